@@ -1,0 +1,11 @@
+// `npm run web`: export the web build, then serve it on http://127.0.0.1:8081.
+import { spawnSync } from 'node:child_process';
+
+import { serve } from './serve.mjs';
+
+const build = spawnSync('npm', ['run', 'build:web'], { stdio: 'inherit' });
+if (build.status !== 0) process.exit(build.status ?? 1);
+
+const port = Number(process.env.PORT ?? 8081);
+await serve({ port });
+console.log(`\nTallywick is running on http://127.0.0.1:${port} (Ctrl+C stops it)`);

@@ -1,0 +1,5 @@
+export { i18n, locales } from './i18n';
+export type { MessageKey, MessageTable } from './i18n';
+export { useTranslation } from './useTranslation';
+export type { TFunction } from './useTranslation';
+export { calendarLocales, weekdayShortNames } from './calendar';

@@ -1,0 +1,15 @@
+import { useCallback } from 'react';
+import type { TranslateOptions } from 'i18n-js';
+
+import { useAppSelector } from '../state/hooks';
+import { selectLocale } from '../state/preferences';
+import { i18n, type MessageKey } from './i18n';
+
+export type TFunction = (key: MessageKey, options?: TranslateOptions) => string;
+
+/** `t` in the language of `preferences.locale`; the caller redraws when that preference changes. */
+export function useTranslation(): { t: TFunction; i18n: typeof i18n } {
+  const locale = useAppSelector(selectLocale);
+  const t = useCallback<TFunction>((key, options) => i18n.t(key, { locale, ...options }), [locale]);
+  return { t, i18n };
+}

@@ -1,0 +1,5 @@
+import { PendingScreen } from '../shell/PendingScreen';
+
+export default function BiometricAuthScreen() {
+  return <PendingScreen titleKey="kPZyjTcQJH" showHeader />;
+}

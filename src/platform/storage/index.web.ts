@@ -1,0 +1,41 @@
+import type { KeyValueStorage } from './types';
+
+export type { KeyValueStorage } from './types';
+
+// localStorage directly rather than a promise wrapper: the work happens before each call returns, so a
+// flush from a `pagehide` handler reaches the disk even though nobody awaits it.
+function local(): Storage {
+  return window.localStorage;
+}
+
+function run<T>(work: () => T): Promise<T> {
+  try {
+    return Promise.resolve(work());
+  } catch (error) {
+    return Promise.reject(error);
+  }
+}
+
+export const storage: KeyValueStorage = {
+  getItem: (key) => run(() => local().getItem(key)),
+  setItem: (key, value) => run(() => local().setItem(key, value)),
+  removeItem: (key) => run(() => local().removeItem(key)),
+  multiGet: (keys) => run(() => keys.map((key) => [key, local().getItem(key)] as const)),
+  multiSet: (entries) =>
+    run(() => {
+      for (const [key, value] of entries) local().setItem(key, value);
+    }),
+  multiRemove: (keys) =>
+    run(() => {
+      for (const key of keys) local().removeItem(key);
+    }),
+  getAllKeys: () =>
+    run(() => {
+      const keys: string[] = [];
+      for (let i = 0; i < local().length; i++) {
+        const key = local().key(i);
+        if (key !== null) keys.push(key);
+      }
+      return keys;
+    }),
+};

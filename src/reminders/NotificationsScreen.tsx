@@ -1,0 +1,5 @@
+import { PendingScreen } from '../shell/PendingScreen';
+
+export default function NotificationsScreen() {
+  return <PendingScreen titleKey="utVNrp2BR1" />;
+}

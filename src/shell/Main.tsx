@@ -1,0 +1,42 @@
+import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
+import { Stack, ThemeProvider } from 'expo-router';
+import { StatusBar } from 'expo-status-bar';
+import * as SystemUI from 'expo-system-ui';
+import { useLayoutEffect, useMemo } from 'react';
+import { useColorScheme } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { AlertHost } from '../platform/alerts';
+import { SnackbarContainer } from './SnackbarContainer';
+import { buildThemes, useIsDarkTheme } from './theme';
+
+/** The window behind the screens follows the device scheme only, not the theme preference. */
+function useWindowBackground() {
+  const deviceScheme = useColorScheme();
+  useLayoutEffect(() => {
+    SystemUI.setBackgroundColorAsync(deviceScheme === 'dark' ? '#000000' : '#ffffff').catch(() => undefined);
+  }, [deviceScheme]);
+}
+
+export function Main() {
+  const isDark = useIsDarkTheme();
+  const { paperTheme, navigationTheme } = useMemo(() => buildThemes(isDark), [isDark]);
+  useWindowBackground();
+  // The sign-in listener and the auto-backup trigger mount here, living exactly as long as Main.
+
+  return (
+    <PaperProvider theme={paperTheme}>
+      <ThemeProvider value={navigationTheme}>
+        <BottomSheetModalProvider>
+          <Stack screenOptions={{ headerShown: false }}>
+            <Stack.Screen name="(tabs)" />
+            <Stack.Screen name="detail" />
+          </Stack>
+        </BottomSheetModalProvider>
+        <SnackbarContainer />
+        <AlertHost />
+        <StatusBar style={isDark ? 'light' : 'dark'} />
+      </ThemeProvider>
+    </PaperProvider>
+  );
+}

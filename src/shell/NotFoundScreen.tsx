@@ -1,0 +1,25 @@
+import { Link, Stack } from 'expo-router';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { useAppTheme } from './useAppTheme';
+
+export default function NotFoundScreen() {
+  const theme = useAppTheme();
+  return (
+    <>
+      <Stack.Screen options={{ title: 'Oops!', headerShown: true }} />
+      <View style={[styles.container, { backgroundColor: theme.colors.background }]} testID="not-found">
+        <Text style={[styles.title, { color: theme.colors.onSurface }]}>This screen doesn&apos;t exist.</Text>
+        <Link href="/" style={styles.link} testID="not-found-home-link" accessibilityRole="link">
+          Go to home screen!
+        </Link>
+      </View>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20 },
+  title: { fontSize: 20, fontWeight: 'bold' },
+  link: { marginTop: 15, paddingVertical: 15, color: '#2e78b7', fontSize: 14 },
+});

@@ -1,0 +1,47 @@
+import { useFonts } from 'expo-font';
+import * as SplashScreen from 'expo-splash-screen';
+import { useEffect } from 'react';
+import { StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { KeyboardProvider } from 'react-native-keyboard-controller';
+import { Provider } from 'react-redux';
+
+import { HorizontalFlatListProvider } from '../board/HorizontalFlatListContext';
+import '../i18n';
+import { persistor, store } from '../state/store';
+import { LoadGate } from './LoadGate';
+import { Main } from './Main';
+
+export { ErrorBoundary } from 'expo-router';
+
+// Held from the first line of app code until fonts are in; hidden once, below.
+SplashScreen.preventAutoHideAsync().catch(() => undefined);
+
+const FONTS = {};
+
+export default function RootLayout() {
+  const [fontsLoaded, fontError] = useFonts(FONTS);
+
+  useEffect(() => {
+    if (fontsLoaded) SplashScreen.hideAsync().catch(() => undefined);
+  }, [fontsLoaded]);
+
+  if (fontError) throw fontError;
+  if (!fontsLoaded) return null;
+
+  return (
+    <KeyboardProvider>
+      <HorizontalFlatListProvider>
+        <GestureHandlerRootView style={styles.root}>
+          <Provider store={store}>
+            <LoadGate persistor={persistor}>
+              <Main />
+            </LoadGate>
+          </Provider>
+        </GestureHandlerRootView>
+      </HorizontalFlatListProvider>
+    </KeyboardProvider>
+  );
+}
+
+const styles = StyleSheet.create({ root: { flex: 1 } });

@@ -1,0 +1,71 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Tabs } from 'expo-router/js-tabs';
+import type { ColorValue } from 'react-native';
+
+import { openTabSelectionSheet } from '../board/tabSelectionSheet';
+import { AddCounter } from '../counter/AddCounter';
+import { useTranslation } from '../i18n';
+import { useAppDispatch } from '../state/hooks';
+import { updateShouldSearchFieldFocus } from '../state/search';
+import { useIsDarkTheme } from './theme';
+import { useAppTheme } from './useAppTheme';
+
+const ICON_SIZE = 28;
+
+type IconName = keyof typeof Ionicons.glyphMap;
+const icon =
+  (name: IconName) =>
+  ({ color }: { color: ColorValue }) => <Ionicons name={name} size={ICON_SIZE} color={color as string} />;
+
+export default function TabsLayout() {
+  const { t } = useTranslation();
+  const dispatch = useAppDispatch();
+  const isDark = useIsDarkTheme();
+  const theme = useAppTheme();
+
+  return (
+    <Tabs
+      screenOptions={{
+        headerShown: false,
+        tabBarActiveTintColor: isDark ? '#fff' : theme.colors.primary,
+      }}
+    >
+      <Tabs.Screen
+        name="index"
+        options={{ title: t('SCQTiQZsZk'), tabBarIcon: icon('home'), tabBarButtonTestID: 'tab-home' }}
+        listeners={({ navigation }) => ({
+          // Only a press on the tab already shown opens the sheet; a press that switches tabs only switches.
+          tabPress: () => {
+            if (navigation.isFocused()) openTabSelectionSheet();
+          },
+        })}
+      />
+      <Tabs.Screen
+        name="(all)"
+        options={{ title: t('qkEVSFPFcf'), tabBarIcon: icon('albums-outline'), tabBarButtonTestID: 'tab-all' }}
+      />
+      <Tabs.Screen
+        name="(add)"
+        options={{ title: '', tabBarButton: () => <AddCounter />, tabBarAccessibilityLabel: 'add' }}
+        listeners={{ tabPress: (event) => event.preventDefault() }}
+      />
+      <Tabs.Screen
+        name="(search)"
+        options={{ title: t('PJlpISGAgP'), tabBarIcon: icon('search'), tabBarButtonTestID: 'tab-search' }}
+        listeners={({ navigation }) => ({
+          tabPress: () => {
+            if (navigation.isFocused()) dispatch(updateShouldSearchFieldFocus(true));
+          },
+        })}
+      />
+      <Tabs.Screen
+        name="(preferences)"
+        options={{
+          title: t('htmvHFFOas'),
+          tabBarIcon: icon('settings-sharp'),
+          tabBarButtonTestID: 'tab-preferences',
+        }}
+      />
+    </Tabs>
+  );
+}

@@ -1,0 +1,104 @@
+import { useColorScheme } from 'react-native';
+import { MD3DarkTheme, MD3LightTheme, type MD3Theme } from 'react-native-paper';
+import { DarkTheme, DefaultTheme, type Theme as NavigationTheme } from 'expo-router';
+
+import { useAppSelector } from '../state/hooks';
+import { selectTheme } from '../state/preferences';
+import type { ThemeColorName } from '../state/tabs';
+
+export type TabColors = Record<ThemeColorName, string>;
+
+/** Tab backgrounds, in the order of the colour sheet. */
+export const LIGHT_TAB_COLORS: TabColors = {
+  default: '#ffffff',
+  gray: '#F7F7F7',
+  red: '#FCEBEB',
+  purple: '#F8EBFC',
+  blue: '#EBF0FC',
+  green: '#EBFCEB',
+  yellow: '#FCFCEB',
+  orange: '#FCF6EB',
+  customred: '#FFD7D7',
+  customblue: '#D7E0FF',
+  customyellow: '#FFFBD7',
+  customgray: '#dadada',
+};
+
+export const DARK_TAB_COLORS: TabColors = {
+  default: '#000000',
+  gray: '#292929',
+  red: '#3D1616',
+  purple: '#38163D',
+  blue: '#161C3D',
+  green: '#173D16',
+  yellow: '#3C3D16',
+  orange: '#3D2B16',
+  customred: '#4D1E1E',
+  customblue: '#1E2D4D',
+  customyellow: '#4C4D1E',
+  customgray: '#3C3C3C',
+};
+
+export type Palette = MD3Theme['colors'] & {
+  card: string;
+  text: string;
+  border: string;
+  notification: string;
+  theme: TabColors;
+};
+
+export type AppTheme = MD3Theme & { colors: Palette };
+
+export function buildPalette(isDark: boolean): Palette {
+  const baseline = (isDark ? MD3DarkTheme : MD3LightTheme).colors;
+  const navigation = {
+    primary: baseline.primary,
+    background: baseline.background,
+    card: baseline.surface,
+    text: baseline.onSurface,
+    border: baseline.outline,
+    notification: baseline.error,
+  };
+  const own = isDark
+    ? { primary: '#69b0ff', background: '#333', card: '#181818', border: '#666', theme: DARK_TAB_COLORS }
+    : { primary: '#007aff', background: '#fff', card: '#fff', border: '#ccc', theme: LIGHT_TAB_COLORS };
+  return { ...baseline, ...navigation, ...own };
+}
+
+export function buildThemes(isDark: boolean): { paperTheme: AppTheme; navigationTheme: NavigationTheme } {
+  const colors = buildPalette(isDark);
+  const paperBase = isDark ? MD3DarkTheme : MD3LightTheme;
+  const navigationBase = isDark ? DarkTheme : DefaultTheme;
+  return {
+    paperTheme: { ...paperBase, colors },
+    navigationTheme: {
+      ...navigationBase,
+      colors: {
+        ...navigationBase.colors,
+        primary: colors.primary,
+        background: colors.background,
+        card: colors.card,
+        text: colors.text,
+        border: colors.border,
+        notification: colors.notification,
+      },
+    },
+  };
+}
+
+/** Whether a `theme` preference and a device scheme give the dark appearance. */
+export function resolveIsDark(theme: string | undefined | null, deviceScheme: string | undefined | null): boolean {
+  if (theme == null || theme === 'system') return deviceScheme === 'dark';
+  return theme === 'dark';
+}
+
+export function useIsDarkTheme(): boolean {
+  const theme = useAppSelector(selectTheme);
+  const deviceScheme = useColorScheme();
+  return resolveIsDark(theme, deviceScheme);
+}
+
+/** The background of a tab page for a stored `themeColor` (absent or unknown names fall back to "default"). */
+export function tabBackground(palette: Palette, themeColor: string | undefined | null): string {
+  return palette.theme[(themeColor || 'default') as ThemeColorName] ?? palette.theme.default;
+}

@@ -1,0 +1,228 @@
+/**
+ * Ordered record collection: records keyed by id, and `ids` sorted stably by each record's `index`.
+ *
+ * The records live in a fixed number of hash buckets rather than one flat map, so that changing one record
+ * copies one small bucket instead of every key: a tap stays cheap at ten thousand counters, and persistence
+ * rewrites only the bucket that changed. Everything outside the state layer sees the plain form
+ * (`{ ids, entities }`), converted at the edges by `toPlainCollection` / `fromPlainCollection`.
+ *
+ * All functions are pure: they never mutate their input and keep the identity of everything they did not
+ * change. `ids` gets a new identity exactly when the order or the membership of a record in its group
+ * (`tabId` of a counter) changes, which the selectors use as a cheap version stamp.
+ */
+
+export const BUCKET_COUNT = 64;
+
+export interface IndexedRecord {
+  id: string;
+  index: number;
+}
+
+export type Bucket<T> = Readonly<Record<string, T>>;
+
+export interface Collection<T extends IndexedRecord> {
+  ids: string[];
+  buckets: Bucket<T>[];
+}
+
+export interface PlainCollection<T> {
+  ids: string[];
+  entities: Record<string, T>;
+}
+
+export interface RecordUpdate<T> {
+  id: string;
+  changes: Partial<T>;
+}
+
+/** Members whose change must give `ids` a new identity even when the order stays (see header). */
+const MEMBERSHIP_KEYS = ['tabId'];
+
+export function bucketOf(id: string): number {
+  // FNV-1a: cheap, and spreads the base-36 ids evenly.
+  let hash = 0x811c9dc5;
+  for (let i = 0; i < id.length; i++) {
+    hash ^= id.charCodeAt(i);
+    hash = Math.imul(hash, 0x01000193);
+  }
+  return (hash >>> 0) % BUCKET_COUNT;
+}
+
+const EMPTY_BUCKET: Bucket<never> = Object.freeze({});
+
+export function emptyCollection<T extends IndexedRecord>(): Collection<T> {
+  return { ids: [], buckets: new Array(BUCKET_COUNT).fill(EMPTY_BUCKET) };
+}
+
+export function getRecord<T extends IndexedRecord>(collection: Collection<T>, id: string): T | undefined {
+  const bucket = collection.buckets[bucketOf(id)];
+  return bucket && Object.prototype.hasOwnProperty.call(bucket, id) ? bucket[id] : undefined;
+}
+
+function indexOf<T extends IndexedRecord>(buckets: Bucket<T>[], id: string): number {
+  const record = buckets[bucketOf(id)]?.[id];
+  return typeof record?.index === 'number' ? record.index : Number.MAX_SAFE_INTEGER;
+}
+
+/** Stable sort by `index`; ties keep their order in `ids` (so new ids, appended last, go after equals). */
+function sortIds<T extends IndexedRecord>(ids: string[], buckets: Bucket<T>[]): string[] {
+  const keyed = ids.map((id, position) => ({ id, position, index: indexOf(buckets, id) }));
+  keyed.sort((a, b) => a.index - b.index || a.position - b.position);
+  return keyed.map((entry) => entry.id);
+}
+
+class BucketWriter<T extends IndexedRecord> {
+  private readonly copied = new Set<number>();
+  buckets: Bucket<T>[];
+
+  constructor(private readonly source: Bucket<T>[]) {
+    this.buckets = source;
+  }
+
+  private writable(bucket: number): Record<string, T> {
+    if (!this.copied.has(bucket)) {
+      if (this.buckets === this.source) this.buckets = this.source.slice();
+      this.buckets[bucket] = { ...this.source[bucket] };
+      this.copied.add(bucket);
+    }
+    return this.buckets[bucket] as Record<string, T>;
+  }
+
+  has(id: string): boolean {
+    return Object.prototype.hasOwnProperty.call(this.buckets[bucketOf(id)], id);
+  }
+
+  get(id: string): T | undefined {
+    return this.has(id) ? this.buckets[bucketOf(id)][id] : undefined;
+  }
+
+  set(record: T): void {
+    this.writable(bucketOf(record.id))[record.id] = record;
+  }
+
+  delete(id: string): void {
+    delete this.writable(bucketOf(id))[id];
+  }
+}
+
+export function addMany<T extends IndexedRecord>(collection: Collection<T>, records: readonly T[]): Collection<T> {
+  const writer = new BucketWriter(collection.buckets);
+  const added: string[] = [];
+  for (const record of records) {
+    if (!record || typeof record.id !== 'string' || writer.has(record.id)) continue;
+    writer.set(record);
+    added.push(record.id);
+  }
+  if (added.length === 0) return collection;
+  return { ids: sortIds(collection.ids.concat(added), writer.buckets), buckets: writer.buckets };
+}
+
+export function addOne<T extends IndexedRecord>(collection: Collection<T>, record: T): Collection<T> {
+  return addMany(collection, [record]);
+}
+
+export function removeMany<T extends IndexedRecord>(
+  collection: Collection<T>,
+  ids: readonly string[],
+): Collection<T> {
+  const writer = new BucketWriter(collection.buckets);
+  const removed = new Set<string>();
+  for (const id of ids) {
+    if (!writer.has(id)) continue;
+    writer.delete(id);
+    removed.add(id);
+  }
+  if (removed.size === 0) return collection;
+  return { ids: collection.ids.filter((id) => !removed.has(id)), buckets: writer.buckets };
+}
+
+export function removeOne<T extends IndexedRecord>(collection: Collection<T>, id: string): Collection<T> {
+  return removeMany(collection, [id]);
+}
+
+export function updateMany<T extends IndexedRecord>(
+  collection: Collection<T>,
+  updates: readonly RecordUpdate<T>[],
+): Collection<T> {
+  const writer = new BucketWriter(collection.buckets);
+  let reorder = false;
+  let regroup = false;
+  for (const update of updates) {
+    const record = update && writer.get(update.id);
+    if (!record || !update.changes) continue;
+    // The id is the key: a change of it would orphan the record under its old key.
+    const { id: _ignored, ...changes } = update.changes as Partial<T> & { id?: string };
+    const next = { ...record, ...changes } as T;
+    if (next.index !== record.index) reorder = true;
+    if (MEMBERSHIP_KEYS.some((key) => (next as never)[key] !== (record as never)[key])) regroup = true;
+    writer.set(next);
+  }
+  if (writer.buckets === collection.buckets) return collection;
+  const ids = reorder ? sortIds(collection.ids, writer.buckets) : regroup ? collection.ids.slice() : collection.ids;
+  return { ids, buckets: writer.buckets };
+}
+
+export function updateOne<T extends IndexedRecord>(
+  collection: Collection<T>,
+  id: string,
+  changes: Partial<T>,
+): Collection<T> {
+  return updateMany(collection, [{ id, changes }]);
+}
+
+export function removeAll<T extends IndexedRecord>(collection: Collection<T>): Collection<T> {
+  return collection.ids.length === 0 ? collection : emptyCollection<T>();
+}
+
+export function selectAllRecords<T extends IndexedRecord>(collection: Collection<T>): T[] {
+  const result: T[] = [];
+  for (const id of collection.ids) {
+    const record = getRecord(collection, id);
+    if (record) result.push(record);
+  }
+  return result;
+}
+
+export function toPlainCollection<T extends IndexedRecord>(collection: Collection<T>): PlainCollection<T> {
+  const entities: Record<string, T> = {};
+  for (const id of collection.ids) {
+    const record = getRecord(collection, id);
+    if (record) entities[id] = record;
+  }
+  return { ids: collection.ids.slice(), entities };
+}
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/**
+ * Builds a collection from the plain form. Tolerates what a hand-edited or half-written record may hold:
+ * ids without a record are dropped, records missing from `ids` are added after the listed ones, and the
+ * order rule is applied again. Records are kept exactly as given (no member is added or dropped).
+ */
+export function fromPlainCollection<T extends IndexedRecord>(plain: unknown): Collection<T> {
+  if (!isObject(plain)) return emptyCollection<T>();
+  const entities = isObject(plain.entities) ? plain.entities : {};
+  const listed = Array.isArray(plain.ids) ? plain.ids.filter((id): id is string => typeof id === 'string') : [];
+  const writer = new BucketWriter<T>(emptyCollection<T>().buckets);
+  const ids: string[] = [];
+  const add = (id: string) => {
+    const record = entities[id];
+    if (!isObject(record) || writer.has(id)) return;
+    writer.set((record.id === id ? record : { ...record, id }) as T);
+    ids.push(id);
+  };
+  listed.forEach(add);
+  Object.keys(entities).forEach(add);
+  return { ids: sortIds(ids, writer.buckets), buckets: writer.buckets };
+}
+
+/** Rebuilds a collection from saved buckets; `ids` are checked against the records the same way. */
+export function fromSavedBuckets<T extends IndexedRecord>(ids: unknown, buckets: unknown[]): Collection<T> {
+  const entities: Record<string, unknown> = {};
+  for (const bucket of buckets) {
+    if (isObject(bucket)) Object.assign(entities, bucket);
+  }
+  return fromPlainCollection<T>({ ids, entities });
+}

@@ -1,0 +1,185 @@
+import {
+  addCounter,
+  addCounters,
+  addTab,
+  deleteCounter,
+  deleteCounters,
+  generateUUID,
+  makeStore,
+  selectAllCounters,
+  selectAllCountersTotal,
+  selectCounterById,
+  selectCounters,
+  selectCurrentCounters,
+  selectCurrentCountersTotal,
+  selectRecentCounters,
+  selectSortedCurrentCounters,
+  selectTabCounters,
+  updateCounter,
+  updateCounterOrder,
+  updateCounters,
+  updateCurrentTabId,
+  updateRecentCounterIds,
+  updateTabOrder,
+  type CounterRecord,
+} from './index';
+
+function counter(id: string, changes: Partial<CounterRecord> = {}): CounterRecord {
+  return { id, title: id, notes: '', count: 0, tabId: 'tab-a', index: 1, emoji: '', ...changes };
+}
+
+function storeWith(counters: CounterRecord[], tabs = [{ id: 'tab-a', title: 'A', index: 0 }]) {
+  const store = makeStore({
+    tabs: { ids: tabs.map((t) => t.id), entities: Object.fromEntries(tabs.map((t) => [t.id, t])), currentTabId: 'tab-a' },
+  });
+  store.dispatch(addCounters(counters));
+  return store;
+}
+
+const titles = (list: CounterRecord[]) => list.map((c) => c.title);
+
+describe('counter collection order', () => {
+  it('sorts ids by index stably, putting an added record after those with the same index', () => {
+    const store = storeWith([counter('c', { index: 2 }), counter('a', { index: 1 }), counter('b', { index: 1 })]);
+    expect(store.getState().counters.ids).toEqual(['a', 'b', 'c']);
+    store.dispatch(addCounter(counter('copy-of-a', { index: 1 })));
+    expect(store.getState().counters.ids).toEqual(['a', 'b', 'copy-of-a', 'c']);
+  });
+
+  it('ignores an add with an existing id and updates or deletes of missing ids', () => {
+    const store = storeWith([counter('a', { count: 3 })]);
+    const before = store.getState().counters;
+    store.dispatch(addCounter(counter('a', { count: 99 })));
+    store.dispatch(updateCounter({ id: 'missing', changes: { count: 1 } }));
+    store.dispatch(deleteCounter('missing'));
+    expect(store.getState().counters).toBe(before);
+    expect(selectCounterById(store.getState(), 'a')?.count).toBe(3);
+  });
+
+  it('re-sorts when an index changes, keeping ties in their previous order', () => {
+    const store = storeWith([counter('a', { index: 0 }), counter('b', { index: 1 }), counter('c', { index: 2 })]);
+    store.dispatch(
+      updateCounters([
+        { id: 'c', changes: { index: 0 } },
+        { id: 'a', changes: { index: 1 } },
+        { id: 'b', changes: { index: 2 } },
+      ]),
+    );
+    expect(store.getState().counters.ids).toEqual(['c', 'a', 'b']);
+    store.dispatch(updateCounter({ id: 'b', changes: { index: 0 } }));
+    expect(store.getState().counters.ids).toEqual(['c', 'b', 'a']);
+  });
+
+  it('keeps the other fields and the id when a record is updated', () => {
+    const store = storeWith([counter('a', { title: 'Milk', notes: 'n', emoji: '🥛', count: 2 })]);
+    store.dispatch(updateCounter({ id: 'a', changes: { count: -1, id: 'other' } as Partial<CounterRecord> }));
+    expect(selectCounterById(store.getState(), 'a')).toEqual(
+      counter('a', { title: 'Milk', notes: 'n', emoji: '🥛', count: -1 }),
+    );
+  });
+
+  it('removes many at once and leaves the list settings alone', () => {
+    const store = storeWith([counter('a'), counter('b'), counter('c')]);
+    store.dispatch(updateCounterOrder('desc'));
+    store.dispatch(deleteCounters(['a', 'c', 'missing']));
+    expect(titles(selectCounters(store.getState()))).toEqual(['b']);
+    expect(store.getState().counters.counterOrder).toBe('desc');
+  });
+});
+
+describe('sorted counters of a tab', () => {
+  const fixture = [
+    counter('three-first', { title: 'b', count: 3, index: 1 }),
+    counter('five', { title: 'Á', count: 5, index: 2 }),
+    counter('three-last', { title: 'a', count: 3, index: 3 }),
+    counter('elsewhere', { tabId: 'tab-b', count: 100, index: 0 }),
+  ];
+
+  it.each([
+    ['my-order', ['three-first', 'five', 'three-last']],
+    ['desc', ['five', 'three-first', 'three-last']],
+    ['asc', ['three-first', 'three-last', 'five']],
+    ['alphabetical', ['three-last', 'five', 'three-first']],
+    ['something-else', ['three-first', 'five', 'three-last']],
+  ])('orders "%s" with ties by index', (order, expected) => {
+    const store = storeWith(fixture);
+    store.dispatch(updateCounterOrder(order as never));
+    expect(selectSortedCurrentCounters(store.getState(), 'tab-a').map((c) => c.id)).toEqual(expected);
+  });
+
+  it('keeps its result while nothing it reads changes, and redraws only the tab that changed', () => {
+    const store = storeWith(fixture);
+    const pageA = selectSortedCurrentCounters(store.getState(), 'tab-a');
+    const pageB = selectSortedCurrentCounters(store.getState(), 'tab-b');
+    store.dispatch(updateTabOrder('alphabet'));
+    expect(selectSortedCurrentCounters(store.getState(), 'tab-a')).toBe(pageA);
+    store.dispatch(updateCounter({ id: 'five', changes: { count: 6 } }));
+    expect(selectSortedCurrentCounters(store.getState(), 'tab-a')).not.toBe(pageA);
+    expect(selectSortedCurrentCounters(store.getState(), 'tab-b')).toBe(pageB);
+  });
+
+  it('follows a counter that moves to another tab', () => {
+    const store = storeWith(fixture);
+    expect(selectTabCounters(store.getState(), 'tab-b').map((c) => c.id)).toEqual(['elsewhere']);
+    store.dispatch(updateCounter({ id: 'five', changes: { tabId: 'tab-b' } }));
+    expect(selectTabCounters(store.getState(), 'tab-b').map((c) => c.id)).toEqual(['elsewhere', 'five']);
+    expect(selectTabCounters(store.getState(), 'tab-a').map((c) => c.id)).toEqual(['three-first', 'three-last']);
+  });
+});
+
+describe('totals and groupings', () => {
+  it('adds negative counts, follows the current tab and groups all counters by tab index', () => {
+    const tabs = [
+      { id: 'tab-b', title: 'b', index: 0 },
+      { id: 'tab-a', title: 'a', index: 1 },
+    ];
+    const store = storeWith(
+      [
+        counter('a1', { tabId: 'tab-a', index: 1, count: -5 }),
+        counter('b1', { tabId: 'tab-b', index: 2, count: 2 }),
+        counter('a2', { tabId: 'tab-a', index: 3, count: 1 }),
+        counter('orphan', { tabId: 'gone', index: 0, count: 50 }),
+      ],
+      tabs,
+    );
+    store.dispatch(updateTabOrder('alphabet'));
+    expect(selectCurrentCountersTotal(store.getState())).toBe(-4);
+    expect(selectAllCounters(store.getState()).map((c) => c.id)).toEqual(['b1', 'a1', 'a2']);
+    expect(selectAllCountersTotal(store.getState())).toBe(-2);
+    store.dispatch(updateCurrentTabId('tab-b'));
+    expect(selectCurrentCounters(store.getState()).map((c) => c.id)).toEqual(['b1']);
+    expect(selectCurrentCountersTotal(store.getState())).toBe(2);
+  });
+
+  it('includes counters added to a new tab in the grouping', () => {
+    const store = storeWith([counter('a1')]);
+    store.dispatch(addTab({ id: 'tab-new', title: 'n', index: 1, themeColor: 'default' }));
+    store.dispatch(addCounter(counter('n1', { tabId: 'tab-new' })));
+    expect(selectAllCounters(store.getState()).map((c) => c.id)).toEqual(['a1', 'n1']);
+  });
+});
+
+describe('recent counter ids', () => {
+  it('moves a present id to the front and drops the oldest past twenty', () => {
+    const store = storeWith([counter('a'), counter('b')]);
+    for (let i = 0; i < 20; i++) store.dispatch(updateRecentCounterIds(`id-${i}`));
+    store.dispatch(updateRecentCounterIds('id-5'));
+    expect(store.getState().counters.recentCounterIds.slice(0, 2)).toEqual(['id-5', 'id-19']);
+    expect(store.getState().counters.recentCounterIds).toHaveLength(20);
+    store.dispatch(updateRecentCounterIds('a'));
+    expect(store.getState().counters.recentCounterIds).toHaveLength(20);
+    expect(store.getState().counters.recentCounterIds).not.toContain('id-0');
+    expect(selectRecentCounters(store.getState()).map((c) => c.id)).toEqual(['a']);
+  });
+});
+
+describe('generateUUID', () => {
+  it('starts with the base-36 time and is lower-case base 36', () => {
+    const before = Date.now();
+    const id = generateUUID();
+    expect(id).toMatch(/^[0-9a-z]{12,}$/);
+    const time = parseInt(id.slice(0, before.toString(36).length), 36);
+    expect(time).toBeGreaterThanOrEqual(before);
+    expect(time).toBeLessThanOrEqual(Date.now());
+  });
+});
