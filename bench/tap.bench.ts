@@ -18,6 +18,9 @@ import {
   type RootState,
 } from '../src/state';
 
+// jest's environment rounds performance.now() to whole milliseconds.
+const now = () => Number(process.hrtime.bigint()) / 1e6;
+
 const TABS = 100;
 const TAPS = 200;
 const SIZES = [100, 1000, 10000];
@@ -67,7 +70,7 @@ async function ours(total: number) {
   const times: number[] = [];
   for (let tap = 0; tap < TAPS; tap++) {
     const target = page[tap % page.length];
-    const start = performance.now();
+    const start = now();
     const current = selectTabCounters(store.getState(), 'tab0').find((c) => c.id === target.id)!;
     store.dispatch(updateCounter({ id: target.id, changes: { count: current.count + 1 } }));
     const state = store.getState();
@@ -76,18 +79,18 @@ async function ours(total: number) {
     for (const row of rows) sum += row.count;
     // Every tap is written here (no gathering of taps), so this is the cost before amortisation.
     void persistor.flush();
-    times.push(performance.now() - start);
+    times.push(now() - start);
     if (sum < -1) throw new Error('unreachable');
   }
   await persistor.flush();
 
   const keystrokes: number[] = [];
   for (const text of ['m', 'mi', 'mil', 'milk', 'mil', 'mi', 'm', '']) {
-    const start = performance.now();
+    const start = now();
     store.dispatch(updateSearchText(text));
     selectSearchResultCounters(store.getState() as RootState);
     void persistor.flush();
-    keystrokes.push(performance.now() - start);
+    keystrokes.push(now() - start);
   }
   persistor.stop();
   return { tap: median(times), keystroke: median(keystrokes) };
@@ -122,13 +125,13 @@ function baseline(total: number) {
   const taps = total >= 10000 ? 60 : TAPS;
   for (let tap = 0; tap < taps; tap++) {
     const target = page[tap % page.length];
-    const start = performance.now();
+    const start = now();
     const current = store.getState().counters.entities[target.id];
     store.dispatch(countersSlice.actions.updateCounter({ id: target.id, changes: { count: current.count + 1 } }));
     selectPage(store.getState());
     selectTotal(store.getState());
     saved.set('persist:root', JSON.stringify(store.getState()));
-    times.push(performance.now() - start);
+    times.push(now() - start);
   }
   return median(times);
 }
