@@ -13,9 +13,11 @@ import { useAppTheme } from './useAppTheme';
 const ICON_SIZE = 28;
 
 type IconName = keyof typeof Ionicons.glyphMap;
-const icon =
-  (name: IconName) =>
-  ({ color }: { color: ColorValue }) => <Ionicons name={name} size={ICON_SIZE} color={color as string} />;
+function icon(name: IconName) {
+  return function TabIcon({ color }: { color: ColorValue }) {
+    return <Ionicons name={name} size={ICON_SIZE} color={color as string} />;
+  };
+}
 
 export default function TabsLayout() {
   const { t } = useTranslation();
@@ -42,7 +44,11 @@ export default function TabsLayout() {
       />
       <Tabs.Screen
         name="(all)"
-        options={{ title: t('qkEVSFPFcf'), tabBarIcon: icon('albums-outline'), tabBarButtonTestID: 'tab-all' }}
+        options={{
+          title: t('qkEVSFPFcf'),
+          tabBarIcon: icon('albums-outline'),
+          tabBarButtonTestID: 'tab-all',
+        }}
       />
       <Tabs.Screen
         name="(add)"
