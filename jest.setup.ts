@@ -7,5 +7,10 @@ jest.mock('@gorhom/bottom-sheet', () => require('@gorhom/bottom-sheet/mock'));
 jest.mock('react-native-keyboard-controller', () => require('react-native-keyboard-controller/jest'));
 jest.mock('expo-font', () => {
   const actual = jest.requireActual('expo-font');
-  return { ...actual, useFonts: () => [true, null], isLoaded: () => true, loadAsync: () => Promise.resolve() };
+  return {
+    ...actual,
+    useFonts: () => [true, null],
+    isLoaded: () => true,
+    loadAsync: () => Promise.resolve(),
+  };
 });

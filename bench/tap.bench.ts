@@ -3,7 +3,13 @@
  * causes. Printed side by side with a baseline built the common way (entity adapter sorted by `index`, the
  * whole state serialised per change). Run with `npm run bench`; it prints figures and asserts nothing.
  */
-import { combineReducers, configureStore, createEntityAdapter, createSelector, createSlice } from '@reduxjs/toolkit';
+import {
+  combineReducers,
+  configureStore,
+  createEntityAdapter,
+  createSelector,
+  createSlice,
+} from '@reduxjs/toolkit';
 
 import type { KeyValueStorage } from '../src/platform/storage/types';
 import {
@@ -26,7 +32,12 @@ const TAPS = 200;
 const SIZES = [100, 1000, 10000];
 
 function fixture(total: number) {
-  const tabs = Array.from({ length: TABS }, (_, i) => ({ id: `tab${i}`, title: `Tab ${i}`, index: i, themeColor: 'default' }));
+  const tabs = Array.from({ length: TABS }, (_, i) => ({
+    id: `tab${i}`,
+    title: `Tab ${i}`,
+    index: i,
+    themeColor: 'default',
+  }));
   const counters: CounterRecord[] = Array.from({ length: total }, (_, i) => ({
     id: `c${i.toString(36)}x${(i * 7919).toString(36)}`,
     title: i % 10 === 0 ? `Oat milk ${i}` : `Counter ${i}`,
@@ -60,8 +71,15 @@ const median = (values: number[]) => {
 async function ours(total: number) {
   const { tabs, counters } = fixture(total);
   const store = makeStore({
-    tabs: { ids: tabs.map((t) => t.id), entities: Object.fromEntries(tabs.map((t) => [t.id, t])), currentTabId: 'tab0' },
-    counters: { ids: counters.map((c) => c.id), entities: Object.fromEntries(counters.map((c) => [c.id, c])) },
+    tabs: {
+      ids: tabs.map((t) => t.id),
+      entities: Object.fromEntries(tabs.map((t) => [t.id, t])),
+      currentTabId: 'tab0',
+    },
+    counters: {
+      ids: counters.map((c) => c.id),
+      entities: Object.fromEntries(counters.map((c) => [c.id, c])),
+    },
   });
   const persistor = createPersistor(store, { storage: memoryStorage(), writeDelayMs: 60_000, log: () => {} });
   await persistor.ready();
@@ -106,7 +124,11 @@ function baseline(total: number) {
   });
   const tabsSlice = createSlice({
     name: 'tabs',
-    initialState: { ids: tabs.map((t) => t.id), entities: Object.fromEntries(tabs.map((t) => [t.id, t])), currentTabId: 'tab0' },
+    initialState: {
+      ids: tabs.map((t) => t.id),
+      entities: Object.fromEntries(tabs.map((t) => [t.id, t])),
+      currentTabId: 'tab0',
+    },
     reducers: {},
   });
   const store = configureStore({
@@ -127,7 +149,9 @@ function baseline(total: number) {
     const target = page[tap % page.length];
     const start = now();
     const current = store.getState().counters.entities[target.id];
-    store.dispatch(countersSlice.actions.updateCounter({ id: target.id, changes: { count: current.count + 1 } }));
+    store.dispatch(
+      countersSlice.actions.updateCounter({ id: target.id, changes: { count: current.count + 1 } }),
+    );
     selectPage(store.getState());
     selectTotal(store.getState());
     saved.set('persist:root', JSON.stringify(store.getState()));
@@ -137,7 +161,11 @@ function baseline(total: number) {
 }
 
 it('prints the per-tap cost', async () => {
-  const lines: string[] = ['', 'counters  ours (ms)  baseline (ms)  ratio', '--------  ---------  -------------  -----'];
+  const lines: string[] = [
+    '',
+    'counters  ours (ms)  baseline (ms)  ratio',
+    '--------  ---------  -------------  -----',
+  ];
   let last = '';
   let keystroke = 0;
   for (const size of SIZES) {

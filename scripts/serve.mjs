@@ -26,7 +26,8 @@ export function serve({ root = 'dist', host = '127.0.0.1', port = 8081 } = {}) {
     const path = decodeURIComponent(new URL(request.url ?? '/', 'http://localhost').pathname);
     // normalize() before joining keeps "../" from leaving the build folder.
     let file = join(base, normalize(path).replace(/^([/\\])+/, ''));
-    if (!file.startsWith(base) || !existsSync(file) || statSync(file).isDirectory()) file = join(base, 'index.html');
+    if (!file.startsWith(base) || !existsSync(file) || statSync(file).isDirectory())
+      file = join(base, 'index.html');
     response.writeHead(200, {
       'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream',
       'Cache-Control': 'no-cache',

@@ -29,7 +29,9 @@ export function createHorizontalFlatListHandle(): HorizontalFlatListHandle {
 export function HorizontalFlatListProvider({ children }: { children: ReactNode }) {
   const handle = useRef<HorizontalFlatListHandle | null>(null);
   handle.current ??= createHorizontalFlatListHandle();
-  return <HorizontalFlatListContext.Provider value={handle.current}>{children}</HorizontalFlatListContext.Provider>;
+  return (
+    <HorizontalFlatListContext.Provider value={handle.current}>{children}</HorizontalFlatListContext.Provider>
+  );
 }
 
 export function useHorizontalFlatList(): HorizontalFlatListHandle {

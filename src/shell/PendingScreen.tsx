@@ -5,7 +5,13 @@ import { useTranslation, type MessageKey } from '../i18n';
 import { useAppTheme } from './useAppTheme';
 
 /** A screen whose content has not been built yet: its title bar and an empty page. */
-export function PendingScreen({ titleKey, showHeader = false }: { titleKey: MessageKey; showHeader?: boolean }) {
+export function PendingScreen({
+  titleKey,
+  showHeader = false,
+}: {
+  titleKey: MessageKey;
+  showHeader?: boolean;
+}) {
   const { t } = useTranslation();
   const theme = useAppTheme();
   return (

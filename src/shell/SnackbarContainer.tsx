@@ -26,7 +26,12 @@ export function SnackbarContainer() {
       duration={SNACKBAR_DURATION_MS}
       onDismiss={dismiss}
       style={{ backgroundColor: theme.colors.inverseSurface }}
-      action={{ label: t('bHIvjGUIBu'), onPress: dismiss, textColor: color, accessibilityLabel: t('bHIvjGUIBu') }}
+      action={{
+        label: t('bHIvjGUIBu'),
+        onPress: dismiss,
+        textColor: color,
+        accessibilityLabel: t('bHIvjGUIBu'),
+      }}
     >
       <View>
         <Text style={{ color }}>{t('BnOFHDzAwp')}</Text>

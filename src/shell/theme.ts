@@ -87,7 +87,10 @@ export function buildThemes(isDark: boolean): { paperTheme: AppTheme; navigation
 }
 
 /** Whether a `theme` preference and a device scheme give the dark appearance. */
-export function resolveIsDark(theme: string | undefined | null, deviceScheme: string | undefined | null): boolean {
+export function resolveIsDark(
+  theme: string | undefined | null,
+  deviceScheme: string | undefined | null,
+): boolean {
   if (theme == null || theme === 'system') return deviceScheme === 'dark';
   return theme === 'dark';
 }

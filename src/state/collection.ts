@@ -105,7 +105,10 @@ class BucketWriter<T extends IndexedRecord> {
   }
 }
 
-export function addMany<T extends IndexedRecord>(collection: Collection<T>, records: readonly T[]): Collection<T> {
+export function addMany<T extends IndexedRecord>(
+  collection: Collection<T>,
+  records: readonly T[],
+): Collection<T> {
   const writer = new BucketWriter(collection.buckets);
   const added: string[] = [];
   for (const record of records) {
@@ -158,7 +161,11 @@ export function updateMany<T extends IndexedRecord>(
     writer.set(next);
   }
   if (writer.buckets === collection.buckets) return collection;
-  const ids = reorder ? sortIds(collection.ids, writer.buckets) : regroup ? collection.ids.slice() : collection.ids;
+  const ids = reorder
+    ? sortIds(collection.ids, writer.buckets)
+    : regroup
+      ? collection.ids.slice()
+      : collection.ids;
   return { ids, buckets: writer.buckets };
 }
 
@@ -204,7 +211,9 @@ function isObject(value: unknown): value is Record<string, unknown> {
 export function fromPlainCollection<T extends IndexedRecord>(plain: unknown): Collection<T> {
   if (!isObject(plain)) return emptyCollection<T>();
   const entities = isObject(plain.entities) ? plain.entities : {};
-  const listed = Array.isArray(plain.ids) ? plain.ids.filter((id): id is string => typeof id === 'string') : [];
+  const listed = Array.isArray(plain.ids)
+    ? plain.ids.filter((id): id is string => typeof id === 'string')
+    : [];
   const writer = new BucketWriter<T>(emptyCollection<T>().buckets);
   const ids: string[] = [];
   const add = (id: string) => {

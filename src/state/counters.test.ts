@@ -30,7 +30,11 @@ function counter(id: string, changes: Partial<CounterRecord> = {}): CounterRecor
 
 function storeWith(counters: CounterRecord[], tabs = [{ id: 'tab-a', title: 'A', index: 0 }]) {
   const store = makeStore({
-    tabs: { ids: tabs.map((t) => t.id), entities: Object.fromEntries(tabs.map((t) => [t.id, t])), currentTabId: 'tab-a' },
+    tabs: {
+      ids: tabs.map((t) => t.id),
+      entities: Object.fromEntries(tabs.map((t) => [t.id, t])),
+      currentTabId: 'tab-a',
+    },
   });
   store.dispatch(addCounters(counters));
   return store;
@@ -40,7 +44,11 @@ const titles = (list: CounterRecord[]) => list.map((c) => c.title);
 
 describe('counter collection order', () => {
   it('sorts ids by index stably, putting an added record after those with the same index', () => {
-    const store = storeWith([counter('c', { index: 2 }), counter('a', { index: 1 }), counter('b', { index: 1 })]);
+    const store = storeWith([
+      counter('c', { index: 2 }),
+      counter('a', { index: 1 }),
+      counter('b', { index: 1 }),
+    ]);
     expect(store.getState().counters.ids).toEqual(['a', 'b', 'c']);
     store.dispatch(addCounter(counter('copy-of-a', { index: 1 })));
     expect(store.getState().counters.ids).toEqual(['a', 'b', 'copy-of-a', 'c']);
@@ -57,7 +65,11 @@ describe('counter collection order', () => {
   });
 
   it('re-sorts when an index changes, keeping ties in their previous order', () => {
-    const store = storeWith([counter('a', { index: 0 }), counter('b', { index: 1 }), counter('c', { index: 2 })]);
+    const store = storeWith([
+      counter('a', { index: 0 }),
+      counter('b', { index: 1 }),
+      counter('c', { index: 2 }),
+    ]);
     store.dispatch(
       updateCounters([
         { id: 'c', changes: { index: 0 } },
@@ -123,7 +135,10 @@ describe('sorted counters of a tab', () => {
     expect(selectTabCounters(store.getState(), 'tab-b').map((c) => c.id)).toEqual(['elsewhere']);
     store.dispatch(updateCounter({ id: 'five', changes: { tabId: 'tab-b' } }));
     expect(selectTabCounters(store.getState(), 'tab-b').map((c) => c.id)).toEqual(['elsewhere', 'five']);
-    expect(selectTabCounters(store.getState(), 'tab-a').map((c) => c.id)).toEqual(['three-first', 'three-last']);
+    expect(selectTabCounters(store.getState(), 'tab-a').map((c) => c.id)).toEqual([
+      'three-first',
+      'three-last',
+    ]);
   });
 });
 

@@ -117,8 +117,10 @@ export const selectCounterOrder = (state: RootState) => state.counters.counterOr
 export const selectIsDecrement = (state: RootState) => state.counters.isDecrement;
 export const selectIsShowDeleteButton = (state: RootState) => state.counters.isShowDeleteButton;
 
-export const selectCounterById = (state: RootState, id: string | undefined | null): CounterRecord | undefined =>
-  id == null ? undefined : getRecord(state.counters, id);
+export const selectCounterById = (
+  state: RootState,
+  id: string | undefined | null,
+): CounterRecord | undefined => (id == null ? undefined : getRecord(state.counters, id));
 
 /** Keeps the previous array when every element is the same record, so unchanged lists keep their identity. */
 function keepIfSame<T>(previous: T[] | undefined, next: T[]): T[] {
@@ -141,7 +143,8 @@ let allCache: { buckets: CountersState['buckets']; ids: string[]; result: Counte
 /** Every counter in `ids` order. */
 export const selectCounters = (state: RootState): CounterRecord[] => {
   const section = state.counters;
-  if (allCache && allCache.buckets === section.buckets && allCache.ids === section.ids) return allCache.result;
+  if (allCache && allCache.buckets === section.buckets && allCache.ids === section.ids)
+    return allCache.result;
   const result = keepIfSame(allCache?.result, lookup(section, section.ids));
   allCache = { buckets: section.buckets, ids: section.ids, result };
   return result;
@@ -168,7 +171,10 @@ function idsByTab(section: CountersState): Map<string, string[]> {
 }
 
 const NO_IDS: string[] = [];
-const tabCache = new Map<string, { buckets: CountersState['buckets']; ids: string[]; result: CounterRecord[] }>();
+const tabCache = new Map<
+  string,
+  { buckets: CountersState['buckets']; ids: string[]; result: CounterRecord[] }
+>();
 
 /** The counters of one tab in `ids` order; the same array while none of them changed. */
 export const selectTabCounters = (state: RootState, tabId: string | undefined | null): CounterRecord[] => {
@@ -182,7 +188,8 @@ export const selectTabCounters = (state: RootState, tabId: string | undefined | 
   return result;
 };
 
-export const selectCurrentCounters = (state: RootState) => selectTabCounters(state, selectCurrentTabId(state));
+export const selectCurrentCounters = (state: RootState) =>
+  selectTabCounters(state, selectCurrentTabId(state));
 
 export function sortCounters(counters: CounterRecord[], order: string): CounterRecord[] {
   switch (order) {
@@ -222,15 +229,15 @@ function sum(counters: readonly CounterRecord[]): number {
 export const selectCurrentCountersTotal = createSelector([selectCurrentCounters], sum);
 
 let groupedCache:
-  | { tabs: unknown; buckets: CountersState['buckets']; ids: string[]; result: CounterRecord[] }
-  | undefined;
+  { tabs: unknown; buckets: CountersState['buckets']; ids: string[]; result: CounterRecord[] } | undefined;
 
 /** Counters grouped by tab, tabs in `index` order; counters of missing tabs are left out. */
 export const selectAllCounters = (state: RootState): CounterRecord[] => {
   const tabs = selectAllTabs(state);
   const { buckets, ids } = state.counters;
   const cached = groupedCache;
-  if (cached && cached.tabs === tabs && cached.buckets === buckets && cached.ids === ids) return cached.result;
+  if (cached && cached.tabs === tabs && cached.buckets === buckets && cached.ids === ids)
+    return cached.result;
   const result = keepIfSame(
     cached?.result,
     tabs.flatMap((tab) => selectTabCounters(state, tab.id)),
@@ -241,9 +248,8 @@ export const selectAllCounters = (state: RootState): CounterRecord[] => {
 
 export const selectAllCountersTotal = createSelector([selectAllCounters], sum);
 
-export const selectRecentCounters = createSelector(
-  [selectCountersSection],
-  (section) => lookup(section, section.recentCounterIds ?? []),
+export const selectRecentCounters = createSelector([selectCountersSection], (section) =>
+  lookup(section, section.recentCounterIds ?? []),
 );
 
 export { selectCounterIds };

@@ -26,7 +26,9 @@ function memoryStorage(initial: Record<string, string> = {}) {
     setItem: async (key, value) => void data.set(key, value),
     removeItem: async (key) => void data.delete(key),
     multiGet: (keys) =>
-      control.hangReads ? new Promise(() => {}) : Promise.resolve(keys.map((key) => [key, data.get(key) ?? null] as const)),
+      control.hangReads
+        ? new Promise(() => {})
+        : Promise.resolve(keys.map((key) => [key, data.get(key) ?? null] as const)),
     multiSet: async (entries) => {
       if (control.failWrites) throw new Error('QuotaExceededError');
       writes.push(entries.map(([key]) => key));
@@ -134,7 +136,11 @@ describe('saving and loading', () => {
     const device = memoryStorage({
       [ROOT_KEY]: JSON.stringify({ _persist: { version: 1, rehydrated: true }, buckets: 4 }),
       'root/preferences': JSON.stringify({ locale: 'ja', isNoHaptics: true }),
-      'root/tabs': JSON.stringify({ ids: ['t'], entities: { t: { id: 't', title: 'Old', index: 0 } }, currentTabId: 't' }),
+      'root/tabs': JSON.stringify({
+        ids: ['t'],
+        entities: { t: { id: 't', title: 'Old', index: 0 } },
+        currentTabId: 't',
+      }),
     });
     const { store, persistor } = start(device.storage);
     await persistor.ready();

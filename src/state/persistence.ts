@@ -107,7 +107,9 @@ function parseObject(key: string, raw: string): Record<string, unknown> {
   return value;
 }
 
-async function readSections(storage: KeyValueStorage): Promise<{ sections: Partial<Sections>; raw: Entry[] }> {
+async function readSections(
+  storage: KeyValueStorage,
+): Promise<{ sections: Partial<Sections>; raw: Entry[] }> {
   const [[, manifestText]] = await storage.multiGet([ROOT_KEY]);
   if (manifestText == null) return { sections: {}, raw: [] };
   const raw: Entry[] = [[ROOT_KEY, manifestText]];
@@ -129,7 +131,8 @@ async function readSections(storage: KeyValueStorage): Promise<{ sections: Parti
     const sections: Partial<Sections> = {};
     for (const name of SIMPLE_SECTIONS) {
       const text = values.get(sectionKey(name));
-      if (text != null) (sections as Record<string, unknown>)[name] = fromPlainSection(name, parseObject(name, text));
+      if (text != null)
+        (sections as Record<string, unknown>)[name] = fromPlainSection(name, parseObject(name, text));
     }
     const metaText = values.get(COUNTERS_KEY);
     if (metaText != null) {
@@ -141,7 +144,10 @@ async function readSections(storage: KeyValueStorage): Promise<{ sections: Parti
         const text = values.get(key);
         return text == null ? {} : parseObject(key, text);
       });
-      sections.counters = { ...meta, ...fromSavedBuckets<IndexedRecord>(ids, buckets) } as unknown as CountersState;
+      sections.counters = {
+        ...meta,
+        ...fromSavedBuckets<IndexedRecord>(ids, buckets),
+      } as unknown as CountersState;
     }
     return { sections, raw };
   } catch (error) {
@@ -152,7 +158,10 @@ async function readSections(storage: KeyValueStorage): Promise<{ sections: Parti
 
 const TIMED_OUT = Symbol('timed out');
 
-export function createPersistor(store: Store<RootState, UnknownAction>, options: PersistenceOptions): Persistor {
+export function createPersistor(
+  store: Store<RootState, UnknownAction>,
+  options: PersistenceOptions,
+): Persistor {
   const {
     storage,
     subscribeBackground,
@@ -227,7 +236,8 @@ export function createPersistor(store: Store<RootState, UnknownAction>, options:
       if (key === ROOT_KEY) written.manifest = false;
       else if (key === COUNTERS_KEY) written.countersMeta = undefined;
       else if (key === COUNTER_IDS_KEY) written.counterIds = undefined;
-      else if (key.startsWith(`${COUNTERS_KEY}/`)) written.buckets[Number(key.slice(COUNTERS_KEY.length + 1))] = undefined;
+      else if (key.startsWith(`${COUNTERS_KEY}/`))
+        written.buckets[Number(key.slice(COUNTERS_KEY.length + 1))] = undefined;
       else delete written.sections[key.slice(PREFIX.length) as (typeof SIMPLE_SECTIONS)[number]];
     }
   }
@@ -291,7 +301,9 @@ export function createPersistor(store: Store<RootState, UnknownAction>, options:
     try {
       const result = await Promise.race([readSections(storage), timedOut]);
       if (result === TIMED_OUT) {
-        log(`Saved state did not load within ${loadTimeoutMs} ms: starting without it and not saving, so it is not overwritten`);
+        log(
+          `Saved state did not load within ${loadTimeoutMs} ms: starting without it and not saving, so it is not overwritten`,
+        );
         finishLoading({}, false);
         return;
       }
@@ -299,7 +311,10 @@ export function createPersistor(store: Store<RootState, UnknownAction>, options:
     } catch (error) {
       const raw = (error as { raw?: Entry[] }).raw;
       if (!raw) {
-        log('Saved state could not be read: starting without it and not saving, so it is not overwritten', error);
+        log(
+          'Saved state could not be read: starting without it and not saving, so it is not overwritten',
+          error,
+        );
         finishLoading({}, false);
         return;
       }

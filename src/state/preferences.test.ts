@@ -8,7 +8,12 @@ import {
   type ReminderRecord,
 } from './index';
 
-const reminder = (id: string, message = id): ReminderRecord => ({ id, message, time: '09:00', isEnabled: true });
+const reminder = (id: string, message = id): ReminderRecord => ({
+  id,
+  message,
+  time: '09:00',
+  isEnabled: true,
+});
 
 describe('reminder list', () => {
   it('appends, replaces the first record with the same id, and removes every record with an id', () => {

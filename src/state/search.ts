@@ -36,7 +36,10 @@ const lowered = new WeakMap<CounterRecord, { title: string; notes: string }>();
 function loweredTexts(counter: CounterRecord) {
   let texts = lowered.get(counter);
   if (!texts) {
-    texts = { title: String(counter.title ?? '').toLowerCase(), notes: String(counter.notes ?? '').toLowerCase() };
+    texts = {
+      title: String(counter.title ?? '').toLowerCase(),
+      notes: String(counter.notes ?? '').toLowerCase(),
+    };
     lowered.set(counter, texts);
   }
   return texts;

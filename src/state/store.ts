@@ -3,7 +3,13 @@ import { configureStore } from '@reduxjs/toolkit';
 import { subscribeAppState } from '../platform/appState';
 import { storage } from '../platform/storage';
 import { createPersistor } from './persistence';
-import { fromPlainSection, initialSections, PERSIST_VERSION, rootReducer, SECTION_NAMES } from './rootReducer';
+import {
+  fromPlainSection,
+  initialSections,
+  PERSIST_VERSION,
+  rootReducer,
+  SECTION_NAMES,
+} from './rootReducer';
 import type { RootState, SectionName } from './types';
 
 export type PreloadedTree = Partial<Record<SectionName, unknown>> & { _persist?: RootState['_persist'] };

@@ -37,7 +37,11 @@ const tab = (id: string, index: number, title = id, extra: Partial<TabRecord> = 
 
 function storeWithTabs(tabs: TabRecord[], currentTabId = tabs[0]?.id ?? '') {
   return makeStore({
-    tabs: { ids: tabs.map((t) => t.id), entities: Object.fromEntries(tabs.map((t) => [t.id, t])), currentTabId },
+    tabs: {
+      ids: tabs.map((t) => t.id),
+      entities: Object.fromEntries(tabs.map((t) => [t.id, t])),
+      currentTabId,
+    },
   });
 }
 
@@ -45,7 +49,9 @@ describe('tabs section', () => {
   it('starts with one current "New list" tab at index 0', () => {
     const state = makeStore().getState();
     const tabs = selectAllTabs(state);
-    expect(tabs).toEqual([{ id: state.tabs.currentTabId, title: 'New list', index: 0, themeColor: 'default' }]);
+    expect(tabs).toEqual([
+      { id: state.tabs.currentTabId, title: 'New list', index: 0, themeColor: 'default' },
+    ]);
     expect(state.tabs.tabOrder).toBe('custom');
   });
 
@@ -59,11 +65,17 @@ describe('tabs section', () => {
   });
 
   it.each([
-    ['after tabs 0..3', [tab('t0', 0), tab('t1', 1), tab('t2', 2), tab('t3', 3)], ['t0', 't1', 't2', 't3', 'new']],
+    [
+      'after tabs 0..3',
+      [tab('t0', 0), tab('t1', 1), tab('t2', 2), tab('t3', 3)],
+      ['t0', 't1', 't2', 't3', 'new'],
+    ],
     ['among the tabs after deletions', [tab('t2', 2), tab('t3', 3)], ['t2', 'new', 't3']],
   ])('places an added tab (index = number of tabs) %s', (_, tabs, expected) => {
     const store = storeWithTabs(tabs);
-    store.dispatch(addTab(createNewTabEntity({ title: 'New list', index: selectAllTabs(store.getState()).length })));
+    store.dispatch(
+      addTab(createNewTabEntity({ title: 'New list', index: selectAllTabs(store.getState()).length })),
+    );
     const ids = selectAllTabs(store.getState()).map((t) => (tabs.some((x) => x.id === t.id) ? t.id : 'new'));
     expect(ids).toEqual(expected);
   });
@@ -78,8 +90,16 @@ describe('tabs section', () => {
     const store = storeWithTabs([tab('a', 0), tab('b', 1)]);
     store.dispatch(updateTab({ id: 'a', changes: { title: '', themeColor: 'customblue' } }));
     store.dispatch(updateTab({ id: 'missing', changes: { title: 'x' } }));
-    store.dispatch(updateTabs([{ id: 'b', changes: { index: 0 } }, { id: 'a', changes: { index: 1 } }]));
-    expect(selectAllTabs(store.getState())).toEqual([tab('b', 0), tab('a', 1, '', { themeColor: 'customblue' })]);
+    store.dispatch(
+      updateTabs([
+        { id: 'b', changes: { index: 0 } },
+        { id: 'a', changes: { index: 1 } },
+      ]),
+    );
+    expect(selectAllTabs(store.getState())).toEqual([
+      tab('b', 0),
+      tab('a', 1, '', { themeColor: 'customblue' }),
+    ]);
     expect(selectCurrentTabThemeColor(store.getState())).toBe('customblue');
   });
 

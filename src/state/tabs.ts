@@ -93,7 +93,8 @@ const tabsSlice = createSlice({
   name: 'tabs',
   initialState: initialTabsState,
   reducers: {
-    addTab: (state, action: PayloadAction<TabRecord>) => withCollection(state, (c) => addOne(c, action.payload)),
+    addTab: (state, action: PayloadAction<TabRecord>) =>
+      withCollection(state, (c) => addOne(c, action.payload)),
     deleteTab: (state, action: PayloadAction<string>) =>
       withCollection(state, (c) => removeOne(c, action.payload)),
     updateTab: (state, action: PayloadAction<RecordUpdate<TabRecord>>) =>
@@ -111,7 +112,10 @@ const tabsSlice = createSlice({
     },
     updateTabWidthObject: (state, action: PayloadAction<{ tabId: string; width: number }>) => {
       if (state.tabWidthObject?.[action.payload.tabId] === action.payload.width) return;
-      state.tabWidthObject = { ...(state.tabWidthObject ?? {}), [action.payload.tabId]: action.payload.width };
+      state.tabWidthObject = {
+        ...(state.tabWidthObject ?? {}),
+        [action.payload.tabId]: action.payload.width,
+      };
     },
     updateIsOpenTabSelectionModal: (state, action: PayloadAction<boolean>) => {
       state.isOpenTabSelectionModal = action.payload;
