@@ -1,0 +1,179 @@
+import assert from 'node:assert/strict';
+import { describe } from 'node:test';
+
+import type { Locator, Page } from 'playwright-core';
+
+import { browserTest, byTestId, computedStyle, toHex } from './harness';
+
+const pathname = (page: Page) => new URL(page.url()).pathname;
+
+/** The first painted background at or above `locator` (the tab buttons themselves are transparent). */
+function paintedBackground(locator: Locator): Promise<string> {
+  return locator.first().evaluate((element) => {
+    for (let node: Element | null = element; node; node = node.parentElement) {
+      const color = getComputedStyle(node).backgroundColor;
+      if (color && color !== 'transparent' && color !== 'rgba(0, 0, 0, 0)') return color;
+    }
+    return '';
+  });
+}
+
+describe('bottom tab bar', () => {
+  browserTest('the app starts on home with the five bar items and their labels', async ({ open }) => {
+    const page = await open();
+    assert.equal(pathname(page), '/');
+    const labelled = [
+      ['tab-home', 'Home'],
+      ['tab-all', 'All'],
+      ['tab-search', 'Search'],
+      ['tab-preferences', 'Preferences'],
+    ] as const;
+    for (const [id, label] of labelled) {
+      const item = byTestId(page, id);
+      assert.ok(await item.isVisible(), `${id} is visible`);
+      assert.ok(await item.getByText(label, { exact: true }).isVisible(), `${id} is labelled ${label}`);
+    }
+    const add = byTestId(page, 'tab-add');
+    assert.ok(await add.isVisible(), 'the add button is visible');
+    assert.equal(await add.getAttribute('aria-label'), 'add');
+
+    // Left to right in the order of the bar.
+    const xs = [];
+    for (const id of ['tab-home', 'tab-all', 'tab-add', 'tab-search', 'tab-preferences']) {
+      xs.push((await byTestId(page, id).boundingBox())!.x);
+    }
+    assert.deepEqual(
+      xs,
+      [...xs].sort((a, b) => a - b),
+    );
+  });
+
+  browserTest('tabs switch screens, and the add button never becomes the current tab', async ({ open }) => {
+    const page = await open();
+    await byTestId(page, 'tab-all').click();
+    await page.waitForURL((url) => url.pathname === '/all');
+    await byTestId(page, 'tab-add').click();
+    await page.waitForTimeout(300);
+    assert.equal(pathname(page), '/all');
+    await byTestId(page, 'tab-preferences').click();
+    await page.waitForURL((url) => url.pathname === '/preferences');
+    await byTestId(page, 'tab-home').click();
+    await page.waitForURL((url) => url.pathname === '/');
+  });
+});
+
+describe('not-found screen', () => {
+  browserTest('an unknown path shows "Oops!" and its link goes home', async ({ open }) => {
+    const page = await open({ path: '/nowhere/at/all', waitFor: 'not-found' });
+    assert.ok(await page.getByText('Oops!', { exact: true }).first().isVisible(), 'title bar says Oops!');
+    assert.ok(await page.getByText("This screen doesn't exist.", { exact: true }).isVisible());
+    const link = byTestId(page, 'not-found-home-link');
+    assert.equal((await link.innerText()).trim(), 'Go to home screen!');
+    assert.equal(toHex(await computedStyle(link, 'color')), '#2e78b7');
+
+    await link.click();
+    await byTestId(page, 'tab-home').waitFor({ state: 'visible' });
+    assert.equal(pathname(page), '/');
+    assert.ok(await byTestId(page, 'not-found').isHidden(), 'the not-found screen is no longer shown');
+  });
+});
+
+describe('appearance', () => {
+  const cases = [
+    { device: 'light', theme: undefined, bar: '#ffffff', label: '#007aff', window: '#ffffff' },
+    { device: 'dark', theme: undefined, bar: '#181818', label: '#ffffff', window: '#000000' },
+    { device: 'dark', theme: 'system', bar: '#181818', label: '#ffffff', window: '#000000' },
+    // The saved choice wins over the device; the window behind the screens follows the device only.
+    { device: 'dark', theme: 'light', bar: '#ffffff', label: '#007aff', window: '#000000' },
+    { device: 'light', theme: 'dark', bar: '#181818', label: '#ffffff', window: '#ffffff' },
+  ] as const;
+
+  for (const { device, theme, bar, label, window } of cases) {
+    browserTest(`device ${device}, saved theme ${theme ?? '(none)'}: bar ${bar}`, async ({ open }) => {
+      const page = await open({ colorScheme: device, seed: theme ? { preferences: { theme } } : undefined });
+      const home = byTestId(page, 'tab-home');
+      assert.equal(toHex(await paintedBackground(home)), bar);
+      // The current tab's label takes the active colour.
+      assert.equal(toHex(await computedStyle(home.getByText('Home', { exact: true }), 'color')), label);
+      await page.waitForFunction(
+        (expected) => {
+          const color = getComputedStyle(document.body).backgroundColor;
+          const hex = `#${(color.match(/\d+/g) ?? [])
+            .slice(0, 3)
+            .map((n) => Number(n).toString(16).padStart(2, '0'))
+            .join('')}`;
+          return hex === expected;
+        },
+        window,
+        { timeout: 5000 },
+      );
+    });
+  }
+
+  browserTest('a device switch while running follows "system" but not a saved "light"', async ({ open }) => {
+    const following = await open({ colorScheme: 'light' });
+    const fixed = await open({ colorScheme: 'light', seed: { preferences: { theme: 'light' } } });
+    for (const page of [following, fixed]) await page.emulateMedia({ colorScheme: 'dark' });
+
+    const bar = (page: Page) => paintedBackground(byTestId(page, 'tab-home')).then(toHex);
+    await waitUntil(async () => (await bar(following)) === '#181818', 'the system theme turns dark');
+    assert.equal(await bar(fixed), '#ffffff');
+  });
+});
+
+describe('rendering errors', () => {
+  browserTest(
+    'a screen that throws while drawing shows the error screen, and Retry recovers',
+    async ({ open }) => {
+      const page = await open({
+        path: '/nowhere/at/all',
+        waitFor: 'not-found',
+        // The colour-scheme query is read while the tab bar draws; once the flag is up, reading it throws, as a
+        // broken browser API would.
+        prepare: (context) =>
+          context.addInitScript(() => {
+            const flags = window as unknown as { __failColorScheme?: boolean };
+            const original = window.matchMedia.bind(window);
+            window.matchMedia = (query: string) => {
+              const list = original(query);
+              if (!query.includes('prefers-color-scheme')) return list;
+              return new Proxy(list, {
+                get(target, property) {
+                  if (property === 'matches' && flags.__failColorScheme) {
+                    throw new Error('colour scheme unavailable');
+                  }
+                  const value = Reflect.get(target, property, target);
+                  return typeof value === 'function' ? value.bind(target) : value;
+                },
+              });
+            };
+          }),
+      });
+
+      await page.evaluate(
+        () => ((window as unknown as { __failColorScheme?: boolean }).__failColorScheme = true),
+      );
+      await byTestId(page, 'not-found-home-link').click();
+
+      await page
+        .getByText('Something went wrong', { exact: true })
+        .waitFor({ state: 'visible', timeout: 10_000 });
+      assert.match(await byTestId(page, 'router_error_message').innerText(), /colour scheme unavailable/);
+      assert.equal(await byTestId(page, 'tab-home').count(), 0);
+
+      await page.evaluate(
+        () => ((window as unknown as { __failColorScheme?: boolean }).__failColorScheme = false),
+      );
+      await byTestId(page, 'router_error_retry').click();
+      await byTestId(page, 'tab-home').waitFor({ state: 'visible', timeout: 10_000 });
+    },
+  );
+});
+
+async function waitUntil(check: () => Promise<boolean>, what: string, timeoutMs = 5000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!(await check())) {
+    if (Date.now() > deadline) throw new Error(`timed out waiting until ${what}`);
+    await new Promise((done) => setTimeout(done, 100));
+  }
+}
