@@ -1,0 +1,50 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Pressable, StyleSheet } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { useAppTheme } from '../shell/useAppTheme';
+import { usePreferenceColors } from './preferenceColors';
+
+interface Props {
+  label: string;
+  isChecked: boolean;
+  testID: string;
+  onPress: () => void;
+}
+
+/** One choice of a single-choice list; the choice in force carries the check mark. */
+export function CheckRow({ label, isChecked, testID, onPress }: Props) {
+  const theme = useAppTheme();
+  const colors = usePreferenceColors();
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="radio"
+      accessibilityLabel={label}
+      accessibilityState={{ checked: isChecked }}
+      onPress={onPress}
+      style={({ pressed }) => [styles.row, pressed && { backgroundColor: colors.pressed }]}
+    >
+      <Text style={[styles.label, { color: theme.colors.text }]}>{label}</Text>
+      {isChecked ? (
+        <MaterialCommunityIcons
+          name="check"
+          size={22}
+          color={theme.colors.primary}
+          testID={`${testID}-check`}
+        />
+      ) : null}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 48,
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+  },
+  label: { flex: 1 },
+});

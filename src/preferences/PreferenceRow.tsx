@@ -1,0 +1,119 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Children, Fragment, type ComponentProps, type ReactNode } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Divider, Text } from 'react-native-paper';
+
+import { useAppTheme } from '../shell/useAppTheme';
+import { usePreferenceColors } from './preferenceColors';
+
+export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+interface Props {
+  title: string;
+  icon: IconName;
+  testID: string;
+  description?: string;
+  /** Shown at the right in the outline colour. */
+  value?: string;
+  hasChevron?: boolean;
+  /** Replaces value and chevron at the right (a switch). */
+  right?: ReactNode;
+  titleLines?: number;
+  color?: string;
+  onPress?: () => void;
+}
+
+export function PreferenceRow({
+  title,
+  icon,
+  testID,
+  description,
+  value,
+  hasChevron,
+  right,
+  titleLines = 1,
+  color,
+  onPress,
+}: Props) {
+  const theme = useAppTheme();
+  const colors = usePreferenceColors();
+  const textColor = color ?? theme.colors.text;
+  const content = (
+    <>
+      <MaterialCommunityIcons name={icon} size={24} color={color ?? theme.colors.text} style={styles.icon} />
+      <View style={styles.texts}>
+        <Text style={{ color: textColor }} numberOfLines={titleLines}>
+          {title}
+        </Text>
+        {description ? (
+          <Text variant="bodySmall" style={{ color: theme.colors.outline }}>
+            {description}
+          </Text>
+        ) : null}
+      </View>
+      {right}
+      {value ? (
+        <Text style={[styles.value, { color: theme.colors.outline }]} numberOfLines={1}>
+          {value}
+        </Text>
+      ) : null}
+      {hasChevron ? (
+        <MaterialCommunityIcons name="chevron-right" size={24} color={theme.colors.outline} />
+      ) : null}
+    </>
+  );
+
+  if (!onPress) {
+    return (
+      <View
+        style={styles.row}
+        testID={testID}
+        accessible={!right}
+        accessibilityLabel={value ? `${title} ${value}` : title}
+      >
+        {content}
+      </View>
+    );
+  }
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      accessibilityValue={value ? { text: value } : undefined}
+      onPress={onPress}
+      style={({ pressed }) => [styles.row, pressed && { backgroundColor: colors.pressed }]}
+    >
+      {content}
+    </Pressable>
+  );
+}
+
+export function PreferenceCard({ children }: { children: ReactNode }) {
+  const colors = usePreferenceColors();
+  const rows = Children.toArray(children);
+  return (
+    <View style={[styles.card, { backgroundColor: colors.card }]}>
+      {rows.map((row, position) => (
+        <Fragment key={position}>
+          {position > 0 ? <Divider /> : null}
+          {row}
+        </Fragment>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { borderRadius: 10, marginHorizontal: 16, marginTop: 24, overflow: 'hidden' },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 48,
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+  },
+  icon: { marginRight: 16 },
+  texts: { flex: 1, marginRight: 8 },
+  value: { marginRight: 4, maxWidth: '45%' },
+});

@@ -1,0 +1,215 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import { i18n } from '../i18n';
+import { showAlert, type AlertButton } from '../platform/alerts';
+import { renderWithProviders } from '../test-utils';
+import {
+  addCounter,
+  PURGE,
+  selectAllTabs,
+  selectCounters,
+  selectCurrentTabId,
+  selectLocale,
+  selectTheme,
+  updateIsBiometricOn,
+  updateIsNotificationOn,
+  updateLocale,
+  updateTheme,
+  updateUser,
+  type AppStore,
+} from '../state';
+import PreferencesScreen from './PreferencesScreen';
+
+const mockPush = jest.fn();
+jest.mock('expo-router', () => ({
+  ...jest.requireActual('expo-router'),
+  useRouter: () => ({ push: mockPush, back: jest.fn() }),
+}));
+jest.mock('../platform/alerts', () => ({ showAlert: jest.fn() }));
+jest.mock('../platform/device', () => ({
+  getPreferredLocales: () => [{ languageCode: 'en', languageTag: 'en-US' }],
+  appVersion: () => '3.4.5',
+}));
+const mockPurge = jest.fn();
+jest.mock('../state', () => ({
+  ...jest.requireActual('../state'),
+  persistor: { purge: () => mockPurge() },
+}));
+const mockSignOut = jest.fn();
+jest.mock('../platform/account', () => ({ account: { signOut: () => mockSignOut() } }));
+const mockCancelAll = jest.fn();
+jest.mock('../platform/notifications', () => ({
+  notifications: { cancelAllScheduledNotifications: () => mockCancelAll() },
+}));
+
+// Keeps these cases independent of how far the Japanese table has got.
+i18n.store({ ja: { rMlsmGtuzv: '新しいリスト', RLoYkTjGqO: '言語', mdPtboRSBq: 'オフ' } });
+
+const alert = jest.mocked(showAlert);
+
+function rowText(testID: string) {
+  return within(screen.getByTestId(testID))
+    .queryAllByText(/.*/)
+    .map((node) => node.props.children)
+    .filter((children) => typeof children === 'string')
+    .join('|');
+}
+
+function pressAlertButton(index: number) {
+  const buttons = alert.mock.calls.at(-1)?.[2] as AlertButton[];
+  return act(async () => {
+    buttons[index].onPress?.();
+  });
+}
+
+let store: AppStore;
+
+function renderScreen() {
+  ({ store } = renderWithProviders(<PreferencesScreen />));
+  // The real purge sends the purge action through its own store; here it goes to this test's store.
+  mockPurge.mockImplementation(async () => {
+    store.dispatch(PURGE());
+  });
+}
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  mockSignOut.mockResolvedValue(undefined);
+  mockCancelAll.mockResolvedValue(undefined);
+});
+
+describe('PreferencesScreen rows', () => {
+  it('shows the current values and the build version', () => {
+    renderScreen();
+    act(() => {
+      store.dispatch(updateLocale('de'));
+      store.dispatch(updateTheme('dark'));
+      store.dispatch(updateIsNotificationOn(true));
+    });
+    expect(rowText('pref-language')).toContain('Deutsch');
+    expect(rowText('pref-theme')).toBe(
+      `${i18n.t('FjRJOuzCDw', { locale: 'de' })}|${i18n.t('vkutcLqDmW', { locale: 'de' })}`,
+    );
+    expect(rowText('pref-notification')).toMatch(new RegExp(`\\|${i18n.t('AdrDVHUCdK', { locale: 'de' })}$`));
+    expect(rowText('pref-biometrics')).toMatch(new RegExp(`\\|${i18n.t('mdPtboRSBq', { locale: 'de' })}$`));
+    expect(rowText('pref-version')).toContain('3.4.5');
+  });
+
+  it.each([
+    ['an unknown value', 'sepia'],
+    ['no value', undefined],
+  ])('shows "System" for a stored theme with %s', (_case, theme) => {
+    const { store: s } = renderWithProviders(<PreferencesScreen />, {
+      preloadedState: { preferences: { ...jest.requireActual('../state').initialPreferencesState, theme } },
+    });
+    expect(selectTheme(s.getState())).toBe(theme);
+    expect(rowText('pref-theme')).toBe('Theme|System');
+  });
+
+  it('shows the signed-in e-mail under the backup row', () => {
+    renderScreen();
+    expect(rowText('pref-backup')).toContain('You can automatically back up');
+    act(() => {
+      store.dispatch(updateUser({ uid: 'u1', email: 'ann@example.com', displayName: null, photoURL: null }));
+    });
+    expect(rowText('pref-backup')).toContain('Logging in with ann@example.com');
+  });
+
+  it.each([
+    ['pref-backup', '/(tabs)/(preferences)/backup'],
+    ['pref-language', '/(tabs)/(preferences)/languages'],
+    ['pref-theme', '/(tabs)/(preferences)/theme'],
+    ['pref-notification', '/(tabs)/(preferences)/notifications'],
+    ['pref-biometrics', '/(tabs)/(preferences)/biometrics'],
+    ['pref-feedback', '/feedback'],
+  ])('%s opens %s', (testID, href) => {
+    renderScreen();
+    fireEvent.press(screen.getByTestId(testID));
+    expect(mockPush).toHaveBeenCalledWith(href);
+  });
+
+  it('the haptics switch shows the inverse of isNoHaptics and flips it', () => {
+    renderScreen();
+    const haptics = () => screen.getByTestId('pref-haptics-switch');
+    expect(haptics().props.value).toBe(true);
+    fireEvent(haptics(), 'valueChange', false);
+    expect(store.getState().preferences.isNoHaptics).toBe(true);
+    expect(haptics().props.value).toBe(false);
+    fireEvent(haptics(), 'valueChange', true);
+    expect(store.getState().preferences.isNoHaptics).toBe(false);
+  });
+});
+
+describe('Initialize data', () => {
+  function fillWithData() {
+    act(() => {
+      store.dispatch(
+        addCounter({
+          id: 'c1',
+          title: 'Cups',
+          notes: '',
+          count: 3,
+          tabId: selectCurrentTabId(store.getState()),
+          index: 0,
+          emoji: '',
+        }),
+      );
+      store.dispatch(updateLocale('ja'));
+      store.dispatch(updateTheme('dark'));
+      store.dispatch(updateIsBiometricOn(true));
+      store.dispatch(updateIsNotificationOn(true));
+    });
+  }
+
+  it('asks first with translated Cancel and a fixed OK, not dismissable by an outside tap', () => {
+    renderScreen();
+    fillWithData();
+    fireEvent.press(screen.getByTestId('pref-initialize'));
+    const [title, message, buttons, options] = alert.mock.calls[0];
+    expect([title, message]).toEqual([
+      i18n.t('PPukPntQzJ', { locale: 'ja' }),
+      i18n.t('sYKnSIHTJx', { locale: 'ja' }),
+    ]);
+    expect(buttons?.map((button) => button.text)).toEqual([i18n.t('UVurUSGhWE', { locale: 'ja' }), 'OK']);
+    expect(buttons?.[0].style).toBe('cancel');
+    expect(options).toEqual({ cancelable: false });
+  });
+
+  it('Cancel changes nothing', async () => {
+    renderScreen();
+    fillWithData();
+    const before = store.getState();
+    fireEvent.press(screen.getByTestId('pref-initialize'));
+    await pressAlertButton(0);
+    expect(store.getState()).toBe(before);
+    expect(mockPurge).not.toHaveBeenCalled();
+    expect(mockSignOut).not.toHaveBeenCalled();
+  });
+
+  it('with Japanese chosen on an English device leaves one Japanese tab and English screens', async () => {
+    renderScreen();
+    fillWithData();
+    const oldTabId = selectCurrentTabId(store.getState());
+    expect(rowText('pref-language')).toContain('言語');
+
+    fireEvent.press(screen.getByTestId('pref-initialize'));
+    await pressAlertButton(1);
+    await waitFor(() => expect(selectAllTabs(store.getState())).toHaveLength(1));
+
+    const [tab] = selectAllTabs(store.getState());
+    expect(tab).toMatchObject({ title: '新しいリスト', index: 0, themeColor: 'default' });
+    expect(tab.id).not.toBe(oldTabId);
+    expect(selectCurrentTabId(store.getState())).toBe(tab.id);
+    expect(selectCounters(store.getState())).toEqual([]);
+    expect(selectLocale(store.getState())).toBe('en');
+    expect(mockPurge).toHaveBeenCalledTimes(1);
+    expect(mockSignOut).toHaveBeenCalledTimes(1);
+    expect(mockCancelAll).toHaveBeenCalledTimes(1);
+
+    expect(rowText('pref-language')).toBe('Language|English');
+    expect(rowText('pref-theme')).toBe('Theme|System');
+    expect(rowText('pref-notification')).toBe('Notification|Off');
+    expect(rowText('pref-biometrics')).toBe('Biometric authentication|Off');
+    expect(rowText('pref-backup')).toContain('You can automatically back up');
+  });
+});

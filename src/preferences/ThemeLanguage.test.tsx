@@ -1,0 +1,67 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+
+import { renderWithProviders } from '../test-utils';
+import { initialPreferencesState, LANGUAGES, selectLocale, selectTheme } from '../state';
+import LanguagesScreen from './LanguagesScreen';
+import ThemeScreen from './ThemeScreen';
+
+const mockRouter = { back: jest.fn(), canGoBack: jest.fn(() => true), replace: jest.fn() };
+jest.mock('expo-router', () => ({ ...jest.requireActual('expo-router'), useRouter: () => mockRouter }));
+
+const checkedLabels = () =>
+  screen
+    .getAllByRole('radio')
+    .filter((row) => row.props.accessibilityState?.checked)
+    .map((row) => row.props.accessibilityLabel);
+
+beforeEach(() => jest.clearAllMocks());
+
+describe('ThemeScreen', () => {
+  it.each([
+    ['dark', ['Dark']],
+    ['sepia', ['System']],
+    [undefined, ['System']],
+  ])('stored theme %p checks %p', (theme, checked) => {
+    renderWithProviders(<ThemeScreen />, {
+      preloadedState: { preferences: { ...initialPreferencesState, theme } },
+    });
+    expect(screen.getAllByTestId('theme-row').map((row) => row.props.accessibilityLabel)).toEqual([
+      'System',
+      'Dark',
+      'Light',
+    ]);
+    expect(checkedLabels()).toEqual(checked);
+  });
+
+  it('stores the choice and moves the check mark while staying open', () => {
+    const { store } = renderWithProviders(<ThemeScreen />);
+    fireEvent.press(screen.getByRole('radio', { name: 'Light' }));
+    expect(selectTheme(store.getState())).toBe('light');
+    expect(checkedLabels()).toEqual(['Light']);
+    expect(mockRouter.back).not.toHaveBeenCalled();
+  });
+});
+
+describe('LanguagesScreen', () => {
+  it('lists every language by its own name and checks the one in force', () => {
+    renderWithProviders(<LanguagesScreen />, {
+      preloadedState: { preferences: { ...initialPreferencesState, locale: 'ko' } },
+    });
+    expect(screen.getAllByTestId('language-row').map((row) => row.props.accessibilityLabel)).toEqual(
+      LANGUAGES.map((language) => language.label),
+    );
+    expect(checkedLabels()).toEqual(['한국어']);
+  });
+
+  it.each([
+    ['another language', '日本語', 'ja'],
+    ['the language already in force', 'English', 'en'],
+  ])('choosing %s goes back and stores it', (_case, label, code) => {
+    const { store } = renderWithProviders(<LanguagesScreen />, {
+      preloadedState: { preferences: { ...initialPreferencesState, locale: 'en' } },
+    });
+    fireEvent.press(screen.getByRole('radio', { name: label }));
+    expect(mockRouter.back).toHaveBeenCalledTimes(1);
+    expect(selectLocale(store.getState())).toBe(code);
+  });
+});
