@@ -1,11 +1,20 @@
-/**
- * The right-hand part of a page's header row and its total: usage guide, reset and tab settings buttons.
- * Filled in with the tab sheets.
- */
-export function TotalCounterNumber() {
-  return null;
+import { StyleSheet, View } from 'react-native';
+
+import { ResetTabButton } from './ResetTabButton';
+import { TabSettings } from './TabSettings';
+import { UsageButton } from './UsageButton';
+
+export { TotalCounterNumber } from './TotalCounterNumber';
+
+/** The right-hand part of a page's header row: usage guide, reset of this page's tab, tab settings. */
+export function TabHeaderButtons({ tabId }: { tabId: string }) {
+  return (
+    <View style={styles.row}>
+      <UsageButton />
+      <ResetTabButton tabId={tabId} />
+      <TabSettings />
+    </View>
+  );
 }
 
-export function TabHeaderButtons(_props: { tabId: string }) {
-  return null;
-}
+const styles = StyleSheet.create({ row: { flexDirection: 'row', alignItems: 'center' } });

@@ -1,4 +1,22 @@
-/** The button at the right of the tab strip that opens the tab selection sheet. Filled in with the sheet. */
+import { IconButton } from 'react-native-paper';
+
+import { useTranslation } from '../i18n';
+import { useAppTheme } from '../shell/useAppTheme';
+import { openTabSelectionSheet } from './tabSelectionSheet';
+
+/** The list button at the right end of the tab strip. */
 export function TabSelectionIconButton() {
-  return null;
+  const { t } = useTranslation();
+  const theme = useAppTheme();
+  return (
+    <IconButton
+      icon="format-list-bulleted"
+      size={25}
+      iconColor={theme.colors.onSurface}
+      onPress={openTabSelectionSheet}
+      testID="tab-selection-icon-button"
+      accessibilityRole="button"
+      accessibilityLabel={t('NBuWOEdFUP')}
+    />
+  );
 }

@@ -1,0 +1,85 @@
+import {
+  BottomSheetBackdrop,
+  BottomSheetModal,
+  BottomSheetScrollView,
+  BottomSheetView,
+  type BottomSheetBackdropProps,
+} from '@gorhom/bottom-sheet';
+import { useCallback, useEffect, useMemo, useRef, type ComponentType } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { IconButton } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useTranslation } from '../i18n';
+import { useIsDarkTheme } from '../shell/theme';
+import { useAppTheme } from '../shell/useAppTheme';
+
+interface Props {
+  /** Registers the sheet's opener; returns the unregister function. */
+  register: (open: () => void) => () => void;
+  /** One height stop in percent of the window; without it the sheet sizes itself to its content. */
+  heightPercent?: number;
+  background: { dark: string; light: string };
+  /** Content scrolls inside the sheet (settings, usage guide); lists bring their own scrolling. */
+  scrollable?: boolean;
+  testID: string;
+  Content: ComponentType<{ close: () => void }>;
+}
+
+function Backdrop(props: BottomSheetBackdropProps) {
+  return <BottomSheetBackdrop {...props} appearsOnIndex={0} disappearsOnIndex={-1} pressBehavior="close" />;
+}
+
+/** A bottom sheet of the home screen: dimmed backdrop that closes it, close cross at the top right. */
+export function BoardSheet({ register, heightPercent, background, scrollable, testID, Content }: Props) {
+  const ref = useRef<BottomSheetModal>(null);
+  const isDark = useIsDarkTheme();
+  const theme = useAppTheme();
+  const { t } = useTranslation();
+  const insets = useSafeAreaInsets();
+  const close = useCallback(() => ref.current?.dismiss(), []);
+
+  useEffect(() => register(() => ref.current?.present()), [register]);
+
+  const snapPoints = useMemo(
+    () => (heightPercent === undefined ? undefined : [`${heightPercent}%`]),
+    [heightPercent],
+  );
+  const content = (
+    <View testID={testID} style={scrollable ? undefined : styles.fill}>
+      <IconButton
+        icon="close"
+        size={24}
+        iconColor={theme.colors.onSurface}
+        style={styles.close}
+        onPress={close}
+        accessibilityRole="button"
+        accessibilityLabel={t('bHIvjGUIBu')}
+      />
+      <Content close={close} />
+    </View>
+  );
+
+  return (
+    <BottomSheetModal
+      ref={ref}
+      snapPoints={snapPoints}
+      enableDynamicSizing={heightPercent === undefined}
+      topInset={insets.top}
+      backdropComponent={Backdrop}
+      backgroundStyle={{ backgroundColor: isDark ? background.dark : background.light }}
+      handleIndicatorStyle={{ backgroundColor: theme.colors.outline }}
+    >
+      {scrollable ? (
+        <BottomSheetScrollView>{content}</BottomSheetScrollView>
+      ) : (
+        <BottomSheetView style={styles.fill}>{content}</BottomSheetView>
+      )}
+    </BottomSheetModal>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  close: { position: 'absolute', top: -8, right: 4, zIndex: 1, margin: 0 },
+});

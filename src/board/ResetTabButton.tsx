@@ -1,0 +1,39 @@
+import { IconButton } from 'react-native-paper';
+
+import { useTranslation } from '../i18n';
+import { showAlert } from '../platform/alerts';
+import { useAppDispatch } from '../state';
+import { useAppTheme } from '../shell/useAppTheme';
+import { resetTab } from './tabOperations';
+
+/** Resets the counts of the page's own tab, after a confirmation. */
+export function ResetTabButton({ tabId }: { tabId: string }) {
+  const { t } = useTranslation();
+  const theme = useAppTheme();
+  const dispatch = useAppDispatch();
+  const onPress = () =>
+    showAlert(
+      t('resetTabTitle'),
+      t('resetTabMessage'),
+      [
+        { text: t('UVurUSGhWE'), style: 'cancel' },
+        {
+          text: t('OHfeUpdNXS'),
+          style: 'destructive',
+          onPress: () => dispatch((d, getState) => resetTab(d, getState, tabId)),
+        },
+      ],
+      { cancelable: false },
+    );
+  return (
+    <IconButton
+      icon="refresh"
+      size={26}
+      iconColor={theme.colors.onSurface}
+      onPress={onPress}
+      testID="reset-tab-button"
+      accessibilityRole="button"
+      accessibilityLabel={t('resetTabTitle')}
+    />
+  );
+}

@@ -1,0 +1,93 @@
+import { useEffect, useRef } from 'react';
+import { StyleSheet, TextInput, View } from 'react-native';
+import { IconButton } from 'react-native-paper';
+
+import { useTranslation } from '../i18n';
+import { logEvent } from '../platform/analytics';
+import {
+  selectCurrentTab,
+  selectIsOpenTabTitleModal,
+  updateIsOpenTabTitleModal,
+  updateTab,
+  useAppDispatch,
+  useAppSelector,
+  type AppDispatch,
+  type RootState,
+} from '../state';
+import { QuickModal } from './QuickModal';
+
+function renameCurrentTab(dispatch: AppDispatch, getState: () => RootState, title: string) {
+  const tab = selectCurrentTab(getState());
+  if (tab) dispatch(updateTab({ id: tab.id, changes: { title } }));
+}
+
+/** Renames the current tab as the user types: no trimming, no limit, empty allowed. */
+export function TabTitleModal() {
+  const { t } = useTranslation();
+  const dispatch = useAppDispatch();
+  const isOpen = useAppSelector(selectIsOpenTabTitleModal);
+  const title = useAppSelector((state) => selectCurrentTab(state)?.title) ?? '';
+  const inputRef = useRef<TextInput>(null);
+  // Pressing the cross takes the focus from the field on the web; that blur must not close the dialog.
+  const isPressingClear = useRef(false);
+
+  useEffect(() => {
+    if (!isOpen) return;
+    const timer = setTimeout(() => inputRef.current?.focus(), 50);
+    return () => clearTimeout(timer);
+  }, [isOpen]);
+
+  const onChangeTitle = (text: string) => dispatch((d, getState) => renameCurrentTab(d, getState, text));
+
+  const onPressCloseIconButton = () => {
+    dispatch((d, getState) => renameCurrentTab(d, getState, ''));
+    isPressingClear.current = false;
+    inputRef.current?.focus();
+  };
+
+  const onBlurTitle = () => {
+    if (isPressingClear.current) return;
+    dispatch((d, getState) => {
+      d(updateIsOpenTabTitleModal(false));
+      logEvent('quindle_on_blur_tab_title', { quindle_tab_title: selectCurrentTab(getState())?.title ?? '' });
+    });
+  };
+
+  const onDismiss = () => dispatch(updateIsOpenTabTitleModal(false));
+
+  return (
+    <QuickModal visible={isOpen} onDismiss={onDismiss} panelColor="#ffffff" testID="tab-title-modal">
+      <View style={styles.row}>
+        <TextInput
+          ref={inputRef}
+          value={title}
+          onChangeText={onChangeTitle}
+          onBlur={onBlurTitle}
+          returnKeyType="done"
+          onSubmitEditing={() => inputRef.current?.blur()}
+          style={styles.input}
+          placeholderTextColor="#999"
+          testID="tab-title-input"
+          accessibilityLabel={t('KTxvdqpYkv')}
+        />
+        <IconButton
+          icon="close"
+          size={22}
+          iconColor="#333"
+          onPressIn={() => {
+            isPressingClear.current = true;
+          }}
+          onPress={onPressCloseIconButton}
+          testID="tab-title-clear"
+          accessibilityRole="button"
+          accessibilityLabel={t('UVtEOBiWjB')}
+        />
+      </View>
+    </QuickModal>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', paddingLeft: 16, paddingRight: 4 },
+  input: { flex: 1, fontSize: 18, color: '#000', paddingVertical: 8 },
+});

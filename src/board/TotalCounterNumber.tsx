@@ -1,0 +1,26 @@
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { useTranslation } from '../i18n';
+import { selectCurrentCountersTotal, useAppSelector } from '../state';
+import { useAppTheme } from '../shell/useAppTheme';
+
+/** The current tab's total; a total of exactly 0 shows nothing at all. */
+export function TotalCounterNumber() {
+  const { t } = useTranslation();
+  const theme = useAppTheme();
+  const total = useAppSelector(selectCurrentCountersTotal);
+  if (total === 0) return null;
+  return (
+    <View style={styles.row} testID="tab-total" accessible accessibilityLabel={`${t('cAYrArQBIg')} ${total}`}>
+      <Text style={[styles.label, { color: theme.colors.onSurfaceVariant }]}>{t('cAYrArQBIg')}</Text>
+      <Text style={[styles.total, { color: theme.colors.onSurface }]}>{total}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'baseline', gap: 6 },
+  label: { fontSize: 13 },
+  total: { fontSize: 24, fontWeight: 'bold' },
+});

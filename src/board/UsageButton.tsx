@@ -1,0 +1,23 @@
+import { IconButton } from 'react-native-paper';
+
+import { useTranslation } from '../i18n';
+import { useAppTheme } from '../shell/useAppTheme';
+import { openBoardSheet } from './sheetOpeners';
+
+const openUsage = () => openBoardSheet('usage');
+
+export function UsageButton() {
+  const { t } = useTranslation();
+  const theme = useAppTheme();
+  return (
+    <IconButton
+      icon="help-circle-outline"
+      size={26}
+      iconColor={theme.colors.onSurface}
+      onPress={openUsage}
+      testID="usage-button"
+      accessibilityRole="button"
+      accessibilityLabel={t('aMSTytdijk')}
+    />
+  );
+}
