@@ -1,21 +1,32 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useCallback, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { useAppTheme } from '../shell/useAppTheme';
+import { useIsDarkTheme } from '../shell/theme';
+import { AddCounterModal } from './AddCounterModal';
 
-/** The raised round add button in the middle of the bottom bar. */
+/** The raised round add button in the middle of the bottom bar; it opens the add-counter dialog. */
 export function AddCounter() {
-  const theme = useAppTheme();
+  const isDark = useIsDarkTheme();
+  const [isVisible, setIsVisible] = useState(false);
+  const open = useCallback(() => setIsVisible(true), []);
+
   return (
     <View style={styles.slot}>
       <Pressable
         testID="tab-add"
         accessibilityRole="button"
-        accessibilityLabel="add"
-        style={({ pressed }) => [styles.button, { backgroundColor: theme.colors.primary, opacity: pressed ? 0.8 : 1 }]}
+        accessibilityLabel="Add counter"
+        onPress={open}
+        style={({ pressed }) => [
+          styles.button,
+          { backgroundColor: isDark ? '#333333' : '#ffffff', opacity: pressed ? 0.8 : 1 },
+        ]}
       >
-        <Ionicons name="add" size={32} color="#fff" />
+        <MaterialCommunityIcons name="plus" size={32} color={isDark ? '#dddddd' : '#333333'} />
       </Pressable>
+      {/* Built only while open, so every opening starts empty. */}
+      {isVisible ? <AddCounterModal isVisible={isVisible} setIsVisible={setIsVisible} /> : null}
     </View>
   );
 }
@@ -23,7 +34,7 @@ export function AddCounter() {
 const styles = StyleSheet.create({
   slot: { flex: 1, alignItems: 'center' },
   button: {
-    top: -16,
+    top: -34,
     width: 56,
     height: 56,
     borderRadius: 28,

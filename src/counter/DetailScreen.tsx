@@ -1,5 +1,208 @@
-import { View } from 'react-native';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Stack, useLocalSearchParams } from 'expo-router';
+import { memo, useCallback, useMemo, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { KeyboardAwareScrollView } from 'react-native-keyboard-controller';
+import { IconButton, Menu } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-export default function DetailScreen() {
-  return <View style={{ flex: 1 }} />;
+import { useTranslation } from '../i18n';
+import { impactLight } from '../platform/haptics';
+import { useIsDarkTheme } from '../shell/theme';
+import { useAppTheme } from '../shell/useAppTheme';
+import { addCounter, selectCounterById, updateCounter, type CounterRecord } from '../state/counters';
+import { useAppDispatch, useAppSelector } from '../state/hooks';
+import { generateUUID } from '../state/ids';
+import { selectIsNoHaptics } from '../state/preferences';
+import { CounterNotesField } from './CounterNotesField';
+import { CounterTitleField } from './CounterTitleField';
+import { DeleteCounterButton } from './DeleteCounterButton';
+import { DetailCounter } from './DetailCounter';
+import { EmojiPickerButton } from './EmojiPickerButton';
+import { goBack } from './goBack';
+import { MoveAnotherTab } from './MoveAnotherTab';
+
+function firstParam(value: string | string[] | undefined): string | undefined {
+  return Array.isArray(value) ? value[0] : value;
 }
+
+/** One counter on its own; every edit is stored at once. */
+export default function DetailScreen() {
+  const { t } = useTranslation();
+  const isDark = useIsDarkTheme();
+  const params = useLocalSearchParams<{ counterId?: string | string[] }>();
+  const counterId = firstParam(params.counterId);
+  const counter = useAppSelector((state) => selectCounterById(state, counterId));
+  const insets = useSafeAreaInsets();
+  const { colors } = useAppTheme();
+
+  const options = useMemo(
+    () => ({
+      headerShown: true,
+      title: '',
+      headerBackTitle: t('LEMUazsUjy'),
+      headerRight: counterId ? () => <DetailHeaderActions counterId={counterId} /> : undefined,
+    }),
+    [t, counterId],
+  );
+
+  const background = isDark ? '#1E1E1E' : '#ffffff';
+  return (
+    <View style={[styles.screen, { backgroundColor: background }]}>
+      <Stack.Screen options={options} />
+      {/* A stale or deleted id shows nothing at all. */}
+      {counter ? (
+        <>
+          <KeyboardAwareScrollView
+            style={styles.scroll}
+            contentContainerStyle={styles.content}
+            keyboardShouldPersistTaps="handled"
+          >
+            <DetailCountRow counter={counter} />
+            <MoveAnotherTab counter={counter} />
+            <EmojiPickerButton emoji={counter.emoji ?? ''} itemId={counter.id} />
+            <CounterTitleField counter={counter} />
+            <View style={styles.notesRow}>
+              <MaterialCommunityIcons name="text" size={22} color={colors.text} style={styles.notesIcon} />
+              <CounterNotesField counter={counter} />
+            </View>
+            <View style={styles.tail} />
+          </KeyboardAwareScrollView>
+          <View
+            style={[
+              styles.bottomBar,
+              { backgroundColor: background, paddingBottom: Math.max(insets.bottom, 8) },
+            ]}
+          >
+            <IconButton
+              testID="detail-back"
+              accessibilityRole="button"
+              accessibilityLabel={t('LEMUazsUjy')}
+              icon="arrow-left"
+              onPress={goBack}
+            />
+          </View>
+        </>
+      ) : null}
+    </View>
+  );
+}
+
+const DetailCountRow = memo(function DetailCountRow({ counter }: { counter: CounterRecord }) {
+  const { t } = useTranslation();
+  const dispatch = useAppDispatch();
+  const isNoHaptics = useAppSelector(selectIsNoHaptics);
+  const { colors } = useAppTheme();
+  const { id, count } = counter;
+
+  const step = useCallback(
+    (delta: number) => {
+      if (!isNoHaptics) impactLight();
+      dispatch(updateCounter({ id, changes: { count: count + delta } }));
+    },
+    [dispatch, id, count, isNoHaptics],
+  );
+
+  return (
+    <View style={styles.countRow}>
+      <IconButton
+        testID="detail-minus"
+        accessibilityRole="button"
+        accessibilityLabel={t('BefqtnZPLp')}
+        icon="minus-circle-outline"
+        iconColor={colors.outline}
+        size={40}
+        onPress={() => step(-1)}
+      />
+      <DetailCounter counter={counter} />
+      <IconButton
+        testID="detail-plus"
+        accessibilityRole="button"
+        accessibilityLabel="Plus"
+        icon="plus-circle-outline"
+        iconColor={colors.outline}
+        size={40}
+        onPress={() => step(1)}
+      />
+    </View>
+  );
+});
+
+/** The "more" menu (Reset, Duplicate) and the delete button of the title bar. */
+function DetailHeaderActions({ counterId }: { counterId: string }) {
+  const { t } = useTranslation();
+  const dispatch = useAppDispatch();
+  const isDark = useIsDarkTheme();
+  const counter = useAppSelector((state) => selectCounterById(state, counterId));
+  const [isMenuOpen, setIsMenuOpen] = useState(false);
+  const openMenu = useCallback(() => setIsMenuOpen(true), []);
+  const closeMenu = useCallback(() => setIsMenuOpen(false), []);
+
+  if (!counter) return null;
+
+  const onPressReset = () => {
+    closeMenu();
+    dispatch(updateCounter({ id: counter.id, changes: { count: 0 } }));
+  };
+
+  const onPressDuplicate = () => {
+    closeMenu();
+    dispatch(addCounter({ ...counter, id: generateUUID() }));
+    goBack();
+  };
+
+  return (
+    <View style={styles.headerActions}>
+      <Menu
+        visible={isMenuOpen}
+        onDismiss={closeMenu}
+        anchorPosition="bottom"
+        contentStyle={{ backgroundColor: isDark ? '#111' : 'white' }}
+        anchor={
+          <IconButton
+            testID="detail-more"
+            accessibilityRole="button"
+            accessibilityLabel="More"
+            icon="dots-horizontal"
+            onPress={openMenu}
+          />
+        }
+      >
+        <Menu.Item
+          testID="detail-reset"
+          accessibilityLabel={t('VVvsLkvYKK')}
+          title={t('VVvsLkvYKK')}
+          onPress={onPressReset}
+        />
+        <Menu.Item
+          testID="detail-duplicate"
+          accessibilityLabel={t('AmUqeuWXmz')}
+          title={t('AmUqeuWXmz')}
+          onPress={onPressDuplicate}
+        />
+      </Menu>
+      <DeleteCounterButton counter={counter} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  scroll: { flex: 1 },
+  content: { paddingHorizontal: 20, paddingTop: 8, gap: 12 },
+  countRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  notesRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
+  notesIcon: { paddingTop: 10 },
+  tail: { height: 140 },
+  bottomBar: {
+    flexDirection: 'row',
+    paddingHorizontal: 8,
+    paddingTop: 4,
+    shadowColor: '#000',
+    shadowOpacity: 0.08,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: -2 },
+    elevation: 4,
+  },
+  headerActions: { flexDirection: 'row', alignItems: 'center' },
+});

@@ -6,6 +6,7 @@ import { useLayoutEffect, useMemo } from 'react';
 import { useColorScheme } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
+import { EmojiPickerProvider } from '../counter/EmojiPickerProvider';
 import { AlertHost } from '../platform/alerts';
 import { SnackbarContainer } from './SnackbarContainer';
 import { buildThemes, useIsDarkTheme } from './theme';
@@ -28,10 +29,12 @@ export function Main() {
     <PaperProvider theme={paperTheme}>
       <ThemeProvider value={navigationTheme}>
         <BottomSheetModalProvider>
-          <Stack screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="(tabs)" />
-            <Stack.Screen name="detail" />
-          </Stack>
+          <EmojiPickerProvider>
+            <Stack screenOptions={{ headerShown: false }}>
+              <Stack.Screen name="(tabs)" />
+              <Stack.Screen name="detail" />
+            </Stack>
+          </EmojiPickerProvider>
         </BottomSheetModalProvider>
         <SnackbarContainer />
         <AlertHost />

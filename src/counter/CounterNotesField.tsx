@@ -1,0 +1,37 @@
+import { memo, useCallback } from 'react';
+import { StyleSheet, TextInput } from 'react-native';
+
+import { useTranslation } from '../i18n';
+import { useAppTheme } from '../shell/useAppTheme';
+import { updateCounter, type CounterRecord } from '../state/counters';
+import { useAppDispatch } from '../state/hooks';
+
+/** The notes, stored with every keystroke; the field grows with its text. */
+export const CounterNotesField = memo(function CounterNotesField({ counter }: { counter: CounterRecord }) {
+  const { t } = useTranslation();
+  const dispatch = useAppDispatch();
+  const { colors } = useAppTheme();
+  const { id } = counter;
+  const onChangeText = useCallback(
+    (notes: string) => dispatch(updateCounter({ id, changes: { notes } })),
+    [dispatch, id],
+  );
+
+  return (
+    <TextInput
+      testID="detail-notes-input"
+      accessibilityLabel={t('KucAthaEhx')}
+      placeholder={t('KucAthaEhx')}
+      placeholderTextColor={colors.text}
+      value={counter.notes}
+      onChangeText={onChangeText}
+      multiline
+      scrollEnabled={false}
+      style={[styles.input, { color: colors.text }]}
+    />
+  );
+});
+
+const styles = StyleSheet.create({
+  input: { flex: 1, fontSize: 16, paddingVertical: 8 },
+});

@@ -1,0 +1,37 @@
+import { memo, useCallback } from 'react';
+import { StyleSheet, TextInput } from 'react-native';
+
+import { useTranslation } from '../i18n';
+import { useAppTheme } from '../shell/useAppTheme';
+import { updateCounter, type CounterRecord } from '../state/counters';
+import { useAppDispatch } from '../state/hooks';
+
+/** The title, stored with every keystroke exactly as typed. */
+export const CounterTitleField = memo(function CounterTitleField({ counter }: { counter: CounterRecord }) {
+  const { t } = useTranslation();
+  const dispatch = useAppDispatch();
+  const { colors } = useAppTheme();
+  const { id } = counter;
+  const onChangeText = useCallback(
+    (title: string) => dispatch(updateCounter({ id, changes: { title } })),
+    [dispatch, id],
+  );
+
+  return (
+    <TextInput
+      testID="detail-title-input"
+      accessibilityLabel={t('JVRZwUeGrr')}
+      placeholder={t('JVRZwUeGrr')}
+      placeholderTextColor={colors.text}
+      value={counter.title}
+      onChangeText={onChangeText}
+      multiline
+      scrollEnabled={false}
+      style={[styles.input, { color: colors.text }]}
+    />
+  );
+});
+
+const styles = StyleSheet.create({
+  input: { fontSize: 24, paddingVertical: 8 },
+});

@@ -1,0 +1,30 @@
+import { memo, useCallback } from 'react';
+import { IconButton } from 'react-native-paper';
+
+import { deleteCounter, type CounterRecord } from '../state/counters';
+import { useAppDispatch } from '../state/hooks';
+import { goBack } from './goBack';
+
+/** The waste bin in the title bar: deletes the counter at once, without a question, and leaves. */
+export const DeleteCounterButton = memo(function DeleteCounterButton({
+  counter,
+}: {
+  counter: CounterRecord;
+}) {
+  const dispatch = useAppDispatch();
+  const { id } = counter;
+  const onPressDeleteCounterItem = useCallback(() => {
+    dispatch(deleteCounter(id));
+    goBack();
+  }, [dispatch, id]);
+
+  return (
+    <IconButton
+      testID="detail-delete"
+      accessibilityRole="button"
+      accessibilityLabel="Delete"
+      icon="delete"
+      onPress={onPressDeleteCounterItem}
+    />
+  );
+});

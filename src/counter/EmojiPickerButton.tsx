@@ -1,0 +1,91 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { memo, useCallback, useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
+import type { EmojiType } from 'rn-emoji-keyboard';
+
+import { useTranslation } from '../i18n';
+import { useIsDarkTheme } from '../shell/theme';
+import { useAppTheme } from '../shell/useAppTheme';
+import { useAppDispatch } from '../state/hooks';
+import { updateCounter } from '../state/counters';
+import { EmojiPickerContainer } from './EmojiPickerContainer';
+
+type Props = { emoji: string } & (
+  { itemId: string; setEmoji?: never } | { setEmoji: (emoji: string) => void; itemId?: never }
+);
+
+/** The emoji field: shows the emoji (or a prompt), opens the sheet, and clears. */
+export const EmojiPickerButton = memo(function EmojiPickerButton({ emoji, itemId, setEmoji }: Props) {
+  const { t } = useTranslation();
+  const dispatch = useAppDispatch();
+  const isDark = useIsDarkTheme();
+  const { colors } = useAppTheme();
+  const [isOpen, setIsOpen] = useState(false);
+
+  const apply = useCallback(
+    (next: string) => {
+      if (itemId != null) dispatch(updateCounter({ id: itemId, changes: { emoji: next } }));
+      else setEmoji?.(next);
+    },
+    [dispatch, itemId, setEmoji],
+  );
+
+  const onEmojiSelected = useCallback(
+    (selected: EmojiType) => {
+      apply(selected.emoji);
+      setIsOpen(false);
+    },
+    [apply],
+  );
+  const open = useCallback(() => setIsOpen(true), []);
+  const close = useCallback(() => setIsOpen(false), []);
+  const clear = useCallback(() => apply(''), [apply]);
+
+  const hasEmoji = emoji !== '';
+  return (
+    <View style={styles.row}>
+      <Pressable
+        testID="emoji-picker-button"
+        accessibilityRole="button"
+        accessibilityLabel={hasEmoji ? emoji : t('fDr1xNmfuC')}
+        onPress={open}
+        style={[styles.field, { backgroundColor: isDark ? '#111111' : '#efefef' }]}
+      >
+        {hasEmoji ? (
+          <Text style={styles.emoji}>{emoji}</Text>
+        ) : (
+          <Text style={styles.prompt}>{t('fDr1xNmfuC')}</Text>
+        )}
+        <MaterialCommunityIcons name="chevron-down" size={18} color={colors.text} />
+      </Pressable>
+      {hasEmoji ? (
+        <Button
+          testID="emoji-clear"
+          accessibilityRole="button"
+          accessibilityLabel={t('CR59cVQfbk')}
+          textColor={colors.outline}
+          onPress={clear}
+        >
+          {t('CR59cVQfbk')}
+        </Button>
+      ) : null}
+      <EmojiPickerContainer open={isOpen} onClose={close} onEmojiSelected={onEmojiSelected} />
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  field: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    borderRadius: 8,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+    minHeight: 40,
+  },
+  emoji: { fontSize: 20 },
+  prompt: { fontSize: 14 },
+});

@@ -1,0 +1,52 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { memo, useCallback, useState } from 'react';
+import { Pressable, StyleSheet } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { useTranslation } from '../i18n';
+import { useAppTheme } from '../shell/useAppTheme';
+import type { CounterRecord } from '../state/counters';
+import { useAppSelector } from '../state/hooks';
+import { selectTabById } from '../state/tabs';
+import { MoveAnotherTabModal } from './MoveAnotherTabModal';
+
+/** The counter's tab as a button that opens the move dialog. */
+export const MoveAnotherTab = memo(function MoveAnotherTab({ counter }: { counter: CounterRecord }) {
+  const { t } = useTranslation();
+  const { colors } = useAppTheme();
+  const tab = useAppSelector((state) => selectTabById(state, counter.tabId));
+  const [isVisible, setIsVisible] = useState(false);
+  const open = useCallback(() => setIsVisible(true), []);
+  // A counter whose tab is gone shows an empty button and no check mark in the dialog.
+  const title = tab?.title ?? '';
+
+  return (
+    <>
+      <Pressable
+        testID="detail-move-tab"
+        accessibilityRole="button"
+        accessibilityLabel={`${t('jKzoTZrUsN')}: ${title}`}
+        onPress={open}
+        style={styles.button}
+      >
+        <Text style={[styles.title, { color: colors.primary }]} numberOfLines={1}>
+          {title}
+        </Text>
+        <MaterialCommunityIcons name="chevron-down" size={18} color={colors.primary} />
+      </Pressable>
+      {isVisible ? (
+        <MoveAnotherTabModal
+          isVisible={isVisible}
+          setIsVisible={setIsVisible}
+          tabId={tab ? tab.id : ''}
+          counterId={counter.id}
+        />
+      ) : null}
+    </>
+  );
+});
+
+const styles = StyleSheet.create({
+  button: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-start', gap: 4, paddingVertical: 8 },
+  title: { fontSize: 16, flexShrink: 1 },
+});
