@@ -1,0 +1,180 @@
+import assert from 'node:assert/strict';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { describe } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import {
+  browserTest,
+  byTestId,
+  reload,
+  waitForSavedState,
+  type SavedState,
+  type SeedCounter,
+  type SeedTree,
+} from './harness';
+
+const SHOTS = process.env.E2E_RESULTS_DIR ?? join(process.cwd(), 'test-results');
+
+const threeTabs: SeedTree = {
+  tabs: [
+    { id: 'tab-a', title: 'Alpha', themeColor: 'blue' },
+    { id: 'tab-b', title: 'Bravo', themeColor: 'green' },
+    { id: 'tab-c', title: 'Charlie' },
+  ],
+  counters: [
+    { id: 'c-1', title: 'Push-ups', tabId: 'tab-a', count: 3, emoji: '💪', notes: 'morning set' },
+    { id: 'c-2', title: 'Water', tabId: 'tab-a', count: 0 },
+    { id: 'c-3', title: 'Books', tabId: 'tab-a', count: 12, notes: 'this year' },
+    { id: 'c-4', title: 'Runs', tabId: 'tab-b', count: 5 },
+  ],
+};
+
+function rows(page: Page) {
+  return byTestId(page, 'counter-item');
+}
+
+/** Titles of the counter rows drawn on screen, top to bottom. */
+async function visibleTitles(page: Page): Promise<string[]> {
+  const titles = byTestId(page, 'counter-title');
+  const found: { y: number; text: string }[] = [];
+  for (let i = 0; i < (await titles.count()); i++) {
+    const box = await titles.nth(i).boundingBox();
+    const viewport = page.viewportSize()!;
+    if (!box || box.x < 0 || box.x > viewport.width) continue;
+    found.push({ y: box.y, text: (await titles.nth(i).textContent()) ?? '' });
+  }
+  return found.sort((a, b) => a.y - b.y).map((entry) => entry.text);
+}
+
+function row(page: Page, title: string) {
+  return rows(page).filter({ has: byTestId(page, 'counter-title').getByText(title, { exact: true }) });
+}
+
+const currentTabId = (state: SavedState | null) => state?.tabs?.currentTabId as string | undefined;
+
+/** The strip tab drawn as current (the only one with a painted background). */
+async function markedTab(page: Page): Promise<string> {
+  const tabs = byTestId(page, 'tab-strip-tab');
+  for (let i = 0; i < (await tabs.count()); i++) {
+    if ((await tabs.nth(i).getAttribute('aria-selected')) === 'true')
+      return (await tabs.nth(i).textContent()) ?? '';
+  }
+  return '';
+}
+
+describe('home screen', () => {
+  browserTest('a fresh start shows one "New list" tab with the empty page', async ({ open }) => {
+    const page = await open();
+    assert.deepEqual(await byTestId(page, 'tab-strip-tab').allTextContents(), ['New list']);
+    await page.getByText('No counter yet', { exact: true }).waitFor();
+    await page.getByText('You can add counters using the add button', { exact: true }).waitFor();
+  });
+
+  browserTest('counting with plus and minus is saved and survives a reload', async ({ open }) => {
+    const page = await open({ seed: threeTabs });
+    const water = row(page, 'Water');
+    await byTestId(water, 'counter-minus').click();
+    await byTestId(water, 'counter-minus').click();
+    await byTestId(row(page, 'Books'), 'counter-plus').click();
+    assert.equal(await byTestId(water, 'counter-count').textContent(), '-2');
+    await waitForSavedState(
+      page,
+      (state) =>
+        state?.counters?.entities['c-2']?.count === -2 && state?.counters?.entities['c-3']?.count === 13,
+    );
+    await reload(page);
+    assert.equal(await byTestId(row(page, 'Water'), 'counter-count').textContent(), '-2');
+    assert.equal(await byTestId(row(page, 'Books'), 'counter-count').textContent(), '13');
+  });
+
+  browserTest('dragging a row reorders the page and the order survives a reload', async ({ open }) => {
+    const page = await open({ seed: threeTabs });
+    assert.deepEqual(await visibleTitles(page), ['Push-ups', 'Water', 'Books']);
+    const from = (await byTestId(row(page, 'Books'), 'counter-count').boundingBox())!;
+    const to = (await byTestId(row(page, 'Push-ups'), 'counter-count').boundingBox())!;
+    await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2);
+    await page.mouse.down();
+    await page.waitForTimeout(800); // past the long press
+    for (let step = 1; step <= 12; step++) {
+      await page.mouse.move(from.x + from.width / 2, from.y + ((to.y - 30 - from.y) * step) / 12);
+      await page.waitForTimeout(30);
+    }
+    await page.mouse.up();
+    await waitForSavedState(page, (state) => {
+      const entities = state?.counters?.entities ?? {};
+      return entities['c-3']?.index === 0 && entities['c-1']?.index === 1 && entities['c-2']?.index === 2;
+    });
+    assert.deepEqual(await visibleTitles(page), ['Books', 'Push-ups', 'Water']);
+    await reload(page);
+    assert.deepEqual(await visibleTitles(page), ['Books', 'Push-ups', 'Water']);
+  });
+
+  browserTest('swiping the pager and tapping the strip change the current tab', async ({ open }) => {
+    const page = await open({ seed: threeTabs });
+    assert.equal(await markedTab(page), 'Alpha');
+    const pager = byTestId(page, 'counters-pager');
+    const box = (await pager.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.wheel(box.width, 0);
+    await waitForSavedState(page, (state) => currentTabId(state) === 'tab-b');
+    assert.equal(await markedTab(page), 'Bravo');
+    assert.deepEqual(await visibleTitles(page), ['Runs']);
+
+    await byTestId(page, 'tab-strip-tab').getByText('Charlie', { exact: true }).click();
+    await waitForSavedState(page, (state) => currentTabId(state) === 'tab-c');
+    assert.equal(await markedTab(page), 'Charlie');
+    await page.getByText('No counter yet', { exact: true }).waitFor();
+
+    // After the app's own glide, a swipe back lands on (and selects) the page in view.
+    await page.waitForTimeout(600);
+    await page.mouse.wheel(-box.width, 0);
+    await waitForSavedState(page, (state) => currentTabId(state) === 'tab-b');
+    assert.equal(await markedTab(page), 'Bravo');
+  });
+
+  browserTest('the plus button of the strip adds "New list" tabs at the end', async ({ open }) => {
+    const page = await open({ seed: threeTabs });
+    await byTestId(page, 'tab-strip-add').click();
+    await byTestId(page, 'tab-strip-add').click();
+    const saved = await waitForSavedState(page, (state) => (state?.tabs?.ids.length ?? 0) === 5);
+    assert.deepEqual(await byTestId(page, 'tab-strip-tab').allTextContents(), [
+      'Alpha',
+      'Bravo',
+      'Charlie',
+      'New list',
+      'New list',
+    ]);
+    const added = saved!.tabs!.ids.slice(3).map((id) => saved!.tabs!.entities[id]);
+    assert.deepEqual(
+      added.map((tab) => [tab.title, tab.index, tab.themeColor]),
+      [
+        ['New list', 3, 'default'],
+        ['New list', 4, 'default'],
+      ],
+    );
+    assert.equal(currentTabId(saved), 'tab-a');
+  });
+
+  browserTest('light and dark screenshots', async ({ open }) => {
+    mkdirSync(SHOTS, { recursive: true });
+    const many: SeedCounter[] = [
+      ...threeTabs.counters!,
+      {
+        id: 'c-5',
+        title: 'A counter with a rather long title that must stay on one line',
+        tabId: 'tab-a',
+        count: -4,
+      },
+    ];
+    for (const colorScheme of ['light', 'dark'] as const) {
+      const page = await open({
+        seed: { ...threeTabs, counters: many, isShowDeleteButton: false },
+        colorScheme,
+      });
+      await page.waitForTimeout(500);
+      await page.screenshot({ path: join(SHOTS, `board-${colorScheme}.png`) });
+    }
+  });
+});

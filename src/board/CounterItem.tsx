@@ -1,0 +1,276 @@
+import { router } from 'expo-router';
+import { memo, useCallback } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Icon, IconButton } from 'react-native-paper';
+import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
+import { useStore } from 'react-redux';
+
+import { useTranslation } from '../i18n';
+import { logEvent } from '../platform/analytics';
+import { impactLight } from '../platform/haptics';
+import { useIsDarkTheme } from '../shell/theme';
+import { useAppTheme } from '../shell/useAppTheme';
+import {
+  deleteCounter,
+  selectCounterById,
+  selectIsNoHaptics,
+  selectIsShowDeleteButton,
+  selectTabs,
+  updateCounter,
+  updateCurrentTabId,
+  updateShouldTabsScroll,
+  useAppDispatch,
+  useAppSelector,
+  type AppStore,
+  type CounterRecord,
+} from '../state';
+import { useHorizontalFlatList } from './HorizontalFlatListContext';
+import { glidePagerTo } from './pagerMotion';
+
+export interface CounterItemProps {
+  counter: CounterRecord;
+  /** Starts dragging this row; only the home pages can reorder. */
+  drag?: () => void;
+  isActive?: boolean;
+  /** The counter's tab, shown as a link by the lists that mix tabs. */
+  tabTitle?: string;
+}
+
+/** Ids of the rows drawn, in order; lets tests prove that a tap redraws one row only. */
+export const counterItemRenders: string[] | undefined = process.env.NODE_ENV === 'test' ? [] : undefined;
+
+const useAppStore = useStore.withTypes<AppStore>();
+
+function CounterItemRow({ counter, drag, isActive = false, tabTitle }: CounterItemProps) {
+  counterItemRenders?.push(counter.id);
+  const { t } = useTranslation();
+  const theme = useAppTheme();
+  const isDark = useIsDarkTheme();
+  const dispatch = useAppDispatch();
+  const store = useAppStore();
+  const pager = useHorizontalFlatList();
+  const isShowDeleteButton = useAppSelector(selectIsShowDeleteButton);
+
+  const shift = useSharedValue(0);
+  const scale = useSharedValue(1);
+  const pressStyle = useAnimatedStyle(() => ({
+    transform: [{ translateX: shift.value }, { scale: scale.value }],
+  }));
+
+  const { id } = counter;
+
+  // Preferences and the count are read at the moment of the tap, so quick taps never count from a stale row.
+  const onPressCount = useCallback(
+    (step: 1 | -1) => {
+      const state = store.getState();
+      const current = selectCounterById(state, id);
+      if (!current) return;
+      if (!selectIsNoHaptics(state)) impactLight();
+      const count = (Number(current.count) || 0) + step;
+      dispatch(updateCounter({ id, changes: { count } }));
+      logEvent(step === 1 ? 'quindle_on_press_plus' : 'quindle_on_press_minus', {
+        quindle_counter_title: current.title,
+        quindle_counter_count: count,
+      });
+    },
+    [dispatch, id, store],
+  );
+  const onPressMinus = useCallback(() => onPressCount(-1), [onPressCount]);
+  const onPressPlus = useCallback(() => onPressCount(1), [onPressCount]);
+
+  const onPressTabTitle = useCallback(() => {
+    const state = store.getState();
+    if (!selectIsNoHaptics(state)) impactLight();
+    router.navigate('/');
+    dispatch(updateCurrentTabId(counter.tabId));
+    dispatch(updateShouldTabsScroll(true));
+    const tabs = selectTabs(state);
+    const page = tabs.findIndex((tab) => tab.id === counter.tabId);
+    // The home screen comes forward in this same turn; glide once it is shown again.
+    setTimeout(() => glidePagerTo(pager, page, tabs.length), 0);
+  }, [counter.tabId, dispatch, pager, store]);
+
+  const onPressDetail = useCallback(() => {
+    router.push({ pathname: '/detail', params: { counterId: id } });
+  }, [id]);
+
+  const onPressIn = useCallback(() => {
+    shift.value = withTiming(2, { duration: 100 });
+    scale.value = withTiming(0.99, { duration: 100 });
+  }, [scale, shift]);
+  const onPressOut = useCallback(() => {
+    shift.value = withTiming(0, { duration: 150 });
+    scale.value = withTiming(1, { duration: 150 });
+  }, [scale, shift]);
+
+  const onPressDeleteButton = useCallback(() => dispatch(deleteCounter(id)), [dispatch, id]);
+
+  const tint = isDark ? 'rgba(255,255,255,0.06)' : 'rgba(0,0,0,0.06)';
+  const textColor = theme.colors.text;
+  const title = counter.title ?? '';
+  const notes = counter.notes ?? '';
+  const emoji = counter.emoji ?? '';
+  const showTabLink = !!tabTitle;
+  const hasLine = !!emoji || showTabLink || !!title || !!notes;
+  const name = title || String(counter.count);
+
+  return (
+    <Animated.View
+      style={[
+        styles.row,
+        isActive ? [styles.lifted, { backgroundColor: isDark ? '#222' : '#fff' }] : null,
+        pressStyle,
+      ]}
+    >
+      {/* Not a single accessible element: screen readers must reach each button inside the row. */}
+      <Pressable
+        testID="counter-item"
+        accessible={false}
+        accessibilityRole="none"
+        accessibilityLabel={name}
+        onLongPress={drag}
+        style={styles.rowContent}
+      >
+        <View style={[styles.box, { backgroundColor: tint }]}>
+          <IconButton
+            testID="counter-minus"
+            accessibilityRole="button"
+            accessibilityLabel={`${t('BefqtnZPLp')} ${title}`.trim()}
+            icon="minus"
+            size={32}
+            iconColor={textColor}
+            onPress={onPressMinus}
+          />
+          <View style={styles.centre}>
+            <Text testID="counter-count" style={[styles.count, { color: textColor }]} numberOfLines={1}>
+              {counter.count}
+            </Text>
+            {hasLine ? (
+              <View style={styles.line}>
+                {emoji ? (
+                  <Text testID="counter-emoji" style={styles.emoji} numberOfLines={1}>
+                    {emoji}
+                  </Text>
+                ) : null}
+                <View style={styles.texts}>
+                  {showTabLink ? (
+                    <Pressable
+                      testID="counter-tab-link"
+                      accessibilityRole="link"
+                      accessibilityLabel={tabTitle}
+                      onPress={onPressTabTitle}
+                      style={styles.tabLink}
+                      hitSlop={6}
+                    >
+                      <Text style={[styles.tabLinkText, { color: textColor }]} numberOfLines={1}>
+                        {tabTitle}
+                      </Text>
+                      <Icon source="chevron-right" size={14} color={textColor} />
+                    </Pressable>
+                  ) : null}
+                  {title ? (
+                    <Text
+                      testID="counter-title"
+                      style={[styles.title, { color: textColor }]}
+                      numberOfLines={1}
+                    >
+                      {title}
+                    </Text>
+                  ) : null}
+                  {notes ? (
+                    <Text
+                      testID="counter-notes"
+                      style={[styles.notes, { color: theme.colors.outline }]}
+                      numberOfLines={1}
+                    >
+                      {notes}
+                    </Text>
+                  ) : null}
+                </View>
+              </View>
+            ) : null}
+          </View>
+          <IconButton
+            testID="counter-plus"
+            accessibilityRole="button"
+            accessibilityLabel={`+ ${title}`.trim()}
+            icon="plus"
+            size={32}
+            iconColor={textColor}
+            onPress={onPressPlus}
+          />
+        </View>
+        <Pressable
+          testID="counter-detail"
+          accessibilityRole="button"
+          accessibilityLabel={`${name} ›`}
+          onPress={onPressDetail}
+          onPressIn={onPressIn}
+          onPressOut={onPressOut}
+          style={({ pressed }) => [styles.arrow, pressed ? { backgroundColor: tint } : null]}
+        >
+          <Icon source="chevron-right" size={32} color={textColor} />
+        </Pressable>
+        {isShowDeleteButton ? (
+          <IconButton
+            testID="counter-delete"
+            accessibilityRole="button"
+            accessibilityLabel={`🗑 ${name}`}
+            icon="delete"
+            size={20}
+            iconColor={theme.colors.error}
+            onPress={onPressDeleteButton}
+            style={styles.delete}
+          />
+        ) : null}
+      </Pressable>
+    </Animated.View>
+  );
+}
+
+/** One counter row; redrawn only when its own inputs change. */
+export const CounterItem = memo(CounterItemRow);
+
+const styles = StyleSheet.create({
+  row: { backgroundColor: 'transparent' },
+  lifted: {
+    shadowColor: '#000',
+    shadowOpacity: 0.4,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 4,
+  },
+  rowContent: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingLeft: 12,
+    paddingRight: 4,
+    paddingVertical: 5,
+  },
+  box: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderRadius: 16,
+    paddingVertical: 4,
+    minHeight: 88,
+  },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 2 },
+  count: { fontSize: 42, fontWeight: 'bold', fontVariant: ['tabular-nums'] },
+  line: { flexDirection: 'row', alignItems: 'center', maxWidth: '100%', gap: 6 },
+  emoji: { fontSize: 24 },
+  texts: { flexShrink: 1, alignItems: 'flex-start' },
+  tabLink: { flexDirection: 'row', alignItems: 'center' },
+  tabLinkText: { fontSize: 13, flexShrink: 1 },
+  title: { fontSize: 15, fontWeight: 'bold' },
+  notes: { fontSize: 12 },
+  arrow: {
+    width: 32,
+    height: 32,
+    borderRadius: 16,
+    marginLeft: 4,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  delete: { margin: 0, marginLeft: 2 },
+});

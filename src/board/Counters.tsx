@@ -1,0 +1,94 @@
+import { memo, useCallback, useMemo } from 'react';
+import { StyleSheet, View } from 'react-native';
+import DraggableFlatList, {
+  type DragEndParams,
+  type RenderItemParams,
+} from 'react-native-draggable-flatlist';
+
+import { tabBackground } from '../shell/theme';
+import { useAppTheme } from '../shell/useAppTheme';
+import {
+  selectSortedCurrentCounters,
+  updateCounters,
+  useAppDispatch,
+  useAppSelector,
+  type CounterRecord,
+  type TabRecord,
+} from '../state';
+import { CounterItem } from './CounterItem';
+import { EmptyCounters } from './EmptyCounters';
+import { indexUpdates } from './reorder';
+import { TabHeaderButtons, TotalCounterNumber } from './TabHeaderButtons';
+
+const keyExtractor = (counter: CounterRecord) => counter.id;
+
+const renderItem = ({ item, drag, isActive }: RenderItemParams<CounterRecord>) => (
+  <CounterItem counter={item} drag={drag} isActive={isActive} />
+);
+
+const footer = <View style={{ height: 40 }} />;
+const empty = <EmptyCounters />;
+
+/** One page of the tab pager: the header row, then the tab's counters, which can be dragged into order. */
+function CountersPage({ tabItem }: { tabItem: TabRecord }) {
+  const theme = useAppTheme();
+  const dispatch = useAppDispatch();
+  const tabId = tabItem.id;
+  const counters = useAppSelector((state) => selectSortedCurrentCounters(state, tabId));
+
+  const header = useMemo(
+    () => (
+      <View style={styles.header}>
+        <View style={styles.total}>
+          <TotalCounterNumber />
+        </View>
+        <TabHeaderButtons tabId={tabId} />
+      </View>
+    ),
+    [tabId],
+  );
+
+  // The dropped list is the one shown (sorted, with one row moved): its order becomes "My order".
+  const onDragEnd = useCallback(
+    ({ data, from, to }: DragEndParams<CounterRecord>) => {
+      if (from === to) return;
+      dispatch(updateCounters(indexUpdates(data)));
+    },
+    [dispatch],
+  );
+
+  return (
+    <View style={[styles.page, { backgroundColor: tabBackground(theme.colors, tabItem.themeColor) }]}>
+      <DraggableFlatList
+        testID="counters-list"
+        data={counters}
+        keyExtractor={keyExtractor}
+        renderItem={renderItem}
+        activationDistance={10}
+        onDragEnd={onDragEnd}
+        ListHeaderComponent={header}
+        ListFooterComponent={footer}
+        ListEmptyComponent={empty}
+        containerStyle={styles.list}
+        contentContainerStyle={counters.length === 0 ? styles.emptyContent : undefined}
+      />
+    </View>
+  );
+}
+
+export const Counters = memo(CountersPage);
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  list: { flex: 1 },
+  emptyContent: { flexGrow: 1 },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    minHeight: 52,
+    paddingLeft: 16,
+    paddingRight: 4,
+  },
+  total: { flexShrink: 1 },
+});

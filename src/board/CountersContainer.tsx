@@ -1,0 +1,164 @@
+import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
+import {
+  FlatList,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+import { useStore } from 'react-redux';
+
+import {
+  selectCurrentTabIndex,
+  selectShouldSyncTabsAndHorizontalFlatList,
+  selectTabs,
+  updateCurrentTabId,
+  updateShouldSyncTabsAndHorizontalFlatList,
+  updateShouldTabsScroll,
+  useAppDispatch,
+  useAppSelector,
+  type AppStore,
+  type TabRecord,
+} from '../state';
+import { Counters } from './Counters';
+import { useHorizontalFlatList } from './HorizontalFlatListContext';
+import { jumpPagerTo, notePagerScroll } from './pagerMotion';
+import { createPagerTracker, type PagerTracker } from './pagerTracker';
+
+const useAppStore = useStore.withTypes<AppStore>();
+
+/** Some platforms never report the end of a snap's momentum; this long without a scroll means at rest. */
+const REST_AFTER_MS = 150;
+
+const keyExtractor = (tab: TabRecord) => tab.id;
+
+/** The tab pager: one page per tab, snapping to whole pages, in step with the current tab. */
+export function CountersContainer() {
+  const tabs = useAppSelector(selectTabs);
+  const currentIndex = useAppSelector(selectCurrentTabIndex);
+  const shouldSync = useAppSelector(selectShouldSyncTabsAndHorizontalFlatList);
+  const dispatch = useAppDispatch();
+  const store = useAppStore();
+  const handle = useHorizontalFlatList();
+  const { width } = useWindowDimensions();
+  const [height, setHeight] = useState(0);
+
+  const initialPage = useRef(Math.max(0, currentIndex)).current;
+  const trackerRef = useRef<PagerTracker | null>(null);
+  trackerRef.current ??= createPagerTracker(initialPage);
+  const tracker = trackerRef.current;
+  const restTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+
+  const onRest = useCallback(
+    (offsetX: number) => {
+      if (restTimer.current) clearTimeout(restTimer.current);
+      restTimer.current = undefined;
+      handle.setIsProgrammaticScroll(false);
+      tracker.rest(offsetX, width);
+    },
+    [handle, tracker, width],
+  );
+
+  const onScroll = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const offsetX = event.nativeEvent.contentOffset.x;
+      notePagerScroll(offsetX, width);
+      const page = tracker.report(offsetX, width, handle.isProgrammaticScroll);
+      if (page != null) {
+        const tab = selectTabs(store.getState())[page];
+        if (tab) {
+          dispatch(updateCurrentTabId(tab.id));
+          dispatch(updateShouldTabsScroll(true));
+        }
+      }
+      if (restTimer.current) clearTimeout(restTimer.current);
+      restTimer.current = setTimeout(() => onRest(offsetX), REST_AFTER_MS);
+    },
+    [dispatch, handle, onRest, store, tracker, width],
+  );
+
+  const onMomentumScrollEnd = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => onRest(event.nativeEvent.contentOffset.x),
+    [onRest],
+  );
+
+  useEffect(() => {
+    // The pager opens at the current tab's page without a scroll report of its own.
+    notePagerScroll(initialPage * width, width);
+    return () => clearTimeout(restTimer.current);
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- once, for the opening page
+  }, []);
+
+  // A pending request (also one saved at exit) moves the pager to the current tab.
+  useEffect(() => {
+    if (!shouldSync) return;
+    const state = store.getState();
+    jumpPagerTo(handle, selectCurrentTabIndex(state), selectTabs(state).length);
+    dispatch(updateShouldSyncTabsAndHorizontalFlatList(false));
+  }, [dispatch, handle, shouldSync, store]);
+
+  // When the current tab changes place in the list without a move of its own (a rename in alphabetical
+  // order, a tab added before it), the pager follows it rather than show another tab's page. Deferred so
+  // that a glide started in the same turn is seen first.
+  useEffect(() => {
+    if (currentIndex < 0) return;
+    const timer = setTimeout(() => {
+      if (handle.isProgrammaticScroll || tracker.page === currentIndex) return;
+      tracker.setPage(currentIndex);
+      jumpPagerTo(handle, currentIndex, selectTabs(store.getState()).length);
+    }, 0);
+    return () => clearTimeout(timer);
+  }, [currentIndex, handle, store, tracker]);
+
+  const getItemLayout = useCallback(
+    (_data: ArrayLike<TabRecord> | null | undefined, index: number) => ({
+      length: width,
+      offset: width * index,
+      index,
+    }),
+    [width],
+  );
+
+  const renderItem = useCallback(
+    ({ item }: { item: TabRecord }) => (
+      <View style={{ width, height }}>
+        <Counters tabItem={item} />
+      </View>
+    ),
+    [height, width],
+  );
+
+  const onLayout = useCallback((event: LayoutChangeEvent) => setHeight(event.nativeEvent.layout.height), []);
+
+  return (
+    <View style={styles.root} onLayout={onLayout} testID="counters-pager">
+      {height > 0 ? (
+        <FlatList
+          ref={handle.horizontalFlatListRef as RefObject<FlatList<TabRecord> | null>}
+          data={tabs}
+          keyExtractor={keyExtractor}
+          renderItem={renderItem}
+          horizontal
+          pagingEnabled
+          showsHorizontalScrollIndicator={false}
+          getItemLayout={getItemLayout}
+          initialScrollIndex={initialPage < tabs.length ? initialPage : 0}
+          windowSize={2}
+          initialNumToRender={1}
+          maxToRenderPerBatch={1}
+          removeClippedSubviews
+          scrollEventThrottle={16}
+          onScroll={onScroll}
+          onMomentumScrollEnd={onMomentumScrollEnd}
+          extraData={height}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+});

@@ -1,0 +1,139 @@
+import { useCallback, useEffect, useRef } from 'react';
+import { StyleSheet, View, useWindowDimensions } from 'react-native';
+import type { FlatList } from 'react-native-gesture-handler';
+import DraggableFlatList, {
+  type DragEndParams,
+  type RenderItemParams,
+} from 'react-native-draggable-flatlist';
+import { IconButton } from 'react-native-paper';
+import { useStore } from 'react-redux';
+
+import { useTranslation } from '../i18n';
+import { useAppTheme } from '../shell/useAppTheme';
+import {
+  addTab,
+  createNewTabEntity,
+  selectCurrentTabId,
+  selectShouldTabsScroll,
+  selectTabOrder,
+  selectTabs,
+  updateShouldTabsScroll,
+  updateTabs,
+  useAppDispatch,
+  useAppSelector,
+  type AppStore,
+  type RootState,
+  type TabRecord,
+} from '../state';
+import { useHorizontalFlatList } from './HorizontalFlatListContext';
+import { jumpPagerTo } from './pagerMotion';
+import { indexUpdates } from './reorder';
+import { STRIP_INSET, centredTabOffset } from './tabCentring';
+import { Tab } from './Tab';
+import { TabSelectionIconButton } from './TabSelectionIconButton';
+
+const useAppStore = useStore.withTypes<AppStore>();
+
+const keyExtractor = (tab: TabRecord) => tab.id;
+
+/** The saved table itself: a state saved without one must not centre until a tab has been measured. */
+const selectRawTabWidths = (state: RootState) => state.tabs.tabWidthObject;
+
+/** The tab strip: the tabs in display order, the add button, and the tab list button at the right. */
+export function Tabs() {
+  const { t } = useTranslation();
+  const theme = useAppTheme();
+  const dispatch = useAppDispatch();
+  const store = useAppStore();
+  const pager = useHorizontalFlatList();
+  const { width: windowWidth } = useWindowDimensions();
+  const tabs = useAppSelector(selectTabs);
+  const currentTabId = useAppSelector(selectCurrentTabId);
+  const tabOrder = useAppSelector(selectTabOrder);
+  const shouldTabsScroll = useAppSelector(selectShouldTabsScroll);
+  const widths = useAppSelector(selectRawTabWidths);
+  const listRef = useRef<FlatList<TabRecord>>(null);
+  const canReorder = tabOrder !== 'alphabet';
+
+  useEffect(() => {
+    if (!shouldTabsScroll || !widths) return;
+    // Next turn: the layout in progress (new widths, a new tab) is finished by then.
+    const timer = setTimeout(() => {
+      const offset = centredTabOffset(
+        tabs.map((tab) => tab.id),
+        currentTabId,
+        widths,
+        windowWidth,
+      );
+      if (offset != null) listRef.current?.scrollToOffset({ offset, animated: true });
+      dispatch(updateShouldTabsScroll(false));
+    }, 0);
+    return () => clearTimeout(timer);
+  }, [currentTabId, dispatch, shouldTabsScroll, tabs, widths, windowWidth]);
+
+  const renderItem = useCallback(
+    ({ item, drag, isActive }: RenderItemParams<TabRecord>) => (
+      <Tab tab={item} drag={canReorder ? drag : undefined} isActive={isActive} />
+    ),
+    [canReorder],
+  );
+
+  const onDragEnd = useCallback(
+    ({ data, from, to }: DragEndParams<TabRecord>) => {
+      if (from === to) return;
+      dispatch(updateTabs(indexUpdates(data)));
+      const current = selectCurrentTabId(store.getState());
+      jumpPagerTo(
+        pager,
+        data.findIndex((tab) => tab.id === current),
+        data.length,
+      );
+    },
+    [dispatch, pager, store],
+  );
+
+  const handleTabAddition = useCallback(() => {
+    const index = selectTabs(store.getState()).length;
+    dispatch(addTab(createNewTabEntity({ title: t('rMlsmGtuzv'), index })));
+  }, [dispatch, store, t]);
+
+  const addButton = (
+    <IconButton
+      testID="tab-strip-add"
+      accessibilityRole="button"
+      accessibilityLabel={t('AUiEjaLUHB')}
+      icon="plus"
+      size={25}
+      iconColor={theme.colors.text}
+      onPress={handleTabAddition}
+      style={styles.add}
+    />
+  );
+
+  return (
+    <View style={styles.strip}>
+      <View style={styles.scroller}>
+        <DraggableFlatList
+          ref={listRef}
+          testID="tab-strip"
+          data={tabs}
+          keyExtractor={keyExtractor}
+          renderItem={renderItem}
+          onDragEnd={onDragEnd}
+          horizontal
+          showsHorizontalScrollIndicator={false}
+          contentContainerStyle={styles.content}
+          ListFooterComponent={addButton}
+        />
+      </View>
+      <TabSelectionIconButton />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  strip: { flexDirection: 'row', alignItems: 'flex-end' },
+  scroller: { flex: 1 },
+  content: { paddingHorizontal: STRIP_INSET, alignItems: 'flex-end' },
+  add: { alignSelf: 'center', marginHorizontal: 4 },
+});

@@ -1,0 +1,49 @@
+import { Dimensions } from 'react-native';
+
+import type { HorizontalFlatListHandle } from './HorizontalFlatListContext';
+
+/** What the one tab pager last said about itself; written by the pager, read by whoever moves it. */
+export const pagerPosition = { offsetX: 0, pageWidth: 0, lastScrollAt: 0 };
+
+export function notePagerScroll(offsetX: number, pageWidth: number): void {
+  pagerPosition.offsetX = offsetX;
+  pagerPosition.pageWidth = pageWidth;
+  pagerPosition.lastScrollAt = Date.now();
+}
+
+function pageWidth(): number {
+  return pagerPosition.pageWidth || Dimensions.get('window').width;
+}
+
+/** A glide that produced no scroll at all (the pager hidden, or already there) must not hold the flag. */
+const STUCK_GLIDE_MS = 1000;
+let stuckTimer: ReturnType<typeof setTimeout> | undefined;
+
+/** Moves the pager to `page` without animation; its report is then handled like a swipe. */
+export function jumpPagerTo(handle: HorizontalFlatListHandle, page: number, pageCount: number): void {
+  const list = handle.horizontalFlatListRef.current;
+  if (!list || page < 0 || page >= pageCount) return;
+  list.scrollToOffset({ offset: page * pageWidth(), animated: false });
+}
+
+/**
+ * Glides the pager to `page` and marks the glide as the app's own, so its reports do not switch tabs on the
+ * way. Nothing happens when the pager is missing, the page does not exist or the pager is already there.
+ */
+export function glidePagerTo(handle: HorizontalFlatListHandle, page: number, pageCount: number): void {
+  const list = handle.horizontalFlatListRef.current;
+  if (!list || page < 0 || page >= pageCount) return;
+  const width = pageWidth();
+  const offset = page * width;
+  // Already there: no scroll would follow, so nothing would ever clear the flag.
+  if (Math.abs(pagerPosition.offsetX - offset) < 1) return;
+  list.scrollToOffset({ offset, animated: true });
+  handle.setIsProgrammaticScroll(true);
+  const startedAt = Date.now();
+  if (stuckTimer) clearTimeout(stuckTimer);
+  stuckTimer = setTimeout(() => {
+    stuckTimer = undefined;
+    if (handle.isProgrammaticScroll && pagerPosition.lastScrollAt < startedAt)
+      handle.setIsProgrammaticScroll(false);
+  }, STUCK_GLIDE_MS);
+}
