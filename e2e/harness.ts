@@ -96,7 +96,11 @@ export function seedState(tree: SeedTree): Record<string, string> {
   const tabs = tree.tabs ?? (tree.counters ? [DEFAULT_SEED_TAB] : undefined);
   if (tabs) {
     const records = tabs.map((tab, position) => {
-      const record: Record<string, unknown> = { id: tab.id, title: tab.title, index: tab.index ?? position };
+      const record: { id: string; title: string; index: number; themeColor?: string } = {
+        id: tab.id,
+        title: tab.title,
+        index: tab.index ?? position,
+      };
       if (tab.themeColor !== null) record.themeColor = tab.themeColor ?? 'default';
       return record;
     });
@@ -246,7 +250,7 @@ export interface PageOptions {
   waitFor?: string | null;
   locale?: string;
   /** Runs on the fresh context before the app is opened (init scripts, routes). */
-  prepare?: (context: BrowserContext) => Promise<void>;
+  prepare?: (context: BrowserContext) => Promise<unknown>;
 }
 
 const SEED_PATH = '/__e2e_seed__';

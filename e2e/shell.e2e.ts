@@ -3,7 +3,7 @@ import { describe } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { browserTest, byTestId, computedStyle, toHex } from './harness';
+import { browserTest, byTestId, computedStyle, readSavedState, toHex, waitForSavedState } from './harness';
 
 const pathname = (page: Page) => new URL(page.url()).pathname;
 
@@ -59,6 +59,46 @@ describe('bottom tab bar', () => {
     await page.waitForURL((url) => url.pathname === '/preferences');
     await byTestId(page, 'tab-home').click();
     await page.waitForURL((url) => url.pathname === '/');
+  });
+});
+
+describe('saved state', () => {
+  const tabs = [
+    { id: 'tab-a', title: 'Birds', themeColor: 'customblue' },
+    { id: 'tab-b', title: 'Cars' },
+  ];
+  const counters = [
+    { id: 'c-1', title: 'Robin', count: 3, tabId: 'tab-a' },
+    { id: 'c-2', title: 'Crow', count: -2, notes: 'black', emoji: '🐦', tabId: 'tab-a' },
+    { id: 'c-3', title: 'Red car', count: 7, tabId: 'tab-b' },
+  ];
+
+  browserTest('a seeded tree is loaded and saved back unchanged on the next write', async ({ open }) => {
+    const page = await open({ seed: { tabs, counters, currentTabId: 'tab-b', counterOrder: 'desc' } });
+    // Switching to Search only switches; pressing it again asks for the field's focus, a change that is saved.
+    await byTestId(page, 'tab-search').click();
+    await page.waitForURL((url) => url.pathname === '/search');
+    await byTestId(page, 'tab-search').click();
+    const saved = await waitForSavedState(page, (state) => state?.search !== undefined);
+
+    assert.deepEqual(saved!._persist, { version: 1, rehydrated: true });
+    assert.deepEqual(saved!.tabs!.ids, ['tab-a', 'tab-b']);
+    assert.equal(saved!.tabs!.currentTabId, 'tab-b');
+    assert.equal(saved!.tabs!.entities['tab-a'].themeColor, 'customblue');
+    // Ordered stably by index across tabs: both first counters, then the second one.
+    assert.deepEqual(saved!.counters!.ids, ['c-1', 'c-3', 'c-2']);
+    assert.equal(saved!.counters!.counterOrder, 'desc');
+    assert.deepEqual(saved!.counters!.entities['c-2'], {
+      id: 'c-2',
+      title: 'Crow',
+      notes: 'black',
+      count: -2,
+      tabId: 'tab-a',
+      index: 1,
+      emoji: '🐦',
+    });
+    assert.deepEqual(Object.keys(saved!.counters!.entities).sort(), ['c-1', 'c-2', 'c-3']);
+    assert.equal((await readSavedState(page))!.preferences!.locale, 'en');
   });
 });
 
