@@ -1,0 +1,116 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { selectCounterById } from '../state/counters';
+import { EMOJI_PICKER_RECENT_PICKS } from '../state/constants';
+import { useAppSelector } from '../state/hooks';
+import { renderWithProviders } from '../test-utils';
+import { EmojiPickerButton } from './EmojiPickerButton';
+import { EmojiPickerProvider } from './EmojiPickerProvider';
+import { readSheetSettings } from './fakeEmojiSheet';
+import { fakeDevice } from './fakeStorage';
+
+jest.mock('rn-emoji-keyboard', () => jest.requireActual('./fakeEmojiSheet').fakeEmojiKeyboard);
+jest.mock('../platform/storage', () => ({ storage: jest.requireActual('./fakeStorage').fakeDevice.storage }));
+
+const tab = { id: 't1', title: 'Main', index: 0, themeColor: 'default' };
+const counter = { id: 'c1', title: 'Water', notes: '', count: 2, tabId: 't1', index: 1, emoji: '' };
+const preloadedState = {
+  tabs: { ids: ['t1'], entities: { t1: tab }, currentTabId: 't1' },
+  counters: { ids: ['c1'], entities: { c1: counter } },
+};
+
+function CounterEmojiField() {
+  const emoji = useAppSelector((state) => selectCounterById(state, 'c1')?.emoji ?? '');
+  return <EmojiPickerButton emoji={emoji} itemId="c1" />;
+}
+
+async function renderField() {
+  const result = renderWithProviders(
+    <EmojiPickerProvider>
+      <CounterEmojiField />
+    </EmojiPickerProvider>,
+    { preloadedState },
+  );
+  // Let the stored list be read.
+  await act(async () => {});
+  return result;
+}
+
+const openSheet = () => {
+  fireEvent.press(screen.getByTestId('emoji-picker-button'));
+  return readSheetSettings(screen.getByTestId('emoji-sheet-settings').props.children);
+};
+
+beforeEach(() => {
+  fakeDevice.values.clear();
+  fakeDevice.state.failing = false;
+  jest.spyOn(console, 'warn').mockImplementation(() => {});
+});
+
+describe('emoji picker', () => {
+  it('configures the sheet with catalogue labels, recent picks and search', async () => {
+    await renderField();
+    const settings = openSheet();
+    expect(settings).toMatchObject({ enableRecentlyUsed: true, enableSearchBar: true });
+    expect(settings.translation).toMatchObject({
+      smileys_emotion: 'Smileys and Emotions',
+      flags: 'Flags',
+      search: 'Search',
+      recently_used: 'Frequently Used',
+    });
+  });
+
+  it.each<[string, string[] | null, () => void]>([
+    ['first start (nothing stored)', null, () => {}],
+    ['an empty stored list', null, () => fakeDevice.values.set(EMOJI_PICKER_RECENT_PICKS, '[]')],
+    ['stored text that is not JSON', null, () => fakeDevice.values.set(EMOJI_PICKER_RECENT_PICKS, '[{oops')],
+    [
+      'stored JSON that is not a list',
+      null,
+      () => fakeDevice.values.set(EMOJI_PICKER_RECENT_PICKS, '{"a":1}'),
+    ],
+    ['an unreadable store', null, () => (fakeDevice.state.failing = true)],
+    [
+      'one stored pick',
+      ['recently_used'],
+      () => fakeDevice.values.set(EMOJI_PICKER_RECENT_PICKS, '[{"emoji":"🍕","name":"pizza","v":"1.0"}]'),
+    ],
+  ])('with %s the category order is %j', async (_name, order, arrange) => {
+    arrange();
+    await renderField();
+    expect(openSheet().categoryOrder).toEqual(order);
+  });
+
+  it('stores a choice in the counter, remembers it as a recent pick and clears it', async () => {
+    const { store } = await renderField();
+    expect(screen.getByText('Select an emoji')).toBeOnTheScreen();
+    expect(openSheet().categoryOrder).toBeNull();
+
+    fireEvent.press(screen.getByTestId('emoji-😀'));
+    expect(selectCounterById(store.getState(), 'c1')).toMatchObject({
+      emoji: '😀',
+      count: 2,
+      title: 'Water',
+    });
+    expect(screen.queryByTestId('emoji-sheet')).toBeNull();
+    const stored = JSON.parse(fakeDevice.values.get(EMOJI_PICKER_RECENT_PICKS) ?? 'null');
+    expect(stored).toHaveLength(1);
+    expect(stored[0].emoji).toBe('😀');
+    await waitFor(() => expect(openSheet().categoryOrder).toEqual(['recently_used']));
+    fireEvent.press(screen.getByTestId('emoji-sheet-close'));
+    expect(selectCounterById(store.getState(), 'c1')?.emoji).toBe('😀');
+
+    fireEvent.press(screen.getByTestId('emoji-clear'));
+    expect(selectCounterById(store.getState(), 'c1')?.emoji).toBe('');
+    expect(screen.getByText('Select an emoji')).toBeOnTheScreen();
+    expect(screen.queryByTestId('emoji-clear')).toBeNull();
+  });
+
+  it('applies a choice even when the recent list cannot be written', async () => {
+    const { store } = await renderField();
+    fakeDevice.state.failing = true;
+    openSheet();
+    fireEvent.press(screen.getByTestId('emoji-🐶'));
+    expect(selectCounterById(store.getState(), 'c1')?.emoji).toBe('🐶');
+  });
+});
