@@ -21,7 +21,7 @@ export function CheckRow({ label, isChecked, testID, onPress }: Props) {
       testID={testID}
       accessibilityRole="radio"
       accessibilityLabel={label}
-      accessibilityState={{ checked: isChecked }}
+      aria-checked={isChecked}
       onPress={onPress}
       style={({ pressed }) => [styles.row, pressed && { backgroundColor: colors.pressed }]}
     >

@@ -9,10 +9,7 @@ const mockRouter = { back: jest.fn(), canGoBack: jest.fn(() => true), replace: j
 jest.mock('expo-router', () => ({ ...jest.requireActual('expo-router'), useRouter: () => mockRouter }));
 
 const checkedLabels = () =>
-  screen
-    .getAllByRole('radio')
-    .filter((row) => row.props.accessibilityState?.checked)
-    .map((row) => row.props.accessibilityLabel);
+  screen.queryAllByRole('radio', { checked: true }).map((row) => row.props.accessibilityLabel);
 
 beforeEach(() => jest.clearAllMocks());
 
