@@ -129,6 +129,7 @@ describe('home screen', () => {
 
     // After the app's own glide, a swipe back lands on (and selects) the page in view.
     await page.waitForTimeout(600);
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await page.mouse.wheel(-box.width, 0);
     await waitForSavedState(page, (state) => currentTabId(state) === 'tab-b');
     assert.equal(await markedTab(page), 'Bravo');

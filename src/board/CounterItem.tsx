@@ -54,7 +54,7 @@ function CounterItemRow({ counter, drag, isActive = false, tabTitle }: CounterIt
   const shift = useSharedValue(0);
   const scale = useSharedValue(1);
   const pressStyle = useAnimatedStyle(() => ({
-    transform: [{ translateX: shift.value }, { scale: scale.value }],
+    transform: [{ translateX: shift.get() }, { scale: scale.get() }],
   }));
 
   const { id } = counter;
@@ -95,12 +95,12 @@ function CounterItemRow({ counter, drag, isActive = false, tabTitle }: CounterIt
   }, [id]);
 
   const onPressIn = useCallback(() => {
-    shift.value = withTiming(2, { duration: 100 });
-    scale.value = withTiming(0.99, { duration: 100 });
+    shift.set(withTiming(2, { duration: 100 }));
+    scale.set(withTiming(0.99, { duration: 100 }));
   }, [scale, shift]);
   const onPressOut = useCallback(() => {
-    shift.value = withTiming(0, { duration: 150 });
-    scale.value = withTiming(1, { duration: 150 });
+    shift.set(withTiming(0, { duration: 150 }));
+    scale.set(withTiming(1, { duration: 150 }));
   }, [scale, shift]);
 
   const onPressDeleteButton = useCallback(() => dispatch(deleteCounter(id)), [dispatch, id]);

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   FlatList,
   StyleSheet,
@@ -24,7 +24,7 @@ import {
 } from '../state';
 import { Counters } from './Counters';
 import { useHorizontalFlatList } from './HorizontalFlatListContext';
-import { jumpPagerTo, notePagerScroll } from './pagerMotion';
+import { jumpPagerTo, notePagerScroll, publishPagerList } from './pagerMotion';
 import { createPagerTracker, type PagerTracker } from './pagerTracker';
 
 const useAppStore = useStore.withTypes<AppStore>();
@@ -45,10 +45,8 @@ export function CountersContainer() {
   const { width } = useWindowDimensions();
   const [height, setHeight] = useState(0);
 
-  const initialPage = useRef(Math.max(0, currentIndex)).current;
-  const trackerRef = useRef<PagerTracker | null>(null);
-  trackerRef.current ??= createPagerTracker(initialPage);
-  const tracker = trackerRef.current;
+  const [initialPage] = useState(() => Math.max(0, currentIndex));
+  const [tracker] = useState<PagerTracker>(() => createPagerTracker(initialPage));
   const restTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
   const onRest = useCallback(
@@ -130,13 +128,19 @@ export function CountersContainer() {
     [height, width],
   );
 
+  // Published for every screen that moves the pager; emptied again when the pager goes away.
+  const publishPager = useCallback(
+    (list: FlatList<TabRecord> | null) => publishPagerList(handle, list as FlatList | null),
+    [handle],
+  );
+
   const onLayout = useCallback((event: LayoutChangeEvent) => setHeight(event.nativeEvent.layout.height), []);
 
   return (
     <View style={styles.root} onLayout={onLayout} testID="counters-pager">
       {height > 0 ? (
         <FlatList
-          ref={handle.horizontalFlatListRef as RefObject<FlatList<TabRecord> | null>}
+          ref={publishPager}
           data={tabs}
           keyExtractor={keyExtractor}
           renderItem={renderItem}

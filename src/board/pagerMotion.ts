@@ -1,4 +1,4 @@
-import { Dimensions } from 'react-native';
+import { Dimensions, type FlatList } from 'react-native';
 
 import type { HorizontalFlatListHandle } from './HorizontalFlatListContext';
 
@@ -9,6 +9,10 @@ export function notePagerScroll(offsetX: number, pageWidth: number): void {
   pagerPosition.offsetX = offsetX;
   pagerPosition.pageWidth = pageWidth;
   pagerPosition.lastScrollAt = Date.now();
+}
+
+export function publishPagerList(handle: HorizontalFlatListHandle, list: FlatList | null): void {
+  handle.horizontalFlatListRef.current = list;
 }
 
 function pageWidth(): number {
