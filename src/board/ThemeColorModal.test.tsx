@@ -1,0 +1,32 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+
+import { selectTabById } from '../state';
+import { renderWithProviders } from '../test-utils';
+import { boardTree } from './testFixtures';
+import { ThemeColorModal } from './ThemeColorModal';
+
+const checked = () =>
+  screen.getAllByTestId('theme-color-swatch').filter((swatch) => swatch.props.accessibilityState?.selected);
+
+describe('ThemeColorModal', () => {
+  it('checks "default" for a tab saved without a colour, and a tap recolours only the current tab', () => {
+    const { store } = renderWithProviders(<ThemeColorModal />, {
+      preloadedState: boardTree(
+        [
+          { id: 'a', title: 'A', index: 0 },
+          { id: 'b', title: 'B', index: 1, themeColor: 'red' },
+        ],
+        [],
+        { currentTabId: 'a' },
+      ),
+    });
+    expect(screen.getAllByTestId('theme-color-swatch')).toHaveLength(12);
+    expect(checked().map((swatch) => swatch.props.accessibilityLabel)).toEqual(['default']);
+
+    fireEvent.press(screen.getByLabelText('customblue'));
+
+    expect(selectTabById(store.getState(), 'a')?.themeColor).toBe('customblue');
+    expect(selectTabById(store.getState(), 'b')?.themeColor).toBe('red');
+    expect(checked().map((swatch) => swatch.props.accessibilityLabel)).toEqual(['customblue']);
+  });
+});

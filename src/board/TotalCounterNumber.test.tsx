@@ -1,0 +1,32 @@
+import { screen } from '@testing-library/react-native';
+
+import { renderWithProviders } from '../test-utils';
+import { boardTree, counterRecord } from './testFixtures';
+import { TotalCounterNumber } from './TotalCounterNumber';
+
+describe('TotalCounterNumber', () => {
+  it.each([
+    [[3, -3], null],
+    [[2, -5], '-3'],
+    [[], null],
+  ])('counts %j show %s', (counts, shown) => {
+    const counters = counts.map((count, i) => counterRecord(`c${i}`, 'a', count));
+    // A counter of another tab must not count.
+    counters.push(counterRecord('elsewhere', 'b', 10));
+    renderWithProviders(<TotalCounterNumber />, {
+      preloadedState: boardTree(
+        [
+          { id: 'a', title: 'A', index: 0 },
+          { id: 'b', title: 'B', index: 1 },
+        ],
+        counters,
+      ),
+    });
+    if (shown === null) {
+      expect(screen.queryByTestId('tab-total')).toBeNull();
+      expect(screen.queryByText('Total')).toBeNull();
+    } else {
+      expect(screen.getByTestId('tab-total')).toHaveTextContent(`Total${shown}`);
+    }
+  });
+});

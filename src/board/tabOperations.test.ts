@@ -1,0 +1,202 @@
+import { Dimensions } from 'react-native';
+
+import {
+  makeStore,
+  selectAllTabs,
+  selectCounters,
+  selectCurrentTabId,
+  selectTabCounters,
+  selectTabs,
+  updateCurrentTabId,
+  type CounterRecord,
+  type TabRecord,
+} from '../state';
+import { createHorizontalFlatListHandle } from './HorizontalFlatListContext';
+import {
+  chooseTab,
+  deleteCurrentTab,
+  duplicateCurrentTab,
+  resetTab,
+  tabSelectionSheetPercent,
+} from './tabOperations';
+
+const WIDTH = Dimensions.get('window').width;
+
+function tab(id: string, title: string, index: number, themeColor?: string): TabRecord {
+  return themeColor === undefined ? { id, title, index } : { id, title, index, themeColor };
+}
+
+function counter(
+  id: string,
+  tabId: string,
+  count: number,
+  index: number,
+  extra: Partial<CounterRecord> = {},
+) {
+  return { id, title: id, notes: '', emoji: '', count, tabId, index, ...extra };
+}
+
+function storeWith(
+  tabs: TabRecord[],
+  counters: CounterRecord[],
+  currentTabId: string,
+  tabOrder: 'custom' | 'alphabet' = 'custom',
+) {
+  const entities = <T extends { id: string }>(list: T[]) => Object.fromEntries(list.map((r) => [r.id, r]));
+  return makeStore({
+    tabs: { ids: tabs.map((t) => t.id), entities: entities(tabs), currentTabId, tabOrder },
+    counters: { ids: counters.map((c) => c.id), entities: entities(counters) },
+  });
+}
+
+/** Like the real pager, makes each page it reports current unless the move is programmatic; a glide
+ * reports every page it passes, a jump only where it lands. */
+function fakePager(store: ReturnType<typeof makeStore>, startPage: number) {
+  const handle = createHorizontalFlatListHandle();
+  let page = startPage;
+  const report = () => {
+    if (!handle.isProgrammaticScroll)
+      store.dispatch(updateCurrentTabId(selectTabs(store.getState())[page].id));
+  };
+  const scrollToOffset = jest.fn(({ offset, animated }: { offset: number; animated?: boolean }) => {
+    const target = Math.round(offset / WIDTH);
+    if (!animated) {
+      page = target;
+      report();
+    }
+    while (page !== target) {
+      page += Math.sign(target - page);
+      report();
+    }
+  });
+  handle.horizontalFlatListRef.current = { scrollToOffset } as never;
+  return { handle, scrollToOffset };
+}
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+describe('tab selection sheet height', () => {
+  it.each([
+    [1, 30],
+    [3, 40],
+    [4, 45],
+    [5, 50],
+    [8, 50],
+  ])('%i tabs give %i percent', (tabs, percent) => {
+    expect(tabSelectionSheetPercent(tabs)).toBe(percent);
+  });
+});
+
+describe('chooseTab', () => {
+  it('closes first, then glides two pages so the tab in between is current for a moment', () => {
+    const store = storeWith([tab('a', 'A', 0), tab('b', 'B', 1), tab('c', 'C', 2)], [], 'a');
+    const { handle, scrollToOffset } = fakePager(store, 0);
+    const seen: string[] = [];
+    store.subscribe(() => {
+      const id = selectCurrentTabId(store.getState());
+      if (seen[seen.length - 1] !== id) seen.push(id);
+    });
+    const close = jest.fn();
+
+    chooseTab(store.dispatch, store.getState, handle, 'c', close);
+    expect(close).toHaveBeenCalledTimes(1);
+    expect(seen).toEqual([]);
+
+    jest.runAllTimers();
+    expect(scrollToOffset).toHaveBeenCalledWith({ offset: 2 * WIDTH, animated: true });
+    expect(seen).toEqual(['c', 'b', 'c']);
+    expect(selectCurrentTabId(store.getState())).toBe('c');
+    expect(store.getState().tabs.shouldTabsScroll).toBe(true);
+  });
+});
+
+describe('duplicateCurrentTab', () => {
+  it('copies the tab after its source with copies of all its counters', () => {
+    const source = tab('src', 'Gym', 1, 'red');
+    const counters = [
+      counter('c1', 'src', 4, 1, { notes: 'n1', emoji: '💪' }),
+      counter('c2', 'src', -2, 2),
+      counter('c3', 'src', 0, 2, { title: 'Same index' }),
+      counter('other', 'x', 9, 1),
+    ];
+    const store = storeWith([tab('x', 'X', 0), source, tab('y', 'Y', 2)], counters, 'src');
+
+    const copy = duplicateCurrentTab(store.dispatch, store.getState, 'counter');
+
+    const state = store.getState();
+    expect(copy).toEqual({ id: expect.any(String), title: 'Gym counter', index: 1, themeColor: 'red' });
+    expect(selectAllTabs(state).map((t) => t.id)).toEqual(['x', 'src', copy.id, 'y']);
+    const copies = selectTabCounters(state, copy.id);
+    expect(copies.map(({ id: _id, tabId: _tabId, ...rest }) => rest)).toEqual(
+      counters.slice(0, 3).map(({ id: _id, tabId: _tabId, ...rest }) => rest),
+    );
+    const newIds = copies.map((c) => c.id);
+    expect(new Set([...newIds, 'c1', 'c2', 'c3']).size).toBe(6);
+    expect(selectTabCounters(state, 'src')).toHaveLength(3);
+    expect(selectCurrentTabId(state)).toBe('src');
+  });
+
+  it('copies an empty tab without counters, and leaves out a colour the source never had', () => {
+    const store = storeWith([tab('a', '', 0)], [counter('k', 'other', 1, 1)], 'a');
+    const copy = duplicateCurrentTab(store.dispatch, store.getState, 'counter');
+    expect(copy).toEqual({ id: expect.any(String), title: ' counter', index: 0 });
+    expect(selectCounters(store.getState())).toHaveLength(1);
+  });
+});
+
+describe('deleteCurrentTab', () => {
+  it('in alphabetical order makes the lowest index current and jumps to its page', () => {
+    const tabs = [tab('t0', 'b', 0), tab('t1', 'a', 1), tab('t2', 'c', 2)];
+    const counters = [counter('k0', 't0', 1, 1), counter('k2', 't2', 1, 1), counter('k2b', 't2', 5, 2)];
+    const store = storeWith(tabs, counters, 't2', 'alphabet');
+    const { handle, scrollToOffset } = fakePager(store, 2);
+
+    deleteCurrentTab(store.dispatch, store.getState, handle, 'New list');
+    expect(selectCurrentTabId(store.getState())).toBe('t0');
+    jest.runAllTimers();
+
+    const state = store.getState();
+    expect(selectTabs(state).map((t) => t.title)).toEqual(['a', 'b']);
+    expect(scrollToOffset).toHaveBeenCalledWith({ offset: 1 * WIDTH, animated: false });
+    expect(selectCurrentTabId(state)).toBe('t0');
+    expect(selectCounters(state).map((c) => c.id)).toEqual(['k0']);
+    expect(state.tabs.shouldTabsScroll).toBe(true);
+  });
+
+  it('replaces the only tab by a fresh empty "New list" on page 0', () => {
+    const store = storeWith([tab('only', 'Mine', 3, 'blue')], [counter('k', 'only', 2, 1)], 'only');
+    const { handle, scrollToOffset } = fakePager(store, 0);
+
+    deleteCurrentTab(store.dispatch, store.getState, handle, 'New list');
+    jest.runAllTimers();
+
+    const state = store.getState();
+    const tabs = selectAllTabs(state);
+    expect(tabs).toEqual([{ id: expect.any(String), title: 'New list', index: 0, themeColor: 'default' }]);
+    expect(tabs[0].id).not.toBe('only');
+    expect(selectCurrentTabId(state)).toBe(tabs[0].id);
+    expect(selectCounters(state)).toEqual([]);
+    expect(scrollToOffset).toHaveBeenCalledWith({ offset: 0, animated: false });
+  });
+});
+
+describe('resetTab', () => {
+  it('sets the counts of that tab to 0 and leaves other tabs alone', () => {
+    const counters = [
+      counter('a1', 'a', 7, 1, { notes: 'keep', emoji: '⭐' }),
+      counter('a2', 'a', -3, 2),
+      counter('b1', 'b', 5, 1),
+    ];
+    const store = storeWith([tab('a', 'A', 0), tab('b', 'B', 1)], counters, 'b');
+
+    resetTab(store.dispatch, store.getState, 'a');
+
+    const state = store.getState();
+    expect(selectTabCounters(state, 'a')).toEqual([
+      { ...counters[0], count: 0 },
+      { ...counters[1], count: 0 },
+    ]);
+    expect(selectTabCounters(state, 'b')).toEqual([counters[2]]);
+  });
+});
