@@ -1,0 +1,174 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { router, useLocalSearchParams } from 'expo-router';
+
+import { impactLight } from '../platform/haptics';
+import {
+  initialPreferencesState,
+  selectCounterById,
+  selectCounters,
+  selectCurrentTabId,
+  type CounterRecord,
+} from '../state';
+import { renderWithProviders } from '../test-utils';
+import DetailScreen from './DetailScreen';
+
+jest.mock('rn-emoji-keyboard', () => jest.requireActual('./fakeEmojiSheet').fakeEmojiKeyboard);
+jest.mock('../platform/haptics', () => ({ impactLight: jest.fn() }));
+jest.mock('expo-router', () => ({
+  ...jest.requireActual('expo-router'),
+  useLocalSearchParams: jest.fn(),
+  router: { back: jest.fn(), canGoBack: jest.fn(), replace: jest.fn() },
+  // The title bar is drawn by the navigator; here its right-hand buttons are drawn in place.
+  Stack: {
+    Screen: ({ options }: { options: { headerRight?: () => unknown } }) => options.headerRight?.() ?? null,
+  },
+}));
+
+const params = jest.mocked(useLocalSearchParams);
+const mockedRouter = jest.mocked(router);
+
+const tabs = {
+  ids: ['home', 'work', 'gym'],
+  entities: {
+    home: { id: 'home', title: 'Home', index: 0, themeColor: 'default' },
+    work: { id: 'work', title: 'Work', index: 1, themeColor: 'default' },
+    gym: { id: 'gym', title: 'Gym', index: 2, themeColor: 'default' },
+  },
+  currentTabId: 'home',
+};
+
+const water: CounterRecord = {
+  id: 'c1',
+  title: 'Water',
+  notes: 'glasses',
+  count: 7,
+  tabId: 'home',
+  index: 4,
+  emoji: '💧',
+};
+const other: CounterRecord = { ...water, id: 'c2', title: 'Tea', index: 5, emoji: '' };
+
+function renderDetail(
+  counterId: string | undefined,
+  { counter = water, isNoHaptics = false, tabsState = tabs } = {},
+) {
+  params.mockReturnValue(counterId === undefined ? {} : { counterId });
+  return renderWithProviders(<DetailScreen />, {
+    preloadedState: {
+      tabs: tabsState,
+      counters: { ids: [counter.id, other.id], entities: { [counter.id]: counter, [other.id]: other } },
+      preferences: { ...initialPreferencesState, isNoHaptics },
+    },
+  });
+}
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  mockedRouter.canGoBack.mockReturnValue(true);
+});
+
+describe('counter detail screen', () => {
+  it('shows the counter', () => {
+    renderDetail('c1');
+    expect(screen.getByTestId('detail-count')).toHaveTextContent('7');
+    expect(screen.getByTestId('detail-title-input')).toHaveProp('value', 'Water');
+    expect(screen.getByTestId('detail-notes-input')).toHaveProp('value', 'glasses');
+    expect(screen.getByTestId('detail-move-tab')).toHaveTextContent(/Home/);
+    expect(screen.getByTestId('emoji-picker-button')).toHaveTextContent(/💧/);
+  });
+
+  it.each<[string, string | undefined]>([
+    ['a stale id', 'gone'],
+    ['no id at all', undefined],
+  ])('with %s shows nothing', (_name, counterId) => {
+    renderDetail(counterId);
+    for (const id of ['detail-count', 'detail-more', 'detail-delete', 'detail-back', 'detail-title-input']) {
+      expect(screen.queryByTestId(id)).toBeNull();
+    }
+  });
+
+  it.each<[string, boolean, number]>([
+    ['with haptics', false, 3],
+    ['without haptics', true, 0],
+  ])('minus and plus step by one, below zero too, %s', (_name, isNoHaptics, haptics) => {
+    const { store } = renderDetail('c1', { counter: { ...water, count: 0 }, isNoHaptics });
+    fireEvent.press(screen.getByTestId('detail-minus'));
+    expect(screen.getByTestId('detail-count')).toHaveTextContent('-1');
+    fireEvent.press(screen.getByTestId('detail-minus'));
+    fireEvent.press(screen.getByTestId('detail-plus'));
+    expect(selectCounterById(store.getState(), 'c1')).toEqual({ ...water, count: -1 });
+    expect(impactLight).toHaveBeenCalledTimes(haptics);
+  });
+
+  it('Reset sets the count to 0 and stays', () => {
+    const { store } = renderDetail('c1');
+    fireEvent.press(screen.getByTestId('detail-more'));
+    fireEvent.press(screen.getByTestId('detail-reset'));
+    expect(selectCounterById(store.getState(), 'c1')).toEqual({ ...water, count: 0 });
+    expect(screen.getByTestId('detail-count')).toHaveTextContent('0');
+    expect(mockedRouter.back).not.toHaveBeenCalled();
+  });
+
+  it('Duplicate adds a full copy with a new id in the same place and goes back', () => {
+    const { store } = renderDetail('c1');
+    fireEvent.press(screen.getByTestId('detail-more'));
+    fireEvent.press(screen.getByTestId('detail-duplicate'));
+
+    const copies = selectCounters(store.getState()).filter((c) => c.title === 'Water');
+    expect(copies).toHaveLength(2);
+    const copy = copies.find((c) => c.id !== 'c1');
+    expect(copy).toEqual({ ...water, id: expect.any(String) });
+    expect(copy?.id).not.toBe('c1');
+    expect(mockedRouter.back).toHaveBeenCalledTimes(1);
+  });
+
+  it.each<[string, boolean, 'back' | 'replace']>([
+    ['goes back', true, 'back'],
+    ['goes home when opened by its address', false, 'replace'],
+  ])('Delete removes the counter without a question and %s', (_name, canGoBack, exit) => {
+    mockedRouter.canGoBack.mockReturnValue(canGoBack);
+    const { store } = renderDetail('c1');
+    fireEvent.press(screen.getByTestId('detail-delete'));
+    expect(selectCounterById(store.getState(), 'c1')).toBeUndefined();
+    expect(selectCounterById(store.getState(), 'c2')).toEqual(other);
+    expect(mockedRouter[exit]).toHaveBeenCalledTimes(1);
+    expect(screen.queryByTestId('detail-count')).toBeNull();
+  });
+
+  it.each<[string, string]>([
+    ['an empty title', ''],
+    ['emoji, RTL and 10 000 characters', `🎉 مرحبا ${'y'.repeat(10000)} `],
+  ])('stores every keystroke of the title and notes, %s too', (_name, text) => {
+    const { store } = renderDetail('c1');
+    fireEvent.changeText(screen.getByTestId('detail-title-input'), text);
+    expect(selectCounterById(store.getState(), 'c1')?.title).toBe(text);
+    fireEvent.changeText(screen.getByTestId('detail-notes-input'), text);
+    expect(selectCounterById(store.getState(), 'c1')).toEqual({ ...water, title: text, notes: text });
+  });
+
+  it('moves the counter to another tab, keeping its count and index, and stays', async () => {
+    const { store } = renderDetail('c1', { tabsState: { ...tabs, tabOrder: 'alphabet' } });
+    fireEvent.press(screen.getByTestId('detail-move-tab'));
+    expect(screen.getByText('Move counter')).toBeOnTheScreen();
+    const rows = screen.getAllByTestId('move-tab-row');
+    expect(rows.map((row) => row.props.accessibilityLabel)).toEqual(['Gym', 'Home', 'Work']);
+    expect(rows.map((row) => row.props.accessibilityState?.selected)).toEqual([false, true, false]);
+
+    fireEvent.press(within(rows[2]).getByText('Work'));
+    await act(async () => {});
+    expect(selectCounterById(store.getState(), 'c1')).toEqual({ ...water, tabId: 'work' });
+    expect(selectCurrentTabId(store.getState())).toBe('home');
+    expect(screen.queryByText('Move counter')).toBeNull();
+    expect(screen.getByTestId('detail-move-tab')).toHaveTextContent(/Work/);
+    expect(mockedRouter.back).not.toHaveBeenCalled();
+  });
+
+  it('a counter whose tab is gone shows an empty tab button and no check mark', () => {
+    renderDetail('c1', { counter: { ...water, tabId: 'deleted' } });
+    expect(screen.getByTestId('detail-move-tab')).not.toHaveTextContent(/Home|Work|Gym/);
+    fireEvent.press(screen.getByTestId('detail-move-tab'));
+    expect(
+      screen.getAllByTestId('move-tab-row').map((row) => row.props.accessibilityState?.selected),
+    ).toEqual([false, false, false]);
+  });
+});
