@@ -50,7 +50,7 @@ const other: CounterRecord = { ...water, id: 'c2', title: 'Tea', index: 5, emoji
 
 function renderDetail(
   counterId: string | undefined,
-  { counter = water, isNoHaptics = false, tabsState = tabs } = {},
+  { counter = water, isNoHaptics = false, tabsState = tabs as object } = {},
 ) {
   params.mockReturnValue(counterId === undefined ? {} : { counterId });
   return renderWithProviders(<DetailScreen />, {
