@@ -1,5 +1,13 @@
 import { View } from 'react-native';
 
+import { AllCounters } from './AllCounters';
+import { useOverviewBackground } from './overviewColors';
+
 export default function AllScreen() {
-  return <View style={{ flex: 1 }} />;
+  const backgroundColor = useOverviewBackground();
+  return (
+    <View style={{ flex: 1, backgroundColor }} testID="all-screen">
+      <AllCounters />
+    </View>
+  );
 }

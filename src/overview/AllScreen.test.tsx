@@ -1,0 +1,85 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { router } from 'expo-router';
+
+import { counterItemRenders } from '../board/CounterItem';
+import { renderWithProviders } from '../test-utils';
+import { selectCurrentTabId, selectShouldTabsScroll } from '../state';
+import AllScreen from './AllScreen';
+import { counter, tree } from './testTree';
+
+jest.mock('expo-router', () => ({
+  ...jest.requireActual('expo-router'),
+  router: { navigate: jest.fn(), push: jest.fn() },
+}));
+jest.mock('../platform/haptics', () => ({ impactLight: jest.fn() }));
+jest.mock('../platform/analytics', () => ({ logEvent: jest.fn() }));
+
+const tabB = { id: 'tab-b', title: 'b', index: 0, themeColor: 'default' };
+const tabA = { id: 'tab-a', title: 'a', index: 1, themeColor: 'default' };
+
+const rowTitles = () => screen.queryAllByTestId('counter-title').map((node) => node.props.children);
+const rowTabs = () =>
+  screen.queryAllByTestId('counter-tab-link').map((node) => node.props.accessibilityLabel);
+
+describe('AllScreen', () => {
+  it('groups by tab in stored order and counter index, whatever the sort settings', () => {
+    renderWithProviders(<AllScreen />, {
+      preloadedState: tree(
+        [tabB, tabA],
+        [
+          counter('a-first', 'tab-a', 0, { count: 9 }),
+          counter('b-second', 'tab-b', 1, { count: 1 }),
+          counter('orphan', 'tab-gone', 0, { count: 100 }),
+          counter('b-first', 'tab-b', 0, { count: 5 }),
+        ],
+        { tabOrder: 'alphabet', counterOrder: 'desc' },
+      ),
+    });
+    expect(rowTitles()).toEqual(['b-first', 'b-second', 'a-first']);
+    expect(rowTabs()).toEqual(['b', 'b', 'a']);
+    // The counter of a missing tab is neither listed nor counted.
+    expect(within(screen.getByTestId('total-all')).getByText('15')).toBeTruthy();
+  });
+
+  it.each([
+    [
+      'counts cancel out',
+      [counter('up', 'tab-b', 0, { count: 2 }), counter('down', 'tab-b', 1, { count: -2 })],
+    ],
+    ['every count is 0', [counter('zero', 'tab-b', 0)]],
+  ])('draws no total when %s', (_case, counters) => {
+    renderWithProviders(<AllScreen />, { preloadedState: tree([tabB], counters) });
+    expect(rowTitles()).toHaveLength(counters.length);
+    expect(screen.queryByTestId('total-all')).toBeNull();
+  });
+
+  it('shows the empty state without counters', () => {
+    renderWithProviders(<AllScreen />, { preloadedState: tree([tabB], []) });
+    expect(screen.getByText('No counter yet')).toBeTruthy();
+    expect(screen.getByText('You can add counters using the add button')).toBeTruthy();
+    expect(screen.queryByTestId('total-all')).toBeNull();
+  });
+
+  it('a tap on plus redraws that row only and updates the total', () => {
+    renderWithProviders(<AllScreen />, {
+      preloadedState: tree(
+        [tabB, tabA],
+        [counter('one', 'tab-b', 0, { count: 1 }), counter('two', 'tab-b', 1), counter('three', 'tab-a', 0)],
+      ),
+    });
+    counterItemRenders!.length = 0;
+    fireEvent.press(screen.getAllByTestId('counter-plus')[1]);
+    expect(counterItemRenders).toEqual(['two']);
+    expect(within(screen.getByTestId('total-all')).getByText('2')).toBeTruthy();
+  });
+
+  it("a row's tab link goes home with that tab current", () => {
+    const { store } = renderWithProviders(<AllScreen />, {
+      preloadedState: tree([tabB, tabA], [counter('x', 'tab-b', 0), counter('y', 'tab-a', 0)]),
+    });
+    act(() => fireEvent.press(screen.getAllByTestId('counter-tab-link')[1]));
+    expect(router.navigate).toHaveBeenCalledWith('/');
+    expect(selectCurrentTabId(store.getState())).toBe('tab-a');
+    expect(selectShouldTabsScroll(store.getState())).toBe(true);
+  });
+});

@@ -1,0 +1,82 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useCallback, useEffect, useRef } from 'react';
+import { Keyboard, Pressable, StyleSheet, TextInput, View } from 'react-native';
+
+import { useTranslation } from '../i18n';
+import { useIsDarkTheme } from '../shell/theme';
+import { useAppTheme } from '../shell/useAppTheme';
+import {
+  selectSearchText,
+  selectShouldSearchFieldFocus,
+  updateSearchText,
+  updateShouldSearchFieldFocus,
+  useAppDispatch,
+  useAppSelector,
+} from '../state';
+
+export function SearchTextField() {
+  const { t } = useTranslation();
+  const theme = useAppTheme();
+  const isDark = useIsDarkTheme();
+  const dispatch = useAppDispatch();
+  const searchText = useAppSelector(selectSearchText);
+  const shouldFocus = useAppSelector(selectShouldSearchFieldFocus);
+  const input = useRef<TextInput>(null);
+
+  useEffect(() => {
+    if (!shouldFocus) return;
+    input.current?.focus();
+    dispatch(updateShouldSearchFieldFocus(false));
+  }, [dispatch, shouldFocus]);
+
+  const onChangeText = useCallback((text: string) => dispatch(updateSearchText(text)), [dispatch]);
+  const onPressClear = useCallback(() => dispatch(updateSearchText('')), [dispatch]);
+
+  const color = theme.colors.text;
+  const placeholderColor = theme.colors.outline;
+  return (
+    <View style={[styles.field, { backgroundColor: isDark ? '#333' : '#efefef' }]}>
+      <MaterialCommunityIcons name="magnify" size={22} color={placeholderColor} />
+      <TextInput
+        ref={input}
+        testID="search-input"
+        accessibilityRole="search"
+        accessibilityLabel={t('PJlpISGAgP')}
+        value={searchText}
+        onChangeText={onChangeText}
+        placeholder={t('PJlpISGAgP')}
+        placeholderTextColor={placeholderColor}
+        returnKeyType="done"
+        onSubmitEditing={Keyboard.dismiss}
+        autoCorrect={false}
+        autoCapitalize="none"
+        style={[styles.input, { color }]}
+      />
+      {searchText !== '' ? (
+        <Pressable
+          testID="search-clear"
+          accessibilityRole="button"
+          accessibilityLabel={t('CR59cVQfbk')}
+          onPress={onPressClear}
+          hitSlop={8}
+        >
+          <MaterialCommunityIcons name="close" size={20} color={placeholderColor} />
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  field: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    marginHorizontal: 16,
+    marginVertical: 10,
+    paddingHorizontal: 12,
+    borderRadius: 10,
+    minHeight: 40,
+  },
+  input: { flex: 1, fontSize: 16, paddingVertical: 8 },
+});

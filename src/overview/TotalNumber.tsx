@@ -1,0 +1,24 @@
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { useTranslation } from '../i18n';
+import { useAppTheme } from '../shell/useAppTheme';
+
+/** "Total" and the sum in large figures; a sum of exactly 0 draws nothing. */
+export function TotalNumber({ total, testID }: { total: number; testID: string }) {
+  const { t } = useTranslation();
+  const theme = useAppTheme();
+  if (total === 0) return null;
+  return (
+    <View style={styles.row} testID={testID} accessible accessibilityLabel={`${t('cAYrArQBIg')} ${total}`}>
+      <Text style={[styles.label, { color: theme.colors.onSurfaceVariant }]}>{t('cAYrArQBIg')}</Text>
+      <Text style={[styles.total, { color: theme.colors.onSurface }]}>{total}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'baseline', gap: 6, paddingHorizontal: 16, paddingVertical: 8 },
+  label: { fontSize: 13 },
+  total: { fontSize: 28, fontWeight: 'bold', fontVariant: ['tabular-nums'] },
+});

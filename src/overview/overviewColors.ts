@@ -1,0 +1,5 @@
+import { useIsDarkTheme } from '../shell/theme';
+
+export function useOverviewBackground(): string {
+  return useIsDarkTheme() ? '#1E1E1E' : '#ffffff';
+}
