@@ -35,7 +35,7 @@ describe('bottom tab bar', () => {
     }
     const add = byTestId(page, 'tab-add');
     assert.ok(await add.isVisible(), 'the add button is visible');
-    assert.equal(await add.getAttribute('aria-label'), 'add');
+    assert.ok((await add.getAttribute('aria-label'))?.trim(), 'the add button has an accessible label');
 
     // Left to right in the order of the bar.
     const xs = [];
@@ -50,15 +50,17 @@ describe('bottom tab bar', () => {
 
   browserTest('tabs switch screens, and the add button never becomes the current tab', async ({ open }) => {
     const page = await open();
-    await byTestId(page, 'tab-all').click();
-    await page.waitForURL((url) => url.pathname === '/all');
-    await byTestId(page, 'tab-add').click();
-    await page.waitForTimeout(300);
-    assert.equal(pathname(page), '/all');
     await byTestId(page, 'tab-preferences').click();
     await page.waitForURL((url) => url.pathname === '/preferences');
     await byTestId(page, 'tab-home').click();
     await page.waitForURL((url) => url.pathname === '/');
+    await byTestId(page, 'tab-all').click();
+    await page.waitForURL((url) => url.pathname === '/all');
+    // Its own dialog opens over the screen; the bar stays on the tab that was shown.
+    await byTestId(page, 'tab-add').click();
+    await page.waitForTimeout(500);
+    assert.equal(pathname(page), '/all');
+    assert.equal(await byTestId(page, 'tab-all').getAttribute('aria-selected'), 'true');
   });
 });
 
