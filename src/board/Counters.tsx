@@ -58,7 +58,10 @@ function CountersPage({ tabItem }: { tabItem: TabRecord }) {
   );
 
   return (
-    <View style={[styles.page, { backgroundColor: tabBackground(theme.colors, tabItem.themeColor) }]}>
+    <View
+      testID="counters-page"
+      style={[styles.page, { backgroundColor: tabBackground(theme.colors, tabItem.themeColor) }]}
+    >
       <DraggableFlatList
         testID="counters-list"
         data={counters}

@@ -1,0 +1,140 @@
+import { fireEvent, screen, within } from '@testing-library/react-native';
+import { router } from 'expo-router';
+
+import { logEvent } from '../platform/analytics';
+import { impactLight } from '../platform/haptics';
+import { selectCounterById, type CounterRecord, type PreloadedTree } from '../state';
+import { renderWithProviders } from '../test-utils';
+import { CounterItem } from './CounterItem';
+
+jest.mock('../platform/haptics', () => ({ impactLight: jest.fn() }));
+jest.mock('../platform/analytics', () => ({ logEvent: jest.fn() }));
+jest.mock('expo-router', () => ({
+  ...jest.requireActual('expo-router'),
+  router: { push: jest.fn(), navigate: jest.fn() },
+}));
+
+const counter = (changes: Partial<CounterRecord> = {}): CounterRecord => ({
+  id: 'c1',
+  title: 'Push-ups',
+  notes: 'morning set',
+  count: 0,
+  tabId: 'tab-b',
+  index: 1,
+  emoji: '💪',
+  ...changes,
+});
+
+function tree(
+  record: CounterRecord,
+  { isNoHaptics = false, isShowDeleteButton = false } = {},
+): PreloadedTree {
+  return {
+    preferences: { isNoHaptics, locale: 'en', theme: 'light' },
+    tabs: {
+      ids: ['tab-a', 'tab-b'],
+      entities: {
+        'tab-a': { id: 'tab-a', title: 'A', index: 0, themeColor: 'default' },
+        'tab-b': { id: 'tab-b', title: 'B', index: 1, themeColor: 'default' },
+      },
+      currentTabId: 'tab-a',
+      shouldTabsScroll: false,
+    },
+    counters: { ids: [record.id], entities: { [record.id]: record }, isShowDeleteButton },
+  };
+}
+
+function renderRow(record: CounterRecord, options?: Parameters<typeof tree>[1], tabTitle?: string) {
+  return renderWithProviders(<CounterItem counter={record} tabTitle={tabTitle} />, {
+    preloadedState: tree(record, options),
+  });
+}
+
+beforeEach(() => jest.clearAllMocks());
+
+describe('CounterItem counting', () => {
+  it.each([
+    ['counter-minus', 0, -1, 'quindle_on_press_minus'],
+    ['counter-plus', 0, 1, 'quindle_on_press_plus'],
+    ['counter-minus', -5, -6, 'quindle_on_press_minus'],
+  ])('%s on %i gives %i, with a haptic and the event', (button, count, expected, event) => {
+    const { store } = renderRow(counter({ count }));
+    fireEvent.press(screen.getByTestId(button));
+    expect(selectCounterById(store.getState(), 'c1')?.count).toBe(expected);
+    expect(impactLight).toHaveBeenCalledTimes(1);
+    expect(logEvent).toHaveBeenCalledWith(event, {
+      quindle_counter_title: 'Push-ups',
+      quindle_counter_count: expected,
+    });
+  });
+
+  it('quick taps count from the stored value, not from the row as last drawn', () => {
+    const { store } = renderRow(counter({ count: 2 }));
+    fireEvent.press(screen.getByTestId('counter-plus'));
+    fireEvent.press(screen.getByTestId('counter-plus'));
+    fireEvent.press(screen.getByTestId('counter-plus'));
+    expect(selectCounterById(store.getState(), 'c1')?.count).toBe(5);
+  });
+
+  it('with no haptics counts and logs but never vibrates, also on the tab link', () => {
+    const { store } = renderRow(counter(), { isNoHaptics: true }, 'B');
+    fireEvent.press(screen.getByTestId('counter-plus'));
+    fireEvent.press(screen.getByTestId('counter-minus'));
+    fireEvent.press(screen.getByTestId('counter-tab-link'));
+    expect(impactLight).not.toHaveBeenCalled();
+    expect(logEvent).toHaveBeenCalledTimes(2);
+    expect(store.getState().tabs.currentTabId).toBe('tab-b');
+  });
+});
+
+describe('CounterItem layout', () => {
+  it('shows title, notes and emoji when they are set', () => {
+    renderRow(counter({ count: 7 }));
+    expect(screen.getByTestId('counter-title')).toHaveTextContent('Push-ups');
+    expect(screen.getByTestId('counter-notes')).toHaveTextContent('morning set');
+    expect(screen.getByTestId('counter-emoji')).toHaveTextContent('💪');
+    expect(screen.queryByTestId('counter-tab-link')).toBeNull();
+  });
+
+  it('with empty title, notes and emoji shows only the count between the buttons', () => {
+    renderRow(counter({ title: '', notes: '', emoji: '', count: 4 }));
+    expect(screen.getByTestId('counter-count')).toHaveTextContent('4');
+    for (const id of [
+      'counter-title',
+      'counter-notes',
+      'counter-emoji',
+      'counter-tab-link',
+      'counter-delete',
+    ]) {
+      expect(screen.queryByTestId(id)).toBeNull();
+    }
+  });
+});
+
+describe('CounterItem operations', () => {
+  it('in delete mode deletes the counter at once; otherwise shows no delete button', () => {
+    const { store } = renderRow(counter(), { isShowDeleteButton: true });
+    fireEvent.press(screen.getByTestId('counter-delete'));
+    expect(selectCounterById(store.getState(), 'c1')).toBeUndefined();
+
+    screen.unmount();
+    renderRow(counter());
+    expect(screen.queryByTestId('counter-delete')).toBeNull();
+  });
+
+  it('the detail arrow opens the detail screen of this counter', () => {
+    renderRow(counter());
+    fireEvent.press(screen.getByTestId('counter-detail'));
+    expect(router.push).toHaveBeenCalledWith({ pathname: '/detail', params: { counterId: 'c1' } });
+  });
+
+  it('the tab link goes home, makes the tab current and asks the strip to centre it', () => {
+    const { store } = renderRow(counter(), {}, 'B');
+    expect(within(screen.getByTestId('counter-tab-link')).getByText('B')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('counter-tab-link'));
+    expect(router.navigate).toHaveBeenCalledWith('/');
+    expect(store.getState().tabs.currentTabId).toBe('tab-b');
+    expect(store.getState().tabs.shouldTabsScroll).toBe(true);
+    expect(impactLight).toHaveBeenCalledTimes(1);
+  });
+});
