@@ -4,6 +4,19 @@
  *
  * The saved-state layout written by `seedState` and read by `readSavedState` is the one the app itself uses,
  * kept here only, so every test file seeds the same way.
+ *
+ *   import assert from 'node:assert/strict';
+ *   import { describe } from 'node:test';
+ *   import { browserTest, byTestId, reload, waitForSavedState } from './harness';
+ *
+ *   describe('counting', () => {
+ *     browserTest('plus is saved', async ({ open }) => {
+ *       const page = await open({ seed: { counters: [{ id: 'c1', title: 'Cats', count: 2 }] } });
+ *       await byTestId(page, 'some-plus-button').click();
+ *       await waitForSavedState(page, (saved) => saved?.counters?.entities.c1.count === 3);
+ *       await reload(page);
+ *     });
+ *   });
  */
 import { mkdirSync } from 'node:fs';
 import { basename, join } from 'node:path';
