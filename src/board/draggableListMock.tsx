@@ -16,7 +16,16 @@ type Props<T> = Omit<FlatListProps<T>, 'renderItem'> & {
   onDragEnd?: (params: { data: T[]; from: number; to: number }) => void;
 };
 
-const noop = () => undefined;
+/** Positions of the rows lifted so far (what `drag` would have lifted). */
+export const liftedRows: number[] = [];
+
+// Stable per row, as the library's are, so memoised rows are not redrawn by the stand-in itself.
+const drags = new Map<number, () => void>();
+function dragOf(index: number) {
+  let drag = drags.get(index);
+  if (!drag) drags.set(index, (drag = () => liftedRows.push(index)));
+  return drag;
+}
 
 function DraggableListMock<T>(props: Props<T>, ref: React.ForwardedRef<FlatList<T>>) {
   const { renderItem, ...rest } = props;
@@ -25,7 +34,12 @@ function DraggableListMock<T>(props: Props<T>, ref: React.ForwardedRef<FlatList<
       {...rest}
       ref={ref}
       renderItem={({ item, index }) =>
-        renderItem({ item, drag: noop, isActive: false, getIndex: () => index }) as React.ReactElement
+        renderItem({
+          item,
+          drag: dragOf(index),
+          isActive: false,
+          getIndex: () => index,
+        }) as React.ReactElement
       }
     />
   );

@@ -1,0 +1,129 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import DraggableFlatList from 'react-native-draggable-flatlist';
+
+import { selectAllTabs, selectTabs, type PreloadedTree, type TabRecord } from '../state';
+import { renderWithProviders } from '../test-utils';
+import { liftedRows } from './draggableListMock';
+import { Tabs } from './Tabs';
+
+jest.mock('react-native-draggable-flatlist', () => jest.requireActual('./draggableListMock'));
+
+const tab = (id: string, index: number, title = id): TabRecord => ({
+  id,
+  title,
+  index,
+  themeColor: 'default',
+});
+
+function tree(tabs: TabRecord[], extra: Record<string, unknown> = {}): PreloadedTree {
+  return {
+    preferences: { isNoHaptics: false, locale: 'en', theme: 'light' },
+    tabs: {
+      ids: tabs.map((t) => t.id),
+      entities: Object.fromEntries(tabs.map((t) => [t.id, t])),
+      currentTabId: tabs[0].id,
+      isOpenTabTitleModal: false,
+      shouldTabsScroll: false,
+      tabWidthObject: {},
+      tabOrder: 'custom',
+      ...extra,
+    },
+  };
+}
+
+const stripTitles = () => screen.getAllByTestId('tab-strip-tab').map((node) => node.props.accessibilityLabel);
+const pressTab = (title: string) => fireEvent.press(screen.getByLabelText(title));
+
+beforeEach(() => {
+  liftedRows.length = 0;
+  jest.useFakeTimers();
+});
+
+afterEach(() => {
+  act(() => jest.runOnlyPendingTimers());
+  jest.useRealTimers();
+});
+
+describe('tab strip', () => {
+  it('a tap on the current tab opens the rename dialog and changes nothing else', () => {
+    const { store } = renderWithProviders(<Tabs />, { preloadedState: tree([tab('a', 0), tab('b', 1)]) });
+    pressTab('a');
+    expect(store.getState().tabs).toMatchObject({
+      isOpenTabTitleModal: true,
+      currentTabId: 'a',
+      shouldTabsScroll: false,
+    });
+  });
+
+  it('a tap on another tab makes it current and asks for centring', () => {
+    const { store } = renderWithProviders(<Tabs />, { preloadedState: tree([tab('a', 0), tab('b', 1)]) });
+    pressTab('b');
+    expect(store.getState().tabs).toMatchObject({
+      isOpenTabTitleModal: false,
+      currentTabId: 'b',
+      shouldTabsScroll: true,
+    });
+  });
+
+  it.each([
+    ['custom', [2]],
+    ['alphabet', []],
+  ])('in %s order a long press lifts %j', (tabOrder, lifted) => {
+    renderWithProviders(<Tabs />, {
+      preloadedState: tree([tab('a', 0), tab('b', 1), tab('c', 2)], { tabOrder }),
+    });
+    fireEvent(screen.getByLabelText('c'), 'longPress');
+    expect(liftedRows).toEqual(lifted);
+  });
+
+  it('the plus button adds a "New list" tab with index = number of tabs, after equal indices', () => {
+    const { store } = renderWithProviders(<Tabs />, { preloadedState: tree([tab('x', 2), tab('y', 3)]) });
+    fireEvent.press(screen.getByTestId('tab-strip-add'));
+    const tabs = selectTabs(store.getState());
+    expect(tabs.map((t) => [t.title, t.index, t.themeColor])).toEqual([
+      ['x', 2, 'default'],
+      ['New list', 2, 'default'],
+      ['y', 3, 'default'],
+    ]);
+    expect(store.getState().tabs.currentTabId).toBe('x');
+    expect(stripTitles()).toEqual(['x', 'New list', 'y']);
+  });
+
+  it('dropping the third of five tabs at the front rewrites all indices to 0..4', () => {
+    const five = ['a', 'b', 'c', 'd', 'e'].map((id, i) => tab(id, i * 2));
+    const { store } = renderWithProviders(<Tabs />, { preloadedState: tree(five) });
+    const data = [five[2], five[0], five[1], five[3], five[4]];
+    act(() => screen.UNSAFE_getByType(DraggableFlatList).props.onDragEnd({ data, from: 2, to: 0 }));
+    expect(selectAllTabs(store.getState()).map((t) => [t.id, t.index])).toEqual([
+      ['c', 0],
+      ['a', 1],
+      ['b', 2],
+      ['d', 3],
+      ['e', 4],
+    ]);
+  });
+
+  it('serves a centring request once tabs have widths, and waits while the saved state has no width table', () => {
+    const withTable = renderWithProviders(<Tabs />, {
+      preloadedState: tree([tab('a', 0), tab('b', 1)], {
+        shouldTabsScroll: true,
+        tabWidthObject: { a: 80 },
+      }),
+    });
+    act(() => jest.runOnlyPendingTimers());
+    expect(withTable.store.getState().tabs.shouldTabsScroll).toBe(false);
+    withTable.unmount();
+
+    const withoutTable = renderWithProviders(<Tabs />, {
+      preloadedState: tree([tab('a', 0)], { shouldTabsScroll: true, tabWidthObject: undefined }),
+    });
+    act(() => jest.runOnlyPendingTimers());
+    expect(withoutTable.store.getState().tabs.shouldTabsScroll).toBe(true);
+    fireEvent(screen.getByLabelText('a'), 'layout', { nativeEvent: { layout: { width: 90, height: 53 } } });
+    act(() => jest.runOnlyPendingTimers());
+    expect(withoutTable.store.getState().tabs).toMatchObject({
+      shouldTabsScroll: false,
+      tabWidthObject: { a: 90 },
+    });
+  });
+});
