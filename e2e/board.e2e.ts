@@ -176,6 +176,13 @@ describe('home screen', () => {
       });
       await page.waitForTimeout(500);
       await page.screenshot({ path: join(SHOTS, `board-${colorScheme}.png`) });
+      await byTestId(page, 'tab-strip-tab').getByText('Bravo', { exact: true }).click();
+      await page.waitForTimeout(600);
+      await page.screenshot({
+        path: join(SHOTS, `board-strip-${colorScheme}.png`),
+        clip: { x: 0, y: 0, width: 390, height: 120 },
+        scale: 'device',
+      });
     }
   });
 });

@@ -3,12 +3,12 @@ import { Dimensions, type FlatList } from 'react-native';
 import type { HorizontalFlatListHandle } from './HorizontalFlatListContext';
 
 /** What the one tab pager last said about itself; written by the pager, read by whoever moves it. */
-export const pagerPosition = { offsetX: 0, pageWidth: 0, lastScrollAt: 0 };
+export const pagerPosition = { offsetX: 0, pageWidth: 0, scrollReports: 0 };
 
 export function notePagerScroll(offsetX: number, pageWidth: number): void {
   pagerPosition.offsetX = offsetX;
   pagerPosition.pageWidth = pageWidth;
-  pagerPosition.lastScrollAt = Date.now();
+  pagerPosition.scrollReports += 1;
 }
 
 export function publishPagerList(handle: HorizontalFlatListHandle, list: FlatList | null): void {
@@ -43,11 +43,11 @@ export function glidePagerTo(handle: HorizontalFlatListHandle, page: number, pag
   if (Math.abs(pagerPosition.offsetX - offset) < 1) return;
   list.scrollToOffset({ offset, animated: true });
   handle.setIsProgrammaticScroll(true);
-  const startedAt = Date.now();
+  const reportsBefore = pagerPosition.scrollReports;
   if (stuckTimer) clearTimeout(stuckTimer);
   stuckTimer = setTimeout(() => {
     stuckTimer = undefined;
-    if (handle.isProgrammaticScroll && pagerPosition.lastScrollAt < startedAt)
+    if (handle.isProgrammaticScroll && pagerPosition.scrollReports === reportsBefore)
       handle.setIsProgrammaticScroll(false);
   }, STUCK_GLIDE_MS);
 }
