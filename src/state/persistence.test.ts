@@ -125,6 +125,18 @@ describe('saving and loading', () => {
     expect(JSON.parse(device.data.get('root/search')!).searchText).toBe('tap');
   });
 
+  it('writes nothing when the app goes to the background without a change', async () => {
+    const device = memoryStorage({
+      [ROOT_KEY]: '{"buckets":64}',
+      'root/search': '{"searchText":"other window"}',
+    });
+    const { persistor, goToBackground } = start(device.storage);
+    await persistor.ready();
+    goToBackground();
+    await persistor.flush();
+    expect(device.writes).toEqual([]);
+  });
+
   it('keeps the initial tree and marks loading finished when there is no record', async () => {
     const { store, persistor } = start(memoryStorage().storage);
     await persistor.ready();

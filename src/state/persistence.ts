@@ -178,6 +178,9 @@ export function createPersistor(
   let timer: ReturnType<typeof setTimeout> | undefined;
   let queue: Promise<void> = Promise.resolve();
   let lastSeen: RootState | undefined;
+  // Something changed since the last write. Without it a page that is merely opened and closed would
+  // write its whole tree on the way out, over whatever another window saved meanwhile.
+  let dirty = false;
   const listeners = new Set<() => void>();
   let resolveReady!: () => void;
   const readyPromise = new Promise<void>((resolve) => (resolveReady = resolve));
@@ -247,7 +250,8 @@ export function createPersistor(
       clearTimeout(timer);
       timer = undefined;
     }
-    if (!savingEnabled || stopped) return queue;
+    if (!savingEnabled || stopped || !dirty) return queue;
+    dirty = false;
     let entries: Entry[];
     try {
       entries = collectEntries(store.getState());
@@ -260,6 +264,7 @@ export function createPersistor(
     // inside the event; the store itself keeps writes in the order they were issued.
     const write = storage.multiSet(entries).catch((error: unknown) => {
       forget(entries);
+      dirty = true;
       log('Saving the state failed: it is retried at the next change', error);
     });
     queue = Promise.all([queue, write]).then(() => undefined);
@@ -288,6 +293,7 @@ export function createPersistor(
       previous.search === state.search
     )
       return;
+    dirty = true;
     schedule();
   });
 
@@ -361,6 +367,9 @@ export function createPersistor(
       }
       written = freshWritten();
       store.dispatch(PURGE());
+      // The tree may hold nothing the purge changed (no tabs, no counters), yet the record must come back.
+      dirty = true;
+      schedule();
     },
     stop() {
       stopped = true;
