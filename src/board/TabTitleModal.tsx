@@ -28,8 +28,9 @@ export function TabTitleModal() {
   const isOpen = useAppSelector(selectIsOpenTabTitleModal);
   const title = useAppSelector((state) => selectCurrentTab(state)?.title) ?? '';
   const inputRef = useRef<TextInput>(null);
-  // Pressing the cross takes the focus from the field on the web; that blur must not close the dialog.
+  // Pressing the cross must not count as leaving the field: on the web the press takes the focus away.
   const isPressingClear = useRef(false);
+  const clearRef = useRef<View>(null);
 
   useEffect(() => {
     if (!isOpen) return;
@@ -45,8 +46,10 @@ export function TabTitleModal() {
     inputRef.current?.focus();
   };
 
-  const onBlurTitle = () => {
-    if (isPressingClear.current) return;
+  const onBlurTitle = (event?: unknown) => {
+    const next = (event as { relatedTarget?: unknown } | undefined)?.relatedTarget;
+    const clear = clearRef.current as unknown as { contains?: (node: unknown) => boolean } | null;
+    if (isPressingClear.current || (next && clear?.contains?.(next))) return;
     dispatch((d, getState) => {
       d(updateIsOpenTabTitleModal(false));
       logEvent('quindle_on_blur_tab_title', { quindle_tab_title: selectCurrentTab(getState())?.title ?? '' });
@@ -71,6 +74,7 @@ export function TabTitleModal() {
           accessibilityLabel={t('KTxvdqpYkv')}
         />
         <IconButton
+          ref={clearRef}
           icon="close"
           size={22}
           iconColor="#333"

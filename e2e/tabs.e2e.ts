@@ -1,0 +1,199 @@
+import assert from 'node:assert/strict';
+import { describe } from 'node:test';
+
+import type { Locator, Page } from 'playwright-core';
+
+import { browserTest, byTestId, toHex, waitForSavedState, type SavedState, type SeedTree } from './harness';
+
+const seed: SeedTree = {
+  tabs: [
+    { id: 'tab-a', title: 'Alpha' },
+    { id: 'tab-b', title: 'Charlie' },
+    { id: 'tab-c', title: 'Bravo', themeColor: 'green' },
+  ],
+  counters: [
+    { id: 'c-1', title: 'Push-ups', tabId: 'tab-a', count: 3, emoji: '💪', notes: 'morning' },
+    { id: 'c-2', title: 'Water', tabId: 'tab-a', count: 9 },
+    { id: 'c-3', title: 'Books', tabId: 'tab-a', count: -5 },
+    { id: 'c-4', title: 'Runs', tabId: 'tab-b', count: 4 },
+  ],
+};
+
+const tabs = (state: SavedState | null) =>
+  (state?.tabs?.entities ?? {}) as Record<string, { title: string; index: number; themeColor?: string }>;
+const counters = (state: SavedState | null) =>
+  (state?.counters?.entities ?? {}) as Record<string, { title: string; count: number; tabId: string }>;
+
+/** The one element with this test id that is on screen (pages off to the side keep theirs). */
+function shown(page: Page, id: string): Locator {
+  return byTestId(page, id).locator('visible=true').first();
+}
+
+async function stripTitles(page: Page): Promise<string[]> {
+  return byTestId(page, 'tab-strip-tab').allTextContents();
+}
+
+async function visibleCounterTitles(page: Page): Promise<string[]> {
+  const titles = byTestId(page, 'counter-title');
+  const width = page.viewportSize()!.width;
+  const found: { y: number; text: string }[] = [];
+  for (let i = 0; i < (await titles.count()); i++) {
+    const box = await titles.nth(i).boundingBox();
+    if (!box || box.x < 0 || box.x > width) continue;
+    found.push({ y: box.y, text: (await titles.nth(i).textContent()) ?? '' });
+  }
+  return found.sort((a, b) => a.y - b.y).map((entry) => entry.text);
+}
+
+/** The painted background behind the counter list in view. */
+function pageBackground(page: Page): Promise<string> {
+  return shown(page, 'counters-list').evaluate((element) => {
+    for (let node: Element | null = element; node; node = node.parentElement) {
+      const color = getComputedStyle(node).backgroundColor;
+      if (color && color !== 'rgba(0, 0, 0, 0)' && color !== 'transparent') return color;
+    }
+    return '';
+  });
+}
+
+async function openSettings(page: Page): Promise<Locator> {
+  await shown(page, 'tab-settings-button').click();
+  const sheet = shown(page, 'tab-settings-sheet');
+  await sheet.waitFor();
+  return sheet;
+}
+
+async function answerAlert(page: Page, title: string, button: 0 | 1): Promise<void> {
+  const dialog = byTestId(page, 'alert-dialog');
+  await dialog.getByText(title, { exact: true }).waitFor();
+  await byTestId(dialog, `alert-button-${button}`).click();
+  await dialog.waitFor({ state: 'hidden' });
+}
+
+describe('tab management', () => {
+  browserTest(
+    'a tap on the current tab renames it live; the cross clears it and the dialog stays',
+    async ({ open }) => {
+      const page = await open({ seed });
+      await byTestId(page, 'tab-strip-tab').getByText('Alpha', { exact: true }).click();
+      const input = byTestId(page, 'tab-title-input');
+      await input.waitFor();
+      assert.equal(await input.inputValue(), 'Alpha');
+
+      await byTestId(page, 'tab-title-clear').click();
+      assert.equal(await input.inputValue(), '');
+      await input.waitFor();
+      await input.pressSequentially('  Gym  ');
+      await waitForSavedState(page, (state) => tabs(state)['tab-a']?.title === '  Gym  ');
+      assert.ok((await stripTitles(page)).includes('  Gym  '));
+
+      await input.press('Enter');
+      await input.waitFor({ state: 'hidden' });
+      await waitForSavedState(page, (state) => state?.tabs?.isOpenTabTitleModal === false);
+    },
+  );
+
+  browserTest('duplicating a tab copies it and its counters right after it', async ({ open }) => {
+    const page = await open({ seed });
+    const sheet = await openSettings(page);
+    assert.equal(await byTestId(sheet, 'tab-settings-title').textContent(), 'Alpha');
+    await byTestId(sheet, 'duplicate-tab').click();
+
+    const state = await waitForSavedState(page, (s) => Object.keys(tabs(s)).length === 4);
+    const [copyId, copy] = Object.entries(tabs(state)).find(([id]) => !id.startsWith('tab-'))!;
+    assert.equal(copy.title, 'Alpha counter');
+    assert.equal(copy.index, 0);
+    const copied = Object.values(counters(state)).filter((c) => c.tabId === copyId);
+    assert.deepEqual(copied.map((c) => [c.title, c.count]).sort(), [
+      ['Books', -5],
+      ['Push-ups', 3],
+      ['Water', 9],
+    ]);
+    assert.equal(state?.tabs?.currentTabId, 'tab-a');
+    assert.deepEqual(await stripTitles(page), ['Alpha', 'Alpha counter', 'Charlie', 'Bravo']);
+  });
+
+  browserTest('deleting a tab asks first; OK removes it and its counters', async ({ open }) => {
+    const page = await open({ seed: { ...seed, currentTabId: 'tab-b' } });
+    await page.getByText('Runs', { exact: true }).waitFor();
+    await byTestId(await openSettings(page), 'delete-tab').click();
+    await answerAlert(page, 'Are you sure you want to delete this tab?', 0);
+    assert.deepEqual(await stripTitles(page), ['Alpha', 'Charlie', 'Bravo']);
+
+    await byTestId(shown(page, 'tab-settings-sheet'), 'delete-tab').click();
+    await answerAlert(page, 'Are you sure you want to delete this tab?', 1);
+    const state = await waitForSavedState(page, (s) => !tabs(s)['tab-b']);
+    assert.equal(state?.tabs?.currentTabId, 'tab-a');
+    assert.equal(counters(state)['c-4'], undefined);
+    assert.deepEqual(await stripTitles(page), ['Alpha', 'Bravo']);
+    await page.getByText('Push-ups', { exact: true }).waitFor();
+  });
+
+  browserTest('a colour picked in the colour sheet repaints the page at once', async ({ open }) => {
+    const page = await open({ seed });
+    assert.equal(toHex(await pageBackground(page)), '#ffffff');
+    await byTestId(await openSettings(page), 'theme-color-button').click();
+    const sheet = shown(page, 'theme-color-sheet');
+    await sheet.waitFor();
+    await sheet.getByLabel('customred', { exact: true }).click();
+    await waitForSavedState(page, (state) => tabs(state)['tab-a']?.themeColor === 'customred');
+    assert.equal(toHex(await pageBackground(page)), '#ffd7d7');
+  });
+
+  browserTest('counter orders sort the page and tab orders keep the current tab', async ({ open }) => {
+    const page = await open({ seed: { ...seed, currentTabId: 'tab-a' } });
+    assert.deepEqual(await visibleCounterTitles(page), ['Push-ups', 'Water', 'Books']);
+    const sheet = await openSettings(page);
+    for (const [order, expected] of [
+      ['desc', ['Water', 'Push-ups', 'Books']],
+      ['asc', ['Books', 'Push-ups', 'Water']],
+      ['alphabetical', ['Books', 'Push-ups', 'Water']],
+      ['my-order', ['Push-ups', 'Water', 'Books']],
+    ] as const) {
+      await byTestId(sheet, 'change-counter-order').click();
+      await byTestId(page, `counter-order-${order}`).click();
+      await waitForSavedState(page, (state) => state?.counters?.counterOrder === order);
+      assert.deepEqual(await visibleCounterTitles(page), expected);
+    }
+    await shown(page, 'tab-settings-sheet').getByLabel('Close', { exact: true }).click();
+
+    await shown(page, 'tab-selection-icon-button').click();
+    const selection = shown(page, 'tab-selection-sheet');
+    await selection.waitFor();
+    assert.equal(await byTestId(selection, 'tab-drag-handle').count(), 3);
+    await byTestId(selection, 'tab-sort-button').click();
+    await byTestId(page, 'tab-order-alphabet').click();
+    await waitForSavedState(page, (state) => state?.tabs?.tabOrder === 'alphabet');
+    assert.deepEqual(await stripTitles(page), ['Alpha', 'Bravo', 'Charlie']);
+    assert.equal(await byTestId(selection, 'tab-drag-handle').count(), 0);
+
+    await byTestId(selection, 'tab-selection-row').getByText('Charlie', { exact: true }).click();
+    await waitForSavedState(page, (state) => state?.tabs?.currentTabId === 'tab-b');
+    await page.getByText('Runs', { exact: true }).waitFor();
+
+    await shown(page, 'tab-selection-icon-button').click();
+    await byTestId(shown(page, 'tab-selection-sheet'), 'tab-sort-button').click();
+    await byTestId(page, 'tab-order-custom').click();
+    await waitForSavedState(page, (state) => state?.tabs?.tabOrder === 'custom');
+    assert.deepEqual(await stripTitles(page), ['Alpha', 'Charlie', 'Bravo']);
+    assert.deepEqual(await visibleCounterTitles(page), ['Runs']);
+    assert.equal((await waitForSavedState(page, () => true))?.tabs?.currentTabId, 'tab-b');
+  });
+
+  browserTest('reset asks first; OK zeroes this tab only and hides the total', async ({ open }) => {
+    const page = await open({ seed });
+    assert.equal(await shown(page, 'tab-total').textContent(), 'Total7');
+    await shown(page, 'reset-tab-button').click();
+    await answerAlert(page, 'Reset Tab', 0);
+    assert.equal(await shown(page, 'tab-total').textContent(), 'Total7');
+
+    await shown(page, 'reset-tab-button').click();
+    await answerAlert(page, 'Reset Tab', 1);
+    const state = await waitForSavedState(page, (s) => counters(s)['c-1']?.count === 0);
+    assert.deepEqual(
+      ['c-1', 'c-2', 'c-3', 'c-4'].map((id) => counters(state)[id].count),
+      [0, 0, 0, 4],
+    );
+    assert.equal(await byTestId(page, 'tab-total').locator('visible=true').count(), 0);
+  });
+});
