@@ -1,9 +1,9 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { Stack, useLocalSearchParams } from 'expo-router';
-import { memo, useCallback, useMemo, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { useLocalSearchParams } from 'expo-router';
+import { memo, useCallback, useEffect, useState } from 'react';
+import { BackHandler, Pressable, StyleSheet, View } from 'react-native';
 import { KeyboardAwareScrollView } from 'react-native-keyboard-controller';
-import { IconButton, Menu } from 'react-native-paper';
+import { IconButton, Portal, Surface, Text, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useTranslation } from '../i18n';
@@ -36,20 +36,23 @@ export default function DetailScreen() {
   const insets = useSafeAreaInsets();
   const { colors } = useAppTheme();
 
-  const options = useMemo(
-    () => ({
-      headerShown: true,
-      title: '',
-      headerBackTitle: t('LEMUazsUjy'),
-      headerRight: counterId ? () => <DetailHeaderActions counterId={counterId} /> : undefined,
-    }),
-    [t, counterId],
-  );
-
   const background = isDark ? '#1E1E1E' : '#ffffff';
   return (
     <View style={[styles.screen, { backgroundColor: background }]}>
-      <Stack.Screen options={options} />
+      <View style={[styles.titleBar, { paddingTop: insets.top }]}>
+        <Pressable
+          testID="detail-header-back"
+          accessibilityRole="button"
+          accessibilityLabel={t('LEMUazsUjy')}
+          onPress={goBack}
+          style={styles.headerBack}
+        >
+          <MaterialCommunityIcons name="chevron-left" size={30} color={colors.primary} />
+          <Text style={[styles.headerBackLabel, { color: colors.primary }]}>{t('LEMUazsUjy')}</Text>
+        </Pressable>
+        <View style={styles.spacer} />
+        {counter ? <DetailHeaderActions counter={counter} /> : null}
+      </View>
       {/* A stale or deleted id shows nothing at all. */}
       {counter ? (
         <>
@@ -129,16 +132,24 @@ const DetailCountRow = memo(function DetailCountRow({ counter }: { counter: Coun
 });
 
 /** The "more" menu (Reset, Duplicate) and the delete button of the title bar. */
-function DetailHeaderActions({ counterId }: { counterId: string }) {
+const DetailHeaderActions = memo(function DetailHeaderActions({ counter }: { counter: CounterRecord }) {
   const { t } = useTranslation();
+  const insets = useSafeAreaInsets();
   const dispatch = useAppDispatch();
   const isDark = useIsDarkTheme();
-  const counter = useAppSelector((state) => selectCounterById(state, counterId));
   const [isMenuOpen, setIsMenuOpen] = useState(false);
   const openMenu = useCallback(() => setIsMenuOpen(true), []);
   const closeMenu = useCallback(() => setIsMenuOpen(false), []);
 
-  if (!counter) return null;
+  useEffect(() => {
+    if (!isMenuOpen) return;
+    // The platform's back action closes the open menu instead of leaving the screen.
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      setIsMenuOpen(false);
+      return true;
+    });
+    return () => subscription.remove();
+  }, [isMenuOpen]);
 
   const onPressReset = () => {
     closeMenu();
@@ -153,36 +164,47 @@ function DetailHeaderActions({ counterId }: { counterId: string }) {
 
   return (
     <View style={styles.headerActions}>
-      <Menu
-        visible={isMenuOpen}
-        onDismiss={closeMenu}
-        anchorPosition="bottom"
-        contentStyle={{ backgroundColor: isDark ? '#111' : 'white' }}
-        anchor={
-          <IconButton
-            testID="detail-more"
+      <IconButton
+        testID="detail-more"
+        accessibilityRole="button"
+        accessibilityLabel="More"
+        icon="dots-horizontal"
+        onPress={openMenu}
+      />
+      {isMenuOpen ? (
+        <Portal>
+          {/* A press anywhere outside the menu dismisses it. */}
+          <Pressable
             accessibilityRole="button"
-            accessibilityLabel="More"
-            icon="dots-horizontal"
-            onPress={openMenu}
+            accessibilityLabel={t('bHIvjGUIBu')}
+            onPress={closeMenu}
+            style={StyleSheet.absoluteFill}
           />
-        }
-      >
-        <Menu.Item
-          testID="detail-reset"
-          accessibilityLabel={t('VVvsLkvYKK')}
-          title={t('VVvsLkvYKK')}
-          onPress={onPressReset}
-        />
-        <Menu.Item
-          testID="detail-duplicate"
-          accessibilityLabel={t('AmUqeuWXmz')}
-          title={t('AmUqeuWXmz')}
-          onPress={onPressDuplicate}
-        />
-      </Menu>
+          <Surface
+            elevation={2}
+            style={[styles.menu, { top: insets.top + 48, backgroundColor: isDark ? '#111' : 'white' }]}
+          >
+            <MenuItem testID="detail-reset" title={t('VVvsLkvYKK')} onPress={onPressReset} />
+            <MenuItem testID="detail-duplicate" title={t('AmUqeuWXmz')} onPress={onPressDuplicate} />
+          </Surface>
+        </Portal>
+      ) : null}
       <DeleteCounterButton counter={counter} />
     </View>
+  );
+});
+
+function MenuItem({ testID, title, onPress }: { testID: string; title: string; onPress: () => void }) {
+  return (
+    <TouchableRipple
+      testID={testID}
+      accessibilityRole="menuitem"
+      accessibilityLabel={title}
+      onPress={onPress}
+      style={styles.menuItem}
+    >
+      <Text style={styles.menuItemText}>{title}</Text>
+    </TouchableRipple>
   );
 }
 
@@ -205,4 +227,11 @@ const styles = StyleSheet.create({
     elevation: 4,
   },
   headerActions: { flexDirection: 'row', alignItems: 'center' },
+  titleBar: { flexDirection: 'row', alignItems: 'center', minHeight: 52, paddingHorizontal: 4 },
+  headerBack: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8, paddingRight: 8 },
+  headerBackLabel: { fontSize: 17 },
+  spacer: { flex: 1 },
+  menu: { position: 'absolute', right: 56, minWidth: 160, borderRadius: 8, paddingVertical: 8 },
+  menuItem: { paddingHorizontal: 16, paddingVertical: 12 },
+  menuItemText: { fontSize: 16 },
 });

@@ -1,0 +1,245 @@
+import assert from 'node:assert/strict';
+import { describe } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import {
+  browserTest,
+  byTestId,
+  pageErrors,
+  waitForSavedState,
+  type SavedState,
+  type SeedTree,
+} from './harness';
+
+const seed: SeedTree = {
+  tabs: [
+    { id: 'tab-a', title: 'Alpha' },
+    { id: 'tab-b', title: 'Bravo' },
+  ],
+  counters: [
+    { id: 'c-1', title: 'Push-ups', tabId: 'tab-a', count: 3, emoji: '💪', notes: 'morning set', index: 1 },
+    { id: 'c-2', title: 'Water', tabId: 'tab-a', count: 5, index: 2 },
+    { id: 'c-3', title: 'Books', tabId: 'tab-a', count: 12, index: 3 },
+    { id: 'r-1', title: 'Runs', tabId: 'tab-b', count: 1, index: 7 },
+  ],
+};
+
+const counters = (state: SavedState | null) => Object.values(state?.counters?.entities ?? {});
+const counterTitled = (state: SavedState | null, title: string) =>
+  counters(state).find((c) => c.title === title);
+
+function row(page: Page, title: string) {
+  return byTestId(page, 'counter-item').filter({
+    has: byTestId(page, 'counter-title').getByText(title, { exact: true }),
+  });
+}
+
+/** Picks the first emoji of the open sheet's grid (it takes a moment to draw on the web) and returns it. */
+async function pickFirstEmoji(page: Page): Promise<string> {
+  // One from the middle of the first rows: the grid may sit scrolled a little under its search bar.
+  const emoji = page.getByText('🙂', { exact: true }).first();
+  await emoji.waitFor({ state: 'visible', timeout: 15_000 });
+  // The cell's pressable wraps the glyph; the press reaches it from the glyph as on a phone.
+  await emoji.click({ force: true });
+  await page.getByPlaceholder('Search').waitFor({ state: 'hidden' });
+  return '🙂';
+}
+
+/** Chooses a tab in the dialog's tab picker, when the picker offers choices. */
+async function chooseTab(page: Page, title: string): Promise<boolean> {
+  const field = byTestId(page, 'add-counter-dialog').locator('[data-testid="tab-selection-field"]');
+  if ((await field.count()) === 0) return false;
+  await field.click();
+  await byTestId(page, 'tab-selection-option').getByText(title, { exact: true }).click();
+  await byTestId(page, 'tab-selection-option').first().waitFor({ state: 'hidden' });
+  return true;
+}
+
+/** Whether a row with this title lies inside the window (the pager keeps its other pages beside it). */
+async function onScreenRows(page: Page, title: string) {
+  const width = page.viewportSize()!.width;
+  const found = row(page, title);
+  const shown = [];
+  for (let i = 0; i < (await found.count()); i++) {
+    const box = await found.nth(i).boundingBox();
+    if (box && box.x >= 0 && box.x < width) shown.push(found.nth(i));
+  }
+  return shown;
+}
+
+const isOnScreen = async (page: Page, title: string) => (await onScreenRows(page, title)).length > 0;
+
+async function openDetail(page: Page, title: string) {
+  const [shown] = await onScreenRows(page, title);
+  assert.ok(shown, `a row "${title}" on screen`);
+  await shown.locator('[data-testid="counter-detail"]').click();
+  await byTestId(page, 'detail-count').waitFor();
+}
+
+describe('adding counters', () => {
+  browserTest(
+    'the add button works on every tab of the bottom bar and saves title, notes and emoji',
+    async ({ open }) => {
+      const page = await open({ seed });
+      const today = await page.evaluate(() => new Date().toDateString());
+
+      for (const [tab, tabTitle] of [
+        ['tab-home', 'Alpha'],
+        ['tab-all', 'Alpha'],
+        ['tab-search', 'Bravo'],
+        ['tab-preferences', 'Alpha'],
+      ] as const) {
+        // Home is already shown at first; a second press there would open the tab sheet instead.
+        if (tab !== 'tab-home') await byTestId(page, tab).click();
+        await byTestId(page, 'tab-add').click();
+        const dialog = byTestId(page, 'add-counter-dialog');
+        await dialog.waitFor();
+        assert.equal(await byTestId(page, 'add-save').isDisabled(), true, 'Save waits for a title or notes');
+
+        const title = `From ${tab}`;
+        // The title field has the focus as soon as the dialog opens.
+        await page.keyboard.type(title);
+        await byTestId(page, 'add-notes-button').click();
+        await page.keyboard.type(`notes ${tab}`);
+        await byTestId(page, 'add-emoji-button').click();
+        const emoji = await pickFirstEmoji(page);
+        await byTestId(dialog, 'emoji-picker-button').getByText(emoji).waitFor();
+        const picked = tabTitle === 'Alpha' || (await chooseTab(page, tabTitle));
+        await byTestId(page, 'add-save').click();
+        await dialog.waitFor({ state: 'hidden' });
+
+        const saved = await waitForSavedState(page, (state) => counterTitled(state, title) !== undefined);
+        const expectedTab = picked ? (tabTitle === 'Bravo' ? 'tab-b' : 'tab-a') : 'tab-a';
+        assert.deepEqual(
+          { ...counterTitled(saved, title), id: undefined },
+          {
+            id: undefined,
+            title,
+            notes: `notes ${tab}`,
+            count: 0,
+            emoji,
+            tabId: expectedTab,
+            index: expectedTab === 'tab-b' ? 8 : 4 + ['tab-home', 'tab-all', 'tab-preferences'].indexOf(tab),
+          },
+        );
+        assert.equal(saved?.tabs?.currentTabId, 'tab-a', 'the current tab stays');
+      }
+
+      assert.equal(await page.evaluate(() => localStorage.getItem('lastPromptDate')), today);
+      await byTestId(page, 'tab-home').click();
+      await row(page, 'From tab-home').waitFor();
+      await row(page, 'From tab-preferences').waitFor();
+      assert.deepEqual(pageErrors(page), []);
+    },
+  );
+
+  browserTest('Cancel discards what was typed', async ({ open }) => {
+    const page = await open({ seed });
+    await byTestId(page, 'tab-add').click();
+    await page.keyboard.type('Never saved');
+    await byTestId(page, 'add-cancel').click();
+    await byTestId(page, 'add-counter-dialog').waitFor({ state: 'hidden' });
+    await byTestId(page, 'tab-add').click();
+    assert.equal(await byTestId(page, 'add-title-input').inputValue(), '');
+    assert.equal(await byTestId(page, 'add-notes-input').count(), 0);
+    await page.waitForTimeout(300);
+    const saved = await waitForSavedState(page, () => true);
+    assert.equal(counterTitled(saved, 'Never saved'), undefined);
+  });
+});
+
+describe('counter detail screen', () => {
+  browserTest('edits show on the home row at once and survive going back', async ({ open }) => {
+    const page = await open({ seed });
+    await openDetail(page, 'Push-ups');
+    assert.equal(await byTestId(page, 'detail-count').textContent(), '3');
+
+    await byTestId(page, 'detail-title-input').fill('Sit-ups 💥 שלום');
+    await byTestId(page, 'detail-notes-input').fill('evening set');
+    await byTestId(page, 'detail-plus').click();
+    await byTestId(page, 'detail-plus').click();
+    await byTestId(page, 'detail-minus').click();
+    assert.equal(await byTestId(page, 'detail-count').textContent(), '4');
+    await byTestId(page, 'emoji-clear').click();
+    await byTestId(page, 'emoji-picker-button').getByText('Select an emoji').waitFor();
+    await byTestId(page, 'emoji-picker-button').click();
+    await pickFirstEmoji(page);
+
+    await byTestId(page, 'detail-back').click();
+    const edited = row(page, 'Sit-ups 💥 שלום');
+    await edited.waitFor();
+    assert.equal(await edited.locator('[data-testid="counter-count"]').textContent(), '4');
+    const saved = await waitForSavedState(page, (state) => state?.counters?.entities['c-1']?.emoji === '🙂');
+    assert.deepEqual(saved?.counters?.entities['c-1'], {
+      id: 'c-1',
+      title: 'Sit-ups 💥 שלום',
+      notes: 'evening set',
+      count: 4,
+      tabId: 'tab-a',
+      index: 1,
+      emoji: '🙂',
+    });
+  });
+
+  browserTest('reset, duplicate, move and delete', async ({ open }) => {
+    const page = await open({ seed });
+
+    await openDetail(page, 'Push-ups');
+    await byTestId(page, 'detail-more').click();
+    await byTestId(page, 'detail-reset').click();
+    await page.waitForFunction(
+      () => document.querySelector('[data-testid="detail-count"]')?.textContent === '0',
+    );
+    await byTestId(page, 'detail-more').click();
+    await byTestId(page, 'detail-duplicate').click();
+    await byTestId(page, 'detail-count').waitFor({ state: 'hidden' });
+    await row(page, 'Push-ups').nth(1).waitFor();
+    let saved = await waitForSavedState(page, (state) => counters(state).length === 5);
+    const copies = counters(saved).filter((c) => c.title === 'Push-ups');
+    assert.equal(copies.length, 2);
+    assert.deepEqual({ ...copies[0], id: '' }, { ...copies[1], id: '' });
+    assert.equal(copies[0].count, 0);
+
+    await openDetail(page, 'Water');
+    await byTestId(page, 'detail-move-tab').click();
+    await byTestId(page, 'move-tab-row').getByText('Bravo', { exact: true }).click();
+    await byTestId(page, 'detail-move-tab').getByText('Bravo').waitFor();
+    assert.equal(await byTestId(page, 'detail-count').textContent(), '5', 'the screen stays open');
+    saved = await waitForSavedState(page, (state) => state?.counters?.entities['c-2']?.tabId === 'tab-b');
+    assert.deepEqual(saved?.counters?.entities['c-2'], {
+      id: 'c-2',
+      title: 'Water',
+      notes: '',
+      count: 5,
+      tabId: 'tab-b',
+      index: 2,
+      emoji: '',
+    });
+    assert.equal(saved?.tabs?.currentTabId, 'tab-a');
+    await byTestId(page, 'detail-back').click();
+    await row(page, 'Books').waitFor();
+    assert.equal(await isOnScreen(page, 'Water'), false, 'the moved counter left the current tab');
+
+    await openDetail(page, 'Books');
+    await byTestId(page, 'detail-delete').click();
+    await byTestId(page, 'detail-count').waitFor({ state: 'hidden' });
+    await page.waitForFunction(
+      () =>
+        ![...document.querySelectorAll('[data-testid="counter-title"]')].some(
+          (e) => e.textContent === 'Books',
+        ),
+    );
+    saved = await waitForSavedState(page, (state) => state?.counters?.entities['c-3'] === undefined);
+    assert.ok(saved?.counters?.entities['r-1'], 'other counters stay');
+    assert.deepEqual(pageErrors(page), []);
+  });
+
+  browserTest('a stale address shows an empty screen without errors', async ({ open }) => {
+    const page = await open({ seed, path: '/detail?counterId=nope', waitFor: null });
+    await page.waitForLoadState('networkidle');
+    await page.waitForTimeout(500);
+    assert.equal(await byTestId(page, 'detail-count').count(), 0);
+    assert.deepEqual(pageErrors(page), []);
+  });
+});
