@@ -114,19 +114,19 @@ describe('tab management', () => {
   });
 
   browserTest('deleting a tab asks first; OK removes it and its counters', async ({ open }) => {
-    const page = await open({ seed: { ...seed, currentTabId: 'tab-b' } });
-    await page.getByText('Runs', { exact: true }).waitFor();
+    const page = await open({ seed });
     await byTestId(await openSettings(page), 'delete-tab').click();
     await answerAlert(page, 'Are you sure you want to delete this tab?', 0);
     assert.deepEqual(await stripTitles(page), ['Alpha', 'Charlie', 'Bravo']);
 
     await byTestId(shown(page, 'tab-settings-sheet'), 'delete-tab').click();
     await answerAlert(page, 'Are you sure you want to delete this tab?', 1);
-    const state = await waitForSavedState(page, (s) => !tabs(s)['tab-b']);
-    assert.equal(state?.tabs?.currentTabId, 'tab-a');
-    assert.equal(counters(state)['c-4'], undefined);
-    assert.deepEqual(await stripTitles(page), ['Alpha', 'Bravo']);
-    await page.getByText('Push-ups', { exact: true }).waitFor();
+    const state = await waitForSavedState(page, (s) => !tabs(s)['tab-a']);
+    assert.equal(state?.tabs?.currentTabId, 'tab-b');
+    assert.deepEqual(Object.keys(counters(state)), ['c-4']);
+    assert.deepEqual(await stripTitles(page), ['Charlie', 'Bravo']);
+    await byTestId(page, 'tab-settings-sheet').locator('visible=true').waitFor({ state: 'detached' });
+    assert.deepEqual(await visibleCounterTitles(page), ['Runs']);
   });
 
   browserTest('a colour picked in the colour sheet repaints the page at once', async ({ open }) => {
@@ -179,6 +179,45 @@ describe('tab management', () => {
     assert.deepEqual(await visibleCounterTitles(page), ['Runs']);
     assert.equal((await waitForSavedState(page, () => true))?.tabs?.currentTabId, 'tab-b');
   });
+
+  browserTest(
+    'in the dark appearance the selection, settings, colour and usage sheets open',
+    async ({ open }) => {
+      const page = await open({ seed, colorScheme: 'dark' });
+      const windowHeight = page.viewportSize()!.height;
+
+      await shown(page, 'tab-selection-icon-button').click();
+      const selection = shown(page, 'tab-selection-sheet');
+      await selection.waitFor();
+      await page.waitForTimeout(600);
+      // Three tabs: the sheet covers 40 % of the window (its content starts below the drag handle).
+      const covered = windowHeight - (await selection.boundingBox())!.y;
+      assert.ok(Math.abs(covered - 0.4 * windowHeight) < 40, `sheet covers ${covered}`);
+      await page.screenshot({ path: 'test-results/tabs-dark-selection.png' });
+      await selection.getByLabel('Close', { exact: true }).click();
+      await selection.waitFor({ state: 'hidden' });
+
+      const settings = await openSettings(page);
+      await page.waitForTimeout(600);
+      await page.screenshot({ path: 'test-results/tabs-dark-settings.png' });
+      await byTestId(settings, 'theme-color-button').click();
+      await shown(page, 'theme-color-sheet').waitFor();
+      await page.waitForTimeout(600);
+      await page.screenshot({ path: 'test-results/tabs-dark-colours.png' });
+
+      await page.reload();
+      await shown(page, 'usage-button').click();
+      const usage = shown(page, 'usage-sheet');
+      await usage
+        .getByText(
+          'When on Home, press the Home button in the footer again to display the tab selection modal and quickly switch tabs.',
+          { exact: true },
+        )
+        .waitFor();
+      await page.waitForTimeout(600);
+      await page.screenshot({ path: 'test-results/tabs-dark-usage.png' });
+    },
+  );
 
   browserTest('reset asks first; OK zeroes this tab only and hides the total', async ({ open }) => {
     const page = await open({ seed });
