@@ -353,9 +353,12 @@ export function getBrowser(): Promise<Browser> {
   return sharedBrowser;
 }
 
-after(async () => {
-  if (sharedBrowser) await (await sharedBrowser).close();
-});
+// Only inside the test runner: a plain script using these helpers (the browser benchmark) must not start a
+// test run of its own, which would print an empty report after the script's figures.
+if (process.env.NODE_TEST_CONTEXT)
+  after(async () => {
+    if (sharedBrowser) await (await sharedBrowser).close();
+  });
 
 export interface BrowserTestContext {
   browser: Browser;

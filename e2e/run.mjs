@@ -183,8 +183,22 @@ function runFile(file, env) {
   });
 }
 
-const filters = process.argv.slice(2);
-const files = testFiles(filters);
+/** `--script FILE` runs one plain script (the browser benchmark) against the served build instead of tests. */
+function runScript(file, env) {
+  return new Promise((done) => {
+    const child = spawn(process.execPath, ['--import', 'tsx', file], {
+      cwd: ROOT,
+      env: { ...process.env, ...env },
+      stdio: 'inherit',
+    });
+    child.on('close', (code) => done(code ?? 1));
+  });
+}
+
+const scriptIndex = process.argv.indexOf('--script');
+const script = scriptIndex === -1 ? undefined : resolve(ROOT, process.argv[scriptIndex + 1] ?? '');
+const filters = scriptIndex === -1 ? process.argv.slice(2) : [];
+const files = script ? [] : testFiles(filters);
 const chromium = findChromium();
 const buildCopy = await prepareBuild();
 mkdirSync(RESULTS, { recursive: true });
@@ -193,6 +207,14 @@ const server = await serve({ root: buildCopy, port: 0 });
 const { port } = server.address();
 const baseUrl = `http://127.0.0.1:${port}`;
 console.log(`e2e: serving the web build on ${baseUrl}, Chromium ${chromium}`);
+
+if (script) {
+  const code = await runScript(script, { E2E_BASE_URL: baseUrl, E2E_CHROMIUM_PATH: chromium });
+  server.close();
+  server.closeAllConnections?.();
+  rmSync(buildCopy, { recursive: true, force: true });
+  process.exit(code);
+}
 
 let passed = 0;
 let failed = 0;

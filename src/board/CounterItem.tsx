@@ -132,13 +132,12 @@ function CounterItemRow({ counter, drag, isActive = false, tabTitle }: CounterIt
         style={styles.rowContent}
       >
         <View style={[styles.box, { backgroundColor: tint }]}>
-          <IconButton
+          <CountButton
             testID="counter-minus"
-            accessibilityRole="button"
             accessibilityLabel={`${t('BefqtnZPLp')} ${title}`.trim()}
             icon="minus"
-            size={32}
-            iconColor={textColor}
+            color={textColor}
+            tint={tint}
             onPress={onPressMinus}
           />
           <View style={styles.centre}>
@@ -190,13 +189,12 @@ function CounterItemRow({ counter, drag, isActive = false, tabTitle }: CounterIt
               </View>
             ) : null}
           </View>
-          <IconButton
+          <CountButton
             testID="counter-plus"
-            accessibilityRole="button"
             accessibilityLabel={`+ ${title}`.trim()}
             icon="plus"
-            size={32}
-            iconColor={textColor}
+            color={textColor}
+            tint={tint}
             onPress={onPressPlus}
           />
         </View>
@@ -228,6 +226,39 @@ function CounterItemRow({ counter, drag, isActive = false, tabTitle }: CounterIt
   );
 }
 
+interface CountButtonProps {
+  testID: string;
+  accessibilityLabel: string;
+  icon: string;
+  color: string;
+  tint: string;
+  onPress: () => void;
+}
+
+/** Plus and minus: a plain pressable with a pressed tint. A ripple would measure the button and add
+ * elements on every tap, which is the hot path of the whole app. */
+const CountButton = memo(function CountButton({
+  testID,
+  accessibilityLabel,
+  icon,
+  color,
+  tint,
+  onPress,
+}: CountButtonProps) {
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel}
+      onPress={onPress}
+      hitSlop={4}
+      style={({ pressed }) => [styles.countButton, pressed ? { backgroundColor: tint } : null]}
+    >
+      <Icon source={icon} size={32} color={color} />
+    </Pressable>
+  );
+});
+
 /** One counter row; redrawn only when its own inputs change. */
 export const CounterItem = memo(CounterItemRow);
 
@@ -254,6 +285,14 @@ const styles = StyleSheet.create({
     borderRadius: 16,
     paddingVertical: 4,
     minHeight: 88,
+  },
+  countButton: {
+    width: 56,
+    height: 56,
+    borderRadius: 28,
+    alignItems: 'center',
+    justifyContent: 'center',
+    margin: 4,
   },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 2 },
   count: { fontSize: 42, fontWeight: 'bold', fontVariant: ['tabular-nums'] },

@@ -52,7 +52,7 @@ function tree(
 
 /** Drops like the list does: the shown rows with the one at `from` moved to `to`. */
 function drop(shown: CounterRecord[], from: number, to: number) {
-  const data = [...shown];
+  const data = shown.map((counter) => counter.id);
   data.splice(to, 0, ...data.splice(from, 1));
   const list = screen.UNSAFE_getByType(DraggableFlatList);
   act(() => list.props.onDragEnd({ data, from, to }));

@@ -8,11 +8,11 @@ import DraggableFlatList, {
 import { tabBackground } from '../shell/theme';
 import { useAppTheme } from '../shell/useAppTheme';
 import {
-  selectSortedCurrentCounters,
+  selectCounterById,
+  selectSortedCurrentCounterIds,
   updateCounters,
   useAppDispatch,
   useAppSelector,
-  type CounterRecord,
   type TabRecord,
 } from '../state';
 import { CounterItem } from './CounterItem';
@@ -20,10 +20,24 @@ import { EmptyCounters } from './EmptyCounters';
 import { indexUpdates } from './reorder';
 import { TabHeaderButtons, TotalCounterNumber } from './TabHeaderButtons';
 
-const keyExtractor = (counter: CounterRecord) => counter.id;
+const keyExtractor = (id: string) => id;
 
-const renderItem = ({ item, drag, isActive }: RenderItemParams<CounterRecord>) => (
-  <CounterItem counter={item} drag={drag} isActive={isActive} />
+/** Reads its own record, so a count change redraws this row and leaves the list (and its cells) alone. */
+const CounterRow = memo(function CounterRow({
+  id,
+  drag,
+  isActive,
+}: {
+  id: string;
+  drag: () => void;
+  isActive: boolean;
+}) {
+  const counter = useAppSelector((state) => selectCounterById(state, id));
+  return counter ? <CounterItem counter={counter} drag={drag} isActive={isActive} /> : null;
+});
+
+const renderItem = ({ item, drag, isActive }: RenderItemParams<string>) => (
+  <CounterRow id={item} drag={drag} isActive={isActive} />
 );
 
 const footer = <View style={{ height: 40 }} />;
@@ -34,7 +48,7 @@ function CountersPage({ tabItem }: { tabItem: TabRecord }) {
   const theme = useAppTheme();
   const dispatch = useAppDispatch();
   const tabId = tabItem.id;
-  const counters = useAppSelector((state) => selectSortedCurrentCounters(state, tabId));
+  const counterIds = useAppSelector((state) => selectSortedCurrentCounterIds(state, tabId));
 
   const header = useMemo(
     () => (
@@ -50,7 +64,7 @@ function CountersPage({ tabItem }: { tabItem: TabRecord }) {
 
   // The dropped list is the one shown (sorted, with one row moved): its order becomes "My order".
   const onDragEnd = useCallback(
-    ({ data, from, to }: DragEndParams<CounterRecord>) => {
+    ({ data, from, to }: DragEndParams<string>) => {
       if (from === to) return;
       dispatch(updateCounters(indexUpdates(data)));
     },
@@ -64,16 +78,19 @@ function CountersPage({ tabItem }: { tabItem: TabRecord }) {
     >
       <DraggableFlatList
         testID="counters-list"
-        data={counters}
+        data={counterIds}
         keyExtractor={keyExtractor}
         renderItem={renderItem}
         activationDistance={10}
+        windowSize={5}
+        initialNumToRender={12}
+        maxToRenderPerBatch={8}
         onDragEnd={onDragEnd}
         ListHeaderComponent={header}
         ListFooterComponent={footer}
         ListEmptyComponent={empty}
         containerStyle={styles.list}
-        contentContainerStyle={counters.length === 0 ? styles.emptyContent : undefined}
+        contentContainerStyle={counterIds.length === 0 ? styles.emptyContent : undefined}
       />
     </View>
   );

@@ -37,7 +37,9 @@ const useAppStore = useStore.withTypes<AppStore>();
 const keyExtractor = (tab: TabRecord) => tab.id;
 
 /** The saved table itself: a state saved without one must not centre until a tab has been measured. */
-const selectRawTabWidths = (state: RootState) => state.tabs.tabWidthObject;
+// Only whether the width table exists: every tab reports its width once laid out, and redrawing the whole
+// strip for each report would make start-up with many tabs quadratic.
+const selectHasTabWidths = (state: RootState) => state.tabs.tabWidthObject != null;
 
 /** The tab strip: the tabs in display order, the add button, and the tab list button at the right. */
 export function Tabs() {
@@ -51,14 +53,15 @@ export function Tabs() {
   const currentTabId = useAppSelector(selectCurrentTabId);
   const tabOrder = useAppSelector(selectTabOrder);
   const shouldTabsScroll = useAppSelector(selectShouldTabsScroll);
-  const widths = useAppSelector(selectRawTabWidths);
+  const hasWidths = useAppSelector(selectHasTabWidths);
   const listRef = useRef<FlatList<TabRecord>>(null);
   const canReorder = tabOrder !== 'alphabet';
 
   useEffect(() => {
-    if (!shouldTabsScroll || !widths) return;
+    if (!shouldTabsScroll || !hasWidths) return;
     // Next turn: the layout in progress (new widths, a new tab) is finished by then.
     const timer = setTimeout(() => {
+      const widths = store.getState().tabs.tabWidthObject ?? {};
       const offset = centredTabOffset(
         tabs.map((tab) => tab.id),
         currentTabId,
@@ -69,7 +72,7 @@ export function Tabs() {
       dispatch(updateShouldTabsScroll(false));
     }, 0);
     return () => clearTimeout(timer);
-  }, [currentTabId, dispatch, shouldTabsScroll, tabs, widths, windowWidth]);
+  }, [currentTabId, dispatch, hasWidths, shouldTabsScroll, store, tabs, windowWidth]);
 
   const renderItem = useCallback(
     ({ item, drag, isActive }: RenderItemParams<TabRecord>) => (
@@ -81,7 +84,7 @@ export function Tabs() {
   const onDragEnd = useCallback(
     ({ data, from, to }: DragEndParams<TabRecord>) => {
       if (from === to) return;
-      dispatch(updateTabs(indexUpdates(data)));
+      dispatch(updateTabs(indexUpdates(data.map((tab) => tab.id))));
       const current = selectCurrentTabId(store.getState());
       jumpPagerTo(
         pager,

@@ -220,6 +220,28 @@ export const selectSortedCurrentCounters = (state: RootState, tabId: string | un
   return selector(state);
 };
 
+const sortedIdCache = new Map<string, { source: CounterRecord[]; ids: string[] }>();
+
+/**
+ * The ids of `selectSortedCurrentCounters`, as an array that keeps its identity while the order stays: a
+ * list drawn from it is left alone by a count change, and only the row whose record changed redraws.
+ */
+export const selectSortedCurrentCounterIds = (
+  state: RootState,
+  tabId: string | undefined | null,
+): string[] => {
+  const source = selectSortedCurrentCounters(state, tabId);
+  const key = tabId ?? '';
+  const cached = sortedIdCache.get(key);
+  if (cached?.source === source) return cached.ids;
+  const ids = keepIfSame(
+    cached?.ids,
+    source.map((counter) => counter.id),
+  );
+  sortedIdCache.set(key, { source, ids });
+  return ids;
+};
+
 function sum(counters: readonly CounterRecord[]): number {
   let total = 0;
   for (const counter of counters) total += Number(counter.count) || 0;

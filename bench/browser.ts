@@ -1,0 +1,146 @@
+/**
+ * Browser benchmark: how fast the exported web build answers a plus click with many counters, and how long
+ * it takes to paint the first counter after navigation. Run with `npm run bench:browser` (it builds and
+ * serves the app like the browser tests do). It prints figures and asserts nothing.
+ *
+ * Clicks start once the page is quiet (no long task for a second), so they measure counting, not start-up.
+ * Click cost comes from the Event Timing API with `durationThreshold: 16`: an interaction that leaves no
+ * entry took less than 16 ms from input to the next paint.
+ */
+import type { Page } from 'playwright-core';
+
+import { launchBrowser, newPage, type SeedCounter, type SeedTab } from '../e2e/harness';
+
+const CLICKS = 50;
+
+interface Scenario {
+  label: string;
+  tabs: number;
+  counters: number;
+}
+
+const SCENARIOS: Scenario[] = [
+  { label: '1000 counters in one tab', tabs: 1, counters: 1000 },
+  { label: '10000 counters', tabs: 100, counters: 10000 },
+];
+
+function seedFor({ tabs, counters }: Scenario) {
+  const tabRecords: SeedTab[] = Array.from({ length: tabs }, (_, i) => ({
+    id: `tab${i}`,
+    title: `List ${i + 1}`,
+  }));
+  const counterRecords: SeedCounter[] = Array.from({ length: counters }, (_, i) => ({
+    id: `counter${i}`,
+    title: `Counter ${i + 1}`,
+    count: i % 17,
+    tabId: `tab${i % tabs}`,
+    index: Math.floor(i / tabs) + 1,
+  }));
+  return { tabs: tabRecords, counters: counterRecords, currentTabId: 'tab0' };
+}
+
+/** Installed before the app loads: records when the first counter row is painted, and slow interactions. */
+function instrument() {
+  const w = window as unknown as {
+    __bench: {
+      firstCounterPainted?: number;
+      slow: Map<number, number>;
+      toPaint: number[];
+      lastLongTask: number;
+    };
+  };
+  w.__bench = { slow: new Map(), toPaint: [], lastLongTask: 0 };
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) w.__bench.lastLongTask = entry.startTime + entry.duration;
+  }).observe({ type: 'longtask', buffered: true });
+  // Input to the end of the next frame, for every click: a figure even where Event Timing stays silent.
+  document.addEventListener(
+    'click',
+    (event) => {
+      const start = event.timeStamp;
+      requestAnimationFrame(() => setTimeout(() => w.__bench.toPaint.push(performance.now() - start), 0));
+    },
+    true,
+  );
+  const observer = new MutationObserver(() => {
+    if (w.__bench.firstCounterPainted !== undefined) return;
+    if (!document.querySelector('[data-testid="counter-item"]')) return;
+    observer.disconnect();
+    // The frame after the row is in the document is the one that shows it.
+    requestAnimationFrame(() => (w.__bench.firstCounterPainted = performance.now()));
+  });
+  observer.observe(document, { childList: true, subtree: true });
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries() as PerformanceEventTiming[]) {
+      if (!entry.interactionId) continue;
+      const previous = w.__bench.slow.get(entry.interactionId) ?? 0;
+      w.__bench.slow.set(entry.interactionId, Math.max(previous, entry.duration));
+    }
+  }).observe({ type: 'event', durationThreshold: 16, buffered: true } as PerformanceObserverInit);
+}
+
+async function measure(page: Page) {
+  await page.locator('[data-testid="counter-item"]').first().waitFor({ state: 'visible', timeout: 60_000 });
+  const firstPainted = await page.evaluate(async () => {
+    const w = window as unknown as { __bench: { firstCounterPainted?: number } };
+    while (w.__bench.firstCounterPainted === undefined) await new Promise((r) => setTimeout(r, 10));
+    return w.__bench.firstCounterPainted;
+  });
+  // Clicks are timed once start-up work (laying out and measuring every tab) has settled: a second with no
+  // long task, at most ten.
+  await page.evaluate(async () => {
+    const w = window as unknown as { __bench: { lastLongTask: number } };
+    const deadline = performance.now() + 10_000;
+    while (performance.now() - Math.max(w.__bench.lastLongTask, 0) < 1000 && performance.now() < deadline)
+      await new Promise((r) => setTimeout(r, 100));
+  });
+  const plus = page.locator('[data-testid="counter-plus"]').first();
+  const count = page.locator('[data-testid="counter-count"]').first();
+  const before = Number(await count.innerText());
+  for (let i = 0; i < CLICKS; i++) {
+    await plus.click();
+    await page.waitForTimeout(40);
+  }
+  await page.waitForTimeout(300);
+  const after = Number(await count.innerText());
+  const { slow, toPaint } = await page.evaluate(() => {
+    const w = window as unknown as { __bench: { slow: Map<number, number>; toPaint: number[] } };
+    return { slow: [...w.__bench.slow.values()], toPaint: w.__bench.toPaint };
+  });
+  const overFrame = slow.filter((duration) => duration > 16);
+  return {
+    counted: after - before,
+    withinFrame: CLICKS - overFrame.length,
+    slowest: Math.max(0, ...slow, ...toPaint),
+    firstPainted,
+  };
+}
+
+async function main() {
+  const browser = await launchBrowser();
+  const lines: string[] = [];
+  try {
+    for (const scenario of SCENARIOS) {
+      const page = await newPage(browser, {
+        seed: seedFor(scenario),
+        waitFor: null,
+        prepare: (context) => context.addInitScript(instrument),
+      });
+      const result = await measure(page);
+      await page.context().close();
+      if (result.counted !== CLICKS) lines.push(`warning: ${CLICKS} clicks counted ${result.counted}`);
+      lines.push(
+        `browser at ${scenario.label}: ${result.withinFrame}/${CLICKS} clicks within a frame, slowest ${result.slowest.toFixed(1)} ms, ` +
+          `first counter painted ${result.firstPainted.toFixed(0)} ms`,
+      );
+    }
+  } finally {
+    await browser.close();
+  }
+  process.stdout.write(`\n${lines.join('\n')}\n`);
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
