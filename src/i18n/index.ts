@@ -3,3 +3,4 @@ export type { MessageKey, MessageTable } from './i18n';
 export { useTranslation } from './useTranslation';
 export type { TFunction } from './useTranslation';
 export { calendarLocales, weekdayShortNames } from './calendar';
+export { formatDateInLocale, getDateLocale, setDateLocale } from './dateLocale';

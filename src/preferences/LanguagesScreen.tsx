@@ -1,6 +1,7 @@
 import { useRouter } from 'expo-router';
 import { ScrollView } from 'react-native';
 
+import { setDateLocale } from '../i18n';
 import { LANGUAGES, selectLocale, updateLocale, useAppDispatch, useAppSelector } from '../state';
 import { CheckRow } from './CheckRow';
 import { usePreferenceColors } from './preferenceColors';
@@ -25,6 +26,7 @@ export default function LanguagesScreen() {
               if (router.canGoBack()) router.back();
               else router.replace('/(tabs)/(preferences)/preferences');
               dispatch(updateLocale(language.value));
+              setDateLocale(language.value);
             }}
           />
         ))}

@@ -1,5 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
+import { formatDateInLocale, getDateLocale } from '../i18n';
 import { renderWithProviders } from '../test-utils';
 import { initialPreferencesState, LANGUAGES, selectLocale, selectTheme } from '../state';
 import LanguagesScreen from './LanguagesScreen';
@@ -60,5 +61,12 @@ describe('LanguagesScreen', () => {
     fireEvent.press(screen.getByRole('radio', { name: label }));
     expect(mockRouter.back).toHaveBeenCalledTimes(1);
     expect(selectLocale(store.getState())).toBe(code);
+    expect(getDateLocale()).toBe(code);
+  });
+
+  it('formats dates in the chosen language from then on', () => {
+    renderWithProviders(<LanguagesScreen />);
+    fireEvent.press(screen.getByRole('radio', { name: 'Deutsch' }));
+    expect(formatDateInLocale(new Date(2026, 0, 3), { weekday: 'long' })).toBe('Samstag');
   });
 });
