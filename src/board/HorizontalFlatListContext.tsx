@@ -1,4 +1,4 @@
-import { createContext, useContext, useRef, type ReactNode, type RefObject } from 'react';
+import { createContext, useContext, useState, type ReactNode, type RefObject } from 'react';
 import type { FlatList } from 'react-native';
 
 export interface HorizontalFlatListHandle {
@@ -27,11 +27,8 @@ export function createHorizontalFlatListHandle(): HorizontalFlatListHandle {
 }
 
 export function HorizontalFlatListProvider({ children }: { children: ReactNode }) {
-  const handle = useRef<HorizontalFlatListHandle | null>(null);
-  handle.current ??= createHorizontalFlatListHandle();
-  return (
-    <HorizontalFlatListContext.Provider value={handle.current}>{children}</HorizontalFlatListContext.Provider>
-  );
+  const [handle] = useState(createHorizontalFlatListHandle);
+  return <HorizontalFlatListContext.Provider value={handle}>{children}</HorizontalFlatListContext.Provider>;
 }
 
 export function useHorizontalFlatList(): HorizontalFlatListHandle {

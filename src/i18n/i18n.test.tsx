@@ -88,12 +88,12 @@ describe('first start on a German device', () => {
       jest.doMock('../platform/device', () => ({
         getPreferredLocales: () => [{ languageCode: 'de', languageTag: 'de-DE' }],
       }));
-      // eslint-disable-next-line @typescript-eslint/no-require-imports -- a fresh module graph per device
+
       const state = require('../state') as typeof import('../state');
       const fresh = state.makeStore().getState();
       expect(fresh.preferences.locale).toBe('de');
       expect(state.selectAllTabs(fresh)[0].title).toBe(locales.de.rMlsmGtuzv);
-      // eslint-disable-next-line @typescript-eslint/no-require-imports
+
       expect(require('./index').i18n.locale).toBe('de');
     });
   });
