@@ -35,15 +35,37 @@ function row(page: Page, title: string) {
   });
 }
 
-/** Picks the first emoji of the open sheet's grid (it takes a moment to draw on the web) and returns it. */
-async function pickFirstEmoji(page: Page): Promise<string> {
-  // One from the middle of the first rows: the grid may sit scrolled a little under its search bar.
-  const emoji = page.getByText('🙂', { exact: true }).first();
-  await emoji.waitFor({ state: 'visible', timeout: 15_000 });
-  // The cell's pressable wraps the glyph; the press reaches it from the glyph as on a phone.
-  await emoji.click({ force: true });
-  await page.getByPlaceholder('Search').waitFor({ state: 'hidden' });
-  return '🙂';
+/** Picks 🙂 in the open sheet (its grid takes a moment to draw on the web) and returns it. */
+async function pickEmoji(page: Page): Promise<string> {
+  const emoji = '🙂';
+  const width = page.viewportSize()!.width;
+  // Only a copy inside the window will do: the sheet pages through its categories sideways.
+  const find = () =>
+    page.waitForFunction(
+      ({ glyph, right }) =>
+        [...document.querySelectorAll('div[dir="auto"]')].find((element) => {
+          const box = element.getBoundingClientRect();
+          if (element.textContent !== glyph || box.width === 0 || box.x < 0 || box.x >= right) return false;
+          // The copy drawn on top, not a counter row behind the sheet showing the same emoji.
+          const top = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+          return top !== null && (top === element || top.contains(element));
+        }) ?? null,
+      { glyph: emoji, right: width },
+      { timeout: 15_000 },
+    );
+  await find();
+  // Let the sheet finish sliding up before pressing.
+  await page.waitForTimeout(600);
+  const handle = await find();
+  const searchFields = await page.getByPlaceholder('Search').count();
+  const box = (await handle.asElement()!.boundingBox())!;
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  // The sheet's search field goes with it (the search screen may have its own).
+  await page.waitForFunction(
+    (open) => document.querySelectorAll('input[placeholder="Search"]').length < open,
+    searchFields,
+  );
+  return emoji;
 }
 
 /** Chooses a tab in the dialog's tab picker, when the picker offers choices. */
@@ -103,7 +125,7 @@ describe('adding counters', () => {
         await byTestId(page, 'add-notes-button').click();
         await page.keyboard.type(`notes ${tab}`);
         await byTestId(page, 'add-emoji-button').click();
-        const emoji = await pickFirstEmoji(page);
+        const emoji = await pickEmoji(page);
         await byTestId(dialog, 'emoji-picker-button').getByText(emoji).waitFor();
         const picked = tabTitle === 'Alpha' || (await chooseTab(page, tabTitle));
         await byTestId(page, 'add-save').click();
@@ -128,8 +150,10 @@ describe('adding counters', () => {
 
       assert.equal(await page.evaluate(() => localStorage.getItem('lastPromptDate')), today);
       await byTestId(page, 'tab-home').click();
-      await row(page, 'From tab-home').waitFor();
-      await row(page, 'From tab-preferences').waitFor();
+      // Every tab keeps its screen, so the rows are looked for on the home pager only.
+      const home = byTestId(page, 'counters-pager');
+      await home.getByLabel('From tab-home', { exact: true }).waitFor();
+      await home.getByLabel('From tab-preferences', { exact: true }).waitFor();
       assert.deepEqual(pageErrors(page), []);
     },
   );
@@ -164,7 +188,7 @@ describe('counter detail screen', () => {
     await byTestId(page, 'emoji-clear').click();
     await byTestId(page, 'emoji-picker-button').getByText('Select an emoji').waitFor();
     await byTestId(page, 'emoji-picker-button').click();
-    await pickFirstEmoji(page);
+    await pickEmoji(page);
 
     await byTestId(page, 'detail-back').click();
     const edited = row(page, 'Sit-ups 💥 שלום');
