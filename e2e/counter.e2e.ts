@@ -70,11 +70,11 @@ async function pickEmoji(page: Page): Promise<string> {
 
 /** Chooses a tab in the dialog's tab picker, when the picker offers choices. */
 async function chooseTab(page: Page, title: string): Promise<boolean> {
-  const field = byTestId(page, 'add-counter-dialog').locator('[data-testid="tab-selection-field"]');
+  const field = byTestId(page, 'add-counter-dialog').locator('[data-testid="tab-picker"]');
   if ((await field.count()) === 0) return false;
   await field.click();
-  await byTestId(page, 'tab-selection-option').getByText(title, { exact: true }).click();
-  await byTestId(page, 'tab-selection-option').first().waitFor({ state: 'hidden' });
+  await byTestId(page, 'tab-picker-row').getByText(title, { exact: true }).click();
+  await byTestId(page, 'tab-picker-row').first().waitFor({ state: 'hidden' });
   return true;
 }
 

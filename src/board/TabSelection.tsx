@@ -31,7 +31,7 @@ export function TabSelection({ tabId, onChange }: { tabId: string; onChange: (ta
     <>
       <Pressable
         onPress={openTabSelectionModal}
-        testID="tab-selection-field"
+        testID="tab-picker"
         accessibilityRole="button"
         accessibilityLabel={`${t('NBuWOEdFUP')}: ${title}`}
         style={[styles.field, { backgroundColor: isDark ? '#111111' : '#efefef' }]}
@@ -50,7 +50,7 @@ export function TabSelection({ tabId, onChange }: { tabId: string; onChange: (ta
               title={tab.title}
               checked={tab.id === tabId}
               onPress={() => onPressTab(tab.id)}
-              testID="tab-selection-option"
+              testID="tab-picker-row"
             />
           ))}
           <View style={styles.end} />
