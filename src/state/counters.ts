@@ -1,4 +1,4 @@
-import { createSelector, createSlice, original, type PayloadAction } from '@reduxjs/toolkit';
+import { createSelector, createSlice, type PayloadAction } from '@reduxjs/toolkit';
 
 import {
   addMany,
@@ -14,6 +14,7 @@ import {
   type RecordUpdate,
 } from './collection';
 import { PURGE } from './purge';
+import { withCollection } from './withCollection';
 import { compareTitles, stableSort } from './sorting';
 import { selectAllTabs, selectCurrentTabId } from './tabs';
 import type { RootState } from './types';
@@ -47,17 +48,6 @@ export const initialCountersState: CountersState = {
   isShowDeleteButton: false,
   recentCounterIds: [],
 };
-
-type Draft = CountersState;
-
-// Collection changes are computed on the untouched base state: walking the bucket array through Immer's
-// proxies would cost more than the change itself.
-function withCollection(state: Draft, change: (collection: CountersState) => Collection<CounterRecord>) {
-  const base = (original(state) ?? state) as CountersState;
-  const next = change(base);
-  if (next === base || (next.ids === base.ids && next.buckets === base.buckets)) return base;
-  return { ...base, ids: next.ids, buckets: next.buckets };
-}
 
 const countersSlice = createSlice({
   name: 'counters',

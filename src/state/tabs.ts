@@ -1,4 +1,4 @@
-import { createSelector, createSlice, original, type PayloadAction } from '@reduxjs/toolkit';
+import { createSelector, createSlice, type PayloadAction } from '@reduxjs/toolkit';
 
 import { i18n } from '../i18n/i18n';
 import {
@@ -15,6 +15,7 @@ import {
 import { initialLocale } from './constants';
 import { generateUUID } from './ids';
 import { PURGE } from './purge';
+import { withCollection } from './withCollection';
 import { compareTitles, stableSort } from './sorting';
 import type { RootState } from './types';
 
@@ -81,13 +82,6 @@ function buildInitialTabsState(): TabsState {
 
 /** Built once per run, so "CLEAR_STATE" brings back the very tab (and id) made at start-up. */
 export const initialTabsState: TabsState = buildInitialTabsState();
-
-function withCollection(state: TabsState, change: (collection: TabsState) => Collection<TabRecord>) {
-  const base = (original(state) ?? state) as TabsState;
-  const next = change(base);
-  if (next.ids === base.ids && next.buckets === base.buckets) return base;
-  return { ...base, ids: next.ids, buckets: next.buckets };
-}
 
 const tabsSlice = createSlice({
   name: 'tabs',
