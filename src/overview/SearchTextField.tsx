@@ -78,5 +78,6 @@ const styles = StyleSheet.create({
     borderRadius: 10,
     minHeight: 40,
   },
-  input: { flex: 1, fontSize: 16, paddingVertical: 8 },
+  // The rounded field is the focus cue; the browser's square focus ring inside it is not wanted.
+  input: { flex: 1, fontSize: 16, paddingVertical: 8, outlineWidth: 0 },
 });

@@ -23,7 +23,7 @@ export function Main() {
   const isDark = useIsDarkTheme();
   const { paperTheme, navigationTheme } = useMemo(() => buildThemes(isDark), [isDark]);
   useWindowBackground();
-  // The sign-in listener and the auto-backup trigger mount here, living exactly as long as Main.
+  // Cloud backup is not built yet; its sign-in listener and auto-backup trigger will live here, with Main.
 
   return (
     <PaperProvider theme={paperTheme}>

@@ -10,7 +10,13 @@ export default function NotFoundScreen() {
       <Stack.Screen options={{ title: 'Oops!', headerShown: true }} />
       <View style={[styles.container, { backgroundColor: theme.colors.background }]} testID="not-found">
         <Text style={[styles.title, { color: theme.colors.onSurface }]}>This screen doesn&apos;t exist.</Text>
-        <Link href="/" style={styles.link} testID="not-found-home-link" accessibilityRole="link">
+        <Link
+          href="/"
+          style={styles.link}
+          testID="not-found-home-link"
+          accessibilityRole="link"
+          accessibilityLabel="Go to home screen!"
+        >
           Go to home screen!
         </Link>
       </View>

@@ -50,10 +50,9 @@ describe('SnackbarContainer', () => {
 
   it('hides itself 2000 ms after it is shown', async () => {
     const { store } = renderShown();
-    await settle();
-    act(() => jest.advanceTimersByTime(2000 - 600));
+    act(() => jest.advanceTimersByTime(1999));
     expect(store.getState().snackbar.isShowSnackbar).toBe(true);
-    act(() => jest.advanceTimersByTime(200));
+    act(() => jest.advanceTimersByTime(1));
     expect(store.getState().snackbar.isShowSnackbar).toBe(false);
     await settle();
     expect(screen.queryByText(MESSAGE)).toBeNull();

@@ -1,3 +1,4 @@
+import { useCallback, useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
@@ -17,13 +18,20 @@ export function SnackbarContainer() {
   const isDark = useIsDarkTheme();
   const theme = useAppTheme();
   const color = isDark ? '#333' : '#fff';
-  const dismiss = () => dispatch(updateIsShowSnackbar(false));
+  const dismiss = useCallback(() => dispatch(updateIsShowSnackbar(false)), [dispatch]);
+
+  // Timed from the moment the flag is set, not from the end of Paper's show animation (which may never end).
+  useEffect(() => {
+    if (!isShowSnackbar) return;
+    const timer = setTimeout(dismiss, SNACKBAR_DURATION_MS);
+    return () => clearTimeout(timer);
+  }, [dismiss, isShowSnackbar]);
 
   return (
     <Snackbar
       testID="snackbar"
       visible={isShowSnackbar}
-      duration={SNACKBAR_DURATION_MS}
+      duration={Number.POSITIVE_INFINITY}
       onDismiss={dismiss}
       style={{ backgroundColor: theme.colors.inverseSurface }}
       action={{
@@ -35,7 +43,8 @@ export function SnackbarContainer() {
     >
       <View>
         <Text style={{ color }}>{t('BnOFHDzAwp')}</Text>
-        <Text style={[styles.second, { color }]}>{copiedText}</Text>
+        {/* An empty text would collapse; the second line keeps its height. */}
+        <Text style={[styles.second, { color }]}>{copiedText === '' ? ' ' : copiedText}</Text>
       </View>
     </Snackbar>
   );

@@ -88,6 +88,8 @@ describe('tabBackground', () => {
     [undefined, true, '#000000'],
     ['', true, '#000000'],
     ['no-such-colour', false, '#ffffff'],
+    ['constructor', true, '#000000'],
+    ['toString', false, '#ffffff'],
   ])('themeColor %p with dark=%p is %p', (themeColor, isDark, expected) => {
     expect(tabBackground(buildPalette(isDark), themeColor)).toBe(expected);
   });

@@ -103,5 +103,8 @@ export function useIsDarkTheme(): boolean {
 
 /** The background of a tab page for a stored `themeColor` (absent or unknown names fall back to "default"). */
 export function tabBackground(palette: Palette, themeColor: string | undefined | null): string {
-  return palette.theme[(themeColor || 'default') as ThemeColorName] ?? palette.theme.default;
+  // Own names only: a restored "constructor" or "toString" must not hand a function to a style.
+  if (!themeColor || !Object.prototype.hasOwnProperty.call(palette.theme, themeColor))
+    return palette.theme.default;
+  return palette.theme[themeColor as ThemeColorName];
 }
