@@ -219,6 +219,50 @@ describe('tab management', () => {
     },
   );
 
+  browserTest(
+    'a far tab chosen in the sheet glides there, making each tab passed current',
+    async ({ open }) => {
+      const page = await open({
+        seed: {
+          tabs: [
+            { id: 't-1', title: 'One' },
+            { id: 't-2', title: 'Two' },
+            { id: 't-3', title: 'Three' },
+            { id: 't-4', title: 'Four' },
+          ],
+          counters: [{ id: 'c-4', title: 'Last page', tabId: 't-4' }],
+        },
+      });
+      await shown(page, 'tab-selection-icon-button').click();
+      const selection = shown(page, 'tab-selection-sheet');
+      await selection.waitFor();
+      // Every change of the marked strip tab, however brief (a plain script: the test compiler would name
+      // functions with a helper the page lacks).
+      await page.evaluate(`(() => {
+      const seen = (window.marked = []);
+      const note = () => {
+        const tab = document.querySelector('[data-testid="tab-strip-tab"][aria-selected="true"]');
+        const title = tab && tab.textContent;
+        if (title && seen[seen.length - 1] !== title) seen.push(title);
+      };
+      note();
+      new MutationObserver(note).observe(document.body, {
+        subtree: true,
+        attributes: true,
+        attributeFilter: ['aria-selected'],
+      });
+    })()`);
+      await byTestId(selection, 'tab-selection-row').getByText('Four', { exact: true }).click();
+      await waitForSavedState(page, (state) => state?.tabs?.currentTabId === 't-4');
+      await shown(page, 'counter-title').getByText('Last page', { exact: true }).waitFor();
+      await page.waitForTimeout(800);
+      const marked = (await page.evaluate('window.marked')) as string[];
+      assert.equal(marked[0], 'One');
+      assert.equal(marked[marked.length - 1], 'Four');
+      assert.ok(marked.includes('Two') && marked.includes('Three'), `marked in turn: ${marked.join(', ')}`);
+    },
+  );
+
   browserTest('reset asks first; OK zeroes this tab only and hides the total', async ({ open }) => {
     const page = await open({ seed });
     assert.equal(await shown(page, 'tab-total').textContent(), 'Total7');

@@ -24,7 +24,13 @@ import {
 } from '../state';
 import { Counters } from './Counters';
 import { useHorizontalFlatList } from './HorizontalFlatListContext';
-import { jumpPagerTo, notePagerScroll, publishPagerList } from './pagerMotion';
+import {
+  jumpPagerTo,
+  notePagerScroll,
+  notePagerTarget,
+  pagerPosition,
+  publishPagerList,
+} from './pagerMotion';
 import { createPagerTracker, type PagerTracker } from './pagerTracker';
 
 const useAppStore = useStore.withTypes<AppStore>();
@@ -54,6 +60,7 @@ export function CountersContainer() {
       if (restTimer.current) clearTimeout(restTimer.current);
       restTimer.current = undefined;
       handle.setIsProgrammaticScroll(false);
+      notePagerTarget(undefined);
       tracker.rest(offsetX, width);
     },
     [handle, tracker, width],
@@ -99,11 +106,13 @@ export function CountersContainer() {
 
   // When the current tab changes place in the list without a move of its own (a rename in alphabetical
   // order, a tab added before it), the pager follows it rather than show another tab's page. Deferred so
-  // that a glide started in the same turn is seen first.
+  // that a glide started in the same turn is seen first; a glide already heading there (a choice in the tab
+  // sheet, whose passing pages must each become current) is left to run.
   useEffect(() => {
     if (currentIndex < 0) return;
     const timer = setTimeout(() => {
       if (handle.isProgrammaticScroll || tracker.page === currentIndex) return;
+      if (pagerPosition.targetPage === currentIndex) return;
       tracker.setPage(currentIndex);
       jumpPagerTo(handle, currentIndex, selectTabs(store.getState()).length);
     }, 0);

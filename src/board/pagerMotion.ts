@@ -3,7 +3,17 @@ import { Dimensions, type FlatList } from 'react-native';
 import type { HorizontalFlatListHandle } from './HorizontalFlatListContext';
 
 /** What the one tab pager last said about itself; written by the pager, read by whoever moves it. */
-export const pagerPosition = { offsetX: 0, pageWidth: 0, scrollReports: 0 };
+export const pagerPosition: {
+  offsetX: number;
+  pageWidth: number;
+  scrollReports: number;
+  targetPage?: number;
+} = { offsetX: 0, pageWidth: 0, scrollReports: 0 };
+
+/** A move of the app's own is on its way to `page`; the pager must not be sent there a second time. */
+export function notePagerTarget(page: number | undefined): void {
+  pagerPosition.targetPage = page;
+}
 
 export function notePagerScroll(offsetX: number, pageWidth: number): void {
   pagerPosition.offsetX = offsetX;

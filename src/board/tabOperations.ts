@@ -28,6 +28,7 @@ import {
   type TabRecord,
 } from '../state';
 import type { HorizontalFlatListHandle } from './HorizontalFlatListContext';
+import { notePagerTarget } from './pagerMotion';
 
 type GetState = () => RootState;
 type Defer = (task: () => void) => void;
@@ -45,8 +46,10 @@ export function tabSelectionSheetPercent(tabCount: number): number {
 
 /** Pages sit at fixed offsets (page i at i x window width), so no page has to be measured first. */
 export function movePager(pager: Pager, page: number, animated: boolean): void {
-  if (page < 0) return;
-  pager.horizontalFlatListRef.current?.scrollToOffset({
+  const list = pager.horizontalFlatListRef.current;
+  if (page < 0 || !list) return;
+  notePagerTarget(page);
+  list.scrollToOffset({
     offset: page * Dimensions.get('window').width,
     animated,
   });
