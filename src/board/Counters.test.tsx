@@ -112,6 +112,22 @@ describe('Counters page', () => {
     expect(selectSortedCurrentCounters(store.getState(), 'tab-a').map((c) => c.index)).toEqual([0, 1, 2]);
   });
 
+  it('in descending order a row dropped where it was stores the sorted arrangement as My order', () => {
+    const counters = [make('low', 'tab-a', 1, 1), make('high', 'tab-a', 2, 9), make('mid', 'tab-a', 3, 5)];
+    const { store } = renderWithProviders(<Counters tabItem={tabA} />, {
+      preloadedState: tree(counters, 'desc'),
+    });
+    drop(selectSortedCurrentCounters(store.getState(), 'tab-a'), 1, 1);
+    act(() => {
+      store.dispatch(updateCounterOrder('my-order'));
+    });
+    expect(screen.getAllByTestId('counter-title').map((node) => node.props.children)).toEqual([
+      'high',
+      'mid',
+      'low',
+    ]);
+  });
+
   it('an empty tab shows the header and the empty-page texts', () => {
     renderWithProviders(<Counters tabItem={tabB} />, { preloadedState: tree([make('a1', 'tab-a', 1)]) });
     expect(screen.queryByTestId('counter-item')).toBeNull();

@@ -62,10 +62,10 @@ function CountersPage({ tabItem }: { tabItem: TabRecord }) {
     [tabId],
   );
 
-  // The dropped list is the one shown (sorted, with one row moved): its order becomes "My order".
+  // The dropped list is the one shown (sorted, with one row moved): its order becomes "My order", also
+  // when the row went back to where it was.
   const onDragEnd = useCallback(
-    ({ data, from, to }: DragEndParams<string>) => {
-      if (from === to) return;
+    ({ data }: DragEndParams<string>) => {
       dispatch(updateCounters(indexUpdates(data)));
     },
     [dispatch],

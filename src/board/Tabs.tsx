@@ -82,8 +82,7 @@ export function Tabs() {
   );
 
   const onDragEnd = useCallback(
-    ({ data, from, to }: DragEndParams<TabRecord>) => {
-      if (from === to) return;
+    ({ data }: DragEndParams<TabRecord>) => {
       dispatch(updateTabs(indexUpdates(data.map((tab) => tab.id))));
       const current = selectCurrentTabId(store.getState());
       jumpPagerTo(
