@@ -137,6 +137,14 @@ describe('appearance', () => {
       assert.equal(toHex(await paintedBackground(home)), bar);
       // The current tab's label takes the active colour.
       assert.equal(toHex(await computedStyle(home.getByText('Home', { exact: true }), 'color')), label);
+      // Its glyph too (the bar cross-fades an active and an inactive copy), at 28 units.
+      const glyphs = await iconGlyphs(home);
+      assert.ok(glyphs.length > 0, 'the home tab draws an icon');
+      assert.deepEqual([...new Set(glyphs.map((glyph) => glyph.size))], ['28px']);
+      assert.ok(
+        glyphs.some((glyph) => toHex(glyph.color) === label),
+        `an icon in ${label}`,
+      );
       await page.waitForFunction(
         (expected) => {
           const color = getComputedStyle(document.body).backgroundColor;
@@ -211,6 +219,16 @@ describe('rendering errors', () => {
     },
   );
 });
+
+/** Size and colour of every icon-font glyph under `locator`. */
+function iconGlyphs(locator: Locator): Promise<{ size: string; color: string }[]> {
+  return locator.first().evaluate((element) =>
+    [...element.querySelectorAll('*')]
+      .map((node) => getComputedStyle(node))
+      .filter((style) => style.fontFamily.toLowerCase().includes('ionicons'))
+      .map((style) => ({ size: style.fontSize, color: style.color })),
+  );
+}
 
 async function waitUntil(check: () => Promise<boolean>, what: string, timeoutMs = 5000): Promise<void> {
   const deadline = Date.now() + timeoutMs;
