@@ -93,5 +93,16 @@ export function TabTitleModal() {
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', paddingLeft: 16, paddingRight: 4 },
-  input: { flex: 1, fontSize: 18, color: '#000', paddingVertical: 8 },
+  // An underline of its own instead of the browser's heavy focus ring.
+  input: {
+    flex: 1,
+    fontSize: 18,
+    color: '#000',
+    paddingVertical: 8,
+    borderBottomWidth: 1,
+    borderBottomColor: '#cccccc',
+    // A solid outline honours its width; the browser's own 'auto' ring ignores it.
+    outlineStyle: 'solid',
+    outlineWidth: 0,
+  },
 });
