@@ -79,5 +79,6 @@ const styles = StyleSheet.create({
     minHeight: 40,
   },
   // The rounded field is the focus cue; the browser's square focus ring inside it is not wanted.
-  input: { flex: 1, fontSize: 16, paddingVertical: 8, outlineWidth: 0 },
+  // A solid outline honours its zero width; the browser's own 'auto' focus ring ignores it.
+  input: { flex: 1, fontSize: 16, paddingVertical: 8, outlineStyle: 'solid', outlineWidth: 0 },
 });
