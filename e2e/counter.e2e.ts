@@ -259,6 +259,49 @@ describe('counter detail screen', () => {
     assert.deepEqual(pageErrors(page), []);
   });
 
+  browserTest('the menu closes on a press outside it', async ({ open }) => {
+    const page = await open({ seed });
+    await openDetail(page, 'Push-ups');
+    await byTestId(page, 'detail-more').click();
+    await byTestId(page, 'detail-reset').waitFor();
+    await page.mouse.click(40, 600);
+    await byTestId(page, 'detail-reset').waitFor({ state: 'hidden' });
+    assert.equal(await byTestId(page, 'detail-count').textContent(), '3', 'nothing was reset');
+  });
+
+  browserTest('title and notes fields grow and shrink with their text', async ({ open }) => {
+    const page = await open({ seed });
+    const heights = (id: string) =>
+      byTestId(page, id).evaluate((area: HTMLTextAreaElement) => ({
+        shown: area.clientHeight,
+        text: area.scrollHeight,
+      }));
+    const long = Array.from({ length: 8 }, (_, i) => `line ${i + 1}`).join('\n');
+
+    await byTestId(page, 'tab-add').click();
+    await byTestId(page, 'add-notes-button').click();
+    const oneLine = await heights('add-notes-input');
+    await byTestId(page, 'add-notes-input').fill(long);
+    const grown = await heights('add-notes-input');
+    assert.ok(
+      grown.shown > oneLine.shown * 3,
+      `the dialog's notes grew (${oneLine.shown} -> ${grown.shown})`,
+    );
+    assert.ok(grown.text <= grown.shown, 'no scrolling inside the notes field');
+    await byTestId(page, 'add-cancel').click();
+
+    await openDetail(page, 'Push-ups');
+    for (const id of ['detail-title-input', 'detail-notes-input']) {
+      const before = await heights(id);
+      await byTestId(page, id).fill(long);
+      const after = await heights(id);
+      assert.ok(after.shown > before.shown * 3, `${id} grew (${before.shown} -> ${after.shown})`);
+      assert.ok(after.text <= after.shown, `no scrolling inside ${id}`);
+      await byTestId(page, id).fill('x');
+      assert.equal((await heights(id)).shown, before.shown, `${id} shrank back to one line`);
+    }
+  });
+
   browserTest('a stale address shows an empty screen without errors', async ({ open }) => {
     const page = await open({ seed, path: '/detail?counterId=nope', waitFor: null });
     await page.waitForLoadState('networkidle');

@@ -1,5 +1,5 @@
 import { useCallback, useState } from 'react';
-import { Keyboard, StyleSheet, View } from 'react-native';
+import { Keyboard, TextInput as NativeTextInput, StyleSheet, View } from 'react-native';
 import { useKeyboardState } from 'react-native-keyboard-controller';
 import { Button, IconButton, Modal, Portal, TextInput } from 'react-native-paper';
 import { useStore } from 'react-redux';
@@ -16,6 +16,7 @@ import type { RootState } from '../state/types';
 import { EmojiPickerButton } from './EmojiPickerButton';
 import { EmojiPickerContainer } from './EmojiPickerContainer';
 import { EmojiPickerContext, useEmojiPickerContext } from './EmojiPickerProvider';
+import { useGrowWithText } from './growWithText';
 import { handleReviewPrompt } from './handleReviewPrompt';
 
 /** One more than the highest `index` of the tab's counters, counting from 0: an empty tab gives 1. */
@@ -68,6 +69,7 @@ function AddCounterForm({ close }: { close: () => void }) {
   const [emoji, setEmoji] = useState('');
   const [isNotesShown, setIsNotesShown] = useState(false);
   const [isPickerOpen, setIsPickerOpen] = useState(false);
+  const growNotes = useGrowWithText(notes);
 
   const showNotes = useCallback(() => setIsNotesShown(true), []);
   const openPicker = useCallback(() => setIsPickerOpen(true), []);
@@ -115,6 +117,16 @@ function AddCounterForm({ close }: { close: () => void }) {
           multiline
           scrollEnabled={false}
           style={styles.input}
+          render={({ ref, ...input }) => (
+            <NativeTextInput
+              {...input}
+              numberOfLines={growNotes.numberOfLines}
+              ref={(node) => {
+                ref(node);
+                growNotes.ref?.(node);
+              }}
+            />
+          )}
         />
       ) : null}
       <View style={styles.actions}>

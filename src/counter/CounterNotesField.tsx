@@ -5,6 +5,7 @@ import { useTranslation } from '../i18n';
 import { useAppTheme } from '../shell/useAppTheme';
 import { updateCounter, type CounterRecord } from '../state/counters';
 import { useAppDispatch } from '../state/hooks';
+import { useGrowWithText } from './growWithText';
 
 /** The notes, stored with every keystroke; the field grows with its text. */
 export const CounterNotesField = memo(function CounterNotesField({ counter }: { counter: CounterRecord }) {
@@ -12,6 +13,7 @@ export const CounterNotesField = memo(function CounterNotesField({ counter }: { 
   const dispatch = useAppDispatch();
   const { colors } = useAppTheme();
   const { id } = counter;
+  const grow = useGrowWithText(counter.notes);
   const onChangeText = useCallback(
     (notes: string) => dispatch(updateCounter({ id, changes: { notes } })),
     [dispatch, id],
@@ -19,6 +21,7 @@ export const CounterNotesField = memo(function CounterNotesField({ counter }: { 
 
   return (
     <TextInput
+      {...grow}
       testID="detail-notes-input"
       accessibilityLabel={t('KucAthaEhx')}
       placeholder={t('KucAthaEhx')}

@@ -5,6 +5,7 @@ import { useTranslation } from '../i18n';
 import { useAppTheme } from '../shell/useAppTheme';
 import { updateCounter, type CounterRecord } from '../state/counters';
 import { useAppDispatch } from '../state/hooks';
+import { useGrowWithText } from './growWithText';
 
 /** The title, stored with every keystroke exactly as typed. */
 export const CounterTitleField = memo(function CounterTitleField({ counter }: { counter: CounterRecord }) {
@@ -12,6 +13,7 @@ export const CounterTitleField = memo(function CounterTitleField({ counter }: { 
   const dispatch = useAppDispatch();
   const { colors } = useAppTheme();
   const { id } = counter;
+  const grow = useGrowWithText(counter.title);
   const onChangeText = useCallback(
     (title: string) => dispatch(updateCounter({ id, changes: { title } })),
     [dispatch, id],
@@ -19,6 +21,7 @@ export const CounterTitleField = memo(function CounterTitleField({ counter }: { 
 
   return (
     <TextInput
+      {...grow}
       testID="detail-title-input"
       accessibilityLabel={t('JVRZwUeGrr')}
       placeholder={t('JVRZwUeGrr')}

@@ -100,10 +100,11 @@ describe('counter detail screen', () => {
     expect(impactLight).toHaveBeenCalledTimes(haptics);
   });
 
-  it('Reset sets the count to 0 and stays', () => {
+  it('Reset sets the count to 0, closes the menu and stays', () => {
     const { store } = renderDetail('c1');
     fireEvent.press(screen.getByTestId('detail-more'));
     fireEvent.press(screen.getByTestId('detail-reset'));
+    expect(screen.queryByTestId('detail-reset')).toBeNull();
     expect(selectCounterById(store.getState(), 'c1')).toEqual({ ...water, count: 0 });
     expect(screen.getByTestId('detail-count')).toHaveTextContent('0');
     expect(mockedRouter.back).not.toHaveBeenCalled();

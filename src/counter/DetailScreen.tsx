@@ -131,7 +131,10 @@ const DetailCountRow = memo(function DetailCountRow({ counter }: { counter: Coun
   );
 });
 
-/** The "more" menu (Reset, Duplicate) and the delete button of the title bar. */
+/**
+ * The "more" menu (Reset, Duplicate) and the delete button of the title bar. Paper's Menu stays hidden on the
+ * web when this screen is reached from a row (its anchor never measures), so the menu is drawn here.
+ */
 const DetailHeaderActions = memo(function DetailHeaderActions({ counter }: { counter: CounterRecord }) {
   const { t } = useTranslation();
   const insets = useSafeAreaInsets();
