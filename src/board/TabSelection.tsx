@@ -10,12 +10,18 @@ import { CheckRow, checkRowStyles } from './CheckRow';
 import { QuickModal } from './QuickModal';
 
 /** The tab picker field of the add-counter dialog: reports the chosen tab, changes nothing in the tree. */
-export function TabSelection({ tabId, onChange }: { tabId: string; onChange: (tabId: string) => void }) {
+export function TabSelection({
+  selectedTabId,
+  setSelectedTabId,
+}: {
+  selectedTabId: string;
+  setSelectedTabId: (tabId: string) => void;
+}) {
   const { t } = useTranslation();
   const theme = useAppTheme();
   const isDark = useIsDarkTheme();
   const tabs = useAppSelector(selectTabs);
-  const title = useAppSelector((state) => selectTabById(state, tabId)?.title) ?? '';
+  const title = useAppSelector((state) => selectTabById(state, selectedTabId)?.title) ?? '';
   const [isOpen, setIsOpen] = useState(false);
 
   const openTabSelectionModal = () => {
@@ -23,7 +29,7 @@ export function TabSelection({ tabId, onChange }: { tabId: string; onChange: (ta
     setIsOpen(true);
   };
   const onPressTab = (id: string) => {
-    onChange(id);
+    setSelectedTabId(id);
     setIsOpen(false);
   };
 
@@ -48,7 +54,7 @@ export function TabSelection({ tabId, onChange }: { tabId: string; onChange: (ta
             <CheckRow
               key={tab.id}
               title={tab.title}
-              checked={tab.id === tabId}
+              checked={tab.id === selectedTabId}
               onPress={() => onPressTab(tab.id)}
               testID="tab-picker-row"
             />

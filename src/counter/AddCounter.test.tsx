@@ -13,11 +13,17 @@ jest.mock('../platform/storeReview', () => ({ isAvailable: jest.fn(), requestRev
 jest.mock('../board/TabSelection', () => {
   const { Pressable: MockPressable, Text: MockText } = jest.requireActual('react-native');
   return {
-    TabSelection: ({ tabId, onChange }: { tabId: string; onChange: (id: string) => void }) => (
+    TabSelection: ({
+      selectedTabId,
+      setSelectedTabId,
+    }: {
+      selectedTabId: string;
+      setSelectedTabId: (id: string) => void;
+    }) => (
       <>
-        <MockText testID="chosen-tab">{tabId}</MockText>
+        <MockText testID="chosen-tab">{selectedTabId}</MockText>
         {['home', 'work'].map((id) => (
-          <MockPressable key={id} testID={`pick-tab-${id}`} onPress={() => onChange(id)} />
+          <MockPressable key={id} testID={`pick-tab-${id}`} onPress={() => setSelectedTabId(id)} />
         ))}
       </>
     ),

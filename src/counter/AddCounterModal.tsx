@@ -92,7 +92,7 @@ function AddCounterForm({ close }: { close: () => void }) {
 
   return (
     <View testID="add-counter-dialog" style={styles.form}>
-      <TabSelection tabId={tabId} onChange={setTabId} />
+      <TabSelection selectedTabId={tabId} setSelectedTabId={setTabId} />
       {emoji !== '' ? <EmojiPickerButton emoji={emoji} setEmoji={setEmoji} /> : null}
       <TextInput
         testID="add-title-input"
