@@ -115,6 +115,32 @@ describe('saving and loading', () => {
     expect(JSON.parse(device.data.get(device.writes[0][0])!).a.count).toBe(5);
   });
 
+  it('after a start, the first change rewrites only its own entry, unless the record needed mending', async () => {
+    const device = memoryStorage();
+    const first = start(device.storage);
+    await first.persistor.ready();
+    first.store.dispatch(addCounter(counter('a')));
+    first.store.dispatch(addCounter(counter('b', { index: 2 })));
+    await first.persistor.flush();
+
+    const second = start(device.storage);
+    await second.persistor.ready();
+    device.writes.length = 0;
+    second.store.dispatch(updateCounter({ id: 'a', changes: { count: 1 } }));
+    await second.persistor.flush();
+    expect(device.writes).toEqual([[expect.stringMatching(/^root\/counters\/\d+$/)]]);
+
+    // A saved id list that misses a record is mended at load and written back with the next change.
+    device.data.set('root/counters/ids', JSON.stringify(['a']));
+    const third = start(device.storage);
+    await third.persistor.ready();
+    device.writes.length = 0;
+    third.store.dispatch(updateSearchText('x'));
+    await third.persistor.flush();
+    expect(device.writes[0]).toEqual(expect.arrayContaining(['root/search', 'root/counters/ids']));
+    expect(JSON.parse(device.data.get('root/counters/ids')!)).toEqual(['a', 'b']);
+  });
+
   it('writes pending changes at once when the app goes to the background', async () => {
     const device = memoryStorage();
     const { store, persistor, goToBackground } = start(device.storage, { writeDelayMs: 60_000 });

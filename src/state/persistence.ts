@@ -185,9 +185,15 @@ export function createPersistor(
   let resolveReady!: () => void;
   const readyPromise = new Promise<void>((resolve) => (resolveReady = resolve));
 
-  function finishLoading(sections: Partial<Sections>, enableSaving: boolean) {
+  function finishLoading(sections: Partial<Sections>, enableSaving: boolean, saved: readonly Entry[] = []) {
     store.dispatch(rehydrate(sections));
     lastSeen = store.getState();
+    if (enableSaving && saved.length > 0) {
+      // What the store already holds word for word counts as written, so the first change after a start
+      // rewrites one small entry instead of the whole tree (which would stall that first tap).
+      const savedText = new Map(saved);
+      forget(collectEntries(lastSeen).filter(([key, text]) => savedText.get(key) !== text));
+    }
     savingEnabled = enableSaving;
     bootstrapped = true;
     listeners.forEach((listener) => listener());
@@ -313,7 +319,7 @@ export function createPersistor(
         finishLoading({}, false);
         return;
       }
-      finishLoading(result.sections, true);
+      finishLoading(result.sections, true, result.raw);
     } catch (error) {
       const raw = (error as { raw?: Entry[] }).raw;
       if (!raw) {

@@ -1,4 +1,4 @@
-import { combineReducers, createAction, type UnknownAction } from '@reduxjs/toolkit';
+import { combineReducers, createAction, freeze, type UnknownAction } from '@reduxjs/toolkit';
 
 import { fromPlainCollection, toPlainCollection, type Collection, type IndexedRecord } from './collection';
 import { countersReducer, initialCountersState } from './counters';
@@ -85,15 +85,24 @@ function restoredSections(payload: unknown): Sections {
   return sections as unknown as Sections;
 }
 
+/**
+ * Trees that arrive whole (loaded, restored) are frozen here, off the tap path: Immer otherwise walks and
+ * freezes every record on the first change after them, which made the first tap on a big tree slow.
+ */
+function frozen<T>(value: T): T {
+  return freeze(value, true);
+}
+
 const INITIAL_PERSIST: PersistMeta = { version: PERSIST_VERSION, rehydrated: false };
 
 export function rootReducer(state: RootState | undefined, action: UnknownAction): RootState {
   const persist = state?._persist ?? INITIAL_PERSIST;
   if (action.type === CLEAR_STATE) return { ...initialSections, _persist: persist };
-  if (action.type === RESTORE_STATE) return { ...restoredSections(action.payload), _persist: persist };
+  if (action.type === RESTORE_STATE)
+    return { ...frozen(restoredSections(action.payload)), _persist: persist };
   if (rehydrate.match(action)) {
     const base = state ?? { ...initialSections, _persist: persist };
-    return { ...base, ...action.payload, _persist: { version: PERSIST_VERSION, rehydrated: true } };
+    return { ...base, ...frozen(action.payload), _persist: { version: PERSIST_VERSION, rehydrated: true } };
   }
   const { _persist, ...sections } = state ?? { ...initialSections, _persist: persist };
   const next = combined(sections as Sections, action);
