@@ -11,7 +11,7 @@ import {
 } from '../state';
 import { useAppTheme } from '../shell/useAppTheme';
 import { CheckRow, checkRowStyles } from './CheckRow';
-import { QuickModal } from './QuickModal';
+import { QuickModal } from '../shell/QuickModal';
 
 export const COUNTER_ORDER_LABELS: Record<CounterOrder, MessageKey> = {
   'my-order': 'JuInpwyRkh',

@@ -7,7 +7,7 @@ import { selectTabById, selectTabs, useAppSelector } from '../state';
 import { useIsDarkTheme } from '../shell/theme';
 import { useAppTheme } from '../shell/useAppTheme';
 import { CheckRow, checkRowStyles } from './CheckRow';
-import { QuickModal } from './QuickModal';
+import { QuickModal } from '../shell/QuickModal';
 
 /** The tab picker field of the add-counter dialog: reports the chosen tab, changes nothing in the tree. */
 export function TabSelection({

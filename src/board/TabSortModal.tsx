@@ -5,7 +5,7 @@ import { useTranslation } from '../i18n';
 import { selectTabOrder, useAppDispatch, useAppSelector, type TabOrder } from '../state';
 import { useAppTheme } from '../shell/useAppTheme';
 import { CheckRow, checkRowStyles } from './CheckRow';
-import { QuickModal } from './QuickModal';
+import { QuickModal } from '../shell/QuickModal';
 import { chooseTabOrder } from './tabOperations';
 
 /** Exists only while shown: the owner mounts it when it opens. */

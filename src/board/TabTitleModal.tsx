@@ -14,7 +14,7 @@ import {
   type AppDispatch,
   type RootState,
 } from '../state';
-import { QuickModal } from './QuickModal';
+import { QuickModal } from '../shell/QuickModal';
 
 function renameCurrentTab(dispatch: AppDispatch, getState: () => RootState, title: string) {
   const tab = selectCurrentTab(getState());

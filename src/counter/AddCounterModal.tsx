@@ -1,12 +1,12 @@
 import { useCallback, useState } from 'react';
 import { Keyboard, TextInput as NativeTextInput, StyleSheet, View } from 'react-native';
-import { useKeyboardState } from 'react-native-keyboard-controller';
-import { Button, IconButton, Modal, Portal, TextInput } from 'react-native-paper';
+import { Button, IconButton, TextInput } from 'react-native-paper';
 import { useStore } from 'react-redux';
 import type { EmojiType } from 'rn-emoji-keyboard';
 
 import { TabSelection } from '../board/TabSelection';
 import { useTranslation } from '../i18n';
+import { QuickModal } from '../shell/QuickModal';
 import { useAppTheme } from '../shell/useAppTheme';
 import { addCounter, selectTabCounters, type CounterRecord } from '../state/counters';
 import { useAppDispatch } from '../state/hooks';
@@ -26,9 +26,6 @@ export function nextCounterIndex(counters: readonly CounterRecord[]): number {
   return highest + 1;
 }
 
-// Shows and hides without a visible fade.
-const INSTANT = { animation: { scale: 0 } };
-
 interface Props {
   isVisible: boolean;
   setIsVisible: (isVisible: boolean) => void;
@@ -38,23 +35,14 @@ export function AddCounterModal({ isVisible, setIsVisible }: Props) {
   const close = useCallback(() => setIsVisible(false), [setIsVisible]);
   // The portal draws outside the providers around the screens, so the emoji context is carried across.
   const emojiContext = useEmojiPickerContext();
-  const keyboardHeight = useKeyboardState((state) => (state.isVisible ? state.height : 0));
   const { colors } = useAppTheme();
 
   return (
-    <Portal>
-      <Modal
-        visible={isVisible}
-        onDismiss={close}
-        theme={INSTANT}
-        style={{ paddingBottom: keyboardHeight }}
-        contentContainerStyle={[styles.card, { backgroundColor: colors.card }]}
-      >
-        <EmojiPickerContext.Provider value={emojiContext}>
-          {isVisible ? <AddCounterForm close={close} /> : null}
-        </EmojiPickerContext.Provider>
-      </Modal>
-    </Portal>
+    <QuickModal visible={isVisible} onDismiss={close} panelColor={colors.card} panelStyle={styles.card}>
+      <EmojiPickerContext.Provider value={emojiContext}>
+        {isVisible ? <AddCounterForm close={close} /> : null}
+      </EmojiPickerContext.Provider>
+    </QuickModal>
   );
 }
 
@@ -171,7 +159,7 @@ function AddCounterForm({ close }: { close: () => void }) {
 }
 
 const styles = StyleSheet.create({
-  card: { marginHorizontal: 20, borderRadius: 12, padding: 16 },
+  card: { paddingHorizontal: 16 },
   form: { gap: 12 },
   input: { backgroundColor: 'transparent' },
   actions: { flexDirection: 'row', alignItems: 'center' },

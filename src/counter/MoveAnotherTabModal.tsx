@@ -1,16 +1,14 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useCallback } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { useKeyboardState } from 'react-native-keyboard-controller';
-import { Modal, Portal, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { useTranslation } from '../i18n';
+import { QuickModal } from '../shell/QuickModal';
 import { useAppTheme } from '../shell/useAppTheme';
 import { updateCounter } from '../state/counters';
 import { useAppDispatch, useAppSelector } from '../state/hooks';
 import { selectTabs } from '../state/tabs';
-
-const INSTANT = { animation: { scale: 0 } };
 
 interface Props {
   isVisible: boolean;
@@ -26,7 +24,6 @@ export function MoveAnotherTabModal({ isVisible, setIsVisible, tabId, counterId 
   const dispatch = useAppDispatch();
   const { colors } = useAppTheme();
   const tabs = useAppSelector(selectTabs);
-  const keyboardHeight = useKeyboardState((state) => (state.isVisible ? state.height : 0));
   const close = useCallback(() => setIsVisible(false), [setIsVisible]);
 
   const onPressTab = (nextTabId: string) => {
@@ -35,44 +32,36 @@ export function MoveAnotherTabModal({ isVisible, setIsVisible, tabId, counterId 
   };
 
   return (
-    <Portal>
-      <Modal
-        visible={isVisible}
-        onDismiss={close}
-        theme={INSTANT}
-        style={{ paddingBottom: keyboardHeight }}
-        contentContainerStyle={[styles.card, { backgroundColor: colors.card }]}
-      >
-        <Text style={styles.heading}>{t('jKzoTZrUsN')}</Text>
-        <ScrollView style={styles.list} keyboardShouldPersistTaps="handled">
-          {tabs.map((tab) => (
-            <Pressable
-              key={tab.id}
-              testID="move-tab-row"
-              accessibilityRole="button"
-              accessibilityLabel={tab.title}
-              accessibilityState={{ selected: tab.id === tabId }}
-              onPress={() => onPressTab(tab.id)}
-              style={styles.row}
-            >
-              <Text style={styles.rowTitle} numberOfLines={1}>
-                {tab.title}
-              </Text>
-              <View style={styles.check}>
-                {tab.id === tabId ? (
-                  <MaterialCommunityIcons name="check" size={22} color={colors.primary} />
-                ) : null}
-              </View>
-            </Pressable>
-          ))}
-        </ScrollView>
-      </Modal>
-    </Portal>
+    <QuickModal visible={isVisible} onDismiss={close} panelColor={colors.card} panelStyle={styles.card}>
+      <Text style={styles.heading}>{t('jKzoTZrUsN')}</Text>
+      <ScrollView style={styles.list} keyboardShouldPersistTaps="handled">
+        {tabs.map((tab) => (
+          <Pressable
+            key={tab.id}
+            testID="move-tab-row"
+            accessibilityRole="button"
+            accessibilityLabel={tab.title}
+            accessibilityState={{ selected: tab.id === tabId }}
+            onPress={() => onPressTab(tab.id)}
+            style={styles.row}
+          >
+            <Text style={styles.rowTitle} numberOfLines={1}>
+              {tab.title}
+            </Text>
+            <View style={styles.check}>
+              {tab.id === tabId ? (
+                <MaterialCommunityIcons name="check" size={22} color={colors.primary} />
+              ) : null}
+            </View>
+          </Pressable>
+        ))}
+      </ScrollView>
+    </QuickModal>
   );
 }
 
 const styles = StyleSheet.create({
-  card: { marginHorizontal: 24, borderRadius: 12, paddingVertical: 16, maxHeight: '70%' },
+  card: { maxHeight: '70%' },
   heading: { fontWeight: 'bold', fontSize: 18, paddingHorizontal: 20, paddingBottom: 8 },
   list: { flexGrow: 0 },
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, paddingVertical: 12 },

@@ -3,8 +3,8 @@ import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { KeyboardAvoidingView } from 'react-native-keyboard-controller';
 import { Modal, Portal } from 'react-native-paper';
 
-import { useIsDarkTheme } from '../shell/theme';
-import { useAppTheme } from '../shell/useAppTheme';
+import { useIsDarkTheme } from './theme';
+import { useAppTheme } from './useAppTheme';
 
 // Paper's modal fades over 220 ms x animation scale; this makes the fade last 1 ms.
 const ONE_MS_SCALE = 1 / 220;
