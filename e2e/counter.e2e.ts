@@ -227,6 +227,16 @@ describe('counter detail screen', () => {
 
     await openDetail(page, 'Water');
     await byTestId(page, 'detail-move-tab').click();
+    await byTestId(page, 'move-tab-row').first().waitFor();
+    // Every tab is on screen and not cut off by the dialog (the press below would still find a clipped row).
+    const uncovered = await page.$$eval('[data-testid="move-tab-row"]', (rows) =>
+      rows.map((row) => {
+        const box = row.getBoundingClientRect();
+        const top = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+        return top !== null && (top === row || row.contains(top));
+      }),
+    );
+    assert.deepEqual(uncovered, [true, true]);
     await byTestId(page, 'move-tab-row').getByText('Bravo', { exact: true }).click();
     await byTestId(page, 'detail-move-tab').getByText('Bravo').waitFor();
     assert.equal(await byTestId(page, 'detail-count').textContent(), '5', 'the screen stays open');

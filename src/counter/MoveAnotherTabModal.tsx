@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useCallback } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { useTranslation } from '../i18n';
@@ -25,6 +25,8 @@ export function MoveAnotherTabModal({ isVisible, setIsVisible, tabId, counterId 
   const { colors } = useAppTheme();
   const tabs = useAppSelector(selectTabs);
   const close = useCallback(() => setIsVisible(false), [setIsVisible]);
+  // A long tab list scrolls inside the dialog rather than running off the screen.
+  const { height } = useWindowDimensions();
 
   const onPressTab = (nextTabId: string) => {
     setIsVisible(false);
@@ -32,9 +34,9 @@ export function MoveAnotherTabModal({ isVisible, setIsVisible, tabId, counterId 
   };
 
   return (
-    <QuickModal visible={isVisible} onDismiss={close} panelColor={colors.card} panelStyle={styles.card}>
+    <QuickModal visible={isVisible} onDismiss={close} panelColor={colors.card}>
       <Text style={styles.heading}>{t('jKzoTZrUsN')}</Text>
-      <ScrollView style={styles.list} keyboardShouldPersistTaps="handled">
+      <ScrollView style={[styles.list, { maxHeight: height * 0.6 }]} keyboardShouldPersistTaps="handled">
         {tabs.map((tab) => (
           <Pressable
             key={tab.id}
@@ -61,7 +63,6 @@ export function MoveAnotherTabModal({ isVisible, setIsVisible, tabId, counterId 
 }
 
 const styles = StyleSheet.create({
-  card: { maxHeight: '70%' },
   heading: { fontWeight: 'bold', fontSize: 18, paddingHorizontal: 20, paddingBottom: 8 },
   list: { flexGrow: 0 },
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, paddingVertical: 12 },
