@@ -157,7 +157,7 @@ describe('tab management', () => {
     }
     await shown(page, 'tab-settings-sheet').getByLabel('Close', { exact: true }).click();
 
-    await shown(page, 'tab-selection-icon-button').click();
+    await shown(page, 'tab-selection-button').click();
     const selection = shown(page, 'tab-selection-sheet');
     await selection.waitFor();
     assert.equal(await byTestId(selection, 'tab-drag-handle').count(), 3);
@@ -171,7 +171,7 @@ describe('tab management', () => {
     await waitForSavedState(page, (state) => state?.tabs?.currentTabId === 'tab-b');
     await page.getByText('Runs', { exact: true }).waitFor();
 
-    await shown(page, 'tab-selection-icon-button').click();
+    await shown(page, 'tab-selection-button').click();
     await byTestId(shown(page, 'tab-selection-sheet'), 'tab-sort-button').click();
     await byTestId(page, 'tab-order-custom').click();
     await waitForSavedState(page, (state) => state?.tabs?.tabOrder === 'custom');
@@ -186,7 +186,7 @@ describe('tab management', () => {
       const page = await open({ seed, colorScheme: 'dark' });
       const windowHeight = page.viewportSize()!.height;
 
-      await shown(page, 'tab-selection-icon-button').click();
+      await shown(page, 'tab-selection-button').click();
       const selection = shown(page, 'tab-selection-sheet');
       await selection.waitFor();
       await page.waitForTimeout(600);
@@ -233,7 +233,7 @@ describe('tab management', () => {
           counters: [{ id: 'c-4', title: 'Last page', tabId: 't-4' }],
         },
       });
-      await shown(page, 'tab-selection-icon-button').click();
+      await shown(page, 'tab-selection-button').click();
       const selection = shown(page, 'tab-selection-sheet');
       await selection.waitFor();
       // Every change of the marked strip tab, however brief (a plain script: the test compiler would name

@@ -14,7 +14,7 @@ export function TabSelectionIconButton() {
       size={25}
       iconColor={theme.colors.onSurface}
       onPress={openTabSelectionSheet}
-      testID="tab-selection-icon-button"
+      testID="tab-selection-button"
       accessibilityRole="button"
       accessibilityLabel={t('NBuWOEdFUP')}
     />

@@ -136,7 +136,6 @@ export default function PreferencesScreen() {
           right={
             <Switch
               testID="pref-haptics-switch"
-              accessibilityRole="switch"
               accessibilityLabel={t('dAUae4o0aC')}
               value={!isNoHaptics}
               onValueChange={onToggleHaptics}

@@ -34,7 +34,12 @@ export default function TabsLayout() {
     >
       <Tabs.Screen
         name="index"
-        options={{ title: t('SCQTiQZsZk'), tabBarIcon: icon('home'), tabBarButtonTestID: 'tab-home' }}
+        options={{
+          title: t('SCQTiQZsZk'),
+          tabBarIcon: icon('home'),
+          tabBarButtonTestID: 'tab-home',
+          tabBarAccessibilityLabel: t('SCQTiQZsZk'),
+        }}
         listeners={({ navigation }) => ({
           // Only a press on the tab already shown opens the sheet; a press that switches tabs only switches.
           tabPress: () => {
@@ -48,6 +53,7 @@ export default function TabsLayout() {
           title: t('qkEVSFPFcf'),
           tabBarIcon: icon('albums-outline'),
           tabBarButtonTestID: 'tab-all',
+          tabBarAccessibilityLabel: t('qkEVSFPFcf'),
         }}
       />
       <Tabs.Screen
@@ -57,7 +63,12 @@ export default function TabsLayout() {
       />
       <Tabs.Screen
         name="(search)"
-        options={{ title: t('PJlpISGAgP'), tabBarIcon: icon('search'), tabBarButtonTestID: 'tab-search' }}
+        options={{
+          title: t('PJlpISGAgP'),
+          tabBarIcon: icon('search'),
+          tabBarButtonTestID: 'tab-search',
+          tabBarAccessibilityLabel: t('PJlpISGAgP'),
+        }}
         listeners={({ navigation }) => ({
           tabPress: () => {
             if (navigation.isFocused()) dispatch(updateShouldSearchFieldFocus(true));
@@ -70,6 +81,7 @@ export default function TabsLayout() {
           title: t('htmvHFFOas'),
           tabBarIcon: icon('settings-sharp'),
           tabBarButtonTestID: 'tab-preferences',
+          tabBarAccessibilityLabel: t('htmvHFFOas'),
         }}
       />
     </Tabs>
