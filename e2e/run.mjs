@@ -159,11 +159,11 @@ function testFiles(filters) {
 /** Runs one file with the Node test runner; resolves with its pass and fail counts. */
 function runFile(file, env) {
   return new Promise((done) => {
-    const child = spawn(
-      process.execPath,
-      ['--import', 'tsx', '--test', '--test-reporter=spec', '--test-timeout=120000', file],
-      { cwd: ROOT, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] },
-    );
+    const child = spawn(process.execPath, ['--import', 'tsx', '--test', '--test-timeout=120000', file], {
+      cwd: ROOT,
+      env: { ...process.env, ...env },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
     let output = '';
     child.stdout.on('data', (chunk) => {
       output += chunk;
@@ -171,7 +171,7 @@ function runFile(file, env) {
     });
     child.stderr.on('data', (chunk) => process.stderr.write(chunk));
     child.on('close', (code) => {
-      // The reporter's closing summary ("ℹ pass 3"); the last one is the file's own.
+      // The runner's closing summary ("# pass 3"); the last one is the file's own.
       const count = (name) =>
         Number([...output.matchAll(new RegExp(`^\\S* ?${name} (\\d+)$`, 'gm'))].pop()?.[1] ?? 0);
       const passed = count('pass');
