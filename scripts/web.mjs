@@ -1,4 +1,4 @@
-// `npm run web`: export the web build, then serve it on http://127.0.0.1:8081.
+// `npm run web`: export the web build, then serve it on http://127.0.0.1:8081 (PORT changes the port).
 import { spawnSync } from 'node:child_process';
 
 import { serve } from './serve.mjs';
@@ -7,5 +7,13 @@ const build = spawnSync('npm', ['run', 'build:web'], { stdio: 'inherit' });
 if (build.status !== 0) process.exit(build.status ?? 1);
 
 const port = Number(process.env.PORT ?? 8081);
-await serve({ port });
+try {
+  await serve({ port });
+} catch (error) {
+  if (error.code !== 'EADDRINUSE') throw error;
+  console.error(
+    `\nPort ${port} is already in use. Stop what runs there, or choose another: PORT=8082 npm run web`,
+  );
+  process.exit(1);
+}
 console.log(`\nTallywick is running on http://127.0.0.1:${port} (Ctrl+C stops it)`);
