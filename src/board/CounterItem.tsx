@@ -3,7 +3,6 @@ import { memo, useCallback } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Icon, IconButton } from 'react-native-paper';
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
-import { useStore } from 'react-redux';
 
 import { useTranslation } from '../i18n';
 import { logEvent } from '../platform/analytics';
@@ -21,8 +20,8 @@ import {
   updateShouldTabsScroll,
   useAppDispatch,
   useAppSelector,
-  type AppStore,
   type CounterRecord,
+  useAppStore,
 } from '../state';
 import { useHorizontalFlatList } from './HorizontalFlatListContext';
 import { glidePagerTo } from './pagerMotion';
@@ -38,8 +37,6 @@ export interface CounterItemProps {
 
 /** Ids of the rows drawn, in order; lets tests prove that a tap redraws one row only. */
 export const counterItemRenders: string[] | undefined = process.env.NODE_ENV === 'test' ? [] : undefined;
-
-const useAppStore = useStore.withTypes<AppStore>();
 
 function CounterItemRow({ counter, drag, isActive = false, tabTitle }: CounterItemProps) {
   counterItemRenders?.push(counter.id);

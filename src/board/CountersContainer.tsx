@@ -8,7 +8,6 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-import { useStore } from 'react-redux';
 
 import {
   selectCurrentTabIndex,
@@ -19,8 +18,8 @@ import {
   updateShouldTabsScroll,
   useAppDispatch,
   useAppSelector,
-  type AppStore,
   type TabRecord,
+  useAppStore,
 } from '../state';
 import { Counters } from './Counters';
 import { useHorizontalFlatList } from './HorizontalFlatListContext';
@@ -32,8 +31,6 @@ import {
   publishPagerList,
 } from './pagerMotion';
 import { createPagerTracker, type PagerTracker } from './pagerTracker';
-
-const useAppStore = useStore.withTypes<AppStore>();
 
 /** Some platforms never report the end of a snap's momentum; this long without a scroll means at rest. */
 const REST_AFTER_MS = 150;

@@ -1,6 +1,5 @@
 import { memo, useCallback } from 'react';
 import { Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
-import { useStore } from 'react-redux';
 
 import { tabBackground, useIsDarkTheme } from '../shell/theme';
 import { useAppTheme } from '../shell/useAppTheme';
@@ -13,8 +12,8 @@ import {
   updateTabWidthObject,
   useAppDispatch,
   useAppSelector,
-  type AppStore,
   type TabRecord,
+  useAppStore,
 } from '../state';
 import { useHorizontalFlatList } from './HorizontalFlatListContext';
 import { glidePagerTo } from './pagerMotion';
@@ -26,8 +25,6 @@ export interface TabProps {
   drag?: () => void;
   isActive?: boolean;
 }
-
-const useAppStore = useStore.withTypes<AppStore>();
 
 const CORNER = 16;
 

@@ -6,7 +6,6 @@ import DraggableFlatList, {
   type RenderItemParams,
 } from 'react-native-draggable-flatlist';
 import { IconButton } from 'react-native-paper';
-import { useStore } from 'react-redux';
 
 import { useTranslation } from '../i18n';
 import { useAppTheme } from '../shell/useAppTheme';
@@ -21,9 +20,9 @@ import {
   updateTabs,
   useAppDispatch,
   useAppSelector,
-  type AppStore,
   type RootState,
   type TabRecord,
+  useAppStore,
 } from '../state';
 import { useHorizontalFlatList } from './HorizontalFlatListContext';
 import { jumpPagerTo } from './pagerMotion';
@@ -31,8 +30,6 @@ import { indexUpdates } from './reorder';
 import { STRIP_INSET, centredTabOffset } from './tabCentring';
 import { Tab } from './Tab';
 import { TabSelectionIconButton } from './TabSelectionIconButton';
-
-const useAppStore = useStore.withTypes<AppStore>();
 
 const keyExtractor = (tab: TabRecord) => tab.id;
 

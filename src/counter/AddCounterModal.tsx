@@ -1,7 +1,6 @@
 import { useCallback, useState } from 'react';
 import { Keyboard, TextInput as NativeTextInput, StyleSheet, View } from 'react-native';
 import { Button, IconButton, TextInput } from 'react-native-paper';
-import { useStore } from 'react-redux';
 import type { EmojiType } from 'rn-emoji-keyboard';
 
 import { TabSelection } from '../board/TabSelection';
@@ -9,10 +8,9 @@ import { useTranslation } from '../i18n';
 import { QuickModal } from '../shell/QuickModal';
 import { useAppTheme } from '../shell/useAppTheme';
 import { addCounter, selectTabCounters, type CounterRecord } from '../state/counters';
-import { useAppDispatch } from '../state/hooks';
+import { useAppDispatch, useAppStore } from '../state/hooks';
 import { generateUUID } from '../state/ids';
 import { selectCurrentTabId } from '../state/tabs';
-import type { RootState } from '../state/types';
 import { EmojiPickerButton } from './EmojiPickerButton';
 import { EmojiPickerContainer } from './EmojiPickerContainer';
 import { EmojiPickerContext, useEmojiPickerContext } from './EmojiPickerProvider';
@@ -50,7 +48,7 @@ export function AddCounterModal({ isVisible, setIsVisible }: Props) {
 function AddCounterForm({ close }: { close: () => void }) {
   const { t } = useTranslation();
   const dispatch = useAppDispatch();
-  const store = useStore<RootState>();
+  const store = useAppStore();
   const [tabId, setTabId] = useState(() => selectCurrentTabId(store.getState()));
   const [title, setTitle] = useState('');
   const [notes, setNotes] = useState('');
