@@ -7,6 +7,7 @@ import { useColorScheme } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { EmojiPickerProvider } from '../counter/EmojiPickerProvider';
+import { lockedRootLayout } from '../lock/LockLayout';
 import { AlertHost } from '../platform/alerts';
 import { SnackbarContainer } from './SnackbarContainer';
 import { buildThemes, useIsDarkTheme } from './theme';
@@ -30,7 +31,7 @@ export function Main() {
       <ThemeProvider value={navigationTheme}>
         <BottomSheetModalProvider>
           <EmojiPickerProvider>
-            <Stack screenOptions={{ headerShown: false }}>
+            <Stack screenOptions={{ headerShown: false }} layout={lockedRootLayout}>
               <Stack.Screen name="(tabs)" />
               <Stack.Screen name="detail" />
             </Stack>

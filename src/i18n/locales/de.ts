@@ -128,4 +128,7 @@ export const de: MessageTable = {
   resetTabTitle: 'Tab zurücksetzen',
   resetTabMessage:
     'Alle Zählerstände in diesem Tab werden auf 0 zurückgesetzt. Dies kann nicht rückgängig gemacht werden.',
+  // biometric lock
+  unlockIconHint:
+    'Lange drücken, um die Sperre auszuschalten, wenn die biometrische Authentifizierung nicht verfügbar ist',
 };

@@ -125,6 +125,8 @@ export const en = {
   fDr1xNmfuC: 'Select an emoji',
   resetTabTitle: 'Reset Tab',
   resetTabMessage: 'All counts in this tab will be reset to 0. This operation cannot be undone.',
+  // biometric lock
+  unlockIconHint: 'Long press to turn the lock off when biometric authentication is not available',
 };
 
 export type MessageKey = keyof typeof en;

@@ -127,4 +127,7 @@ export const es: MessageTable = {
   fDr1xNmfuC: 'Selecciona un emoji',
   resetTabTitle: 'Reiniciar pestaña',
   resetTabMessage: 'Todos los recuentos de esta pestaña se pondrán a 0. Esta acción no se puede deshacer.',
+  // biometric lock
+  unlockIconHint:
+    'Mantén pulsado para desactivar el bloqueo cuando la autenticación biométrica no esté disponible',
 };

@@ -127,4 +127,7 @@ export const fr: MessageTable = {
   fDr1xNmfuC: 'Choisir un emoji',
   resetTabTitle: "Réinitialiser l'onglet",
   resetTabMessage: 'Tous les comptes de cet onglet seront remis à 0. Cette opération est irréversible.',
+  // biometric lock
+  unlockIconHint:
+    "Appui long pour désactiver le verrouillage lorsque l'authentification biométrique n'est pas disponible",
 };

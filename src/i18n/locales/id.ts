@@ -126,4 +126,6 @@ export const id: MessageTable = {
   fDr1xNmfuC: 'Pilih emoji',
   resetTabTitle: 'Atur ulang tab',
   resetTabMessage: 'Semua hitungan di tab ini akan diatur ulang ke 0. Tindakan ini tidak dapat dibatalkan.',
+  // biometric lock
+  unlockIconHint: 'Tekan lama untuk mematikan kunci saat autentikasi biometrik tidak tersedia',
 };

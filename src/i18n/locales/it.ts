@@ -127,4 +127,7 @@ export const it: MessageTable = {
   resetTabTitle: 'Azzera scheda',
   resetTabMessage:
     "Tutti i conteggi di questa scheda verranno azzerati. L'operazione non può essere annullata.",
+  // biometric lock
+  unlockIconHint:
+    "Tieni premuto per disattivare il blocco quando l'autenticazione biometrica non è disponibile",
 };

@@ -124,4 +124,6 @@ export const ja: MessageTable = {
   fDr1xNmfuC: '絵文字を選択',
   resetTabTitle: 'タブをリセット',
   resetTabMessage: 'このタブのすべてのカウントが0にリセットされます。この操作は元に戻せません。',
+  // biometric lock
+  unlockIconHint: '生体認証が使えないときは、長押しでロックをオフにできます',
 };

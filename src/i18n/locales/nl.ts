@@ -126,4 +126,7 @@ export const nl: MessageTable = {
   fDr1xNmfuC: 'Kies een emoji',
   resetTabTitle: 'Tabblad resetten',
   resetTabMessage: 'Alle tellingen in dit tabblad worden op 0 gezet. Dit kan niet ongedaan worden gemaakt.',
+  // biometric lock
+  unlockIconHint:
+    'Lang indrukken om de vergrendeling uit te zetten als biometrische verificatie niet beschikbaar is',
 };

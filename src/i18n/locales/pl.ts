@@ -126,4 +126,6 @@ export const pl: MessageTable = {
   fDr1xNmfuC: 'Wybierz emoji',
   resetTabTitle: 'Wyzeruj kartę',
   resetTabMessage: 'Wszystkie liczniki w tej karcie zostaną wyzerowane. Tej operacji nie można cofnąć.',
+  // biometric lock
+  unlockIconHint: 'Przytrzymaj, aby wyłączyć blokadę, gdy uwierzytelnianie biometryczne jest niedostępne',
 };

@@ -126,4 +126,7 @@ export const pt: MessageTable = {
   fDr1xNmfuC: 'Selecione um emoji',
   resetTabTitle: 'Zerar aba',
   resetTabMessage: 'Todas as contagens desta aba serão zeradas. Esta ação não pode ser desfeita.',
+  // biometric lock
+  unlockIconHint:
+    'Mantenha pressionado para desativar o bloqueio quando a autenticação biométrica não estiver disponível',
 };

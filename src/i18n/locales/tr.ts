@@ -126,4 +126,6 @@ export const tr: MessageTable = {
   fDr1xNmfuC: 'Bir emoji seçin',
   resetTabTitle: 'Sekmeyi sıfırla',
   resetTabMessage: "Bu sekmedeki tüm sayımlar 0'a sıfırlanacak. Bu işlem geri alınamaz.",
+  // biometric lock
+  unlockIconHint: 'Biyometrik kimlik doğrulama kullanılamadığında kilidi kapatmak için basılı tutun',
 };

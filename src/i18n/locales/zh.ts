@@ -122,4 +122,6 @@ export const zh: MessageTable = {
   fDr1xNmfuC: '选择表情',
   resetTabTitle: '重置标签页',
   resetTabMessage: '此标签页中的所有计数将重置为 0。此操作无法撤销。',
+  // biometric lock
+  unlockIconHint: '无法使用生物识别认证时，长按可关闭锁定',
 };
