@@ -29,7 +29,8 @@ interface Authenticator {
   cdp: CDPSession;
   authenticatorId: string;
   setVerified(isUserVerified: boolean): Promise<void>;
-  credentialCount(): Promise<number>;
+  /** Ids of the passkeys the authenticator holds. */
+  credentialIds(): Promise<string[]>;
 }
 
 /** A platform authenticator with user verification, as a phone or laptop with a fingerprint reader has. */
@@ -52,8 +53,10 @@ async function addAuthenticator(context: BrowserContext, isUserVerified = true):
     setVerified: async (verified) => {
       await cdp.send('WebAuthn.setUserVerified', { authenticatorId, isUserVerified: verified });
     },
-    credentialCount: async () =>
-      (await cdp.send('WebAuthn.getCredentials', { authenticatorId })).credentials.length,
+    credentialIds: async () =>
+      (await cdp.send('WebAuthn.getCredentials', { authenticatorId })).credentials.map(
+        (credential) => credential.credentialId,
+      ),
   };
 }
 
@@ -100,7 +103,7 @@ describe('biometric lock in the browser', () => {
       // The unlock screen takes over and its prompt (here answered at once) creates the passkey.
       await page.waitForURL((url) => url.pathname === '/');
       await byTestId(page, 'counter-item').first().waitFor({ state: 'visible' });
-      assert.equal(await authenticator.credentialCount(), 1);
+      assert.equal((await authenticator.credentialIds()).length, 1);
       const stamp = await lastAuthTime(page);
       assert.match(stamp ?? '', /^\d{13}$/);
       assert.ok(Number(stamp) >= before && Number(stamp) <= Date.now(), 'stamped with the unlock time');
@@ -116,7 +119,7 @@ describe('biometric lock in the browser', () => {
     const { page, authenticator } = await openWithAuthenticator(open, { seed: lockedSeed, waitFor: null });
     // First start with the lock on: the passkey is made and the user lands on home.
     await byTestId(page, 'counter-item').first().waitFor({ state: 'visible', timeout: 30_000 });
-    assert.equal(await authenticator.credentialCount(), 1);
+    assert.equal((await authenticator.credentialIds()).length, 1);
 
     // Over a minute later the fingerprint no longer matches.
     await authenticator.setVerified(false);
@@ -148,8 +151,36 @@ describe('biometric lock in the browser', () => {
     await button.click();
     await page.waitForURL((url) => url.pathname === '/');
     await byTestId(page, 'counter-item').first().waitFor({ state: 'visible' });
-    assert.equal(await authenticator.credentialCount(), 1, 'the same passkey unlocks');
+    assert.equal((await authenticator.credentialIds()).length, 1, 'the same passkey unlocks');
   });
+
+  browserTest(
+    'after the passkey was deleted, the long press enrols a new one and unlocks',
+    async ({ open }) => {
+      const { page, authenticator } = await openWithAuthenticator(open, { seed: lockedSeed, waitFor: null });
+      await byTestId(page, 'counter-item').first().waitFor({ state: 'visible', timeout: 30_000 });
+      const [first] = await authenticator.credentialIds();
+
+      await authenticator.cdp.send('WebAuthn.clearCredentials', {
+        authenticatorId: authenticator.authenticatorId,
+      });
+      await page.evaluate(() => localStorage.setItem('LAST_AUTH_TIME', String(Date.now() - 60_001)));
+      await reload(page, 'unlock-screen');
+      // The browser reports the missing passkey like a cancel: the screen stays.
+      await page.waitForTimeout(300);
+      assert.equal(pathname(page), '/biometric-auth');
+      await assertNoCounterDrawn(page);
+
+      await byTestId(page, 'unlock-icon').click({ delay: 1000 });
+      await page.waitForURL((url) => url.pathname === '/');
+      await byTestId(page, 'counter-item').first().waitFor({ state: 'visible' });
+      const ids = await authenticator.credentialIds();
+      assert.equal(ids.length, 1);
+      assert.notEqual(ids[0], first, 'a new passkey was made');
+      const saved = await readSavedEntries(page);
+      assert.equal(JSON.parse(saved['root/preferences']).isBiometricOn, true, 'the lock stays on');
+    },
+  );
 
   browserTest('with the lock due, no address shows a counter before the unlock', async ({ open }) => {
     for (const path of ['/all', '/detail?counterId=c-1', '/search', '/preferences', '/biometrics']) {
