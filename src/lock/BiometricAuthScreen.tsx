@@ -14,6 +14,8 @@ import { writeLastAuthTime } from './lastAuthTime';
 import { useLock } from './LockLayout';
 
 const CANCELLED = new Set(['user_cancel', 'app_cancel', 'system_cancel']);
+// Nothing is enrolled, and nothing can be: biometrics need a device passcode first.
+const NOT_ENROLLED = new Set(['not_enrolled', 'passcode_not_set']);
 
 export default function BiometricAuthScreen() {
   const { t } = useTranslation();
@@ -80,7 +82,9 @@ export default function BiometricAuthScreen() {
   // The way out for a device whose biometrics are missing or gone, and only for it: anyone else holding
   // the phone gets the prompt again.
   const onLongPressIcon = useCallback(async () => {
-    const canLeave = lastError.current === 'not_enrolled' || !(await biometrics.hasHardwareAsync());
+    const canLeave =
+      (lastError.current !== null && NOT_ENROLLED.has(lastError.current)) ||
+      !(await biometrics.hasHardwareAsync());
     if (!isMounted.current) return;
     if (!canLeave) {
       authenticate({ recover: true });

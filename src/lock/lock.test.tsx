@@ -270,6 +270,7 @@ describe('the unlock screen', () => {
 
   it.each<[string, boolean, BiometricResult, boolean]>([
     ['after not_enrolled', true, { success: false, error: 'not_enrolled' }, true],
+    ['after passcode_not_set', true, { success: false, error: 'passcode_not_set' }, true],
     ['on a device without hardware', true, cancelled, false],
     ['after a cancel on a device that can verify', false, cancelled, true],
     ['after another error on a device that can verify', false, { success: false, error: 'lockout' }, true],
