@@ -6,8 +6,7 @@ import { Button } from 'react-native-paper';
 
 import { useTranslation } from '../i18n';
 import { showAlert } from '../platform/alerts';
-import { biometrics } from '../platform/biometrics';
-import type { AuthenticateOptions } from '../platform/biometrics/types';
+import { biometrics, type AuthenticateOptions } from '../platform/biometrics';
 import { updateIsBiometricOn, useAppDispatch } from '../state';
 import { useAppTheme } from '../shell/useAppTheme';
 import { writeLastAuthTime } from './lastAuthTime';

@@ -2,7 +2,7 @@ import * as LocalAuthentication from 'expo-local-authentication';
 
 import type { Biometrics, BiometricResult } from './types';
 
-export type { BiometricResult } from './types';
+export type { AuthenticateOptions, BiometricResult } from './types';
 
 async function hasHardwareAsync(): Promise<boolean> {
   try {

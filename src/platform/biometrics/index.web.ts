@@ -1,7 +1,7 @@
 import { storage } from '../storage';
 import type { AuthenticateOptions, Biometrics, BiometricResult } from './types';
 
-export type { BiometricResult } from './types';
+export type { AuthenticateOptions, BiometricResult } from './types';
 
 /** Where the id of this browser's passkey for the lock is kept. It is not part of the saved tree. */
 export const PASSKEY_ID_KEY = 'BIOMETRIC_PASSKEY_ID';
