@@ -268,6 +268,8 @@ export interface PageOptions {
   locale?: string;
   /** Runs on the fresh context before the app is opened (init scripts, routes). */
   prepare?: (context: BrowserContext) => Promise<unknown>;
+  /** The app's service worker is kept out unless a test is about it (offline start, updates). */
+  serviceWorkers?: 'allow' | 'block';
 }
 
 const SEED_PATH = '/__e2e_seed__';
@@ -284,7 +286,7 @@ export async function newPage(browser: Browser, options: PageOptions = {}): Prom
     viewport: options.viewport ?? PHONE_VIEWPORT,
     colorScheme: options.colorScheme ?? 'light',
     locale: options.locale ?? 'en-US',
-    serviceWorkers: 'block',
+    serviceWorkers: options.serviceWorkers ?? 'block',
   });
   const page = await context.newPage();
   testPages?.push(page);

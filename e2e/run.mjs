@@ -33,6 +33,7 @@ const BUILD_INPUTS = [
   'package-lock.json',
   'babel.config.js',
   'metro.config.js',
+  'scripts',
 ];
 
 const sleep = (ms) => new Promise((done) => setTimeout(done, ms));
@@ -225,6 +226,7 @@ try {
       E2E_BASE_URL: baseUrl,
       E2E_CHROMIUM_PATH: chromium,
       E2E_RESULTS_DIR: RESULTS,
+      E2E_BUILD_DIR: buildCopy,
     });
     passed += result.passed;
     failed += result.failed;

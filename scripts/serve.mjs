@@ -20,9 +20,10 @@ const TYPES = {
   '.map': 'application/json',
 };
 
+/** `root` may also be a function giving the folder per request, so a test can swap one build for another. */
 export function serve({ root = 'dist', host = '127.0.0.1', port = 8081 } = {}) {
-  const base = resolve(root);
   const server = createServer((request, response) => {
+    const base = resolve(typeof root === 'function' ? root() : root);
     const path = decodeURIComponent(new URL(request.url ?? '/', 'http://localhost').pathname);
     // normalize() before joining keeps "../" from leaving the build folder.
     let file = join(base, normalize(path).replace(/^([/\\])+/, ''));
@@ -42,6 +43,6 @@ export function serve({ root = 'dist', host = '127.0.0.1', port = 8081 } = {}) {
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   const port = Number(process.env.PORT ?? 8081);
-  await serve({ port });
-  console.log(`Serving dist/ on http://127.0.0.1:${port}`);
+  // No top-level await: the browser tests load this file from CommonJS.
+  serve({ port }).then(() => console.log(`Serving dist/ on http://127.0.0.1:${port}`));
 }

@@ -11,6 +11,7 @@ import { lockedRootLayout } from '../lock/LockLayout';
 import { AlertHost } from '../platform/alerts';
 import { SnackbarContainer } from './SnackbarContainer';
 import { buildThemes, useIsDarkTheme } from './theme';
+import { UpdateBanner } from './UpdateBanner';
 
 /** The window behind the screens follows the device scheme only, not the theme preference. */
 function useWindowBackground() {
@@ -38,6 +39,7 @@ export function Main() {
           </EmojiPickerProvider>
         </BottomSheetModalProvider>
         <SnackbarContainer />
+        <UpdateBanner />
         <AlertHost />
         <StatusBar style={isDark ? 'light' : 'dark'} />
       </ThemeProvider>

@@ -131,4 +131,7 @@ export const de: MessageTable = {
   // biometric lock
   unlockIconHint:
     'Lange drücken, um die Sperre auszuschalten, wenn die biometrische Authentifizierung nicht verfügbar ist',
+  // web app
+  newVersionAvailable: 'Eine neue Version ist verfügbar',
+  reloadForNewVersion: 'Neu laden',
 };

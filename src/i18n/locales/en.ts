@@ -127,6 +127,9 @@ export const en = {
   resetTabMessage: 'All counts in this tab will be reset to 0. This operation cannot be undone.',
   // biometric lock
   unlockIconHint: 'Long press to turn the lock off when biometric authentication is not available',
+  // web app
+  newVersionAvailable: 'A new version is available',
+  reloadForNewVersion: 'Reload',
 };
 
 export type MessageKey = keyof typeof en;

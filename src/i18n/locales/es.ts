@@ -130,4 +130,7 @@ export const es: MessageTable = {
   // biometric lock
   unlockIconHint:
     'Mantén pulsado para desactivar el bloqueo cuando la autenticación biométrica no esté disponible',
+  // web app
+  newVersionAvailable: 'Hay una nueva versión disponible',
+  reloadForNewVersion: 'Recargar',
 };

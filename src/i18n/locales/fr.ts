@@ -130,4 +130,7 @@ export const fr: MessageTable = {
   // biometric lock
   unlockIconHint:
     "Appui long pour désactiver le verrouillage lorsque l'authentification biométrique n'est pas disponible",
+  // web app
+  newVersionAvailable: 'Une nouvelle version est disponible',
+  reloadForNewVersion: 'Recharger',
 };

@@ -128,4 +128,7 @@ export const id: MessageTable = {
   resetTabMessage: 'Semua hitungan di tab ini akan diatur ulang ke 0. Tindakan ini tidak dapat dibatalkan.',
   // biometric lock
   unlockIconHint: 'Tekan lama untuk mematikan kunci saat autentikasi biometrik tidak tersedia',
+  // web app
+  newVersionAvailable: 'Versi baru tersedia',
+  reloadForNewVersion: 'Muat ulang',
 };

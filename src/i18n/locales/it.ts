@@ -130,4 +130,7 @@ export const it: MessageTable = {
   // biometric lock
   unlockIconHint:
     "Tieni premuto per disattivare il blocco quando l'autenticazione biometrica non è disponibile",
+  // web app
+  newVersionAvailable: 'È disponibile una nuova versione',
+  reloadForNewVersion: 'Ricarica',
 };

@@ -126,4 +126,7 @@ export const ja: MessageTable = {
   resetTabMessage: 'このタブのすべてのカウントが0にリセットされます。この操作は元に戻せません。',
   // biometric lock
   unlockIconHint: '生体認証が使えないときは、長押しでロックをオフにできます',
+  // web app
+  newVersionAvailable: '新しいバージョンがあります',
+  reloadForNewVersion: '再読み込み',
 };

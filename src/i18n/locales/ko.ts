@@ -126,4 +126,7 @@ export const ko: MessageTable = {
   resetTabMessage: '이 탭의 모든 카운트가 0으로 초기화됩니다. 이 작업은 되돌릴 수 없습니다.',
   // biometric lock
   unlockIconHint: '생체 인증을 사용할 수 없을 때 길게 눌러 잠금을 끌 수 있습니다',
+  // web app
+  newVersionAvailable: '새 버전을 사용할 수 있습니다',
+  reloadForNewVersion: '새로고침',
 };

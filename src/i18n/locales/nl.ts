@@ -129,4 +129,7 @@ export const nl: MessageTable = {
   // biometric lock
   unlockIconHint:
     'Lang indrukken om de vergrendeling uit te zetten als biometrische verificatie niet beschikbaar is',
+  // web app
+  newVersionAvailable: 'Er is een nieuwe versie beschikbaar',
+  reloadForNewVersion: 'Opnieuw laden',
 };

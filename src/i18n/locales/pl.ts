@@ -128,4 +128,7 @@ export const pl: MessageTable = {
   resetTabMessage: 'Wszystkie liczniki w tej karcie zostaną wyzerowane. Tej operacji nie można cofnąć.',
   // biometric lock
   unlockIconHint: 'Przytrzymaj, aby wyłączyć blokadę, gdy uwierzytelnianie biometryczne jest niedostępne',
+  // web app
+  newVersionAvailable: 'Dostępna jest nowa wersja',
+  reloadForNewVersion: 'Odśwież',
 };

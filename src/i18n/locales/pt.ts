@@ -129,4 +129,7 @@ export const pt: MessageTable = {
   // biometric lock
   unlockIconHint:
     'Mantenha pressionado para desativar o bloqueio quando a autenticação biométrica não estiver disponível',
+  // web app
+  newVersionAvailable: 'Uma nova versão está disponível',
+  reloadForNewVersion: 'Recarregar',
 };

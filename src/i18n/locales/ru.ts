@@ -129,4 +129,7 @@ export const ru: MessageTable = {
   // biometric lock
   unlockIconHint:
     'Нажмите и удерживайте, чтобы отключить блокировку, если биометрическая аутентификация недоступна',
+  // web app
+  newVersionAvailable: 'Доступна новая версия',
+  reloadForNewVersion: 'Перезагрузить',
 };

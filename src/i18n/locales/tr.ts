@@ -128,4 +128,7 @@ export const tr: MessageTable = {
   resetTabMessage: "Bu sekmedeki tüm sayımlar 0'a sıfırlanacak. Bu işlem geri alınamaz.",
   // biometric lock
   unlockIconHint: 'Biyometrik kimlik doğrulama kullanılamadığında kilidi kapatmak için basılı tutun',
+  // web app
+  newVersionAvailable: 'Yeni bir sürüm mevcut',
+  reloadForNewVersion: 'Yeniden yükle',
 };

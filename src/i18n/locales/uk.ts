@@ -129,4 +129,7 @@ export const uk: MessageTable = {
   // biometric lock
   unlockIconHint:
     'Натисніть і утримуйте, щоб вимкнути блокування, коли біометрична автентифікація недоступна',
+  // web app
+  newVersionAvailable: 'Доступна нова версія',
+  reloadForNewVersion: 'Перезавантажити',
 };

@@ -124,4 +124,7 @@ export const zh: MessageTable = {
   resetTabMessage: '此标签页中的所有计数将重置为 0。此操作无法撤销。',
   // biometric lock
   unlockIconHint: '无法使用生物识别认证时，长按可关闭锁定',
+  // web app
+  newVersionAvailable: '有新版本可用',
+  reloadForNewVersion: '重新加载',
 };
