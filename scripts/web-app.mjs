@@ -53,6 +53,11 @@ export function buildManifest(expo) {
   };
 }
 
+// Keyboard users see where they are on every screen: a blue ring that a white halo keeps visible on dark
+// backgrounds too (react-native-web leaves focus styles to the browser, which draws little or nothing).
+const FOCUS_RING_CSS =
+  ':focus-visible{outline:3px solid #1a73e8 !important;outline-offset:1px;box-shadow:0 0 0 5px #ffffff !important}';
+
 function headTags(manifest, expo) {
   const web = expo.web ?? {};
   return [
@@ -62,6 +67,7 @@ function headTags(manifest, expo) {
     `<meta name="apple-mobile-web-app-title" content="${escapeHtml(manifest.short_name)}">`,
     `<meta name="apple-mobile-web-app-status-bar-style" content="${escapeHtml(web.barStyle ?? 'default')}">`,
     `<link rel="apple-touch-icon" sizes="180x180" href="/icons/${APPLE_TOUCH_ICON.name}">`,
+    `<style id="focus-ring">${FOCUS_RING_CSS}</style>`,
   ].join('');
 }
 

@@ -6,12 +6,14 @@ import {
   type BottomSheetBackdropProps,
 } from '@gorhom/bottom-sheet';
 import { useCallback, useEffect, useMemo, useRef, type ComponentType } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, useWindowDimensions } from 'react-native';
 import { IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useTranslation } from '../i18n';
 import { useIsDarkTheme } from '../shell/theme';
+import { DialogFocusScope } from '../shell/DialogFocusScope';
+import { READABLE_WIDTH } from '../shell/readableColumn';
 import { useAppTheme } from '../shell/useAppTheme';
 
 interface Props {
@@ -37,6 +39,8 @@ export function BoardSheet({ register, heightPercent, background, scrollable, te
   const theme = useAppTheme();
   const { t } = useTranslation();
   const insets = useSafeAreaInsets();
+  // On a wide window the sheet rises in the readable column, not across the whole screen.
+  const sideMargin = Math.max(0, (useWindowDimensions().width - READABLE_WIDTH) / 2);
   const close = useCallback(() => ref.current?.dismiss(), []);
 
   useEffect(() => register(() => ref.current?.present()), [register]);
@@ -46,7 +50,7 @@ export function BoardSheet({ register, heightPercent, background, scrollable, te
     [heightPercent],
   );
   const content = (
-    <View testID={testID} style={scrollable ? undefined : styles.fill}>
+    <DialogFocusScope onEscape={close} testID={testID} style={scrollable ? undefined : styles.fill}>
       <IconButton
         icon="close"
         size={24}
@@ -57,7 +61,7 @@ export function BoardSheet({ register, heightPercent, background, scrollable, te
         accessibilityLabel={t('bHIvjGUIBu')}
       />
       <Content close={close} />
-    </View>
+    </DialogFocusScope>
   );
 
   return (
@@ -66,6 +70,7 @@ export function BoardSheet({ register, heightPercent, background, scrollable, te
       snapPoints={snapPoints}
       enableDynamicSizing={heightPercent === undefined}
       topInset={insets.top}
+      style={sideMargin ? { marginHorizontal: sideMargin } : undefined}
       backdropComponent={Backdrop}
       backgroundStyle={{ backgroundColor: isDark ? background.dark : background.light }}
       handleIndicatorStyle={{ backgroundColor: theme.colors.outline }}

@@ -7,6 +7,7 @@ import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-na
 import { useTranslation } from '../i18n';
 import { logEvent } from '../platform/analytics';
 import { impactLight } from '../platform/haptics';
+import { READABLE_COLUMN } from '../shell/readableColumn';
 import { useIsDarkTheme } from '../shell/theme';
 import { useAppTheme } from '../shell/useAppTheme';
 import {
@@ -102,6 +103,18 @@ function CounterItemRow({ counter, drag, isActive = false, tabTitle }: CounterIt
 
   const onPressDeleteButton = useCallback(() => dispatch(deleteCounter(id)), [dispatch, id]);
 
+  // In the browser, + and - count the row whose button has the focus.
+  const onKeyDown = useCallback(
+    (event: { key?: string; nativeEvent?: { key?: string }; preventDefault: () => void }) => {
+      const key = event.nativeEvent?.key ?? event.key;
+      const step = key === '+' ? 1 : key === '-' ? -1 : 0;
+      if (!step) return;
+      event.preventDefault();
+      onPressCount(step);
+    },
+    [onPressCount],
+  );
+
   const tint = isDark ? 'rgba(255,255,255,0.06)' : 'rgba(0,0,0,0.06)';
   const textColor = theme.colors.text;
   const title = counter.title ?? '';
@@ -115,6 +128,7 @@ function CounterItemRow({ counter, drag, isActive = false, tabTitle }: CounterIt
     <Animated.View
       style={[
         styles.row,
+        READABLE_COLUMN,
         isActive ? [styles.lifted, { backgroundColor: isDark ? '#222' : '#fff' }] : null,
         pressStyle,
       ]}
@@ -126,6 +140,8 @@ function CounterItemRow({ counter, drag, isActive = false, tabTitle }: CounterIt
         accessibilityRole="none"
         accessibilityLabel={name}
         onLongPress={drag}
+        // react-native-web forwards key events; the native types do not list them.
+        {...({ onKeyDown } as object)}
         style={styles.rowContent}
       >
         <View style={[styles.box, { backgroundColor: tint }]}>
@@ -138,7 +154,12 @@ function CounterItemRow({ counter, drag, isActive = false, tabTitle }: CounterIt
             onPress={onPressMinus}
           />
           <View style={styles.centre}>
-            <Text testID="counter-count" style={[styles.count, { color: textColor }]} numberOfLines={1}>
+            <Text
+              testID="counter-count"
+              accessibilityLiveRegion="polite"
+              style={[styles.count, { color: textColor }]}
+              numberOfLines={1}
+            >
               {counter.count}
             </Text>
             {hasLine ? (
@@ -300,10 +321,11 @@ const styles = StyleSheet.create({
   tabLinkText: { fontSize: 13, flexShrink: 1 },
   title: { fontSize: 15, fontWeight: 'bold' },
   notes: { fontSize: 12 },
+  // 44 x 44: the smallest comfortable touch target.
   arrow: {
-    width: 32,
-    height: 32,
-    borderRadius: 16,
+    width: 44,
+    height: 44,
+    borderRadius: 22,
     marginLeft: 4,
     alignItems: 'center',
     justifyContent: 'center',

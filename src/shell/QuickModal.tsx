@@ -1,8 +1,9 @@
 import { useMemo, type ReactNode } from 'react';
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 import { KeyboardAvoidingView } from 'react-native-keyboard-controller';
 import { Modal, Portal } from 'react-native-paper';
 
+import { DialogFocusScope } from './DialogFocusScope';
 import { useIsDarkTheme } from './theme';
 import { useAppTheme } from './useAppTheme';
 
@@ -38,9 +39,13 @@ export function QuickModal({ visible, onDismiss, panelColor, panelStyle, testID,
         testID={testID ? `${testID}-modal` : undefined}
       >
         <KeyboardAvoidingView behavior="padding" style={styles.avoider} pointerEvents="box-none">
-          <View testID={testID} style={[styles.panel, { backgroundColor: background }, panelStyle]}>
+          <DialogFocusScope
+            onEscape={onDismiss}
+            testID={testID}
+            style={[styles.panel, { backgroundColor: background }, panelStyle]}
+          >
             {children}
-          </View>
+          </DialogFocusScope>
         </KeyboardAvoidingView>
       </Modal>
     </Portal>

@@ -2,6 +2,7 @@ import { useSyncExternalStore } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, Text, useTheme } from 'react-native-paper';
 
+import { DialogFocusScope } from '../../shell/DialogFocusScope';
 import type { AlertButton, AlertOptions, Alerts } from './types';
 
 export type { AlertButton, AlertOptions } from './types';
@@ -71,6 +72,11 @@ export function AlertHost() {
   const dismiss = () => {
     if (alert.cancelable) close(alert, cancelButton);
   };
+  // Escape answers as the cancel button would; an alert with a single button is only acknowledged.
+  const escape = () => {
+    if (cancelButton || alert.cancelable) close(alert, cancelButton);
+    else if (alert.buttons.length === 1) close(alert, alert.buttons[0]);
+  };
 
   return (
     <Portal>
@@ -82,26 +88,28 @@ export function AlertHost() {
         onDismiss={dismiss}
         testID="alert-dialog"
       >
-        {alert.title ? <Dialog.Title>{alert.title}</Dialog.Title> : null}
-        {alert.message ? (
-          <Dialog.Content>
-            <Text variant="bodyMedium">{alert.message}</Text>
-          </Dialog.Content>
-        ) : null}
-        <Dialog.Actions style={styles.actions}>
-          {alert.buttons.map((button, index) => (
-            <Button
-              key={index}
-              accessibilityRole="button"
-              accessibilityLabel={button.text}
-              testID={`alert-button-${index}`}
-              textColor={button.style === 'destructive' ? theme.colors.error : undefined}
-              onPress={() => close(alert, button)}
-            >
-              {button.text}
-            </Button>
-          ))}
-        </Dialog.Actions>
+        <DialogFocusScope onEscape={escape} accessibilityLabel={alert.title || alert.message}>
+          {alert.title ? <Dialog.Title>{alert.title}</Dialog.Title> : null}
+          {alert.message ? (
+            <Dialog.Content>
+              <Text variant="bodyMedium">{alert.message}</Text>
+            </Dialog.Content>
+          ) : null}
+          <Dialog.Actions style={styles.actions}>
+            {alert.buttons.map((button, index) => (
+              <Button
+                key={index}
+                accessibilityRole="button"
+                accessibilityLabel={button.text}
+                testID={`alert-button-${index}`}
+                textColor={button.style === 'destructive' ? theme.colors.error : undefined}
+                onPress={() => close(alert, button)}
+              >
+                {button.text}
+              </Button>
+            ))}
+          </Dialog.Actions>
+        </DialogFocusScope>
       </Dialog>
     </Portal>
   );

@@ -1,0 +1,120 @@
+import { useEffect, useRef, type ReactNode } from 'react';
+import { Platform, View, type StyleProp, type ViewStyle } from 'react-native';
+
+interface Trap {
+  node: () => HTMLElement | null;
+  onEscape: () => void;
+}
+
+/** Open scopes, innermost last: only the innermost one answers keys. */
+const traps: Trap[] = [];
+
+const FOCUSABLE =
+  'a[href], button:not([disabled]), input:not([disabled]), textarea:not([disabled]), select:not([disabled]), [tabindex]:not([tabindex="-1"])';
+
+function focusables(root: HTMLElement): HTMLElement[] {
+  return [...root.querySelectorAll<HTMLElement>(FOCUSABLE)].filter(
+    (element) => element.getClientRects().length > 0 && element.getAttribute('aria-hidden') !== 'true',
+  );
+}
+
+function onKeyDown(event: KeyboardEvent) {
+  const trap = traps[traps.length - 1];
+  const root = trap?.node();
+  if (!trap || !root) return;
+  if (event.key === 'Escape') {
+    event.preventDefault();
+    event.stopPropagation();
+    trap.onEscape();
+    return;
+  }
+  if (event.key !== 'Tab') return;
+  const items = focusables(root);
+  const active = document.activeElement;
+  const inside = active instanceof Node && root.contains(active);
+  if (items.length === 0) {
+    event.preventDefault();
+    return;
+  }
+  const first = items[0];
+  const last = items[items.length - 1];
+  if (event.shiftKey ? !inside || active === first : !inside || active === last) {
+    event.preventDefault();
+    (event.shiftKey ? last : first).focus();
+  }
+}
+
+function useFocusTrap(onEscape: () => void) {
+  const ref = useRef<View>(null);
+  const escape = useRef(onEscape);
+  useEffect(() => {
+    escape.current = onEscape;
+  }, [onEscape]);
+
+  useEffect(() => {
+    if (Platform.OS !== 'web') return;
+    const previous = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    // react-native-web hands out the DOM element as the ref.
+    const trap: Trap = {
+      node: () => ref.current as unknown as HTMLElement | null,
+      onEscape: () => escape.current(),
+    };
+    traps.push(trap);
+    if (traps.length === 1) document.addEventListener('keydown', onKeyDown, true);
+    // Portals and sheets draw their content a frame or two after mounting it.
+    let frames = 0;
+    let frame = 0;
+    const focusFirst = () => {
+      const root = trap.node();
+      if (root?.contains(document.activeElement)) return;
+      const first = root ? focusables(root)[0] : undefined;
+      if (first) first.focus();
+      else if (frames++ < 10) frame = requestAnimationFrame(focusFirst);
+    };
+    frame = requestAnimationFrame(focusFirst);
+    return () => {
+      cancelAnimationFrame(frame);
+      traps.splice(traps.indexOf(trap), 1);
+      if (traps.length === 0) document.removeEventListener('keydown', onKeyDown, true);
+      // Back to the control that opened it, unless the focus has already moved somewhere that still exists.
+      const root = trap.node();
+      const lost =
+        !document.activeElement ||
+        document.activeElement === document.body ||
+        root?.contains(document.activeElement);
+      if (lost && previous?.isConnected) previous.focus();
+    };
+  }, []);
+  return ref;
+}
+
+interface Props {
+  /** Escape: what the dialog's own cancel or close does. */
+  onEscape: () => void;
+  /** Names the dialog for screen readers (its title). */
+  accessibilityLabel?: string;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+  children: ReactNode;
+}
+
+/**
+ * The content of a dialog, sheet or alert: exposed as a modal dialog, it takes the focus when it opens, keeps
+ * Tab inside until it closes, closes on Escape, and gives the focus back to where it came from.
+ */
+export function DialogFocusScope({ onEscape, accessibilityLabel, style, testID, children }: Props) {
+  const ref = useFocusTrap(onEscape);
+  return (
+    <View
+      ref={ref}
+      role="dialog"
+      aria-modal
+      accessibilityViewIsModal
+      aria-label={accessibilityLabel}
+      style={style}
+      testID={testID}
+    >
+      {children}
+    </View>
+  );
+}
