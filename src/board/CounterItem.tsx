@@ -197,7 +197,7 @@ function CounterItemRow({ counter, drag, isActive = false, tabTitle }: CounterIt
                   {notes ? (
                     <Text
                       testID="counter-notes"
-                      style={[styles.notes, { color: theme.colors.outline }]}
+                      style={[styles.notes, { color: theme.colors.onSurfaceVariant }]}
                       numberOfLines={1}
                     >
                       {notes}

@@ -1,5 +1,5 @@
 import { memo, useCallback } from 'react';
-import { Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
 import { tabBackground, useIsDarkTheme } from '../shell/theme';
 import { useAppTheme } from '../shell/useAppTheme';
@@ -27,6 +27,16 @@ export interface TabProps {
 }
 
 const CORNER = 16;
+
+/** The element id of a tab of the strip, which the strip's tab list names as its own. */
+export const stripTabElementId = (tabId: string) => `strip-tab-${tabId}`;
+
+const ARROW_STEPS: Record<string, number | 'first' | 'last'> = {
+  ArrowRight: 1,
+  ArrowLeft: -1,
+  Home: 'first',
+  End: 'last',
+};
 
 /** A concave corner joining the current tab to the page below it. */
 function Corner({ side, color, band }: { side: 'left' | 'right'; color: string; band: string }) {
@@ -80,6 +90,25 @@ function TabLabel({ tab, drag, isActive = false }: TabProps) {
 
   const onPress = useCallback(() => handleTabPress(id), [handleTabPress, id]);
 
+  // A tab list: one Tab stop, the arrow keys (and Home, End) choose the tab and keep the focus on it.
+  const onKeyDown = useCallback(
+    (event: { key?: string; nativeEvent?: { key?: string }; preventDefault: () => void }) => {
+      const step = ARROW_STEPS[event.nativeEvent?.key ?? event.key ?? ''];
+      if (step === undefined) return;
+      event.preventDefault();
+      const tabs = selectTabs(store.getState());
+      const at = tabs.findIndex((candidate) => candidate.id === id);
+      const next =
+        step === 'first' ? 0 : step === 'last' ? tabs.length - 1 : (at + step + tabs.length) % tabs.length;
+      const target = tabs[next];
+      if (!target || target.id === id) return;
+      handleTabPress(target.id);
+      if (Platform.OS === 'web')
+        requestAnimationFrame(() => document.getElementById(stripTabElementId(target.id))?.focus());
+    },
+    [handleTabPress, id, store],
+  );
+
   const onLayout = useCallback(
     (event: LayoutChangeEvent) =>
       dispatch(updateTabWidthObject({ tabId: id, width: event.nativeEvent.layout.width })),
@@ -98,6 +127,10 @@ function TabLabel({ tab, drag, isActive = false }: TabProps) {
       accessibilityRole="tab"
       accessibilityLabel={tab.title}
       aria-selected={isCurrent}
+      nativeID={stripTabElementId(id)}
+      tabIndex={isCurrent ? 0 : -1}
+      // react-native-web forwards key events; the native types do not list them.
+      {...({ onKeyDown } as object)}
       onPress={onPress}
       onLongPress={drag}
       delayLongPress={200}

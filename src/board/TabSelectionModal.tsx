@@ -60,7 +60,8 @@ const TabSelectionRow = memo(function TabSelectionRow({
           hitSlop={8}
           style={styles.handle}
           testID="tab-drag-handle"
-          accessibilityRole="button"
+          // A pointer grip inside the row's own button: not a second control for the keyboard.
+          focusable={false}
           accessibilityLabel={t('nKTTbCOSgG')}
         >
           <Icon source="drag-vertical" size={24} color={theme.colors.outline} />

@@ -28,7 +28,7 @@ import { useHorizontalFlatList } from './HorizontalFlatListContext';
 import { jumpPagerTo } from './pagerMotion';
 import { indexUpdates } from './reorder';
 import { STRIP_INSET, centredTabOffset } from './tabCentring';
-import { Tab } from './Tab';
+import { Tab, stripTabElementId } from './Tab';
 import { TabSelectionIconButton } from './TabSelectionIconButton';
 
 const keyExtractor = (tab: TabRecord) => tab.id;
@@ -111,6 +111,13 @@ export function Tabs() {
 
   return (
     <View style={styles.strip}>
+      {/* The tabs are the tab list's own; the add button beside them is not one of them. */}
+      <View
+        role="tablist"
+        aria-orientation="horizontal"
+        aria-owns={tabs.map((tab) => stripTabElementId(tab.id)).join(' ')}
+        style={styles.tabList}
+      />
       <View style={styles.scroller}>
         <DraggableFlatList
           ref={listRef}
@@ -133,6 +140,7 @@ export function Tabs() {
 const styles = StyleSheet.create({
   strip: { flexDirection: 'row', alignItems: 'flex-end' },
   scroller: { flex: 1 },
+  tabList: { position: 'absolute', width: 0, height: 0 },
   content: { paddingHorizontal: STRIP_INSET, alignItems: 'flex-end' },
   add: { alignSelf: 'center', marginHorizontal: 4 },
 });

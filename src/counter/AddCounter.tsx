@@ -15,7 +15,9 @@ export function AddCounter() {
     <View style={styles.slot}>
       <Pressable
         testID="tab-add"
-        accessibilityRole="button"
+        // An item of the bottom bar, which is a tab list; it opens a dialog instead of a screen.
+        accessibilityRole="tab"
+        aria-selected={false}
         accessibilityLabel="Add counter"
         onPress={open}
         style={({ pressed }) => [
@@ -23,7 +25,7 @@ export function AddCounter() {
           { backgroundColor: isDark ? '#333333' : '#ffffff', opacity: pressed ? 0.8 : 1 },
         ]}
       >
-        <MaterialCommunityIcons name="plus" size={32} color={isDark ? '#dddddd' : '#333333'} />
+        <MaterialCommunityIcons name="plus" size={32} color={isDark ? '#dddddd' : '#333333'} aria-hidden />
       </Pressable>
       {/* Built only while open, so every opening starts empty. */}
       {isVisible ? <AddCounterModal isVisible={isVisible} setIsVisible={setIsVisible} /> : null}

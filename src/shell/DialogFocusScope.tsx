@@ -18,6 +18,31 @@ function focusables(root: HTMLElement): HTMLElement[] {
   );
 }
 
+let nextLabelId = 1;
+
+/** A dialog without a name of its own is named by its first line of text (its title, in every dialog here). */
+function nameAfterFirstLine(root: HTMLElement) {
+  if (root.hasAttribute('aria-label') || root.hasAttribute('aria-labelledby')) return;
+  const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT, {
+    acceptNode: (node) =>
+      // Icon glyphs are private-use characters, and hidden text names nothing.
+      /[^\s\uE000-\uF8FF\u{F0000}-\u{FFFFD}]/u.test(node.textContent ?? '') &&
+      !node.parentElement?.closest('[aria-hidden="true"]')
+        ? NodeFilter.FILTER_ACCEPT
+        : NodeFilter.FILTER_SKIP,
+  });
+  const title = walker.nextNode()?.parentElement;
+  if (!title) {
+    // A dialog of one field: named as its field is.
+    const field = root.querySelector('[aria-label], [placeholder]');
+    const name = field?.getAttribute('aria-label') || field?.getAttribute('placeholder');
+    if (name) root.setAttribute('aria-label', name);
+    return;
+  }
+  if (!title.id) title.id = `dialog-title-${nextLabelId++}`;
+  root.setAttribute('aria-labelledby', title.id);
+}
+
 function onKeyDown(event: KeyboardEvent) {
   const trap = traps[traps.length - 1];
   const root = trap?.node();
@@ -66,6 +91,7 @@ function useFocusTrap(onEscape: () => void) {
     let frame = 0;
     const focusFirst = () => {
       const root = trap.node();
+      if (root) nameAfterFirstLine(root);
       if (root?.contains(document.activeElement)) return;
       const first = root ? focusables(root)[0] : undefined;
       if (first) first.focus();

@@ -9,6 +9,7 @@ import { PaperProvider } from 'react-native-paper';
 import { EmojiPickerProvider } from '../counter/EmojiPickerProvider';
 import { lockedRootLayout } from '../lock/LockLayout';
 import { AlertHost } from '../platform/alerts';
+import { PAPER_SETTINGS } from './PaperIcon';
 import { SnackbarContainer } from './SnackbarContainer';
 import { buildThemes, useIsDarkTheme } from './theme';
 import { UpdateBanner } from './UpdateBanner';
@@ -28,7 +29,7 @@ export function Main() {
   // Cloud backup is not built yet; its sign-in listener and auto-backup trigger will live here, with Main.
 
   return (
-    <PaperProvider theme={paperTheme}>
+    <PaperProvider theme={paperTheme} settings={PAPER_SETTINGS}>
       <ThemeProvider value={navigationTheme}>
         <BottomSheetModalProvider>
           <EmojiPickerProvider>

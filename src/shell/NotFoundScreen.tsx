@@ -12,7 +12,8 @@ export default function NotFoundScreen() {
         <Text style={[styles.title, { color: theme.colors.onSurface }]}>This screen doesn&apos;t exist.</Text>
         <Link
           href="/"
-          style={styles.link}
+          // The palette's link colour: the fixed blue was unreadable on the dark background.
+          style={[styles.link, { color: theme.colors.primary }]}
           testID="not-found-home-link"
           accessibilityRole="link"
           accessibilityLabel="Go to home screen!"
@@ -27,5 +28,5 @@ export default function NotFoundScreen() {
 const styles = StyleSheet.create({
   container: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20 },
   title: { fontSize: 20, fontWeight: 'bold' },
-  link: { marginTop: 15, paddingVertical: 15, color: '#2e78b7', fontSize: 14 },
+  link: { marginTop: 15, paddingVertical: 15, fontSize: 14 },
 });

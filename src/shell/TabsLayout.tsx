@@ -15,7 +15,7 @@ const ICON_SIZE = 28;
 type IconName = keyof typeof Ionicons.glyphMap;
 function icon(name: IconName) {
   return function TabIcon({ color }: { color: ColorValue }) {
-    return <Ionicons name={name} size={ICON_SIZE} color={color as string} />;
+    return <Ionicons name={name} size={ICON_SIZE} color={color as string} aria-hidden />;
   };
 }
 
@@ -30,6 +30,8 @@ export default function TabsLayout() {
       screenOptions={{
         headerShown: false,
         tabBarActiveTintColor: isDark ? '#fff' : theme.colors.primary,
+        // The default grey of the other labels is too faint to read on the bar.
+        tabBarInactiveTintColor: theme.colors.onSurfaceVariant,
       }}
     >
       <Tabs.Screen
