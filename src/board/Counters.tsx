@@ -6,9 +6,11 @@ import DraggableFlatList, {
 } from 'react-native-draggable-flatlist';
 
 import { tabBackground } from '../shell/theme';
+import { useInertUnless } from '../shell/useInertUnless';
 import { useAppTheme } from '../shell/useAppTheme';
 import {
   selectCounterById,
+  selectCurrentTabId,
   selectSortedCurrentCounterIds,
   updateCounters,
   useAppDispatch,
@@ -49,6 +51,8 @@ function CountersPage({ tabItem }: { tabItem: TabRecord }) {
   const dispatch = useAppDispatch();
   const tabId = tabItem.id;
   const counterIds = useAppSelector((state) => selectSortedCurrentCounterIds(state, tabId));
+  // Tab moves through the page on screen only; it never scrolls the pager to the next tab.
+  const pageRef = useInertUnless(useAppSelector((state) => selectCurrentTabId(state) === tabId));
 
   const header = useMemo(
     () => (
@@ -73,6 +77,7 @@ function CountersPage({ tabItem }: { tabItem: TabRecord }) {
 
   return (
     <View
+      ref={pageRef}
       testID="counters-page"
       style={[styles.page, { backgroundColor: tabBackground(theme.colors, tabItem.themeColor) }]}
     >

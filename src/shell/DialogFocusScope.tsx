@@ -20,6 +20,25 @@ function focusables(root: HTMLElement): HTMLElement[] {
 
 let nextLabelId = 1;
 
+/** The last few elements that had the focus, newest last: a field that focuses itself as its dialog opens
+ * has taken the focus before the dialog can note where it came from. */
+const recentFocus: HTMLElement[] = [];
+function noteFocus(event: FocusEvent) {
+  if (!(event.target instanceof HTMLElement)) return;
+  recentFocus.push(event.target);
+  if (recentFocus.length > 8) recentFocus.shift();
+}
+if (Platform.OS === 'web' && typeof document !== 'undefined')
+  document.addEventListener('focusin', noteFocus, true);
+
+function focusBefore(root: HTMLElement | null): HTMLElement | null {
+  for (let n = recentFocus.length - 1; n >= 0; n--) {
+    const element = recentFocus[n];
+    if (element.isConnected && !root?.contains(element)) return element;
+  }
+  return null;
+}
+
 /** A dialog without a name of its own is named by its first line of text (its title, in every dialog here). */
 function nameAfterFirstLine(root: HTMLElement) {
   if (root.hasAttribute('aria-label') || root.hasAttribute('aria-labelledby')) return;
@@ -78,12 +97,14 @@ function useFocusTrap(onEscape: () => void) {
 
   useEffect(() => {
     if (Platform.OS !== 'web') return;
-    const previous = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-    // react-native-web hands out the DOM element as the ref.
+    // react-native-web hands out the DOM element as the ref. The element is kept after unmounting: a portal
+    // may take the panel out of the document only later.
+    let panel: HTMLElement | null = null;
     const trap: Trap = {
-      node: () => ref.current as unknown as HTMLElement | null,
+      node: () => (panel = (ref.current as unknown as HTMLElement | null) ?? panel),
       onEscape: () => escape.current(),
     };
+    const previous = focusBefore(trap.node());
     traps.push(trap);
     if (traps.length === 1) document.addEventListener('keydown', onKeyDown, true);
     // Portals and sheets draw their content a frame or two after mounting it.
@@ -102,12 +123,9 @@ function useFocusTrap(onEscape: () => void) {
       cancelAnimationFrame(frame);
       traps.splice(traps.indexOf(trap), 1);
       if (traps.length === 0) document.removeEventListener('keydown', onKeyDown, true);
-      // Back to the control that opened it, unless the focus has already moved somewhere that still exists.
-      const root = trap.node();
-      const lost =
-        !document.activeElement ||
-        document.activeElement === document.body ||
-        root?.contains(document.activeElement);
+      // Back to the control that opened it, unless the focus has already moved on outside the dialog.
+      const active = document.activeElement;
+      const lost = !active || active === document.body || Boolean(trap.node()?.contains(active));
       if (lost && previous?.isConnected) previous.focus();
     };
   }, []);

@@ -1,0 +1,173 @@
+import assert from 'node:assert/strict';
+import { describe } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { browserTest, byTestId, waitForSavedState, type SeedTree } from './harness';
+
+const DESKTOP = { width: 1280, height: 800 };
+
+const TWO_TABS: SeedTree = {
+  tabs: [
+    { id: 'tab-a', title: 'Birds' },
+    { id: 'tab-b', title: 'Trees' },
+  ],
+  counters: [
+    { id: 'c1', title: 'Robin', count: 7, tabId: 'tab-a' },
+    { id: 'c2', title: 'Oak', count: 11, tabId: 'tab-b' },
+  ],
+};
+
+/** The test id of the focused element (or of the nearest element around it that has one). */
+const focusedTestId = (page: Page) =>
+  page.evaluate(() => document.activeElement?.closest('[data-testid]')?.getAttribute('data-testid') ?? null);
+
+/** Presses Tab until the element with `testId` has the focus; fails if it is not reached in `limit` presses. */
+async function tabTo(page: Page, testId: string, limit = 60): Promise<void> {
+  const seen: (string | null)[] = [];
+  for (let n = 0; n < limit; n++) {
+    await page.keyboard.press('Tab');
+    const focused = await focusedTestId(page);
+    if (focused === testId) return;
+    seen.push(focused);
+  }
+  assert.fail(`Tab never reached ${testId}; it went through ${seen.join(', ')}`);
+}
+
+const focusIsInside = (page: Page, testId: string) =>
+  page.evaluate(
+    (id) => Boolean(document.querySelector(`[data-testid="${id}"]`)?.contains(document.activeElement)),
+    testId,
+  );
+
+const selectedStripTab = (page: Page) =>
+  byTestId(page, 'tab-strip-tab').and(page.locator('[aria-selected="true"]')).getAttribute('aria-label');
+
+describe('keyboard only', () => {
+  browserTest(
+    'adds a counter, counts it, opens its detail and comes back, and closes a sheet with Escape',
+    async ({ open }) => {
+      const page = await open({ seed: { tabs: [{ id: 'tab-a', title: 'Birds' }] }, viewport: DESKTOP });
+
+      await tabTo(page, 'tab-add');
+      await page.keyboard.press('Enter');
+      await byTestId(page, 'add-counter-dialog').waitFor({ state: 'visible' });
+      await page.waitForFunction(() => document.activeElement?.closest('[role="dialog"]'));
+      await tabTo(page, 'add-title-input', 10);
+      await page.keyboard.type('Keys');
+      await tabTo(page, 'add-save', 10);
+      await page.keyboard.press('Enter');
+      await byTestId(page, 'add-counter-dialog').waitFor({ state: 'hidden' });
+      assert.equal(await focusedTestId(page), 'tab-add', 'the focus is given back to the add button');
+
+      await tabTo(page, 'counter-plus');
+      await page.keyboard.press('Enter');
+      await page.keyboard.press('+');
+      await page.keyboard.press('+');
+      await page.keyboard.press('-');
+      assert.equal(await byTestId(page, 'counter-count').innerText(), '2');
+      assert.equal(await byTestId(page, 'counter-count').getAttribute('aria-live'), 'polite');
+      await waitForSavedState(page, (saved) =>
+        Object.values(saved?.counters?.entities ?? {}).some(
+          (counter) => counter.title === 'Keys' && counter.count === 2,
+        ),
+      );
+
+      await tabTo(page, 'counter-detail', 5);
+      await page.keyboard.press('Enter');
+      await page.waitForURL((url) => url.pathname === '/detail');
+      await byTestId(page, 'detail-count').waitFor({ state: 'visible' });
+      await tabTo(page, 'detail-back');
+      await page.keyboard.press('Enter');
+      await page.waitForURL((url) => url.pathname === '/');
+
+      await tabTo(page, 'tab-settings-button');
+      await page.keyboard.press('Enter');
+      await byTestId(page, 'tab-settings-sheet').waitFor({ state: 'visible' });
+      await page.waitForFunction(() => document.activeElement?.closest('[data-testid="tab-settings-sheet"]'));
+      for (let n = 0; n < 25; n++) {
+        await page.keyboard.press(n % 5 === 4 ? 'Shift+Tab' : 'Tab');
+        assert.ok(await focusIsInside(page, 'tab-settings-sheet'), `Tab ${n + 1} stays in the sheet`);
+      }
+      await page.keyboard.press('Escape');
+      await byTestId(page, 'tab-settings-sheet').waitFor({ state: 'hidden' });
+      assert.equal(
+        await focusedTestId(page),
+        'tab-settings-button',
+        'the focus is given back to the settings button',
+      );
+    },
+  );
+
+  browserTest(
+    'the strip is one tab stop moved with the arrow keys, and Tab past the last counter keeps the tab',
+    async ({ open }) => {
+      const page = await open({ seed: TWO_TABS, viewport: DESKTOP });
+      assert.equal(await byTestId(page, 'tab-strip-tab').first().getAttribute('tabindex'), '0');
+      assert.equal(await byTestId(page, 'tab-strip-tab').nth(1).getAttribute('tabindex'), '-1');
+
+      await tabTo(page, 'tab-strip-tab');
+      assert.equal(await page.evaluate(() => document.activeElement?.getAttribute('aria-label')), 'Birds');
+      const keys: [string, string][] = [
+        ['ArrowRight', 'Trees'],
+        ['ArrowRight', 'Birds'],
+        ['ArrowLeft', 'Trees'],
+        ['Home', 'Birds'],
+        ['End', 'Trees'],
+      ];
+      for (const [key, title] of keys) {
+        await page.keyboard.press(key);
+        await page.waitForFunction(
+          (expected) => document.activeElement?.getAttribute('aria-label') === expected,
+          title,
+        );
+        assert.equal(await selectedStripTab(page), title, `${key} selects ${title}`);
+      }
+      await page.keyboard.press('Home');
+      await page.waitForFunction(() => document.activeElement?.getAttribute('aria-label') === 'Birds');
+
+      // From the last control of the first page onwards: the pager stays on the first tab.
+      await tabTo(page, 'counter-detail');
+      for (let n = 0; n < 6; n++) {
+        await page.keyboard.press('Tab');
+        await page.waitForTimeout(100);
+        assert.equal(
+          await selectedStripTab(page),
+          'Birds',
+          `Tab ${n + 1} past the last counter keeps the tab`,
+        );
+      }
+      const focusedTitle = await page.evaluate(
+        () => document.activeElement?.getAttribute('aria-label') ?? '',
+      );
+      assert.ok(
+        !focusedTitle.includes('Oak'),
+        `the focus never reaches the other tab's counter (${focusedTitle})`,
+      );
+    },
+  );
+});
+
+describe('wide screens', () => {
+  browserTest(
+    'at 1280 x 800 the minus and plus of a row sit within the readable column',
+    async ({ open }) => {
+      const page = await open({ seed: TWO_TABS, viewport: DESKTOP });
+      const minus = (await byTestId(page, 'counter-minus').first().boundingBox())!;
+      const plus = (await byTestId(page, 'counter-plus').first().boundingBox())!;
+      const detail = (await byTestId(page, 'counter-detail').first().boundingBox())!;
+      const left = minus.x;
+      const right = detail.x + detail.width;
+      assert.ok(right - left <= 720, `the row spans ${right - left} px`);
+      assert.ok(
+        Math.abs((left + right) / 2 - DESKTOP.width / 2) < 24,
+        `the row is centred (${left}..${right})`,
+      );
+      assert.ok(plus.x - minus.x < 700, `minus and plus are ${plus.x - minus.x} px apart`);
+      assert.ok(
+        detail.width >= 44 && detail.height >= 44,
+        `the detail arrow is ${detail.width} x ${detail.height}`,
+      );
+    },
+  );
+});
