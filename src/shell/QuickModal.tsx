@@ -4,6 +4,7 @@ import { KeyboardAvoidingView } from 'react-native-keyboard-controller';
 import { Modal, Portal } from 'react-native-paper';
 
 import { DialogFocusScope } from './DialogFocusScope';
+import { DIALOG_COLUMN } from './readableColumn';
 import { useIsDarkTheme } from './theme';
 import { useAppTheme } from './useAppTheme';
 
@@ -42,7 +43,7 @@ export function QuickModal({ visible, onDismiss, panelColor, panelStyle, testID,
           <DialogFocusScope
             onEscape={onDismiss}
             testID={testID}
-            style={[styles.panel, { backgroundColor: background }, panelStyle]}
+            style={[styles.panel, DIALOG_COLUMN, { backgroundColor: background }, panelStyle]}
           >
             {children}
           </DialogFocusScope>

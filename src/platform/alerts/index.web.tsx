@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, Text, useTheme } from 'react-native-paper';
 
 import { DialogFocusScope } from '../../shell/DialogFocusScope';
+import { DIALOG_COLUMN } from '../../shell/readableColumn';
 import type { AlertButton, AlertOptions, Alerts } from './types';
 
 export type { AlertButton, AlertOptions } from './types';
@@ -86,6 +87,7 @@ export function AlertHost() {
         dismissable={alert.cancelable}
         dismissableBackButton={alert.cancelable}
         onDismiss={dismiss}
+        style={DIALOG_COLUMN}
         testID="alert-dialog"
       >
         <DialogFocusScope onEscape={escape} accessibilityLabel={alert.title || alert.message}>
