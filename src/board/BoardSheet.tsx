@@ -54,7 +54,7 @@ function Handle(props: BottomSheetHandleProps) {
 }
 
 function Background({ style }: BottomSheetBackgroundProps) {
-  return <View pointerEvents="none" style={style} />;
+  return <View pointerEvents="none" style={[styles.background, style]} />;
 }
 
 /** A bottom sheet of the home screen: dimmed backdrop that closes it, close cross at the top right. */
@@ -116,5 +116,6 @@ export function BoardSheet({ register, heightPercent, background, scrollable, te
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  background: { borderRadius: 15 },
   close: { position: 'absolute', top: -8, right: 4, zIndex: 1, margin: 0 },
 });

@@ -115,7 +115,8 @@ function useFocusTrap(onEscape: () => void) {
       if (root) nameAfterFirstLine(root);
       if (root?.contains(document.activeElement)) return;
       const first = root ? focusables(root)[0] : undefined;
-      if (first) first.focus();
+      // Without scrolling: a sheet still sliding in would be scrolled inside itself.
+      if (first) first.focus({ preventScroll: true });
       else if (frames++ < 10) frame = requestAnimationFrame(focusFirst);
     };
     frame = requestAnimationFrame(focusFirst);
@@ -126,7 +127,7 @@ function useFocusTrap(onEscape: () => void) {
       // Back to the control that opened it, unless the focus has already moved on outside the dialog.
       const active = document.activeElement;
       const lost = !active || active === document.body || Boolean(trap.node()?.contains(active));
-      if (lost && previous?.isConnected) previous.focus();
+      if (lost && previous?.isConnected) previous.focus({ preventScroll: true });
     };
   }, []);
   return ref;

@@ -1,10 +1,14 @@
 import { Link, Stack } from 'expo-router';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { useIsDarkTheme } from './theme';
 import { useAppTheme } from './useAppTheme';
+
+const LINK_BLUE = '#2e78b7';
 
 export default function NotFoundScreen() {
   const theme = useAppTheme();
+  const isDark = useIsDarkTheme();
   return (
     <>
       <Stack.Screen options={{ title: 'Oops!', headerShown: true }} />
@@ -12,8 +16,8 @@ export default function NotFoundScreen() {
         <Text style={[styles.title, { color: theme.colors.onSurface }]}>This screen doesn&apos;t exist.</Text>
         <Link
           href="/"
-          // The palette's link colour: the fixed blue was unreadable on the dark background.
-          style={[styles.link, { color: theme.colors.primary }]}
+          // The fixed blue reads at 2.7:1 on the dark background; there the palette's lighter link blue.
+          style={[styles.link, { color: isDark ? theme.colors.primary : LINK_BLUE }]}
           testID="not-found-home-link"
           accessibilityRole="link"
           accessibilityLabel="Go to home screen!"
