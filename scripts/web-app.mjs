@@ -53,10 +53,9 @@ export function buildManifest(expo) {
   };
 }
 
-// Keyboard users see where they are on every screen: a blue ring that a white halo keeps visible on dark
-// backgrounds too (react-native-web leaves focus styles to the browser, which draws little or nothing).
-const FOCUS_RING_CSS =
-  ':focus-visible{outline:3px solid #1a73e8 !important;outline-offset:1px;box-shadow:0 0 0 5px #ffffff !important}';
+// Keyboard users see where they are on every screen (react-native-web leaves focus styles to the browser,
+// which draws little or nothing). Drawn inside the element: rows in rounded groups clip anything outside.
+const FOCUS_RING_CSS = ':focus-visible{outline:3px solid #1a73e8 !important;outline-offset:-3px !important}';
 
 function headTags(manifest, expo) {
   const web = expo.web ?? {};
