@@ -114,6 +114,13 @@ const STEPS: Step[] = [
   { name: 'theme', path: '/theme', shown: 'theme-row' },
   { name: 'languages', path: '/languages', shown: 'language-row' },
   { name: 'counter detail', path: '/detail?counterId=c1', shown: 'detail-count' },
+  {
+    name: 'move dialog',
+    path: '/detail?counterId=c1',
+    presses: ['detail-move-tab'],
+    shown: 'move-tab-row',
+    escapes: true,
+  },
   { name: 'not found', path: '/no-such-page', shown: 'not-found' },
 ];
 
@@ -139,4 +146,68 @@ describe('accessibility', () => {
       },
       { timeout: 180_000 },
     );
+
+  browserTest(
+    'each list of choices is a set of radio buttons with the current one checked',
+    async ({ open }) => {
+      const page = await open({ seed: SEED, viewport: { width: 1280, height: 800 } });
+      const cases: { name: string; path: string; presses: string[]; choices: string; checked: string }[] = [
+        {
+          name: 'tab colours',
+          path: '/',
+          presses: ['tab-settings-button', 'theme-color-button'],
+          choices: 'theme-color-swatch',
+          checked: 'default',
+        },
+        {
+          name: 'counter order',
+          path: '/',
+          presses: ['tab-settings-button', 'change-counter-order'],
+          choices: 'counter-order-modal',
+          checked: 'My order',
+        },
+        {
+          name: 'tab order',
+          path: '/',
+          presses: ['tab-selection-button', 'tab-sort-button'],
+          choices: 'tab-sort-modal',
+          checked: 'My order',
+        },
+        {
+          name: 'move to tab',
+          path: '/detail?counterId=c3',
+          presses: ['detail-move-tab'],
+          choices: 'move-tab-row',
+          checked: 'Trees',
+        },
+        { name: 'theme', path: '/theme', presses: [], choices: 'theme-row', checked: 'System' },
+        { name: 'language', path: '/languages', presses: [], choices: 'language-row', checked: 'English' },
+      ];
+      for (const { name, path, presses, choices, checked } of cases) {
+        await page.goto(`${BASE_URL}${path}`);
+        for (const id of presses) await byTestId(page, id).first().click();
+        await byTestId(page, choices).first().waitFor({ state: 'visible', timeout: 30_000 });
+        // The rows themselves, or the radios inside the dialog that holds them.
+        const radios = page.locator(
+          `[data-testid="${choices}"][role="radio"], [data-testid="${choices}"] [role="radio"]`,
+        );
+        assert.ok((await radios.count()) >= 2, `${name}: its choices are radios`);
+        const states = await radios.evaluateAll((elements) =>
+          elements.map((element) => [
+            element.getAttribute('aria-label'),
+            element.getAttribute('aria-checked'),
+          ]),
+        );
+        assert.deepEqual(
+          states.filter(([, state]) => state === 'true').map(([label]) => label),
+          [checked],
+          `${name}: ${JSON.stringify(states)}`,
+        );
+        assert.ok(
+          states.every(([, state]) => state === 'true' || state === 'false'),
+          `${name}: every choice has a state`,
+        );
+      }
+    },
+  );
 });

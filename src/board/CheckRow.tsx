@@ -18,9 +18,11 @@ export const CheckRow = memo(function CheckRow({ title, checked, onPress, testID
     <Pressable
       onPress={onPress}
       testID={testID}
-      accessibilityRole="button"
+      // One choice of several: a radio button, whose state the browser reads from aria-checked.
+      accessibilityRole="radio"
       accessibilityLabel={title}
-      accessibilityState={{ selected: checked }}
+      accessibilityState={{ selected: checked, checked }}
+      aria-checked={checked}
       style={({ pressed }) => [styles.row, pressed && { backgroundColor: theme.colors.surfaceVariant }]}
     >
       <Text style={[styles.title, { color: theme.colors.onSurface }]} numberOfLines={1}>

@@ -20,15 +20,16 @@ export function ThemeColorModal() {
   return (
     <View style={styles.wrap}>
       <Text style={[styles.heading, { color: theme.colors.onSurface }]}>{t('bixlzMrIAc')}</Text>
-      <View style={styles.grid}>
+      <View style={styles.grid} role="radiogroup" aria-label={t('bixlzMrIAc')}>
         {THEME_COLORS.map((name) => (
           <Pressable
             key={name}
             onPress={() => dispatch((d, getState) => setCurrentTabColor(d, getState, name))}
             testID="theme-color-swatch"
-            accessibilityRole="button"
+            accessibilityRole="radio"
             accessibilityLabel={name}
-            accessibilityState={{ selected: name === current }}
+            accessibilityState={{ selected: name === current, checked: name === current }}
+            aria-checked={name === current}
             style={styles.cell}
           >
             <ThemeColorSwatch themeColor={name} size={52}>

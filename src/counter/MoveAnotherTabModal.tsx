@@ -41,9 +41,10 @@ export function MoveAnotherTabModal({ isVisible, setIsVisible, tabId, counterId 
           <Pressable
             key={tab.id}
             testID="move-tab-row"
-            accessibilityRole="button"
+            accessibilityRole="radio"
             accessibilityLabel={tab.title}
-            accessibilityState={{ selected: tab.id === tabId }}
+            accessibilityState={{ selected: tab.id === tabId, checked: tab.id === tabId }}
+            aria-checked={tab.id === tabId}
             onPress={() => onPressTab(tab.id)}
             style={styles.row}
           >
