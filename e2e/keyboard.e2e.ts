@@ -148,6 +148,34 @@ describe('keyboard only', () => {
   );
 });
 
+describe('Escape', () => {
+  browserTest(
+    'closes the innermost sheet first: the emoji keyboard, then the add dialog under it',
+    async ({ open }) => {
+      const page = await open({ seed: { tabs: [{ id: 'tab-a', title: 'Birds' }] } });
+      await byTestId(page, 'tab-add').focus();
+      await page.keyboard.press('Enter');
+      await byTestId(page, 'add-counter-dialog').waitFor({ state: 'visible' });
+      await byTestId(page, 'add-emoji-button').click();
+      // The dialog that does not hold the add dialog's fields.
+      const emojiSheet = page
+        .locator('[role="dialog"]')
+        .filter({ hasNot: byTestId(page, 'add-title-input') });
+      await emojiSheet.first().waitFor({ state: 'visible', timeout: 10_000 });
+      await page.waitForFunction(
+        () => !document.activeElement?.closest('[data-testid="add-counter-dialog"]'),
+      );
+
+      await page.keyboard.press('Escape');
+      await emojiSheet.first().waitFor({ state: 'hidden' });
+      assert.ok(await byTestId(page, 'add-counter-dialog').isVisible(), 'the add dialog stays open');
+      await page.keyboard.press('Escape');
+      await byTestId(page, 'add-counter-dialog').waitFor({ state: 'hidden' });
+      assert.equal(await focusedTestId(page), 'tab-add');
+    },
+  );
+});
+
 describe('wide screens', () => {
   browserTest(
     'at 1280 x 800 the minus and plus of a row sit within the readable column',

@@ -66,6 +66,9 @@ function onKeyDown(event: KeyboardEvent) {
   const trap = traps[traps.length - 1];
   const root = trap?.node();
   if (!trap || !root) return;
+  // A dialog of a library drawn over this one (the emoji keyboard) answers its own keys.
+  const focused = document.activeElement;
+  if (focused && !root.contains(focused) && focused.closest('[role="dialog"]')) return;
   if (event.key === 'Escape') {
     event.preventDefault();
     event.stopPropagation();
