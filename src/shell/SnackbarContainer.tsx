@@ -1,24 +1,54 @@
-import { useCallback, useEffect } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
-import { useTranslation } from '../i18n';
+import { useTranslation, type TFunction } from '../i18n';
+import { now } from '../platform/clock';
 import { useAppDispatch, useAppSelector } from '../state/hooks';
-import { selectCopiedText, selectIsShowSnackbar, updateIsShowSnackbar } from '../state/snackbar';
+import {
+  expireUndoEntries,
+  selectCopiedText,
+  selectIsShowSnackbar,
+  selectLatestUndoEntry,
+  updateIsShowSnackbar,
+  type UndoEntry,
+} from '../state/snackbar';
+import { undoLatest } from '../state/undo';
 import { useIsDarkTheme } from './theme';
 import { useAppTheme } from './useAppTheme';
 
 export const SNACKBAR_DURATION_MS = 2000;
 
+function undoMessage(t: TFunction, entry: UndoEntry): string {
+  switch (entry.kind) {
+    case 'countReset':
+      return t('countResetMessage');
+    case 'tabReset':
+      return t('tabResetMessage');
+    default: {
+      const count = entry.removed?.records.length ?? 1;
+      return count > 1 ? t('countersDeletedMessage', { count }) : t('counterDeletedMessage');
+    }
+  }
+}
+
+const noop = () => undefined;
+
+/**
+ * The message bar. A step that can be taken back (a deletion, a reset) shows with "Undo" until its time runs
+ * out; otherwise the bar shows the feedback message with "Close".
+ */
 export function SnackbarContainer() {
   const { t } = useTranslation();
   const dispatch = useAppDispatch();
   const isShowSnackbar = useAppSelector(selectIsShowSnackbar);
   const copiedText = useAppSelector(selectCopiedText);
+  const undoEntry = useAppSelector(selectLatestUndoEntry);
   const isDark = useIsDarkTheme();
   const theme = useAppTheme();
   const color = isDark ? '#333' : '#fff';
   const dismiss = useCallback(() => dispatch(updateIsShowSnackbar(false)), [dispatch]);
+  const onPressUndo = useCallback(() => dispatch(undoLatest()), [dispatch]);
 
   // Timed from the moment the flag is set, not from the end of Paper's show animation (which may never end).
   useEffect(() => {
@@ -27,25 +57,63 @@ export function SnackbarContainer() {
     return () => clearTimeout(timer);
   }, [dismiss, isShowSnackbar]);
 
+  // Each step keeps its own deadline, so an older one shown again after "Undo" gets only what it has left.
+  useEffect(() => {
+    if (!undoEntry) return;
+    const { expiresAt } = undoEntry;
+    const timer = setTimeout(
+      () => dispatch(expireUndoEntries(Math.max(now(), expiresAt))),
+      Math.max(0, expiresAt - now()),
+    );
+    return () => clearTimeout(timer);
+  }, [dispatch, undoEntry]);
+
+  const isUndo = undoEntry !== undefined;
+  const visible = isUndo || isShowSnackbar;
+  // While the bar fades out it keeps what it showed last.
+  const [shownEntry, setShownEntry] = useState(undoEntry);
+  if (undoEntry && undoEntry !== shownEntry) setShownEntry(undoEntry);
+  const [wasUndo, setWasUndo] = useState(isUndo);
+  if (visible && isUndo !== wasUndo) setWasUndo(isUndo);
+  const showsUndo = visible ? isUndo : wasUndo;
+  const entry = undoEntry ?? shownEntry;
+
   return (
     <Snackbar
       testID="snackbar"
-      visible={isShowSnackbar}
+      visible={visible}
       duration={Number.POSITIVE_INFINITY}
-      onDismiss={dismiss}
+      // Paper calls this after the action too; "Undo" does its own work and the deadline hides the bar.
+      onDismiss={showsUndo ? noop : dismiss}
       style={{ backgroundColor: theme.colors.inverseSurface }}
-      action={{
-        label: t('bHIvjGUIBu'),
-        onPress: dismiss,
-        textColor: color,
-        accessibilityLabel: t('bHIvjGUIBu'),
-      }}
+      action={
+        showsUndo
+          ? {
+              label: t('undoAction'),
+              onPress: onPressUndo,
+              textColor: color,
+              accessibilityLabel: t('undoAction'),
+              testID: 'undo-action',
+            }
+          : {
+              label: t('bHIvjGUIBu'),
+              onPress: dismiss,
+              textColor: color,
+              accessibilityLabel: t('bHIvjGUIBu'),
+            }
+      }
     >
-      <View>
-        <Text style={{ color }}>{t('BnOFHDzAwp')}</Text>
-        {/* An empty text would collapse; the second line keeps its height. */}
-        <Text style={[styles.second, { color }]}>{copiedText === '' ? ' ' : copiedText}</Text>
-      </View>
+      {showsUndo ? (
+        <Text testID="undo-message" style={{ color }}>
+          {entry ? undoMessage(t, entry) : ''}
+        </Text>
+      ) : (
+        <View>
+          <Text style={{ color }}>{t('BnOFHDzAwp')}</Text>
+          {/* An empty text would collapse; the second line keeps its height. */}
+          <Text style={[styles.second, { color }]}>{copiedText === '' ? ' ' : copiedText}</Text>
+        </View>
+      )}
     </Snackbar>
   );
 }

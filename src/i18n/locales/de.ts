@@ -128,4 +128,10 @@ export const de: MessageTable = {
   resetTabTitle: 'Tab zurücksetzen',
   resetTabMessage:
     'Alle Zählerstände in diesem Tab werden auf 0 zurückgesetzt. Dies kann nicht rückgängig gemacht werden.',
+  // undo of deletions and resets
+  undoAction: 'Rückgängig',
+  counterDeletedMessage: 'Zähler gelöscht',
+  countersDeletedMessage: '{{count}} Zähler gelöscht',
+  countResetMessage: 'Zählerstand auf 0 zurückgesetzt',
+  tabResetMessage: 'Zählerstände des Tabs auf 0 zurückgesetzt',
 };

@@ -125,6 +125,12 @@ export const en = {
   fDr1xNmfuC: 'Select an emoji',
   resetTabTitle: 'Reset Tab',
   resetTabMessage: 'All counts in this tab will be reset to 0. This operation cannot be undone.',
+  // undo of deletions and resets
+  undoAction: 'Undo',
+  counterDeletedMessage: 'Counter deleted',
+  countersDeletedMessage: '{{count}} counters deleted',
+  countResetMessage: 'Count reset to 0',
+  tabResetMessage: 'Tab counts reset to 0',
 };
 
 export type MessageKey = keyof typeof en;

@@ -127,4 +127,10 @@ export const es: MessageTable = {
   fDr1xNmfuC: 'Selecciona un emoji',
   resetTabTitle: 'Reiniciar pestaña',
   resetTabMessage: 'Todos los recuentos de esta pestaña se pondrán a 0. Esta acción no se puede deshacer.',
+  // undo of deletions and resets
+  undoAction: 'Deshacer',
+  counterDeletedMessage: 'Contador eliminado',
+  countersDeletedMessage: '{{count}} contadores eliminados',
+  countResetMessage: 'Recuento puesto a 0',
+  tabResetMessage: 'Recuentos de la pestaña puestos a 0',
 };

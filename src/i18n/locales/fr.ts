@@ -127,4 +127,10 @@ export const fr: MessageTable = {
   fDr1xNmfuC: 'Choisir un emoji',
   resetTabTitle: "Réinitialiser l'onglet",
   resetTabMessage: 'Tous les comptes de cet onglet seront remis à 0. Cette opération est irréversible.',
+  // undo of deletions and resets
+  undoAction: 'Annuler',
+  counterDeletedMessage: 'Compteur supprimé',
+  countersDeletedMessage: '{{count}} compteurs supprimés',
+  countResetMessage: 'Compte remis à 0',
+  tabResetMessage: "Comptes de l'onglet remis à 0",
 };

@@ -126,4 +126,10 @@ export const id: MessageTable = {
   fDr1xNmfuC: 'Pilih emoji',
   resetTabTitle: 'Atur ulang tab',
   resetTabMessage: 'Semua hitungan di tab ini akan diatur ulang ke 0. Tindakan ini tidak dapat dibatalkan.',
+  // undo of deletions and resets
+  undoAction: 'Urungkan',
+  counterDeletedMessage: 'Penghitung dihapus',
+  countersDeletedMessage: '{{count}} penghitung dihapus',
+  countResetMessage: 'Hitungan diatur ulang ke 0',
+  tabResetMessage: 'Hitungan tab diatur ulang ke 0',
 };

@@ -127,4 +127,10 @@ export const it: MessageTable = {
   resetTabTitle: 'Azzera scheda',
   resetTabMessage:
     "Tutti i conteggi di questa scheda verranno azzerati. L'operazione non può essere annullata.",
+  // undo of deletions and resets
+  undoAction: 'Annulla',
+  counterDeletedMessage: 'Contatore eliminato',
+  countersDeletedMessage: '{{count}} contatori eliminati',
+  countResetMessage: 'Conteggio azzerato',
+  tabResetMessage: 'Conteggi della scheda azzerati',
 };

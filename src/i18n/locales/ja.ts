@@ -124,4 +124,10 @@ export const ja: MessageTable = {
   fDr1xNmfuC: '絵文字を選択',
   resetTabTitle: 'タブをリセット',
   resetTabMessage: 'このタブのすべてのカウントが0にリセットされます。この操作は元に戻せません。',
+  // undo of deletions and resets
+  undoAction: '元に戻す',
+  counterDeletedMessage: 'カウンターを削除しました',
+  countersDeletedMessage: '{{count}}個のカウンターを削除しました',
+  countResetMessage: 'カウントを0にリセットしました',
+  tabResetMessage: 'タブのカウントを0にリセットしました',
 };

@@ -126,4 +126,10 @@ export const nl: MessageTable = {
   fDr1xNmfuC: 'Kies een emoji',
   resetTabTitle: 'Tabblad resetten',
   resetTabMessage: 'Alle tellingen in dit tabblad worden op 0 gezet. Dit kan niet ongedaan worden gemaakt.',
+  // undo of deletions and resets
+  undoAction: 'Ongedaan maken',
+  counterDeletedMessage: 'Teller verwijderd',
+  countersDeletedMessage: '{{count}} tellers verwijderd',
+  countResetMessage: 'Telling op 0 gezet',
+  tabResetMessage: 'Tellingen van het tabblad op 0 gezet',
 };

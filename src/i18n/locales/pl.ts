@@ -126,4 +126,10 @@ export const pl: MessageTable = {
   fDr1xNmfuC: 'Wybierz emoji',
   resetTabTitle: 'Wyzeruj kartę',
   resetTabMessage: 'Wszystkie liczniki w tej karcie zostaną wyzerowane. Tej operacji nie można cofnąć.',
+  // undo of deletions and resets
+  undoAction: 'Cofnij',
+  counterDeletedMessage: 'Licznik usunięty',
+  countersDeletedMessage: 'Usunięte liczniki: {{count}}',
+  countResetMessage: 'Licznik wyzerowany',
+  tabResetMessage: 'Liczniki karty wyzerowane',
 };

@@ -126,4 +126,10 @@ export const pt: MessageTable = {
   fDr1xNmfuC: 'Selecione um emoji',
   resetTabTitle: 'Zerar aba',
   resetTabMessage: 'Todas as contagens desta aba serão zeradas. Esta ação não pode ser desfeita.',
+  // undo of deletions and resets
+  undoAction: 'Desfazer',
+  counterDeletedMessage: 'Contador excluído',
+  countersDeletedMessage: '{{count}} contadores excluídos',
+  countResetMessage: 'Contagem zerada',
+  tabResetMessage: 'Contagens da aba zeradas',
 };

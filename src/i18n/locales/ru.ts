@@ -126,4 +126,10 @@ export const ru: MessageTable = {
   fDr1xNmfuC: 'Выберите эмодзи',
   resetTabTitle: 'Сбросить вкладку',
   resetTabMessage: 'Все значения на этой вкладке будут сброшены до 0. Это действие нельзя отменить.',
+  // undo of deletions and resets
+  undoAction: 'Отменить',
+  counterDeletedMessage: 'Счётчик удалён',
+  countersDeletedMessage: 'Удалено счётчиков: {{count}}',
+  countResetMessage: 'Счёт сброшен до 0',
+  tabResetMessage: 'Значения вкладки сброшены до 0',
 };

@@ -126,4 +126,10 @@ export const tr: MessageTable = {
   fDr1xNmfuC: 'Bir emoji seçin',
   resetTabTitle: 'Sekmeyi sıfırla',
   resetTabMessage: "Bu sekmedeki tüm sayımlar 0'a sıfırlanacak. Bu işlem geri alınamaz.",
+  // undo of deletions and resets
+  undoAction: 'Geri al',
+  counterDeletedMessage: 'Sayaç silindi',
+  countersDeletedMessage: '{{count}} sayaç silindi',
+  countResetMessage: 'Sayım sıfırlandı',
+  tabResetMessage: 'Sekmedeki sayımlar sıfırlandı',
 };

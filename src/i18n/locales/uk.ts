@@ -126,4 +126,10 @@ export const uk: MessageTable = {
   fDr1xNmfuC: 'Виберіть емодзі',
   resetTabTitle: 'Скинути вкладку',
   resetTabMessage: 'Усі значення на цій вкладці буде скинуто до 0. Цю дію неможливо скасувати.',
+  // undo of deletions and resets
+  undoAction: 'Скасувати',
+  counterDeletedMessage: 'Лічильник видалено',
+  countersDeletedMessage: 'Видалено лічильників: {{count}}',
+  countResetMessage: 'Значення скинуто до 0',
+  tabResetMessage: 'Значення вкладки скинуто до 0',
 };

@@ -122,4 +122,10 @@ export const zh: MessageTable = {
   fDr1xNmfuC: '选择表情',
   resetTabTitle: '重置标签页',
   resetTabMessage: '此标签页中的所有计数将重置为 0。此操作无法撤销。',
+  // undo of deletions and resets
+  undoAction: '撤销',
+  counterDeletedMessage: '已删除计数器',
+  countersDeletedMessage: '已删除 {{count}} 个计数器',
+  countResetMessage: '计数已重置为 0',
+  tabResetMessage: '标签页的计数已重置为 0',
 };
