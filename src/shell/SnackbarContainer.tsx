@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
 import { useTranslation, type TFunction } from '../i18n';
@@ -35,6 +35,15 @@ function undoMessage(t: TFunction, entry: UndoEntry): string {
 const noop = () => undefined;
 
 /**
+ * Clears the bottom tab bar with its raised add button (49 + 34) and the detail screen's back bar, above the
+ * safe-area inset.
+ */
+const BOTTOM_BAR_CLEARANCE = 84;
+/** Wide windows get a bar of phone width, centred, rather than a strip across the whole window. */
+const MAX_BAR_WIDTH = 560;
+const BAR_MARGIN = 8;
+
+/**
  * The message bar. A step that can be taken back (a deletion, a reset) shows with "Undo" until its time runs
  * out; otherwise the bar shows the feedback message with "Close".
  */
@@ -46,6 +55,7 @@ export function SnackbarContainer() {
   const undoEntry = useAppSelector(selectLatestUndoEntry);
   const isDark = useIsDarkTheme();
   const theme = useAppTheme();
+  const { width: windowWidth } = useWindowDimensions();
   const color = isDark ? '#333' : '#fff';
   const dismiss = useCallback(() => dispatch(updateIsShowSnackbar(false)), [dispatch]);
   const onPressUndo = useCallback(() => dispatch(undoLatest()), [dispatch]);
@@ -85,7 +95,14 @@ export function SnackbarContainer() {
       duration={Number.POSITIVE_INFINITY}
       // Paper calls this after the action too; "Undo" does its own work and the deadline hides the bar.
       onDismiss={showsUndo ? noop : dismiss}
-      style={{ backgroundColor: theme.colors.inverseSurface }}
+      style={{
+        backgroundColor: theme.colors.inverseSurface,
+        alignSelf: 'center',
+        width: Math.min(MAX_BAR_WIDTH, windowWidth - 2 * BAR_MARGIN),
+      }}
+      // Held above the bottom bars (tab bar, the detail screen's back bar): the user goes on using them while
+      // the offer stands.
+      wrapperStyle={showsUndo ? styles.aboveBars : undefined}
       action={
         showsUndo
           ? {
@@ -118,4 +135,4 @@ export function SnackbarContainer() {
   );
 }
 
-const styles = StyleSheet.create({ second: { marginTop: 8 } });
+const styles = StyleSheet.create({ second: { marginTop: 8 }, aboveBars: { bottom: BOTTOM_BAR_CLEARANCE } });
