@@ -29,6 +29,9 @@ export interface SnackbarState {
   undoEntries?: UndoEntry[];
 }
 
+/** Offers last seconds, so only a burst of taps piles them up; each holds what it removed. */
+export const UNDO_ENTRY_LIMIT = 20;
+
 export const initialSnackbarState: SnackbarState = { isShowSnackbar: false, copiedText: '' };
 
 /** Keeps the member out of the section when nothing is left, so an idle section has its original shape. */
@@ -48,7 +51,7 @@ const snackbarSlice = createSlice({
       state.copiedText = action.payload;
     },
     addUndoEntry: (state, action: PayloadAction<UndoEntry>) => {
-      setEntries(state, [...(state.undoEntries ?? []), action.payload]);
+      setEntries(state, [...(state.undoEntries ?? []), action.payload].slice(-UNDO_ENTRY_LIMIT));
     },
     removeUndoEntry: (state, action: PayloadAction<string>) => {
       setEntries(

@@ -13,6 +13,7 @@ import {
   undoLatest,
   updateCounter,
   UNDO_DURATION_MS,
+  UNDO_ENTRY_LIMIT,
   type AppStore,
   type CounterRecord,
 } from './index';
@@ -115,6 +116,17 @@ describe('taking a deletion or a reset back', () => {
       ),
     );
     expect(counts).toEqual({ a2: 4, a3: 0, a4: -2, b1: 7, o1: 9 });
+  });
+
+  it('keeps only the latest offers of a long burst', () => {
+    const store = freshStore();
+    for (let n = 1; n <= UNDO_ENTRY_LIMIT + 2; n++) {
+      store.dispatch(updateCounter({ id: 'a1', changes: { count: n } }));
+      store.dispatch(resetCounterWithUndo('a1'));
+    }
+    for (let n = 0; n <= UNDO_ENTRY_LIMIT; n++) store.dispatch(undoLatest());
+    // The offers of the first two resets (counts 1 and 2) were let go.
+    expect(store.getState().counters.buckets.some((b) => b.a1?.count === 3)).toBe(true);
   });
 
   it('does nothing after five seconds, and drops the offer', () => {
