@@ -127,6 +127,12 @@ export const en = {
   resetTabMessage: 'All counts in this tab will be reset to 0. This operation cannot be undone.',
   // biometric lock
   unlockIconHint: 'Long press to turn the lock off when biometric authentication is not available',
+  // undo of deletions and resets
+  undoAction: 'Undo',
+  counterDeletedMessage: 'Counter deleted',
+  countersDeletedMessage: '{{count}} counters deleted',
+  countResetMessage: 'Count reset to 0',
+  tabResetMessage: 'Tab counts reset to 0',
 };
 
 export type MessageKey = keyof typeof en;

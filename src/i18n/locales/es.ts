@@ -130,4 +130,10 @@ export const es: MessageTable = {
   // biometric lock
   unlockIconHint:
     'Mantén pulsado para desactivar el bloqueo cuando la autenticación biométrica no esté disponible',
+  // undo of deletions and resets
+  undoAction: 'Deshacer',
+  counterDeletedMessage: 'Contador eliminado',
+  countersDeletedMessage: '{{count}} contadores eliminados',
+  countResetMessage: 'Recuento puesto a 0',
+  tabResetMessage: 'Recuentos de la pestaña puestos a 0',
 };

@@ -128,4 +128,10 @@ export const id: MessageTable = {
   resetTabMessage: 'Semua hitungan di tab ini akan diatur ulang ke 0. Tindakan ini tidak dapat dibatalkan.',
   // biometric lock
   unlockIconHint: 'Tekan lama untuk mematikan kunci saat autentikasi biometrik tidak tersedia',
+  // undo of deletions and resets
+  undoAction: 'Urungkan',
+  counterDeletedMessage: 'Penghitung dihapus',
+  countersDeletedMessage: '{{count}} penghitung dihapus',
+  countResetMessage: 'Hitungan diatur ulang ke 0',
+  tabResetMessage: 'Hitungan tab diatur ulang ke 0',
 };

@@ -130,4 +130,10 @@ export const it: MessageTable = {
   // biometric lock
   unlockIconHint:
     "Tieni premuto per disattivare il blocco quando l'autenticazione biometrica non è disponibile",
+  // undo of deletions and resets
+  undoAction: 'Annulla',
+  counterDeletedMessage: 'Contatore eliminato',
+  countersDeletedMessage: '{{count}} contatori eliminati',
+  countResetMessage: 'Conteggio azzerato',
+  tabResetMessage: 'Conteggi della scheda azzerati',
 };

@@ -126,4 +126,10 @@ export const ja: MessageTable = {
   resetTabMessage: 'このタブのすべてのカウントが0にリセットされます。この操作は元に戻せません。',
   // biometric lock
   unlockIconHint: '生体認証が使えないときは、長押しでロックをオフにできます',
+  // undo of deletions and resets
+  undoAction: '元に戻す',
+  counterDeletedMessage: 'カウンターを削除しました',
+  countersDeletedMessage: '{{count}}個のカウンターを削除しました',
+  countResetMessage: 'カウントを0にリセットしました',
+  tabResetMessage: 'タブのカウントを0にリセットしました',
 };

@@ -128,4 +128,10 @@ export const pl: MessageTable = {
   resetTabMessage: 'Wszystkie liczniki w tej karcie zostaną wyzerowane. Tej operacji nie można cofnąć.',
   // biometric lock
   unlockIconHint: 'Przytrzymaj, aby wyłączyć blokadę, gdy uwierzytelnianie biometryczne jest niedostępne',
+  // undo of deletions and resets
+  undoAction: 'Cofnij',
+  counterDeletedMessage: 'Licznik usunięty',
+  countersDeletedMessage: 'Usunięte liczniki: {{count}}',
+  countResetMessage: 'Licznik wyzerowany',
+  tabResetMessage: 'Liczniki karty wyzerowane',
 };

@@ -129,4 +129,10 @@ export const pt: MessageTable = {
   // biometric lock
   unlockIconHint:
     'Mantenha pressionado para desativar o bloqueio quando a autenticação biométrica não estiver disponível',
+  // undo of deletions and resets
+  undoAction: 'Desfazer',
+  counterDeletedMessage: 'Contador excluído',
+  countersDeletedMessage: '{{count}} contadores excluídos',
+  countResetMessage: 'Contagem zerada',
+  tabResetMessage: 'Contagens da aba zeradas',
 };

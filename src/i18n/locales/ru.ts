@@ -129,4 +129,10 @@ export const ru: MessageTable = {
   // biometric lock
   unlockIconHint:
     'Нажмите и удерживайте, чтобы отключить блокировку, если биометрическая аутентификация недоступна',
+  // undo of deletions and resets
+  undoAction: 'Отменить',
+  counterDeletedMessage: 'Счётчик удалён',
+  countersDeletedMessage: 'Удалено счётчиков: {{count}}',
+  countResetMessage: 'Счёт сброшен до 0',
+  tabResetMessage: 'Значения вкладки сброшены до 0',
 };

@@ -128,4 +128,10 @@ export const tr: MessageTable = {
   resetTabMessage: "Bu sekmedeki tüm sayımlar 0'a sıfırlanacak. Bu işlem geri alınamaz.",
   // biometric lock
   unlockIconHint: 'Biyometrik kimlik doğrulama kullanılamadığında kilidi kapatmak için basılı tutun',
+  // undo of deletions and resets
+  undoAction: 'Geri al',
+  counterDeletedMessage: 'Sayaç silindi',
+  countersDeletedMessage: '{{count}} sayaç silindi',
+  countResetMessage: 'Sayım sıfırlandı',
+  tabResetMessage: 'Sekmedeki sayımlar sıfırlandı',
 };

@@ -129,4 +129,10 @@ export const uk: MessageTable = {
   // biometric lock
   unlockIconHint:
     'Натисніть і утримуйте, щоб вимкнути блокування, коли біометрична автентифікація недоступна',
+  // undo of deletions and resets
+  undoAction: 'Скасувати',
+  counterDeletedMessage: 'Лічильник видалено',
+  countersDeletedMessage: 'Видалено лічильників: {{count}}',
+  countResetMessage: 'Значення скинуто до 0',
+  tabResetMessage: 'Значення вкладки скинуто до 0',
 };
