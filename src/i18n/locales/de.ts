@@ -128,4 +128,11 @@ export const de: MessageTable = {
   resetTabTitle: 'Tab zurücksetzen',
   resetTabMessage:
     'Alle Zählerstände in diesem Tab werden auf 0 zurückgesetzt. Dies kann nicht rückgängig gemacht werden.',
+  // feedback
+  feedbackFieldLabel: 'Ihr Feedback',
+  feedbackNotConfigured: 'Das Senden von Feedback ist in dieser Version der App nicht verfügbar.',
+  feedbackRejected:
+    'Ihr Feedback konnte nicht zugestellt werden. Ihr Text bleibt erhalten, Sie können es später erneut versuchen.',
+  feedbackUnreachable:
+    'Keine Verbindung, Ihr Feedback wurde nicht gesendet. Prüfen Sie Ihre Internetverbindung und versuchen Sie es erneut. Ihr Text bleibt erhalten.',
 };

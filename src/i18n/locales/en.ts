@@ -125,6 +125,13 @@ export const en = {
   fDr1xNmfuC: 'Select an emoji',
   resetTabTitle: 'Reset Tab',
   resetTabMessage: 'All counts in this tab will be reset to 0. This operation cannot be undone.',
+  // feedback
+  feedbackFieldLabel: 'Your feedback',
+  feedbackNotConfigured: 'Sending feedback is not available in this version of the app.',
+  feedbackRejected:
+    'Your feedback could not be delivered. Your text has been kept, so you can try again later.',
+  feedbackUnreachable:
+    'Could not connect to send your feedback. Check your internet connection and try again. Your text has been kept.',
 };
 
 export type MessageKey = keyof typeof en;

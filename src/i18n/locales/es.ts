@@ -127,4 +127,11 @@ export const es: MessageTable = {
   fDr1xNmfuC: 'Selecciona un emoji',
   resetTabTitle: 'Reiniciar pestaña',
   resetTabMessage: 'Todos los recuentos de esta pestaña se pondrán a 0. Esta acción no se puede deshacer.',
+  // feedback
+  feedbackFieldLabel: 'Tus comentarios',
+  feedbackNotConfigured: 'El envío de comentarios no está disponible en esta versión de la aplicación.',
+  feedbackRejected:
+    'No se pudieron entregar tus comentarios. Tu texto se ha conservado, así que puedes volver a intentarlo más tarde.',
+  feedbackUnreachable:
+    'No se pudo conectar para enviar tus comentarios. Comprueba tu conexión a internet e inténtalo de nuevo. Tu texto se ha conservado.',
 };

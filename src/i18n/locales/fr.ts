@@ -127,4 +127,11 @@ export const fr: MessageTable = {
   fDr1xNmfuC: 'Choisir un emoji',
   resetTabTitle: "Réinitialiser l'onglet",
   resetTabMessage: 'Tous les comptes de cet onglet seront remis à 0. Cette opération est irréversible.',
+  // feedback
+  feedbackFieldLabel: 'Vos commentaires',
+  feedbackNotConfigured: "L'envoi de commentaires n'est pas disponible dans cette version de l'application.",
+  feedbackRejected:
+    "Vos commentaires n'ont pas pu être transmis. Votre texte a été conservé : vous pourrez réessayer plus tard.",
+  feedbackUnreachable:
+    'Connexion impossible pour envoyer vos commentaires. Vérifiez votre connexion Internet et réessayez. Votre texte a été conservé.',
 };

@@ -126,4 +126,11 @@ export const id: MessageTable = {
   fDr1xNmfuC: 'Pilih emoji',
   resetTabTitle: 'Atur ulang tab',
   resetTabMessage: 'Semua hitungan di tab ini akan diatur ulang ke 0. Tindakan ini tidak dapat dibatalkan.',
+  // feedback
+  feedbackFieldLabel: 'Masukan Anda',
+  feedbackNotConfigured: 'Pengiriman masukan tidak tersedia di versi aplikasi ini.',
+  feedbackRejected:
+    'Masukan Anda tidak dapat terkirim. Teks Anda tetap tersimpan, jadi Anda dapat mencoba lagi nanti.',
+  feedbackUnreachable:
+    'Tidak dapat terhubung untuk mengirim masukan Anda. Periksa koneksi internet Anda lalu coba lagi. Teks Anda tetap tersimpan.',
 };

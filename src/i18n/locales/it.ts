@@ -127,4 +127,11 @@ export const it: MessageTable = {
   resetTabTitle: 'Azzera scheda',
   resetTabMessage:
     "Tutti i conteggi di questa scheda verranno azzerati. L'operazione non può essere annullata.",
+  // feedback
+  feedbackFieldLabel: 'Il tuo feedback',
+  feedbackNotConfigured: "L'invio di feedback non è disponibile in questa versione dell'app.",
+  feedbackRejected:
+    'Non è stato possibile recapitare il tuo feedback. Il testo è stato conservato, puoi riprovare più tardi.',
+  feedbackUnreachable:
+    'Impossibile connettersi per inviare il tuo feedback. Controlla la connessione a Internet e riprova. Il testo è stato conservato.',
 };

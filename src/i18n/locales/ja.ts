@@ -124,4 +124,11 @@ export const ja: MessageTable = {
   fDr1xNmfuC: '絵文字を選択',
   resetTabTitle: 'タブをリセット',
   resetTabMessage: 'このタブのすべてのカウントが0にリセットされます。この操作は元に戻せません。',
+  // feedback
+  feedbackFieldLabel: 'ご意見・ご要望',
+  feedbackNotConfigured: 'このバージョンのアプリからはフィードバックを送信できません。',
+  feedbackRejected:
+    'フィードバックを届けられませんでした。入力した内容は残っていますので、後でもう一度お試しください。',
+  feedbackUnreachable:
+    '接続できず、フィードバックを送信できませんでした。インターネット接続を確認して、もう一度お試しください。入力した内容は残っています。',
 };

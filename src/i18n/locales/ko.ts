@@ -124,4 +124,11 @@ export const ko: MessageTable = {
   fDr1xNmfuC: '이모지 선택',
   resetTabTitle: '탭 초기화',
   resetTabMessage: '이 탭의 모든 카운트가 0으로 초기화됩니다. 이 작업은 되돌릴 수 없습니다.',
+  // feedback
+  feedbackFieldLabel: '피드백 내용',
+  feedbackNotConfigured: '이 버전의 앱에서는 피드백을 보낼 수 없습니다.',
+  feedbackRejected:
+    '피드백을 전달하지 못했습니다. 작성한 내용은 그대로 남아 있으니 나중에 다시 시도해 주세요.',
+  feedbackUnreachable:
+    '연결할 수 없어 피드백을 보내지 못했습니다. 인터넷 연결을 확인하고 다시 시도해 주세요. 작성한 내용은 그대로 남아 있습니다.',
 };

@@ -126,4 +126,11 @@ export const nl: MessageTable = {
   fDr1xNmfuC: 'Kies een emoji',
   resetTabTitle: 'Tabblad resetten',
   resetTabMessage: 'Alle tellingen in dit tabblad worden op 0 gezet. Dit kan niet ongedaan worden gemaakt.',
+  // feedback
+  feedbackFieldLabel: 'Je feedback',
+  feedbackNotConfigured: 'Feedback versturen is niet mogelijk in deze versie van de app.',
+  feedbackRejected:
+    'Je feedback kon niet worden afgeleverd. Je tekst is bewaard, dus je kunt het later opnieuw proberen.',
+  feedbackUnreachable:
+    'Geen verbinding, je feedback is niet verstuurd. Controleer je internetverbinding en probeer het opnieuw. Je tekst is bewaard.',
 };

@@ -126,4 +126,11 @@ export const pl: MessageTable = {
   fDr1xNmfuC: 'Wybierz emoji',
   resetTabTitle: 'Wyzeruj kartę',
   resetTabMessage: 'Wszystkie liczniki w tej karcie zostaną wyzerowane. Tej operacji nie można cofnąć.',
+  // feedback
+  feedbackFieldLabel: 'Twoja opinia',
+  feedbackNotConfigured: 'Wysyłanie opinii nie jest dostępne w tej wersji aplikacji.',
+  feedbackRejected:
+    'Nie udało się dostarczyć Twojej opinii. Tekst został zachowany, możesz spróbować ponownie później.',
+  feedbackUnreachable:
+    'Nie można nawiązać połączenia, aby wysłać opinię. Sprawdź połączenie z internetem i spróbuj ponownie. Tekst został zachowany.',
 };

@@ -126,4 +126,11 @@ export const pt: MessageTable = {
   fDr1xNmfuC: 'Selecione um emoji',
   resetTabTitle: 'Zerar aba',
   resetTabMessage: 'Todas as contagens desta aba serão zeradas. Esta ação não pode ser desfeita.',
+  // feedback
+  feedbackFieldLabel: 'Seu feedback',
+  feedbackNotConfigured: 'O envio de feedback não está disponível nesta versão do aplicativo.',
+  feedbackRejected:
+    'Não foi possível entregar seu feedback. Seu texto foi mantido, então você pode tentar novamente mais tarde.',
+  feedbackUnreachable:
+    'Não foi possível conectar para enviar seu feedback. Verifique sua conexão com a internet e tente novamente. Seu texto foi mantido.',
 };

@@ -126,4 +126,10 @@ export const tr: MessageTable = {
   fDr1xNmfuC: 'Bir emoji seçin',
   resetTabTitle: 'Sekmeyi sıfırla',
   resetTabMessage: "Bu sekmedeki tüm sayımlar 0'a sıfırlanacak. Bu işlem geri alınamaz.",
+  // feedback
+  feedbackFieldLabel: 'Geri bildiriminiz',
+  feedbackNotConfigured: 'Bu uygulama sürümünden geri bildirim gönderilemez.',
+  feedbackRejected: 'Geri bildiriminiz iletilemedi. Metniniz korundu, daha sonra yeniden deneyebilirsiniz.',
+  feedbackUnreachable:
+    'Geri bildiriminizi göndermek için bağlantı kurulamadı. İnternet bağlantınızı kontrol edip yeniden deneyin. Metniniz korundu.',
 };

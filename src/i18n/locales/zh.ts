@@ -122,4 +122,9 @@ export const zh: MessageTable = {
   fDr1xNmfuC: '选择表情',
   resetTabTitle: '重置标签页',
   resetTabMessage: '此标签页中的所有计数将重置为 0。此操作无法撤销。',
+  // feedback
+  feedbackFieldLabel: '您的反馈',
+  feedbackNotConfigured: '此版本的应用无法发送反馈。',
+  feedbackRejected: '您的反馈未能送达。您输入的内容已保留，请稍后再试。',
+  feedbackUnreachable: '无法连接，反馈未能发送。请检查网络连接后重试。您输入的内容已保留。',
 };
