@@ -145,7 +145,11 @@ function FeedbackForm({ webhookUrl }: { webhookUrl: string }) {
 
   return (
     <View style={[styles.screen, { backgroundColor: colors.background }]}>
-      <FeedbackHeader isSending={isSending} onPressSend={onPressDone} />
+      <FeedbackHeader
+        isSending={isSending}
+        isBusy={isSending && !isConfirmationVisible}
+        onPressSend={onPressDone}
+      />
       {failure ? (
         <FailureBar message={t(failure === 'rejected' ? 'feedbackRejected' : 'feedbackUnreachable')} />
       ) : null}
@@ -229,9 +233,12 @@ function FeedbackNotConfigured() {
 /** "Back" on the left; "Send" on the right when the form can send. */
 function FeedbackHeader({
   isSending = false,
+  isBusy = false,
   onPressSend,
 }: {
   isSending?: boolean;
+  /** Shows the spinner: a post is on its way and nothing else tells the user so. */
+  isBusy?: boolean;
   onPressSend?: () => void;
 }) {
   const { t } = useTranslation();
@@ -252,7 +259,7 @@ function FeedbackHeader({
       <View style={styles.spacer} />
       {onPressSend ? (
         <>
-          {isSending ? <ActivityIndicator size="small" color={colors.primary} style={styles.busy} /> : null}
+          {isBusy ? <ActivityIndicator size="small" color={colors.primary} style={styles.busy} /> : null}
           <Pressable
             testID="feedback-send"
             accessibilityRole="button"
@@ -308,13 +315,15 @@ const styles = StyleSheet.create({
   scroll: { flex: 1 },
   scrollContent: { flexGrow: 1 },
   page: { flexGrow: 1, width: '100%', alignSelf: 'center', paddingHorizontal: 20, paddingVertical: 16 },
-  input: { fontSize: 16, lineHeight: 24, minHeight: 168, padding: 0 },
+  // A solid outline honours its zero width; the browser's own 'auto' focus ring ignores it. The caret shows
+  // the focus of a field that is the whole page.
+  input: { fontSize: 16, lineHeight: 24, minHeight: 168, padding: 0, outlineStyle: 'solid', outlineWidth: 0 },
   confirmationSlot: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
   confirmationWrapper: { position: 'relative', maxWidth: CONTENT_MAX_WIDTH },
-  failureRow: { paddingHorizontal: 12, paddingTop: 12, alignItems: 'center' },
+  failureRow: { paddingHorizontal: 16, paddingTop: 12, alignItems: 'center' },
   failure: {
     width: '100%',
-    maxWidth: CONTENT_MAX_WIDTH - 24,
+    maxWidth: CONTENT_MAX_WIDTH - 32,
     flexDirection: 'row',
     alignItems: 'flex-start',
     gap: 10,

@@ -41,7 +41,8 @@ function textOf(body: string): string | undefined {
 }
 
 function send(response: ServerResponse, { status, statusText, body = '' }: Answer) {
-  response.writeHead(status, statusText, { 'Content-Type': 'text/plain' });
+  // No kept-alive connections: a browser silently retries a request whose reused connection drops.
+  response.writeHead(status, statusText, { 'Content-Type': 'text/plain', Connection: 'close' });
   response.end(body);
 }
 
