@@ -112,8 +112,11 @@ describe('sending feedback', () => {
   it('sends once for a double press, with Send inactive in between', async () => {
     renderFeedback();
     type('Once only');
-    send();
-    send();
+    // Both presses land before the screen redraws, as two quick taps in one frame do.
+    act(() => {
+      send();
+      send();
+    });
     expect(isSendInactive()).toBe(true);
     await waitFor(() => expect(confirmation()).not.toBeNull());
     await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
@@ -201,21 +204,30 @@ describe('when sending fails', () => {
     },
   );
 
-  it('does not navigate when the text is rejected after the user has left', async () => {
-    server.answerNext({ status: 200 }, { status: 500, statusText: 'Internal Server Error', delayMs: 200 });
-    const view = renderFeedback();
-    type('Late');
+  it.each([
+    ['taken, so it leaves', { status: 200, delayMs: 300 }, true],
+    [
+      'turned down, so it stays with the text',
+      { status: 500, statusText: 'Internal Server Error', delayMs: 300 },
+      false,
+    ],
+  ])('after Close, waits for the text still on its way: %s', async (_name, answer, leaves) => {
+    server.answerNext({ status: 200 }, answer);
+    renderFeedback();
+    type('Slow one');
     send();
     await waitFor(() => expect(confirmation()).not.toBeNull());
-    view.unmount();
-    await waitFor(() =>
-      expect(warn).toHaveBeenCalledWith(
-        'Error posting message to Slack: Internal Server Error',
-        expect.anything(),
-      ),
-    );
+    fireEvent.press(screen.getByLabelText('Close'));
     expect(mockedRouter.back).not.toHaveBeenCalled();
-    expect(mockedRouter.replace).not.toHaveBeenCalled();
+
+    if (leaves) {
+      await waitFor(() => expect(mockedRouter.back).toHaveBeenCalledTimes(1));
+    } else {
+      await waitFor(() => expect(screen.getByTestId('feedback-error')).toBeTruthy());
+      expect(screen.getByTestId('feedback-input')).toHaveProp('value', 'Slow one');
+      expect(isSendInactive()).toBe(false);
+      expect(mockedRouter.back).not.toHaveBeenCalled();
+    }
   });
 });
 
