@@ -83,7 +83,7 @@ function FeedbackForm({ webhookUrl }: { webhookUrl: string }) {
       isRejected ? error.message : 'Feedback could not reach the webhook',
       isRejected ? '' : error,
     );
-    // Once the form is gone there is nobody to tell; the text was theirs to keep while it was shown.
+    // Once the form is gone there is no one left to tell.
     if (!isShown.current) return;
     isSendingNow.current = false;
     setIsSending(false);
