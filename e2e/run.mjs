@@ -9,8 +9,10 @@ import {
   mkdirSync,
   mkdtempSync,
   readdirSync,
+  readFileSync,
   rmSync,
   statSync,
+  writeFileSync,
 } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { basename, join, resolve } from 'node:path';
@@ -24,6 +26,13 @@ const DIST = join(ROOT, 'dist');
 const LOCK = join(E2E_DIR, '.build-lock');
 const RESULTS = join(ROOT, 'test-results');
 const LOCK_STALE_MS = 5 * 60 * 1000;
+// The deployment settings the web build under test is made with; the tests get them too. The feedback webhook
+// is the stand-in that e2e/feedback.e2e.ts serves on this fixed loopback port.
+const BUILD_ENV = {
+  EXPO_PUBLIC_WEBHOOK_URL: 'http://127.0.0.1:47315/services/e2e-feedback',
+};
+// Which BUILD_ENV dist/ was made with: a build made with other settings is rebuilt.
+const BUILD_ENV_STAMP = join(DIST, '.build-env.json');
 // Anything that changes what `expo export` produces.
 const BUILD_INPUTS = [
   'src',
@@ -56,7 +65,11 @@ function buildIsFresh() {
   const index = join(DIST, 'index.html');
   if (!existsSync(index)) return false;
   const built = statSync(index).mtimeMs;
-  return BUILD_INPUTS.every((input) => newestMtime(join(ROOT, input)) < built);
+  const stamp = existsSync(BUILD_ENV_STAMP) ? readFileSync(BUILD_ENV_STAMP, 'utf8') : '';
+  return (
+    stamp === JSON.stringify(BUILD_ENV) &&
+    BUILD_INPUTS.every((input) => newestMtime(join(ROOT, input)) < built)
+  );
 }
 
 let holdingLock = false;
@@ -113,9 +126,14 @@ async function prepareBuild() {
       console.log('e2e: dist/ is newer than the sources, not rebuilding');
     } else {
       console.log('e2e: exporting the web build (about 30 s)');
-      const build = spawnSync('npm', ['run', 'build:web'], { cwd: ROOT, stdio: 'inherit' });
+      const build = spawnSync('npm', ['run', 'build:web'], {
+        cwd: ROOT,
+        stdio: 'inherit',
+        env: { ...process.env, ...BUILD_ENV },
+      });
       if (build.status !== 0) fail(`the web build failed (exit ${build.status})`);
       if (!existsSync(join(DIST, 'index.html'))) fail('the web build wrote no dist/index.html');
+      writeFileSync(BUILD_ENV_STAMP, JSON.stringify(BUILD_ENV));
     }
     const copy = mkdtempSync(join(tmpdir(), 'tallywick-e2e-'));
     cpSync(DIST, copy, { recursive: true });
@@ -222,6 +240,7 @@ try {
   for (const file of files) {
     console.log(`\ne2e: ${basename(file)}`);
     const result = await runFile(file, {
+      ...BUILD_ENV,
       E2E_BASE_URL: baseUrl,
       E2E_CHROMIUM_PATH: chromium,
       E2E_RESULTS_DIR: RESULTS,

@@ -137,4 +137,11 @@ export const de: MessageTable = {
   countersDeletedMessage: '{{count}} Zähler gelöscht',
   countResetMessage: 'Zählerstand auf 0 zurückgesetzt',
   tabResetMessage: 'Zählerstände des Tabs auf 0 zurückgesetzt',
+  // feedback
+  feedbackFieldLabel: 'Ihr Feedback',
+  feedbackNotConfigured: 'Das Senden von Feedback ist in dieser Version der App nicht verfügbar.',
+  feedbackRejected:
+    'Ihr Feedback konnte nicht zugestellt werden. Ihr Text bleibt erhalten, Sie können es später erneut versuchen.',
+  feedbackUnreachable:
+    'Keine Verbindung, Ihr Feedback wurde nicht gesendet. Prüfen Sie Ihre Internetverbindung und versuchen Sie es erneut. Ihr Text bleibt erhalten.',
 };

@@ -133,6 +133,13 @@ export const en = {
   countersDeletedMessage: '{{count}} counters deleted',
   countResetMessage: 'Count reset to 0',
   tabResetMessage: 'Tab counts reset to 0',
+  // feedback
+  feedbackFieldLabel: 'Your feedback',
+  feedbackNotConfigured: 'Sending feedback is not available in this version of the app.',
+  feedbackRejected:
+    'Your feedback could not be delivered. Your text has been kept, so you can try again later.',
+  feedbackUnreachable:
+    'Could not connect to send your feedback. Check your internet connection and try again. Your text has been kept.',
 };
 
 export type MessageKey = keyof typeof en;

@@ -136,4 +136,11 @@ export const es: MessageTable = {
   countersDeletedMessage: '{{count}} contadores eliminados',
   countResetMessage: 'Recuento puesto a 0',
   tabResetMessage: 'Recuentos de la pestaña puestos a 0',
+  // feedback
+  feedbackFieldLabel: 'Tus comentarios',
+  feedbackNotConfigured: 'El envío de comentarios no está disponible en esta versión de la aplicación.',
+  feedbackRejected:
+    'No se pudieron entregar tus comentarios. Tu texto se ha conservado, así que puedes volver a intentarlo más tarde.',
+  feedbackUnreachable:
+    'No se pudo conectar para enviar tus comentarios. Comprueba tu conexión a internet e inténtalo de nuevo. Tu texto se ha conservado.',
 };

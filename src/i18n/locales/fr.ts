@@ -136,4 +136,11 @@ export const fr: MessageTable = {
   countersDeletedMessage: '{{count}} compteurs supprimés',
   countResetMessage: 'Compte remis à 0',
   tabResetMessage: "Comptes de l'onglet remis à 0",
+  // feedback
+  feedbackFieldLabel: 'Vos commentaires',
+  feedbackNotConfigured: "L'envoi de commentaires n'est pas disponible dans cette version de l'application.",
+  feedbackRejected:
+    "Vos commentaires n'ont pas pu être transmis. Votre texte a été conservé : vous pourrez réessayer plus tard.",
+  feedbackUnreachable:
+    'Connexion impossible pour envoyer vos commentaires. Vérifiez votre connexion Internet et réessayez. Votre texte a été conservé.',
 };

@@ -134,4 +134,11 @@ export const id: MessageTable = {
   countersDeletedMessage: '{{count}} penghitung dihapus',
   countResetMessage: 'Hitungan diatur ulang ke 0',
   tabResetMessage: 'Hitungan tab diatur ulang ke 0',
+  // feedback
+  feedbackFieldLabel: 'Masukan Anda',
+  feedbackNotConfigured: 'Pengiriman masukan tidak tersedia di versi aplikasi ini.',
+  feedbackRejected:
+    'Masukan Anda tidak dapat terkirim. Teks Anda tetap tersimpan, jadi Anda dapat mencoba lagi nanti.',
+  feedbackUnreachable:
+    'Tidak dapat terhubung untuk mengirim masukan Anda. Periksa koneksi internet Anda lalu coba lagi. Teks Anda tetap tersimpan.',
 };

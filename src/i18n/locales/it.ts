@@ -136,4 +136,11 @@ export const it: MessageTable = {
   countersDeletedMessage: '{{count}} contatori eliminati',
   countResetMessage: 'Conteggio azzerato',
   tabResetMessage: 'Conteggi della scheda azzerati',
+  // feedback
+  feedbackFieldLabel: 'Il tuo feedback',
+  feedbackNotConfigured: "L'invio di feedback non è disponibile in questa versione dell'app.",
+  feedbackRejected:
+    'Non è stato possibile recapitare il tuo feedback. Il testo è stato conservato, puoi riprovare più tardi.',
+  feedbackUnreachable:
+    'Impossibile connettersi per inviare il tuo feedback. Controlla la connessione a Internet e riprova. Il testo è stato conservato.',
 };

@@ -132,4 +132,11 @@ export const ja: MessageTable = {
   countersDeletedMessage: '{{count}}個のカウンターを削除しました',
   countResetMessage: 'カウントを0にリセットしました',
   tabResetMessage: 'タブのカウントを0にリセットしました',
+  // feedback
+  feedbackFieldLabel: 'ご意見・ご要望',
+  feedbackNotConfigured: 'このバージョンのアプリからはフィードバックを送信できません。',
+  feedbackRejected:
+    'フィードバックを届けられませんでした。入力した内容は残っていますので、後でもう一度お試しください。',
+  feedbackUnreachable:
+    '接続できず、フィードバックを送信できませんでした。インターネット接続を確認して、もう一度お試しください。入力した内容は残っています。',
 };

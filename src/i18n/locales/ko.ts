@@ -132,4 +132,11 @@ export const ko: MessageTable = {
   countersDeletedMessage: '카운터 {{count}}개를 삭제했습니다',
   countResetMessage: '카운트를 0으로 초기화했습니다',
   tabResetMessage: '탭의 카운트를 0으로 초기화했습니다',
+  // feedback
+  feedbackFieldLabel: '피드백 내용',
+  feedbackNotConfigured: '이 버전의 앱에서는 피드백을 보낼 수 없습니다.',
+  feedbackRejected:
+    '피드백을 전달하지 못했습니다. 작성한 내용은 그대로 남아 있으니 나중에 다시 시도해 주세요.',
+  feedbackUnreachable:
+    '연결할 수 없어 피드백을 보내지 못했습니다. 인터넷 연결을 확인하고 다시 시도해 주세요. 작성한 내용은 그대로 남아 있습니다.',
 };

@@ -135,4 +135,11 @@ export const nl: MessageTable = {
   countersDeletedMessage: '{{count}} tellers verwijderd',
   countResetMessage: 'Telling op 0 gezet',
   tabResetMessage: 'Tellingen van het tabblad op 0 gezet',
+  // feedback
+  feedbackFieldLabel: 'Je feedback',
+  feedbackNotConfigured: 'Feedback versturen is niet mogelijk in deze versie van de app.',
+  feedbackRejected:
+    'Je feedback kon niet worden afgeleverd. Je tekst is bewaard, dus je kunt het later opnieuw proberen.',
+  feedbackUnreachable:
+    'Geen verbinding, je feedback is niet verstuurd. Controleer je internetverbinding en probeer het opnieuw. Je tekst is bewaard.',
 };

@@ -134,4 +134,11 @@ export const pl: MessageTable = {
   countersDeletedMessage: 'Usunięte liczniki: {{count}}',
   countResetMessage: 'Licznik wyzerowany',
   tabResetMessage: 'Liczniki karty wyzerowane',
+  // feedback
+  feedbackFieldLabel: 'Twoja opinia',
+  feedbackNotConfigured: 'Wysyłanie opinii nie jest dostępne w tej wersji aplikacji.',
+  feedbackRejected:
+    'Nie udało się dostarczyć Twojej opinii. Tekst został zachowany, możesz spróbować ponownie później.',
+  feedbackUnreachable:
+    'Nie można nawiązać połączenia, aby wysłać opinię. Sprawdź połączenie z internetem i spróbuj ponownie. Tekst został zachowany.',
 };

@@ -135,4 +135,11 @@ export const pt: MessageTable = {
   countersDeletedMessage: '{{count}} contadores excluídos',
   countResetMessage: 'Contagem zerada',
   tabResetMessage: 'Contagens da aba zeradas',
+  // feedback
+  feedbackFieldLabel: 'Seu feedback',
+  feedbackNotConfigured: 'O envio de feedback não está disponível nesta versão do aplicativo.',
+  feedbackRejected:
+    'Não foi possível entregar seu feedback. Seu texto foi mantido, então você pode tentar novamente mais tarde.',
+  feedbackUnreachable:
+    'Não foi possível conectar para enviar seu feedback. Verifique sua conexão com a internet e tente novamente. Seu texto foi mantido.',
 };

@@ -135,4 +135,10 @@ export const ru: MessageTable = {
   countersDeletedMessage: 'Удалено счётчиков: {{count}}',
   countResetMessage: 'Счёт сброшен до 0',
   tabResetMessage: 'Значения вкладки сброшены до 0',
+  // feedback
+  feedbackFieldLabel: 'Ваш отзыв',
+  feedbackNotConfigured: 'Отправка отзывов недоступна в этой версии приложения.',
+  feedbackRejected: 'Не удалось доставить ваш отзыв. Текст сохранён, вы можете попробовать ещё раз позже.',
+  feedbackUnreachable:
+    'Не удалось подключиться, чтобы отправить отзыв. Проверьте подключение к интернету и попробуйте ещё раз. Текст сохранён.',
 };

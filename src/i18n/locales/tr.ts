@@ -134,4 +134,10 @@ export const tr: MessageTable = {
   countersDeletedMessage: '{{count}} sayaç silindi',
   countResetMessage: 'Sayım sıfırlandı',
   tabResetMessage: 'Sekmedeki sayımlar sıfırlandı',
+  // feedback
+  feedbackFieldLabel: 'Geri bildiriminiz',
+  feedbackNotConfigured: 'Bu uygulama sürümünden geri bildirim gönderilemez.',
+  feedbackRejected: 'Geri bildiriminiz iletilemedi. Metniniz korundu, daha sonra yeniden deneyebilirsiniz.',
+  feedbackUnreachable:
+    'Geri bildiriminizi göndermek için bağlantı kurulamadı. İnternet bağlantınızı kontrol edip yeniden deneyin. Metniniz korundu.',
 };

@@ -135,4 +135,10 @@ export const uk: MessageTable = {
   countersDeletedMessage: 'Видалено лічильників: {{count}}',
   countResetMessage: 'Значення скинуто до 0',
   tabResetMessage: 'Значення вкладки скинуто до 0',
+  // feedback
+  feedbackFieldLabel: 'Ваш відгук',
+  feedbackNotConfigured: 'Надсилання відгуків недоступне в цій версії застосунку.',
+  feedbackRejected: 'Не вдалося доставити ваш відгук. Текст збережено, ви можете спробувати ще раз пізніше.',
+  feedbackUnreachable:
+    'Не вдалося підключитися, щоб надіслати відгук. Перевірте підключення до інтернету й спробуйте ще раз. Текст збережено.',
 };

@@ -130,4 +130,9 @@ export const zh: MessageTable = {
   countersDeletedMessage: '已删除 {{count}} 个计数器',
   countResetMessage: '计数已重置为 0',
   tabResetMessage: '标签页的计数已重置为 0',
+  // feedback
+  feedbackFieldLabel: '您的反馈',
+  feedbackNotConfigured: '此版本的应用无法发送反馈。',
+  feedbackRejected: '您的反馈未能送达。您输入的内容已保留，请稍后再试。',
+  feedbackUnreachable: '无法连接，反馈未能发送。请检查网络连接后重试。您输入的内容已保留。',
 };
