@@ -125,6 +125,17 @@ export const en = {
   fDr1xNmfuC: 'Select an emoji',
   resetTabTitle: 'Reset Tab',
   resetTabMessage: 'All counts in this tab will be reset to 0. This operation cannot be undone.',
+  // cloud backup
+  backupNotConfigured: 'Cloud backup is not set up for this build.',
+  backupFailedTitle: 'Backup failed',
+  backupFailedSignedOut: 'You are no longer signed in. Sign in again and try once more.',
+  backupFailedOffline: 'The backup server could not be reached. Check your connection and try again.',
+  backupFailedTooLarge: 'Your data is too large for one backup (more than 1 MB after compression).',
+  backupFailedUnknown: 'Something went wrong while saving the backup. Please try again.',
+  backupInProgress: 'Backing up…',
+  restoreInProgress: 'Restoring…',
+  restoreBackupLabel: 'Restore the backup of %{date}',
+  accountPhotoLabel: 'Account photo',
 };
 
 export type MessageKey = keyof typeof en;

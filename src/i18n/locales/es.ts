@@ -127,4 +127,17 @@ export const es: MessageTable = {
   fDr1xNmfuC: 'Selecciona un emoji',
   resetTabTitle: 'Reiniciar pestaña',
   resetTabMessage: 'Todos los recuentos de esta pestaña se pondrán a 0. Esta acción no se puede deshacer.',
+  // cloud backup
+  backupNotConfigured: 'La copia de seguridad en la nube no está configurada en esta versión.',
+  backupFailedTitle: 'Error en la copia de seguridad',
+  backupFailedSignedOut: 'Ya no has iniciado sesión. Vuelve a iniciar sesión e inténtalo de nuevo.',
+  backupFailedOffline:
+    'No se pudo conectar con el servidor de copias de seguridad. Comprueba tu conexión e inténtalo de nuevo.',
+  backupFailedTooLarge:
+    'Tus datos son demasiado grandes para una sola copia de seguridad (más de 1 MB comprimidos).',
+  backupFailedUnknown: 'Algo salió mal al guardar la copia de seguridad. Inténtalo de nuevo.',
+  backupInProgress: 'Haciendo copia de seguridad…',
+  restoreInProgress: 'Restaurando…',
+  restoreBackupLabel: 'Restaurar la copia de seguridad del %{date}',
+  accountPhotoLabel: 'Foto de la cuenta',
 };

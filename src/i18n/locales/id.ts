@@ -126,4 +126,15 @@ export const id: MessageTable = {
   fDr1xNmfuC: 'Pilih emoji',
   resetTabTitle: 'Atur ulang tab',
   resetTabMessage: 'Semua hitungan di tab ini akan diatur ulang ke 0. Tindakan ini tidak dapat dibatalkan.',
+  // cloud backup
+  backupNotConfigured: 'Cadangan cloud belum diatur untuk versi ini.',
+  backupFailedTitle: 'Pencadangan gagal',
+  backupFailedSignedOut: 'Anda tidak lagi masuk. Masuk lagi lalu coba sekali lagi.',
+  backupFailedOffline: 'Server cadangan tidak dapat dihubungi. Periksa koneksi Anda dan coba lagi.',
+  backupFailedTooLarge: 'Data Anda terlalu besar untuk satu cadangan (lebih dari 1 MB setelah dikompresi).',
+  backupFailedUnknown: 'Terjadi kesalahan saat menyimpan cadangan. Silakan coba lagi.',
+  backupInProgress: 'Mencadangkan…',
+  restoreInProgress: 'Memulihkan…',
+  restoreBackupLabel: 'Pulihkan cadangan %{date}',
+  accountPhotoLabel: 'Foto akun',
 };

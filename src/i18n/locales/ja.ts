@@ -124,4 +124,16 @@ export const ja: MessageTable = {
   fDr1xNmfuC: '絵文字を選択',
   resetTabTitle: 'タブをリセット',
   resetTabMessage: 'このタブのすべてのカウントが0にリセットされます。この操作は元に戻せません。',
+  // cloud backup
+  backupNotConfigured: 'このビルドではクラウドバックアップが設定されていません。',
+  backupFailedTitle: 'バックアップに失敗しました',
+  backupFailedSignedOut: 'ログインが切れています。もう一度ログインしてから再度お試しください。',
+  backupFailedOffline:
+    'バックアップサーバーに接続できませんでした。通信状況を確認して、もう一度お試しください。',
+  backupFailedTooLarge: 'データが大きすぎて1回のバックアップに収まりません（圧縮後1MB超）。',
+  backupFailedUnknown: 'バックアップの保存中に問題が発生しました。もう一度お試しください。',
+  backupInProgress: 'バックアップ中…',
+  restoreInProgress: '復元中…',
+  restoreBackupLabel: '%{date} のバックアップを復元',
+  accountPhotoLabel: 'アカウントの写真',
 };

@@ -124,4 +124,15 @@ export const ko: MessageTable = {
   fDr1xNmfuC: '이모지 선택',
   resetTabTitle: '탭 초기화',
   resetTabMessage: '이 탭의 모든 카운트가 0으로 초기화됩니다. 이 작업은 되돌릴 수 없습니다.',
+  // cloud backup
+  backupNotConfigured: '이 빌드에는 클라우드 백업이 설정되어 있지 않습니다.',
+  backupFailedTitle: '백업 실패',
+  backupFailedSignedOut: '로그인이 만료되었습니다. 다시 로그인한 후 다시 시도해 주세요.',
+  backupFailedOffline: '백업 서버에 연결할 수 없습니다. 연결 상태를 확인하고 다시 시도해 주세요.',
+  backupFailedTooLarge: '데이터가 너무 커서 한 번에 백업할 수 없습니다(압축 후 1MB 초과).',
+  backupFailedUnknown: '백업을 저장하는 중 문제가 발생했습니다. 다시 시도해 주세요.',
+  backupInProgress: '백업 중…',
+  restoreInProgress: '복원 중…',
+  restoreBackupLabel: '%{date} 백업 복원',
+  accountPhotoLabel: '계정 사진',
 };

@@ -126,4 +126,16 @@ export const nl: MessageTable = {
   fDr1xNmfuC: 'Kies een emoji',
   resetTabTitle: 'Tabblad resetten',
   resetTabMessage: 'Alle tellingen in dit tabblad worden op 0 gezet. Dit kan niet ongedaan worden gemaakt.',
+  // cloud backup
+  backupNotConfigured: 'Cloudback-up is niet ingesteld voor deze versie.',
+  backupFailedTitle: 'Back-up mislukt',
+  backupFailedSignedOut: 'Je bent niet meer ingelogd. Log opnieuw in en probeer het nog eens.',
+  backupFailedOffline:
+    'De back-upserver is niet bereikbaar. Controleer je verbinding en probeer het opnieuw.',
+  backupFailedTooLarge: 'Je gegevens zijn te groot voor één back-up (meer dan 1 MB na compressie).',
+  backupFailedUnknown: 'Er ging iets mis bij het opslaan van de back-up. Probeer het opnieuw.',
+  backupInProgress: 'Back-up maken…',
+  restoreInProgress: 'Herstellen…',
+  restoreBackupLabel: 'Back-up van %{date} herstellen',
+  accountPhotoLabel: 'Accountfoto',
 };

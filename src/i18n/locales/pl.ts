@@ -126,4 +126,16 @@ export const pl: MessageTable = {
   fDr1xNmfuC: 'Wybierz emoji',
   resetTabTitle: 'Wyzeruj kartę',
   resetTabMessage: 'Wszystkie liczniki w tej karcie zostaną wyzerowane. Tej operacji nie można cofnąć.',
+  // cloud backup
+  backupNotConfigured: 'Kopia zapasowa w chmurze nie jest skonfigurowana w tej wersji.',
+  backupFailedTitle: 'Nie udało się utworzyć kopii zapasowej',
+  backupFailedSignedOut: 'Nie jesteś już zalogowany. Zaloguj się ponownie i spróbuj jeszcze raz.',
+  backupFailedOffline:
+    'Nie można połączyć się z serwerem kopii zapasowych. Sprawdź połączenie i spróbuj ponownie.',
+  backupFailedTooLarge: 'Twoje dane są zbyt duże na jedną kopię zapasową (ponad 1 MB po kompresji).',
+  backupFailedUnknown: 'Coś poszło nie tak podczas zapisywania kopii zapasowej. Spróbuj ponownie.',
+  backupInProgress: 'Tworzenie kopii zapasowej…',
+  restoreInProgress: 'Przywracanie…',
+  restoreBackupLabel: 'Przywróć kopię zapasową z %{date}',
+  accountPhotoLabel: 'Zdjęcie konta',
 };

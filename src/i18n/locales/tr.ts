@@ -126,4 +126,15 @@ export const tr: MessageTable = {
   fDr1xNmfuC: 'Bir emoji seçin',
   resetTabTitle: 'Sekmeyi sıfırla',
   resetTabMessage: "Bu sekmedeki tüm sayımlar 0'a sıfırlanacak. Bu işlem geri alınamaz.",
+  // cloud backup
+  backupNotConfigured: 'Bu sürümde bulut yedekleme ayarlanmamış.',
+  backupFailedTitle: 'Yedekleme başarısız oldu',
+  backupFailedSignedOut: 'Artık oturumunuz açık değil. Yeniden oturum açıp tekrar deneyin.',
+  backupFailedOffline: 'Yedekleme sunucusuna ulaşılamadı. Bağlantınızı kontrol edip tekrar deneyin.',
+  backupFailedTooLarge: "Verileriniz tek bir yedek için çok büyük (sıkıştırıldıktan sonra 1 MB'tan fazla).",
+  backupFailedUnknown: 'Yedek kaydedilirken bir sorun oluştu. Lütfen tekrar deneyin.',
+  backupInProgress: 'Yedekleniyor…',
+  restoreInProgress: 'Geri yükleniyor…',
+  restoreBackupLabel: '%{date} tarihli yedeği geri yükle',
+  accountPhotoLabel: 'Hesap fotoğrafı',
 };

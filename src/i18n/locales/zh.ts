@@ -122,4 +122,15 @@ export const zh: MessageTable = {
   fDr1xNmfuC: '选择表情',
   resetTabTitle: '重置标签页',
   resetTabMessage: '此标签页中的所有计数将重置为 0。此操作无法撤销。',
+  // cloud backup
+  backupNotConfigured: '此版本未设置云备份。',
+  backupFailedTitle: '备份失败',
+  backupFailedSignedOut: '您已不再登录。请重新登录后再试一次。',
+  backupFailedOffline: '无法连接备份服务器。请检查网络连接后重试。',
+  backupFailedTooLarge: '您的数据太大，无法放入一次备份（压缩后超过 1 MB）。',
+  backupFailedUnknown: '保存备份时出错。请重试。',
+  backupInProgress: '正在备份…',
+  restoreInProgress: '正在恢复…',
+  restoreBackupLabel: '恢复 %{date} 的备份',
+  accountPhotoLabel: '账户照片',
 };
