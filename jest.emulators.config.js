@@ -1,0 +1,28 @@
+// `npm run test:cloud`: the tests that talk to the real Firebase emulators, one file at a time
+// (start them with `node scripts/emulators.mjs start`, or let `exec` run this inside them).
+const preset = require('jest-expo/jest-preset');
+
+const base = require('./jest.config');
+
+const JS = '\\.[jt]sx?$';
+const [babelJest, babelOptions] = preset.transform[JS];
+
+module.exports = {
+  ...base,
+  testPathIgnorePatterns: base.testPathIgnorePatterns.filter((pattern) => !pattern.includes('emulator')),
+  testMatch: ['<rootDir>/src/**/*.emulator.test.ts?(x)'],
+  setupFiles: [...base.setupFiles, '<rootDir>/src/backup/emulatorTestEnv.ts'],
+  globalSetup: '<rootDir>/src/backup/emulatorGlobalSetup.js',
+  testEnvironment: '<rootDir>/src/backup/emulatorTestEnvironment.js',
+  // Node has no XMLHttpRequest for the browser transport; its own build speaks gRPC to the same emulator.
+  moduleNameMapper: {
+    ...base.moduleNameMapper,
+    '^@firebase/firestore$': '<rootDir>/node_modules/@firebase/firestore/dist/index.node.cjs.js',
+  },
+  // The app loads the cloud code with import(), which jest runs only as a require.
+  transform: {
+    ...preset.transform,
+    [JS]: [babelJest, { ...babelOptions, plugins: ['@babel/plugin-transform-dynamic-import'] }],
+  },
+  testTimeout: 60_000,
+};
