@@ -18,6 +18,9 @@ module.exports = {
   moduleNameMapper: {
     ...base.moduleNameMapper,
     '^@firebase/firestore$': '<rootDir>/node_modules/@firebase/firestore/dist/index.node.cjs.js',
+    // The rules test kit requires these; their default entries are ES modules.
+    '^firebase/compat/(app|firestore|database|storage)$':
+      '<rootDir>/node_modules/firebase/compat/$1/dist/index.cjs.js',
   },
   // The app loads the cloud code with import(), which jest runs only as a require.
   transform: {
