@@ -9,8 +9,10 @@ import {
   mkdirSync,
   mkdtempSync,
   readdirSync,
+  readFileSync,
   rmSync,
   statSync,
+  writeFileSync,
 } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { basename, join, resolve } from 'node:path';
@@ -35,6 +37,19 @@ const BUILD_INPUTS = [
   'metro.config.js',
 ];
 
+// Build-time settings of the web build under test. Cloud backup points at the local emulators that
+// scripts/emulators.mjs starts, in a demo project so that nothing can reach a real one.
+const BUILD_ENV = {
+  EXPO_PUBLIC_FIREBASE_API_KEY: 'demo-api-key',
+  EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN: 'demo-tallywick.firebaseapp.com',
+  EXPO_PUBLIC_FIREBASE_PROJECT_ID: 'demo-tallywick',
+  EXPO_PUBLIC_FIREBASE_APP_ID: 'demo-app-id',
+  EXPO_PUBLIC_FIREBASE_AUTH_EMULATOR: 'http://127.0.0.1:9099',
+  EXPO_PUBLIC_FIRESTORE_EMULATOR: '127.0.0.1:8080',
+};
+// Written beside the build, so a build made with other settings is not taken as fresh.
+const BUILD_ENV_FILE = join(DIST, 'e2e-build-env.json');
+
 const sleep = (ms) => new Promise((done) => setTimeout(done, ms));
 
 function fail(message) {
@@ -56,6 +71,8 @@ function buildIsFresh() {
   const index = join(DIST, 'index.html');
   if (!existsSync(index)) return false;
   const built = statSync(index).mtimeMs;
+  if (!existsSync(BUILD_ENV_FILE) || readFileSync(BUILD_ENV_FILE, 'utf8') !== JSON.stringify(BUILD_ENV))
+    return false;
   return BUILD_INPUTS.every((input) => newestMtime(join(ROOT, input)) < built);
 }
 
@@ -113,9 +130,14 @@ async function prepareBuild() {
       console.log('e2e: dist/ is newer than the sources, not rebuilding');
     } else {
       console.log('e2e: exporting the web build (about 30 s)');
-      const build = spawnSync('npm', ['run', 'build:web'], { cwd: ROOT, stdio: 'inherit' });
+      const build = spawnSync('npm', ['run', 'build:web'], {
+        cwd: ROOT,
+        stdio: 'inherit',
+        env: { ...process.env, ...BUILD_ENV },
+      });
       if (build.status !== 0) fail(`the web build failed (exit ${build.status})`);
       if (!existsSync(join(DIST, 'index.html'))) fail('the web build wrote no dist/index.html');
+      writeFileSync(BUILD_ENV_FILE, JSON.stringify(BUILD_ENV));
     }
     const copy = mkdtempSync(join(tmpdir(), 'tallywick-e2e-'));
     cpSync(DIST, copy, { recursive: true });
