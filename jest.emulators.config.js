@@ -1,11 +1,6 @@
 // `npm run test:cloud`: the tests that talk to the real Firebase emulators, one file at a time
 // (start them with `node scripts/emulators.mjs start`, or let `exec` run this inside them).
-const preset = require('jest-expo/jest-preset');
-
 const base = require('./jest.config');
-
-const JS = '\\.[jt]sx?$';
-const [babelJest, babelOptions] = preset.transform[JS];
 
 module.exports = {
   ...base,
@@ -21,11 +16,6 @@ module.exports = {
     // The rules test kit requires these; their default entries are ES modules.
     '^firebase/compat/(app|firestore|database|storage)$':
       '<rootDir>/node_modules/firebase/compat/$1/dist/index.cjs.js',
-  },
-  // The app loads the cloud code with import(), which jest runs only as a require.
-  transform: {
-    ...preset.transform,
-    [JS]: [babelJest, { ...babelOptions, plugins: ['@babel/plugin-transform-dynamic-import'] }],
   },
   testTimeout: 60_000,
 };

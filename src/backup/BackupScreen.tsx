@@ -18,11 +18,10 @@ import { isCloudConfigured, loadCloud, loadedCloud, type StoredBackup } from '..
 import { usePreferenceColors } from '../preferences/preferenceColors';
 import { useAppTheme } from '../shell/useAppTheme';
 import { selectIsAutoBackupOn, updateIsAutoBackupOn } from '../state/preferences';
-import { useAppDispatch, useAppSelector } from '../state/hooks';
+import { useAppDispatch, useAppSelector, useAppStore } from '../state/hooks';
 import { selectUser } from '../state/users';
 import { formatBackupDate } from './backupFormat';
 import { backupToFirestore } from './backupToFirestore';
-import { restoreBackup } from './restoreBackup';
 import { useBackupHistory } from './useBackupHistory';
 
 /** Lets a busy indicator paint before synchronous work on a large tree. */
@@ -161,6 +160,7 @@ function HistoryRow({
 function SignedIn() {
   const { t } = useTranslation();
   const dispatch = useAppDispatch();
+  const appStore = useAppStore();
   const theme = useAppTheme();
   const user = useAppSelector(selectUser);
   const isAutoBackupOn = useAppSelector(selectIsAutoBackupOn);
@@ -179,12 +179,12 @@ function SignedIn() {
     busy.current = true;
     setIsBackingUp(true);
     try {
-      await backupToFirestore({ showAlert: true })();
+      await backupToFirestore({ showAlert: true }, { getState: appStore.getState })();
     } finally {
       busy.current = false;
       setIsBackingUp(false);
     }
-  }, []);
+  }, [appStore]);
 
   const onPressBackup = useCallback(() => {
     showAlert(
@@ -204,6 +204,8 @@ function SignedIn() {
       busy.current = true;
       setRestoringId(backup.id);
       try {
+        // The tree check is a large library: loaded when a restore needs it, not with the first screen.
+        const { restoreBackup } = await import('./restoreBackup');
         await nextFrame();
         const result = restoreBackup(backup.compressedState, dispatch);
         if (result === 'restored') showAlert(t('cbcvgrnxzG'));

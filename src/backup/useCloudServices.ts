@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 
 import { subscribeAppState } from '../platform/appState';
 import { isCloudConfigured, loadCloud, loadedCloud, onCloudLoaded } from '../platform/cloud';
-import { useAppDispatch, useAppSelector } from '../state/hooks';
+import { useAppDispatch, useAppSelector, useAppStore } from '../state/hooks';
 import type { RootState } from '../state/types';
 import { selectUser, updateUser } from '../state/users';
 import { backupToFirestore } from './backupToFirestore';
@@ -41,10 +41,11 @@ const selectIsAutoBackupArmed = (state: RootState) =>
 /** While signed in with automatic backup on, each move to the background backs up (without alerts). */
 export function useAutoBackupTrigger() {
   const armed = useAppSelector(selectIsAutoBackupArmed);
+  const appStore = useAppStore();
 
   useEffect(() => {
     if (!armed) return;
-    const backup = backupToFirestore({ showAlert: false });
+    const backup = backupToFirestore({ showAlert: false }, { getState: appStore.getState });
     let running = false;
     return subscribeAppState((appState) => {
       // A closing browser tab reports the background several times; one backup is enough.
@@ -54,7 +55,7 @@ export function useAutoBackupTrigger() {
         running = false;
       });
     });
-  }, [armed]);
+  }, [armed, appStore]);
 }
 
 /** The sign-in listener and the auto-backup trigger, hosted by `Main` for the life of the screens. */
