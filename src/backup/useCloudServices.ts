@@ -5,7 +5,6 @@ import { isCloudConfigured, loadCloud, loadedCloud, onCloudLoaded } from '../pla
 import { useAppDispatch, useAppSelector, useAppStore } from '../state/hooks';
 import type { RootState } from '../state/types';
 import { selectUser, updateUser } from '../state/users';
-import { backupToFirestore } from './backupToFirestore';
 
 /**
  * Mirrors the account service's sign-in state into `users.user` while the caller lives. The cloud code is
@@ -45,15 +44,20 @@ export function useAutoBackupTrigger() {
 
   useEffect(() => {
     if (!armed) return;
-    const backup = backupToFirestore({ showAlert: false }, { getState: appStore.getState });
+    // The writer and its compressor are loaded once armed, not with the first screen.
+    const writer = import('./backupToFirestore').then(({ backupToFirestore }) =>
+      backupToFirestore({ showAlert: false }, { getState: appStore.getState }),
+    );
     let running = false;
     return subscribeAppState((appState) => {
       // A closing browser tab reports the background several times; one backup is enough.
       if (appState !== 'background' || running) return;
       running = true;
-      backup().finally(() => {
-        running = false;
-      });
+      writer
+        .then((backup) => backup())
+        .finally(() => {
+          running = false;
+        });
     });
   }, [armed, appStore]);
 }
