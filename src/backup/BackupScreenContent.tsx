@@ -20,8 +20,7 @@ import { useAppTheme } from '../shell/useAppTheme';
 import { selectIsAutoBackupOn, updateIsAutoBackupOn } from '../state/preferences';
 import { useAppDispatch, useAppSelector, useAppStore } from '../state/hooks';
 import { selectUser } from '../state/users';
-import { formatBackupDate } from './backupFormat';
-import { backupToFirestore } from './backupToFirestore';
+import { formatBackupDate } from './backupDates';
 import { useBackupHistory } from './useBackupHistory';
 
 /** Lets a busy indicator paint before synchronous work on a large tree. */
@@ -179,6 +178,7 @@ function SignedIn() {
     busy.current = true;
     setIsBackingUp(true);
     try {
+      const { backupToFirestore } = await import('./backupEngine');
       await backupToFirestore({ showAlert: true }, { getState: appStore.getState })();
     } finally {
       busy.current = false;
@@ -204,10 +204,9 @@ function SignedIn() {
       busy.current = true;
       setRestoringId(backup.id);
       try {
-        // The tree check is a large library: loaded when a restore needs it, not with the first screen.
-        const { restoreBackup } = await import('./restoreBackup');
+        const { restoreBackup } = await import('./backupEngine');
         await nextFrame();
-        const result = restoreBackup(backup.compressedState, dispatch);
+        const result = await restoreBackup(backup.compressedState, dispatch);
         if (result === 'restored') showAlert(t('cbcvgrnxzG'));
         else if (result === 'failed') showAlert(t('RESTORE_FAILED'));
       } finally {

@@ -1,4 +1,5 @@
-import { fitsInDocument, formatBackupDate, formatBackupId, utf8Length } from './backupFormat';
+import { formatBackupDate } from './backupDates';
+import { fitsInDocument, formatBackupId, utf8Length } from './backupFormat';
 
 // Local wall-clock times, so that the expectations hold in whatever zone the tests run.
 const local = (y: number, mo: number, d: number, h: number, mi: number, s = 0, ms = 0) =>

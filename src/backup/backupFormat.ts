@@ -1,6 +1,6 @@
 import LZString from 'lz-string';
 
-import type { StoredTime } from '../platform/cloud';
+const pad = (value: number, width = 2) => String(value).padStart(width, '0');
 
 /** Backups kept per account; older ones by `createdAt` are deleted after each backup. */
 export const MAX_BACKUPS = 10;
@@ -9,8 +9,6 @@ export const MAX_BACKUPS = 10;
 export const MAX_DOCUMENT_BYTES = 1024 * 1024;
 // The document's name, its two field names and the timestamp, with room to spare.
 const DOCUMENT_OVERHEAD_BYTES = 2048;
-
-const pad = (value: number, width = 2) => String(value).padStart(width, '0');
 
 /** The document id: the device's local time as "YYYY-MM-DD-HH-mm-ss". */
 export function formatBackupId(date: Date): string {
@@ -22,28 +20,6 @@ export function formatBackupId(date: Date): string {
     pad(date.getMinutes()),
     pad(date.getSeconds()),
   ].join('-');
-}
-
-function isStoredTime(value: unknown): value is StoredTime {
-  return (
-    typeof value === 'object' &&
-    value !== null &&
-    typeof (value as StoredTime).seconds === 'number' &&
-    typeof (value as StoredTime).nanoseconds === 'number'
-  );
-}
-
-/** A backup's date as shown, "YYYY/MM/DD HH:mm" in the device's time zone, the same in every language. */
-export function formatBackupDate(createdAt: StoredTime | Date | null | undefined): string {
-  if (createdAt == null) return '';
-  let millis = 0;
-  if (isStoredTime(createdAt))
-    millis = createdAt.seconds * 1000 + Math.floor(createdAt.nanoseconds / 1_000_000);
-  else if (createdAt instanceof Date) millis = createdAt.getTime();
-  const date = new Date(millis);
-  return `${pad(date.getFullYear(), 4)}/${pad(date.getMonth() + 1)}/${pad(date.getDate())} ${pad(
-    date.getHours(),
-  )}:${pad(date.getMinutes())}`;
 }
 
 /** The tree's JSON in LZ-String's UTF-16 form, the form every existing backup holds. */

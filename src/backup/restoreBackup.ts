@@ -1,5 +1,4 @@
 import { restoreState } from '../state/rootReducer';
-import { checkTreeShape, MAX_TREE_TEXT_LENGTH } from '../state/treeShape';
 import { decompressTree } from './backupFormat';
 
 export type RestoreResult = 'empty' | 'restored' | 'failed';
@@ -10,12 +9,14 @@ const RESTORE_FAILED = 'データの復元に失敗しました';
  * Replaces the tree with the one a backup holds, only after it has been read and checked whole: a damaged
  * or foreign document leaves the user's data exactly as it was.
  */
-export function restoreBackup(
+export async function restoreBackup(
   compressedState: string | null | undefined,
   dispatch: (action: ReturnType<typeof restoreState>) => unknown,
-): RestoreResult {
+): Promise<RestoreResult> {
   if (!compressedState) return 'empty';
   try {
+    // The tree check is a large library of its own: loaded when a restore needs it.
+    const { checkTreeShape, MAX_TREE_TEXT_LENGTH } = await import('../state/treeShape');
     const text = decompressTree(compressedState);
     if (!text) throw new Error(RESTORE_FAILED);
     if (text.length > MAX_TREE_TEXT_LENGTH) throw new Error(`backup holds ${text.length} characters`);

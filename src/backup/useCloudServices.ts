@@ -45,7 +45,7 @@ export function useAutoBackupTrigger() {
   useEffect(() => {
     if (!armed) return;
     // The writer and its compressor are loaded once armed, not with the first screen.
-    const writer = import('./backupToFirestore').then(({ backupToFirestore }) =>
+    const writer = import('./backupEngine').then(({ backupToFirestore }) =>
       backupToFirestore({ showAlert: false }, { getState: appStore.getState }),
     );
     let running = false;
