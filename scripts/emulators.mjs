@@ -201,7 +201,8 @@ async function main() {
   }
   if (mode === 'try') {
     const port = Number(process.env.PORT ?? 8082);
-    const build = spawnSync('npm', ['run', 'build:web'], {
+    // --clear: Metro's cache would otherwise keep the settings inlined by an earlier build.
+    const build = spawnSync('npm', ['run', 'build:web', '--', '--clear'], {
       cwd: ROOT,
       stdio: 'inherit',
       env: { ...process.env, ...EMULATOR_ENV },
