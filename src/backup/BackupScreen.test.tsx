@@ -197,8 +197,10 @@ describe('BackupScreen', () => {
     });
 
     fireEvent.press(screen.getByTestId('logout-button'));
-    expect(mockCloud.cloud!.signOut).toHaveBeenCalledTimes(1);
     expect(screen.queryByTestId('backup-history-row')).toBeNull();
     expect(screen.getByTestId('backup-history-empty')).toBeTruthy();
+    await act(async () => {});
+    // Its sign-out never completes here: the list did not wait for it.
+    expect(mockCloud.cloud!.signOut).toHaveBeenCalledTimes(1);
   });
 });

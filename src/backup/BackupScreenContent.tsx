@@ -234,8 +234,9 @@ function SignedIn() {
 
   const onPressSignOut = useCallback(() => {
     clearBackups();
-    loadedCloud()
-      ?.signOut()
+    // Not awaited: the list is empty at once, and the sign-in listener switches the view.
+    loadCloud()
+      .then((cloud) => cloud?.signOut())
       .catch((error: unknown) => console.warn('Signing out failed', error));
   }, [clearBackups]);
 
