@@ -130,11 +130,7 @@ async function prepareBuild() {
       console.log('e2e: dist/ is newer than the sources, not rebuilding');
     } else {
       console.log('e2e: exporting the web build (about 30 s)');
-      // Metro's transform cache keeps EXPO_PUBLIC_* values inlined by an earlier build: clear it when the
-      // settings may differ from those of the build in dist/.
-      const sameSettings =
-        existsSync(BUILD_ENV_FILE) && readFileSync(BUILD_ENV_FILE, 'utf8') === JSON.stringify(BUILD_ENV);
-      const build = spawnSync('npm', ['run', 'build:web', ...(sameSettings ? [] : ['--', '--clear'])], {
+      const build = spawnSync('npm', ['run', 'build:web'], {
         cwd: ROOT,
         stdio: 'inherit',
         env: { ...process.env, ...BUILD_ENV },

@@ -201,8 +201,7 @@ async function main() {
   }
   if (mode === 'try') {
     const port = Number(process.env.PORT ?? 8082);
-    // --clear: Metro's cache would otherwise keep the settings inlined by an earlier build.
-    const build = spawnSync('npm', ['run', 'build:web', '--', '--clear'], {
+    const build = spawnSync('npm', ['run', 'build:web'], {
       cwd: ROOT,
       stdio: 'inherit',
       env: { ...process.env, ...EMULATOR_ENV },
