@@ -26,13 +26,6 @@ const DIST = join(ROOT, 'dist');
 const LOCK = join(E2E_DIR, '.build-lock');
 const RESULTS = join(ROOT, 'test-results');
 const LOCK_STALE_MS = 5 * 60 * 1000;
-// The deployment settings the web build under test is made with; the tests get them too. The feedback webhook
-// is the stand-in that e2e/feedback.e2e.ts serves on this fixed loopback port.
-const BUILD_ENV = {
-  EXPO_PUBLIC_WEBHOOK_URL: 'http://127.0.0.1:47315/services/e2e-feedback',
-};
-// Which BUILD_ENV dist/ was made with: a build made with other settings is rebuilt.
-const BUILD_ENV_STAMP = join(DIST, '.build-env.json');
 // Anything that changes what `expo export` produces.
 const BUILD_INPUTS = [
   'src',
@@ -43,6 +36,21 @@ const BUILD_INPUTS = [
   'babel.config.js',
   'metro.config.js',
 ];
+
+// Build-time settings of the web build under test; the tests get them too. Cloud backup points at the local
+// emulators that scripts/emulators.mjs starts, in a demo project so that nothing can reach a real one; the
+// feedback webhook is the stand-in that e2e/feedback.e2e.ts serves on this fixed loopback port.
+const BUILD_ENV = {
+  EXPO_PUBLIC_WEBHOOK_URL: 'http://127.0.0.1:47315/services/e2e-feedback',
+  EXPO_PUBLIC_FIREBASE_API_KEY: 'demo-api-key',
+  EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN: 'demo-tallywick.firebaseapp.com',
+  EXPO_PUBLIC_FIREBASE_PROJECT_ID: 'demo-tallywick',
+  EXPO_PUBLIC_FIREBASE_APP_ID: 'demo-app-id',
+  EXPO_PUBLIC_FIREBASE_AUTH_EMULATOR: 'http://127.0.0.1:9099',
+  EXPO_PUBLIC_FIRESTORE_EMULATOR: '127.0.0.1:8080',
+};
+// Written beside the build, so a build made with other settings is not taken as fresh.
+const BUILD_ENV_FILE = join(DIST, 'e2e-build-env.json');
 
 const sleep = (ms) => new Promise((done) => setTimeout(done, ms));
 
@@ -65,11 +73,9 @@ function buildIsFresh() {
   const index = join(DIST, 'index.html');
   if (!existsSync(index)) return false;
   const built = statSync(index).mtimeMs;
-  const stamp = existsSync(BUILD_ENV_STAMP) ? readFileSync(BUILD_ENV_STAMP, 'utf8') : '';
-  return (
-    stamp === JSON.stringify(BUILD_ENV) &&
-    BUILD_INPUTS.every((input) => newestMtime(join(ROOT, input)) < built)
-  );
+  if (!existsSync(BUILD_ENV_FILE) || readFileSync(BUILD_ENV_FILE, 'utf8') !== JSON.stringify(BUILD_ENV))
+    return false;
+  return BUILD_INPUTS.every((input) => newestMtime(join(ROOT, input)) < built);
 }
 
 let holdingLock = false;
@@ -133,7 +139,7 @@ async function prepareBuild() {
       });
       if (build.status !== 0) fail(`the web build failed (exit ${build.status})`);
       if (!existsSync(join(DIST, 'index.html'))) fail('the web build wrote no dist/index.html');
-      writeFileSync(BUILD_ENV_STAMP, JSON.stringify(BUILD_ENV));
+      writeFileSync(BUILD_ENV_FILE, JSON.stringify(BUILD_ENV));
     }
     const copy = mkdtempSync(join(tmpdir(), 'tallywick-e2e-'));
     cpSync(DIST, copy, { recursive: true });

@@ -6,6 +6,7 @@ import { useLayoutEffect, useMemo } from 'react';
 import { useColorScheme } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
+import { useCloudBackupServices } from '../backup/useCloudServices';
 import { EmojiPickerProvider } from '../counter/EmojiPickerProvider';
 import { lockedRootLayout } from '../lock/LockLayout';
 import { AlertHost } from '../platform/alerts';
@@ -24,7 +25,7 @@ export function Main() {
   const isDark = useIsDarkTheme();
   const { paperTheme, navigationTheme } = useMemo(() => buildThemes(isDark), [isDark]);
   useWindowBackground();
-  // Cloud backup is not built yet; its sign-in listener and auto-backup trigger will live here, with Main.
+  useCloudBackupServices();
 
   return (
     <PaperProvider theme={paperTheme}>

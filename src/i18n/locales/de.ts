@@ -144,4 +144,16 @@ export const de: MessageTable = {
     'Ihr Feedback konnte nicht zugestellt werden. Ihr Text bleibt erhalten, Sie können es später erneut versuchen.',
   feedbackUnreachable:
     'Keine Verbindung, Ihr Feedback wurde nicht gesendet. Prüfen Sie Ihre Internetverbindung und versuchen Sie es erneut. Ihr Text bleibt erhalten.',
+  // cloud backup
+  backupNotConfigured: 'Die Cloud-Sicherung ist in diesem Build nicht eingerichtet.',
+  backupFailedTitle: 'Sicherung fehlgeschlagen',
+  backupFailedSignedOut: 'Du bist nicht mehr angemeldet. Melde dich erneut an und versuche es noch einmal.',
+  backupFailedOffline:
+    'Der Sicherungsserver ist nicht erreichbar. Prüfe deine Verbindung und versuche es erneut.',
+  backupFailedTooLarge: 'Deine Daten sind zu groß für eine Sicherung (mehr als 1 MB nach der Komprimierung).',
+  backupFailedUnknown: 'Beim Speichern der Sicherung ist etwas schiefgelaufen. Bitte versuche es erneut.',
+  backupInProgress: 'Wird gesichert…',
+  restoreInProgress: 'Wird wiederhergestellt…',
+  restoreBackupLabel: 'Sicherung vom %{date} wiederherstellen',
+  accountPhotoLabel: 'Kontofoto',
 };

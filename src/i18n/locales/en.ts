@@ -140,6 +140,17 @@ export const en = {
     'Your feedback could not be delivered. Your text has been kept, so you can try again later.',
   feedbackUnreachable:
     'Could not connect to send your feedback. Check your internet connection and try again. Your text has been kept.',
+  // cloud backup
+  backupNotConfigured: 'Cloud backup is not set up for this build.',
+  backupFailedTitle: 'Backup failed',
+  backupFailedSignedOut: 'You are no longer signed in. Sign in again and try once more.',
+  backupFailedOffline: 'The backup server could not be reached. Check your connection and try again.',
+  backupFailedTooLarge: 'Your data is too large for one backup (more than 1 MB after compression).',
+  backupFailedUnknown: 'Something went wrong while saving the backup. Please try again.',
+  backupInProgress: 'Backing up…',
+  restoreInProgress: 'Restoring…',
+  restoreBackupLabel: 'Restore the backup of %{date}',
+  accountPhotoLabel: 'Account photo',
 };
 
 export type MessageKey = keyof typeof en;

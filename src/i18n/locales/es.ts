@@ -143,4 +143,17 @@ export const es: MessageTable = {
     'No se pudieron entregar tus comentarios. Tu texto se ha conservado, así que puedes volver a intentarlo más tarde.',
   feedbackUnreachable:
     'No se pudo conectar para enviar tus comentarios. Comprueba tu conexión a internet e inténtalo de nuevo. Tu texto se ha conservado.',
+  // cloud backup
+  backupNotConfigured: 'La copia de seguridad en la nube no está configurada en esta versión.',
+  backupFailedTitle: 'Error en la copia de seguridad',
+  backupFailedSignedOut: 'Ya no has iniciado sesión. Vuelve a iniciar sesión e inténtalo de nuevo.',
+  backupFailedOffline:
+    'No se pudo conectar con el servidor de copias de seguridad. Comprueba tu conexión e inténtalo de nuevo.',
+  backupFailedTooLarge:
+    'Tus datos son demasiado grandes para una sola copia de seguridad (más de 1 MB comprimidos).',
+  backupFailedUnknown: 'Algo salió mal al guardar la copia de seguridad. Inténtalo de nuevo.',
+  backupInProgress: 'Haciendo copia de seguridad…',
+  restoreInProgress: 'Restaurando…',
+  restoreBackupLabel: 'Restaurar la copia de seguridad del %{date}',
+  accountPhotoLabel: 'Foto de la cuenta',
 };

@@ -143,4 +143,18 @@ export const fr: MessageTable = {
     "Vos commentaires n'ont pas pu être transmis. Votre texte a été conservé : vous pourrez réessayer plus tard.",
   feedbackUnreachable:
     'Connexion impossible pour envoyer vos commentaires. Vérifiez votre connexion Internet et réessayez. Votre texte a été conservé.',
+  // cloud backup
+  backupNotConfigured: "La sauvegarde dans le cloud n'est pas configurée pour cette version.",
+  backupFailedTitle: 'Échec de la sauvegarde',
+  backupFailedSignedOut: "Vous n'êtes plus connecté. Reconnectez-vous puis réessayez.",
+  backupFailedOffline:
+    'Impossible de joindre le serveur de sauvegarde. Vérifiez votre connexion et réessayez.',
+  backupFailedTooLarge:
+    'Vos données sont trop volumineuses pour une seule sauvegarde (plus de 1 Mo après compression).',
+  backupFailedUnknown:
+    "Un problème est survenu lors de l'enregistrement de la sauvegarde. Veuillez réessayer.",
+  backupInProgress: 'Sauvegarde en cours…',
+  restoreInProgress: 'Restauration en cours…',
+  restoreBackupLabel: 'Restaurer la sauvegarde du %{date}',
+  accountPhotoLabel: 'Photo du compte',
 };

@@ -141,4 +141,15 @@ export const id: MessageTable = {
     'Masukan Anda tidak dapat terkirim. Teks Anda tetap tersimpan, jadi Anda dapat mencoba lagi nanti.',
   feedbackUnreachable:
     'Tidak dapat terhubung untuk mengirim masukan Anda. Periksa koneksi internet Anda lalu coba lagi. Teks Anda tetap tersimpan.',
+  // cloud backup
+  backupNotConfigured: 'Cadangan cloud belum diatur untuk versi ini.',
+  backupFailedTitle: 'Pencadangan gagal',
+  backupFailedSignedOut: 'Anda tidak lagi masuk. Masuk lagi lalu coba sekali lagi.',
+  backupFailedOffline: 'Server cadangan tidak dapat dihubungi. Periksa koneksi Anda dan coba lagi.',
+  backupFailedTooLarge: 'Data Anda terlalu besar untuk satu cadangan (lebih dari 1 MB setelah dikompresi).',
+  backupFailedUnknown: 'Terjadi kesalahan saat menyimpan cadangan. Silakan coba lagi.',
+  backupInProgress: 'Mencadangkan…',
+  restoreInProgress: 'Memulihkan…',
+  restoreBackupLabel: 'Pulihkan cadangan %{date}',
+  accountPhotoLabel: 'Foto akun',
 };

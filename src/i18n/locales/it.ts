@@ -143,4 +143,16 @@ export const it: MessageTable = {
     'Non è stato possibile recapitare il tuo feedback. Il testo è stato conservato, puoi riprovare più tardi.',
   feedbackUnreachable:
     'Impossibile connettersi per inviare il tuo feedback. Controlla la connessione a Internet e riprova. Il testo è stato conservato.',
+  // cloud backup
+  backupNotConfigured: 'Il backup nel cloud non è configurato in questa versione.',
+  backupFailedTitle: 'Backup non riuscito',
+  backupFailedSignedOut: "Non hai più effettuato l'accesso. Accedi di nuovo e riprova.",
+  backupFailedOffline: 'Impossibile raggiungere il server di backup. Controlla la connessione e riprova.',
+  backupFailedTooLarge:
+    'I tuoi dati sono troppo grandi per un solo backup (più di 1 MB dopo la compressione).',
+  backupFailedUnknown: 'Si è verificato un problema durante il salvataggio del backup. Riprova.',
+  backupInProgress: 'Backup in corso…',
+  restoreInProgress: 'Ripristino in corso…',
+  restoreBackupLabel: 'Ripristina il backup del %{date}',
+  accountPhotoLabel: "Foto dell'account",
 };

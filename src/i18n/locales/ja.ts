@@ -139,4 +139,16 @@ export const ja: MessageTable = {
     'フィードバックを届けられませんでした。入力した内容は残っていますので、後でもう一度お試しください。',
   feedbackUnreachable:
     '接続できず、フィードバックを送信できませんでした。インターネット接続を確認して、もう一度お試しください。入力した内容は残っています。',
+  // cloud backup
+  backupNotConfigured: 'このビルドではクラウドバックアップが設定されていません。',
+  backupFailedTitle: 'バックアップに失敗しました',
+  backupFailedSignedOut: 'ログインが切れています。もう一度ログインしてから再度お試しください。',
+  backupFailedOffline:
+    'バックアップサーバーに接続できませんでした。通信状況を確認して、もう一度お試しください。',
+  backupFailedTooLarge: 'データが大きすぎて1回のバックアップに収まりません（圧縮後1MB超）。',
+  backupFailedUnknown: 'バックアップの保存中に問題が発生しました。もう一度お試しください。',
+  backupInProgress: 'バックアップ中…',
+  restoreInProgress: '復元中…',
+  restoreBackupLabel: '%{date} のバックアップを復元',
+  accountPhotoLabel: 'アカウントの写真',
 };

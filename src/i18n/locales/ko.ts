@@ -139,4 +139,15 @@ export const ko: MessageTable = {
     '피드백을 전달하지 못했습니다. 작성한 내용은 그대로 남아 있으니 나중에 다시 시도해 주세요.',
   feedbackUnreachable:
     '연결할 수 없어 피드백을 보내지 못했습니다. 인터넷 연결을 확인하고 다시 시도해 주세요. 작성한 내용은 그대로 남아 있습니다.',
+  // cloud backup
+  backupNotConfigured: '이 빌드에는 클라우드 백업이 설정되어 있지 않습니다.',
+  backupFailedTitle: '백업 실패',
+  backupFailedSignedOut: '로그인이 만료되었습니다. 다시 로그인한 후 다시 시도해 주세요.',
+  backupFailedOffline: '백업 서버에 연결할 수 없습니다. 연결 상태를 확인하고 다시 시도해 주세요.',
+  backupFailedTooLarge: '데이터가 너무 커서 한 번에 백업할 수 없습니다(압축 후 1MB 초과).',
+  backupFailedUnknown: '백업을 저장하는 중 문제가 발생했습니다. 다시 시도해 주세요.',
+  backupInProgress: '백업 중…',
+  restoreInProgress: '복원 중…',
+  restoreBackupLabel: '%{date} 백업 복원',
+  accountPhotoLabel: '계정 사진',
 };

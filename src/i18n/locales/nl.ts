@@ -142,4 +142,16 @@ export const nl: MessageTable = {
     'Je feedback kon niet worden afgeleverd. Je tekst is bewaard, dus je kunt het later opnieuw proberen.',
   feedbackUnreachable:
     'Geen verbinding, je feedback is niet verstuurd. Controleer je internetverbinding en probeer het opnieuw. Je tekst is bewaard.',
+  // cloud backup
+  backupNotConfigured: 'Cloudback-up is niet ingesteld voor deze versie.',
+  backupFailedTitle: 'Back-up mislukt',
+  backupFailedSignedOut: 'Je bent niet meer ingelogd. Log opnieuw in en probeer het nog eens.',
+  backupFailedOffline:
+    'De back-upserver is niet bereikbaar. Controleer je verbinding en probeer het opnieuw.',
+  backupFailedTooLarge: 'Je gegevens zijn te groot voor één back-up (meer dan 1 MB na compressie).',
+  backupFailedUnknown: 'Er ging iets mis bij het opslaan van de back-up. Probeer het opnieuw.',
+  backupInProgress: 'Back-up maken…',
+  restoreInProgress: 'Herstellen…',
+  restoreBackupLabel: 'Back-up van %{date} herstellen',
+  accountPhotoLabel: 'Accountfoto',
 };

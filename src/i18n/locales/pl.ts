@@ -141,4 +141,16 @@ export const pl: MessageTable = {
     'Nie udało się dostarczyć Twojej opinii. Tekst został zachowany, możesz spróbować ponownie później.',
   feedbackUnreachable:
     'Nie można nawiązać połączenia, aby wysłać opinię. Sprawdź połączenie z internetem i spróbuj ponownie. Tekst został zachowany.',
+  // cloud backup
+  backupNotConfigured: 'Kopia zapasowa w chmurze nie jest skonfigurowana w tej wersji.',
+  backupFailedTitle: 'Nie udało się utworzyć kopii zapasowej',
+  backupFailedSignedOut: 'Nie jesteś już zalogowany. Zaloguj się ponownie i spróbuj jeszcze raz.',
+  backupFailedOffline:
+    'Nie można połączyć się z serwerem kopii zapasowych. Sprawdź połączenie i spróbuj ponownie.',
+  backupFailedTooLarge: 'Twoje dane są zbyt duże na jedną kopię zapasową (ponad 1 MB po kompresji).',
+  backupFailedUnknown: 'Coś poszło nie tak podczas zapisywania kopii zapasowej. Spróbuj ponownie.',
+  backupInProgress: 'Tworzenie kopii zapasowej…',
+  restoreInProgress: 'Przywracanie…',
+  restoreBackupLabel: 'Przywróć kopię zapasową z %{date}',
+  accountPhotoLabel: 'Zdjęcie konta',
 };

@@ -142,4 +142,17 @@ export const pt: MessageTable = {
     'Não foi possível entregar seu feedback. Seu texto foi mantido, então você pode tentar novamente mais tarde.',
   feedbackUnreachable:
     'Não foi possível conectar para enviar seu feedback. Verifique sua conexão com a internet e tente novamente. Seu texto foi mantido.',
+  // cloud backup
+  backupNotConfigured: 'O backup na nuvem não está configurado nesta versão.',
+  backupFailedTitle: 'Falha no backup',
+  backupFailedSignedOut: 'Você não está mais conectado. Entre novamente e tente outra vez.',
+  backupFailedOffline:
+    'Não foi possível contactar o servidor de backup. Verifique sua conexão e tente novamente.',
+  backupFailedTooLarge:
+    'Seus dados são grandes demais para um único backup (mais de 1 MB após a compressão).',
+  backupFailedUnknown: 'Algo deu errado ao salvar o backup. Tente novamente.',
+  backupInProgress: 'Fazendo backup…',
+  restoreInProgress: 'Restaurando…',
+  restoreBackupLabel: 'Restaurar o backup de %{date}',
+  accountPhotoLabel: 'Foto da conta',
 };

@@ -140,4 +140,15 @@ export const tr: MessageTable = {
   feedbackRejected: 'Geri bildiriminiz iletilemedi. Metniniz korundu, daha sonra yeniden deneyebilirsiniz.',
   feedbackUnreachable:
     'Geri bildiriminizi göndermek için bağlantı kurulamadı. İnternet bağlantınızı kontrol edip yeniden deneyin. Metniniz korundu.',
+  // cloud backup
+  backupNotConfigured: 'Bu sürümde bulut yedekleme ayarlanmamış.',
+  backupFailedTitle: 'Yedekleme başarısız oldu',
+  backupFailedSignedOut: 'Artık oturumunuz açık değil. Yeniden oturum açıp tekrar deneyin.',
+  backupFailedOffline: 'Yedekleme sunucusuna ulaşılamadı. Bağlantınızı kontrol edip tekrar deneyin.',
+  backupFailedTooLarge: "Verileriniz tek bir yedek için çok büyük (sıkıştırıldıktan sonra 1 MB'tan fazla).",
+  backupFailedUnknown: 'Yedek kaydedilirken bir sorun oluştu. Lütfen tekrar deneyin.',
+  backupInProgress: 'Yedekleniyor…',
+  restoreInProgress: 'Geri yükleniyor…',
+  restoreBackupLabel: '%{date} tarihli yedeği geri yükle',
+  accountPhotoLabel: 'Hesap fotoğrafı',
 };

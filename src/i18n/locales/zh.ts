@@ -135,4 +135,15 @@ export const zh: MessageTable = {
   feedbackNotConfigured: '此版本的应用无法发送反馈。',
   feedbackRejected: '您的反馈未能送达。您输入的内容已保留，请稍后再试。',
   feedbackUnreachable: '无法连接，反馈未能发送。请检查网络连接后重试。您输入的内容已保留。',
+  // cloud backup
+  backupNotConfigured: '此版本未设置云备份。',
+  backupFailedTitle: '备份失败',
+  backupFailedSignedOut: '您已不再登录。请重新登录后再试一次。',
+  backupFailedOffline: '无法连接备份服务器。请检查网络连接后重试。',
+  backupFailedTooLarge: '您的数据太大，无法放入一次备份（压缩后超过 1 MB）。',
+  backupFailedUnknown: '保存备份时出错。请重试。',
+  backupInProgress: '正在备份…',
+  restoreInProgress: '正在恢复…',
+  restoreBackupLabel: '恢复 %{date} 的备份',
+  accountPhotoLabel: '账户照片',
 };
