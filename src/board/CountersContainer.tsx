@@ -140,7 +140,29 @@ export function CountersContainer() {
     [handle],
   );
 
-  const onLayout = useCallback((event: LayoutChangeEvent) => setHeight(event.nativeEvent.layout.height), []);
+  // A screen on top (the detail screen, another bottom-bar tab) lays the pager out at no size; the browser
+  // then forgets its scroll offset. Keep the list and, once shown again, put it back on the current tab's
+  // page, so the page in view, the strip and the current tab agree again.
+  const isHidden = useRef(false);
+  const onLayout = useCallback(
+    (event: LayoutChangeEvent) => {
+      const next = event.nativeEvent.layout.height;
+      if (next <= 0) {
+        isHidden.current = true;
+        return;
+      }
+      setHeight(next);
+      if (!isHidden.current) return;
+      isHidden.current = false;
+      const state = store.getState();
+      const page = Math.max(0, selectCurrentTabIndex(state));
+      tracker.setPage(page);
+      notePagerTarget(undefined);
+      handle.setIsProgrammaticScroll(false);
+      jumpPagerTo(handle, page, selectTabs(state).length);
+    },
+    [handle, store, tracker],
+  );
 
   return (
     <View style={styles.root} onLayout={onLayout} testID="counters-pager">
