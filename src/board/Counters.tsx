@@ -54,7 +54,7 @@ function CountersPage({ tabItem }: { tabItem: TabRecord }) {
     () => (
       <View style={styles.header}>
         <View style={styles.total}>
-          <TotalCounterNumber />
+          <TotalCounterNumber tabId={tabId} />
         </View>
         <TabHeaderButtons tabId={tabId} />
       </View>

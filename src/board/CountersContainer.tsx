@@ -10,6 +10,7 @@ import {
 } from 'react-native';
 
 import {
+  selectCurrentTabId,
   selectCurrentTabIndex,
   selectShouldSyncTabsAndHorizontalFlatList,
   selectTabs,
@@ -58,9 +59,16 @@ export function CountersContainer() {
       restTimer.current = undefined;
       handle.setIsProgrammaticScroll(false);
       notePagerTarget(undefined);
-      tracker.rest(offsetX, width);
+      const page = tracker.rest(offsetX, width);
+      if (page == null) return;
+      // At rest the page in view is the current tab's, whichever way it got there.
+      const tab = selectTabs(store.getState())[page];
+      if (tab && tab.id !== selectCurrentTabId(store.getState())) {
+        dispatch(updateCurrentTabId(tab.id));
+        dispatch(updateShouldTabsScroll(true));
+      }
     },
-    [handle, tracker, width],
+    [dispatch, handle, store, tracker, width],
   );
 
   const onScroll = useCallback(
@@ -169,6 +177,7 @@ export function CountersContainer() {
       {height > 0 ? (
         <FlatList
           ref={publishPager}
+          testID="counters-pager-list"
           data={tabs}
           keyExtractor={keyExtractor}
           renderItem={renderItem}

@@ -11,15 +11,16 @@ describe('TotalCounterNumber', () => {
     [[], null],
   ])('counts %j show %s', (counts, shown) => {
     const counters = counts.map((count, i) => counterRecord(`c${i}`, 'a', count));
-    // A counter of another tab must not count.
+    // A counter of another tab must not count, current or not.
     counters.push(counterRecord('elsewhere', 'b', 10));
-    renderWithProviders(<TotalCounterNumber />, {
+    renderWithProviders(<TotalCounterNumber tabId="a" />, {
       preloadedState: boardTree(
         [
           { id: 'a', title: 'A', index: 0 },
           { id: 'b', title: 'B', index: 1 },
         ],
         counters,
+        { currentTabId: 'b' },
       ),
     });
     if (shown === null) {

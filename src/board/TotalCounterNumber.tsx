@@ -2,14 +2,14 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { useTranslation } from '../i18n';
-import { selectCurrentCountersTotal, useAppSelector } from '../state';
+import { selectTabCountersTotal, useAppSelector } from '../state';
 import { useAppTheme } from '../shell/useAppTheme';
 
-/** The current tab's total; a total of exactly 0 shows nothing at all. */
-export function TotalCounterNumber() {
+/** The total of one tab (each page shows its own); a total of exactly 0 shows nothing at all. */
+export function TotalCounterNumber({ tabId }: { tabId: string }) {
   const { t } = useTranslation();
   const theme = useAppTheme();
-  const total = useAppSelector(selectCurrentCountersTotal);
+  const total = useAppSelector((state) => selectTabCountersTotal(state, tabId));
   if (total === 0) return null;
   return (
     <View style={styles.row} testID="tab-total" accessible accessibilityLabel={`${t('cAYrArQBIg')} ${total}`}>

@@ -240,6 +240,19 @@ function sum(counters: readonly CounterRecord[]): number {
 
 export const selectCurrentCountersTotal = createSelector([selectCurrentCounters], sum);
 
+const tabTotalCache = new Map<string, { source: CounterRecord[]; total: number }>();
+
+/** The total of one tab's counters; summed again only when one of them changed. */
+export const selectTabCountersTotal = (state: RootState, tabId: string | undefined | null): number => {
+  const source = selectTabCounters(state, tabId);
+  const key = tabId ?? '';
+  const cached = tabTotalCache.get(key);
+  if (cached?.source === source) return cached.total;
+  const total = sum(source);
+  tabTotalCache.set(key, { source, total });
+  return total;
+};
+
 let groupedCache:
   { tabs: unknown; buckets: CountersState['buckets']; ids: string[]; result: CounterRecord[] } | undefined;
 
