@@ -323,6 +323,7 @@ export function byTestId(page: Page | Locator, id: string): Locator {
 // aria-hidden (a screen kept under the one on top).
 const SEEN_SCRIPT = new Function(
   'elements',
+  'whole',
   `return elements.map((element) => {
   if (!element.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return false;
   if (element.closest('[aria-hidden="true"]')) return false;
@@ -340,13 +341,22 @@ const SEEN_SCRIPT = new Function(
     right = Math.min(right, clip.right);
     bottom = Math.min(bottom, clip.bottom);
   }
-  return right - left >= 1 && bottom - top >= 1;
+  if (!whole) return right - left >= 1 && bottom - top >= 1;
+  // Whole: nothing of it cut off by the window, a clipping box or its own ellipsis.
+  const slack = 0.5;
+  return left <= box.left + slack && right >= box.right - slack && top <= box.top + slack &&
+    bottom >= box.bottom - slack && element.scrollWidth <= element.clientWidth + 1;
 })`,
-) as (elements: Element[]) => boolean[];
+) as (elements: Element[], whole: boolean) => boolean[];
 
 /** For each match of `locator`, whether a person sees it now. */
 export function seenFlags(locator: Locator): Promise<boolean[]> {
-  return locator.evaluateAll(SEEN_SCRIPT);
+  return locator.evaluateAll(SEEN_SCRIPT, false);
+}
+
+/** For each match of `locator`, whether a person sees all of it (nothing clipped or cut off). */
+export function seenWholeFlags(locator: Locator): Promise<boolean[]> {
+  return locator.evaluateAll(SEEN_SCRIPT, true);
 }
 
 /** Whether a person sees at least one match of `locator`. */

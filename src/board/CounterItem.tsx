@@ -7,6 +7,7 @@ import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-na
 import { useTranslation } from '../i18n';
 import { logEvent } from '../platform/analytics';
 import { impactLight } from '../platform/haptics';
+import { FitText } from '../shell/FitText';
 import { useIsDarkTheme } from '../shell/theme';
 import { useAppTheme } from '../shell/useAppTheme';
 import {
@@ -138,9 +139,11 @@ function CounterItemRow({ counter, drag, isActive = false, tabTitle }: CounterIt
             onPress={onPressMinus}
           />
           <View style={styles.centre}>
-            <Text testID="counter-count" style={[styles.count, { color: textColor }]} numberOfLines={1}>
-              {counter.count}
-            </Text>
+            <FitText
+              testID="counter-count"
+              text={String(counter.count)}
+              style={[styles.count, { color: textColor }]}
+            />
             {hasLine ? (
               <View style={styles.line}>
                 {emoji ? (

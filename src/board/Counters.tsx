@@ -110,5 +110,5 @@ const styles = StyleSheet.create({
     paddingLeft: 16,
     paddingRight: 4,
   },
-  total: { flexShrink: 1 },
+  total: { flex: 1 },
 });

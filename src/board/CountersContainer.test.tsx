@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { useEffect } from 'react';
 import { Dimensions, type FlatList } from 'react-native';
 
 import { selectCurrentTabIndex, selectTabs, type AppStore } from '../state';
@@ -77,8 +78,12 @@ function scrollView(store: AppStore, handle: HorizontalFlatListHandle) {
 }
 
 let pagerHandle: HorizontalFlatListHandle | undefined;
+const keepHandle = (handle: HorizontalFlatListHandle) => (pagerHandle = handle);
 function HandleProbe() {
-  pagerHandle = useHorizontalFlatList();
+  const handle = useHorizontalFlatList();
+  useEffect(() => {
+    keepHandle(handle);
+  }, [handle]);
   return null;
 }
 
