@@ -23,7 +23,8 @@ const TABS = ['One', 'Two', 'Three'];
 
 /**
  * Stands in for the platform's scroll view under the real pager: it holds an offset, reports every change
- * the way the list does (every 16 ms) and, like a browser, forgets the offset while the pager has no size.
+ * the way the list does (every 16 ms) and, like a browser, forgets (and reports losing) the offset while the
+ * pager has no size.
  */
 function scrollView(store: AppStore, handle: HorizontalFlatListHandle) {
   let offset = 0;
@@ -68,7 +69,7 @@ function scrollView(store: AppStore, handle: HorizontalFlatListHandle) {
     /** Another screen covers home (the offset is lost) and then goes away. */
     hide: () => {
       layout(0);
-      offset = 0;
+      report(0);
     },
     show: () => {
       layout(HEIGHT);

@@ -52,6 +52,9 @@ export function CountersContainer() {
   const [initialPage] = useState(() => Math.max(0, currentIndex));
   const [tracker] = useState<PagerTracker>(() => createPagerTracker(initialPage));
   const restTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  // A screen on top (the detail screen, another bottom-bar tab) lays the pager out at no size; the browser
+  // then forgets its scroll offset and may report the loss, which is no move of the user's.
+  const isHidden = useRef(false);
 
   const onRest = useCallback(
     (offsetX: number) => {
@@ -73,6 +76,7 @@ export function CountersContainer() {
 
   const onScroll = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      if (isHidden.current) return;
       const offsetX = event.nativeEvent.contentOffset.x;
       notePagerScroll(offsetX, width);
       const page = tracker.report(offsetX, width, handle.isProgrammaticScroll);
@@ -148,20 +152,22 @@ export function CountersContainer() {
     [handle],
   );
 
-  // A screen on top (the detail screen, another bottom-bar tab) lays the pager out at no size; the browser
-  // then forgets its scroll offset. Keep the list and, once shown again, put it back on the current tab's
-  // page, so the page in view, the strip and the current tab agree again.
-  const isHidden = useRef(false);
+  // While hidden the list is kept; once shown again it is put back on the current tab's page, so the page
+  // in view, the strip and the current tab agree again.
   const onLayout = useCallback(
     (event: LayoutChangeEvent) => {
       const next = event.nativeEvent.layout.height;
       if (next <= 0) {
         isHidden.current = true;
+        clearTimeout(restTimer.current);
+        restTimer.current = undefined;
         return;
       }
       setHeight(next);
       if (!isHidden.current) return;
       isHidden.current = false;
+      clearTimeout(restTimer.current);
+      restTimer.current = undefined;
       const state = store.getState();
       const page = Math.max(0, selectCurrentTabIndex(state));
       tracker.setPage(page);
