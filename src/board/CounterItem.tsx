@@ -11,6 +11,7 @@ import { FitText } from '../shell/FitText';
 import { useIsDarkTheme } from '../shell/theme';
 import { useAppTheme } from '../shell/useAppTheme';
 import {
+  countOf,
   deleteCounter,
   selectCounterById,
   selectIsNoHaptics,
@@ -64,7 +65,7 @@ function CounterItemRow({ counter, drag, isActive = false, tabTitle }: CounterIt
       const current = selectCounterById(state, id);
       if (!current) return;
       if (!selectIsNoHaptics(state)) impactLight();
-      const count = (Number(current.count) || 0) + step;
+      const count = countOf(current) + step;
       dispatch(updateCounter({ id, changes: { count } }));
       logEvent(step === 1 ? 'quindle_on_press_plus' : 'quindle_on_press_minus', {
         quindle_counter_title: current.title,

@@ -99,6 +99,12 @@ describe('add-counter dialog', () => {
     ],
     ['a tab whose only index is 0', 1, [counter('a', 'home', 0)]],
     ['an empty tab while another tab has high indices', 1, [counter('w', 'work', 9)]],
+    // A restored or hand-edited record may hold its index as text.
+    [
+      'a tab whose indices are saved as text ("5", "12")',
+      13,
+      [counter('a', 'home', '5' as never), counter('b', 'home', '12' as never)],
+    ],
   ])('saving in %s gives index %i', async (_name, index, before) => {
     const { store } = renderAdd(before);
     open();

@@ -119,6 +119,23 @@ describe('sorted counters of a tab', () => {
     expect(selectSortedCurrentCounters(store.getState(), 'tab-a').map((c) => c.id)).toEqual(expected);
   });
 
+  // A restored or hand-edited record may hold its count or index as text.
+  const asText = [
+    counter('nine', { title: 'nine', count: '9' as never, index: '10' as never }),
+    counter('ten', { title: 'ten', count: '10' as never, index: '9' as never }),
+    counter('two', { title: 'two', count: 2, index: 2 }),
+  ];
+  it.each([
+    ['my-order', ['two', 'ten', 'nine']],
+    ['desc', ['ten', 'nine', 'two']],
+    ['asc', ['two', 'nine', 'ten']],
+  ])('reads counts and indices saved as text as numbers in "%s"', (order, expected) => {
+    const store = storeWith(asText);
+    store.dispatch(updateCounterOrder(order as never));
+    expect(selectSortedCurrentCounters(store.getState(), 'tab-a').map((c) => c.id)).toEqual(expected);
+    expect(selectCurrentCountersTotal(store.getState())).toBe(21);
+  });
+
   it('keeps its result while nothing it reads changes, and redraws only the tab that changed', () => {
     const store = storeWith(fixture);
     const pageA = selectSortedCurrentCounters(store.getState(), 'tab-a');

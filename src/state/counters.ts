@@ -181,12 +181,22 @@ export const selectTabCounters = (state: RootState, tabId: string | undefined | 
 export const selectCurrentCounters = (state: RootState) =>
   selectTabCounters(state, selectCurrentTabId(state));
 
+/** A count as a number, also when a restored or hand-edited record holds it as text (0 when it is none). */
+export function countOf(counter: Pick<CounterRecord, 'count'>): number {
+  return Number(counter.count) || 0;
+}
+
+/** An index as a number, read the same way. */
+export function numericIndex(record: { index: unknown }): number {
+  return Number(record.index) || 0;
+}
+
 export function sortCounters(counters: CounterRecord[], order: string): CounterRecord[] {
   switch (order) {
     case 'desc':
-      return stableSort(counters, (a, b) => b.count - a.count);
+      return stableSort(counters, (a, b) => countOf(b) - countOf(a));
     case 'asc':
-      return stableSort(counters, (a, b) => a.count - b.count);
+      return stableSort(counters, (a, b) => countOf(a) - countOf(b));
     case 'alphabetical':
       return stableSort(counters, (a, b) => compareTitles(a.title, b.title));
     default:
@@ -234,7 +244,7 @@ export const selectSortedCurrentCounterIds = (
 
 function sum(counters: readonly CounterRecord[]): number {
   let total = 0;
-  for (const counter of counters) total += Number(counter.count) || 0;
+  for (const counter of counters) total += countOf(counter);
   return total;
 }
 
