@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { resetClock, setClock } from '../platform/clock';
 import { isAvailable, requestReview } from '../platform/storeReview';
 import { selectCounters, selectCurrentTabId, selectTabCounters, type CounterRecord } from '../state';
 import { renderWithProviders } from '../test-utils';
@@ -76,6 +77,8 @@ beforeEach(() => {
   jest.mocked(requestReview).mockReset().mockResolvedValue();
   jest.spyOn(console, 'warn').mockImplementation(() => {});
 });
+
+afterEach(() => jest.restoreAllMocks());
 
 describe('add-counter dialog', () => {
   it('opens empty on the current tab, with notes and emoji hidden', () => {
@@ -203,19 +206,41 @@ describe('add-counter dialog', () => {
     expect(screen.queryByTestId('emoji-picker-button')).toBeNull();
   });
 
-  it('asks for a review on the first save of the day only', async () => {
-    renderAdd();
-    for (const title of ['One', 'Two']) {
-      open();
-      fireEvent.changeText(screen.getByTestId('add-title-input'), title);
-      await save();
+  it('asks for a review on the first save of each day only, the counter already stored', async () => {
+    // A fixed clock: the day must not turn while the test runs.
+    let time = new Date(2026, 2, 14, 23, 59, 0).getTime();
+    setClock(() => time);
+    try {
+      const { store } = renderAdd();
+      const storedWhenAsked: string[][] = [];
+      jest.mocked(isAvailable).mockImplementation(async () => {
+        storedWhenAsked.push(selectCounters(store.getState()).map((c) => c.title));
+        return true;
+      });
+      for (const [title, at] of [
+        ['One', time],
+        ['Two', time + 30_000],
+        ['Three', new Date(2026, 2, 15, 0, 0, 30).getTime()],
+      ] as const) {
+        time = at;
+        open();
+        fireEvent.changeText(screen.getByTestId('add-title-input'), title);
+        await save();
+      }
+      expect(fakeDevice.values.get('lastPromptDate')).toBe('Sun Mar 15 2026');
+      expect(requestReview).toHaveBeenCalledTimes(2);
+      expect(storedWhenAsked).toEqual([['One'], ['One', 'Two', 'Three']]);
+    } finally {
+      resetClock();
     }
-    expect(fakeDevice.values.get('lastPromptDate')).toBe(new Date().toDateString());
-    expect(requestReview).toHaveBeenCalledTimes(1);
   });
 
   it.each<[string, () => void]>([
     ['the device store fails', () => (fakeDevice.state.failing = true)],
+    [
+      'the device store never answers',
+      () => jest.spyOn(fakeDevice.storage, 'getItem').mockReturnValue(new Promise(() => {})),
+    ],
     ['the review service fails', () => jest.mocked(requestReview).mockRejectedValue(new Error('down'))],
   ])('keeps the saved counter when %s', async (_name, breakIt) => {
     breakIt();
