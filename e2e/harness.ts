@@ -408,6 +408,22 @@ export async function pagerAtRest(page: Page, quietMs = 300): Promise<void> {
   );
 }
 
+/** Waits until the first match of `locator` has kept its place and size for `quietMs` (a sheet has slid in). */
+export async function settled(locator: Locator, quietMs = 250, timeoutMs = 10_000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  let last = '';
+  let since = Date.now();
+  for (;;) {
+    const box = JSON.stringify(await locator.first().boundingBox());
+    if (box !== last) {
+      last = box;
+      since = Date.now();
+    } else if (box !== 'null' && Date.now() - since >= quietMs) return;
+    if (Date.now() > deadline) throw new Error(`${locator.toString()} did not settle`);
+    await new Promise((done) => setTimeout(done, 50));
+  }
+}
+
 /** Texts of the seen matches of `locator`, top to bottom. */
 export async function seenTexts(locator: Locator): Promise<string[]> {
   const found: { y: number; text: string }[] = [];
