@@ -48,15 +48,27 @@ async function stripTitles(page: Page): Promise<string[]> {
 
 const visibleCounterTitles = (page: Page) => seenTexts(byTestId(page, 'counter-title'));
 
-/** The colour painted behind an element: its own background or the nearest one behind it. */
-function paintedBackground(locator: Locator): Promise<string> {
-  return locator.evaluate((element) => {
-    for (let node: Element | null = element; node; node = node.parentElement) {
-      const color = getComputedStyle(node).backgroundColor;
-      if (color && color !== 'rgba(0, 0, 0, 0)' && color !== 'transparent') return color;
-    }
-    return '';
-  });
+/**
+ * The colour a person sees near the lower left corner of an element: the last painted box there in document
+ * order (a sheet's own background ignores the pointer, so hit testing cannot find it).
+ */
+async function paintedBackground(locator: Locator): Promise<string> {
+  const box = (await locator.boundingBox())!;
+  return locator.page().evaluate(
+    ({ x, y }) => {
+      let seenColour = '';
+      for (const node of document.querySelectorAll('*')) {
+        const rect = node.getBoundingClientRect();
+        if (x < rect.left || x > rect.right || y < rect.top || y > rect.bottom) continue;
+        const style = getComputedStyle(node);
+        const color = style.backgroundColor;
+        if (style.visibility === 'hidden' || Number(style.opacity) === 0) continue;
+        if (color && color !== 'rgba(0, 0, 0, 0)' && color !== 'transparent') seenColour = color;
+      }
+      return seenColour;
+    },
+    { x: box.x + 6, y: box.y + box.height - 6 },
+  );
 }
 
 /** Whether a colour is a dark one (every channel below the middle). */
