@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { Dimensions, type FlatList } from 'react-native';
 
-import { selectCurrentTabIndex, selectTabs, type AppStore } from '../state';
+import { selectCurrentTabIndex, selectTabs, updateTab, type AppStore } from '../state';
 import { renderWithProviders } from '../test-utils';
 import { CounterItem } from './CounterItem';
 import { CountersContainer } from './CountersContainer';
@@ -88,7 +88,7 @@ function HandleProbe() {
   return null;
 }
 
-function renderHome() {
+function renderHome(tabOrder = 'custom') {
   const tabs = TABS.map((title, index) => ({ id: `t${index}`, title, index, themeColor: 'default' }));
   const counters = [
     counterRecord('one-a', 't0', 1),
@@ -104,7 +104,7 @@ function renderHome() {
       {/* A row as All shows it, with the link to its tab. */}
       <CounterItem counter={counters[3]} tabTitle="Three" />
     </>,
-    { preloadedState: boardTree(tabs, counters) },
+    { preloadedState: boardTree(tabs, counters, { tabOrder }) },
   );
   for (const id of ['counters-pager', 'counters-pager-list'])
     fireEvent(screen.getByTestId(id), 'layout', {
@@ -152,6 +152,15 @@ const settle =
   (page: number): Step =>
   (pager) =>
     pager.settle(page);
+const rename =
+  (from: string, to: string): Step =>
+  (_pager, store) => {
+    const id = selectTabs(store.getState()).find((tab) => tab.title === from)!.id;
+    act(() => {
+      store.dispatch(updateTab({ id, changes: { title: to } }));
+    });
+    act(() => jest.advanceTimersByTime(500));
+  };
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => {
@@ -182,19 +191,36 @@ describe('at rest, the page shown is the current tab and the strip marks it', ()
   ])('%s', (_name, steps, expected) => {
     const { store, pager } = renderHome();
     for (const step of steps) step(pager, store);
+    expectInStep(store, pager, expected);
+  });
 
-    const marked = screen
-      .getAllByTestId('tab-strip-tab')
-      .filter((tab) => tab.props['aria-selected'] ?? tab.props.accessibilityState?.selected)
-      .map((tab) => tab.props.accessibilityLabel);
-    const tabs = selectTabs(store.getState());
-    expect({
-      shown: tabs[pager.page]?.title ?? `between pages at ${pager.page}`,
-      current: tabs[selectCurrentTabIndex(store.getState())]?.title,
-      marked,
-    }).toEqual({ shown: expected, current: expected, marked: [expected] });
+  // In alphabetical order One, Three, Two; a rename moves the current tab to another page.
+  it.each<[string, Step[], string]>([
+    ['the current tab renamed to sort last', [rename('One', 'Zulu')], 'Zulu'],
+    [
+      'the current tab renamed to sort first after a swipe',
+      [swipe(0.7), settle(1), rename('Three', 'Alpha')],
+      'Alpha',
+    ],
+  ])('in alphabetical order, %s', (_name, steps, expected) => {
+    const { store, pager } = renderHome('alphabet');
+    for (const step of steps) step(pager, store);
+    expectInStep(store, pager, expected);
   });
 });
+
+function expectInStep(store: AppStore, pager: Pager, expected: string) {
+  const marked = screen
+    .getAllByTestId('tab-strip-tab')
+    .filter((tab) => tab.props['aria-selected'] ?? tab.props.accessibilityState?.selected)
+    .map((tab) => tab.props.accessibilityLabel);
+  const tabs = selectTabs(store.getState());
+  expect({
+    shown: tabs[pager.page]?.title ?? `between pages at ${pager.page}`,
+    current: tabs[selectCurrentTabIndex(store.getState())]?.title,
+    marked,
+  }).toEqual({ shown: expected, current: expected, marked: [expected] });
+}
 
 describe('every page shows figures of its own tab', () => {
   it('the total of each drawn page is the sum of its own rows, also mid-swipe', () => {
