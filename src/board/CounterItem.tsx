@@ -37,11 +37,7 @@ export interface CounterItemProps {
   tabTitle?: string;
 }
 
-/** Ids of the rows drawn, in order; lets tests prove that a tap redraws one row only. */
-export const counterItemRenders: string[] | undefined = process.env.NODE_ENV === 'test' ? [] : undefined;
-
 function CounterItemRow({ counter, drag, isActive = false, tabTitle }: CounterItemProps) {
-  counterItemRenders?.push(counter.id);
   const { t } = useTranslation();
   const theme = useAppTheme();
   const isDark = useIsDarkTheme();

@@ -9,10 +9,12 @@ import {
   type PreloadedTree,
   type TabRecord,
 } from '../state';
-import { renderWithProviders } from '../test-utils';
-import { counterItemRenders } from './CounterItem';
+import { counterItemRenders, renderWithProviders } from '../test-utils';
 import { Counters } from './Counters';
 
+jest.mock('./CounterItem', () =>
+  jest.requireActual('../test-utils').countedCounterItem(jest.requireActual('./CounterItem')),
+);
 jest.mock('../platform/haptics', () => ({ impactLight: jest.fn() }));
 jest.mock('../platform/analytics', () => ({ logEvent: jest.fn() }));
 jest.mock('react-native-draggable-flatlist', () => jest.requireActual('./draggableListMock'));
@@ -64,7 +66,7 @@ describe('Counters page', () => {
     const { store } = renderWithProviders(<Counters tabItem={tabA} />, { preloadedState: tree(counters) });
     const drawn = screen.getAllByTestId('counter-item');
     expect(drawn.length).toBeGreaterThan(1);
-    counterItemRenders!.length = 0;
+    counterItemRenders.length = 0;
 
     fireEvent.press(within(drawn[2]).getByTestId('counter-plus'));
 

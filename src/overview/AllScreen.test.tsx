@@ -1,8 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { router } from 'expo-router';
 
-import { counterItemRenders } from '../board/CounterItem';
-import { renderWithProviders } from '../test-utils';
+import { counterItemRenders, renderWithProviders } from '../test-utils';
 import { selectCurrentTabId, selectShouldTabsScroll } from '../state';
 import AllScreen from './AllScreen';
 import { counter, tree } from './testTree';
@@ -11,6 +10,9 @@ jest.mock('expo-router', () => ({
   ...jest.requireActual('expo-router'),
   router: { navigate: jest.fn(), push: jest.fn() },
 }));
+jest.mock('../board/CounterItem', () =>
+  jest.requireActual('../test-utils').countedCounterItem(jest.requireActual('../board/CounterItem')),
+);
 jest.mock('../platform/haptics', () => ({ impactLight: jest.fn() }));
 jest.mock('../platform/analytics', () => ({ logEvent: jest.fn() }));
 
@@ -67,7 +69,7 @@ describe('AllScreen', () => {
         [counter('one', 'tab-b', 0, { count: 1 }), counter('two', 'tab-b', 1), counter('three', 'tab-a', 0)],
       ),
     });
-    counterItemRenders!.length = 0;
+    counterItemRenders.length = 0;
     fireEvent.press(screen.getAllByTestId('counter-plus')[1]);
     expect(counterItemRenders).toEqual(['two']);
     expect(within(screen.getByTestId('total-all')).getByText('2')).toBeTruthy();
