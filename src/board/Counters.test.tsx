@@ -10,6 +10,7 @@ import {
   type TabRecord,
 } from '../state';
 import { counterItemRenders, renderWithProviders } from '../test-utils';
+import { counterRecord, treeOf } from '../testFixtures';
 import { Counters } from './Counters';
 
 jest.mock('./CounterItem', () =>
@@ -22,35 +23,18 @@ jest.mock('react-native-draggable-flatlist', () => jest.requireActual('./draggab
 const tabA: TabRecord = { id: 'tab-a', title: 'A', index: 0, themeColor: 'default' };
 const tabB: TabRecord = { id: 'tab-b', title: 'B', index: 1 };
 
-const make = (id: string, tabId: string, index: number, count = 0): CounterRecord => ({
-  id,
-  title: id,
-  notes: '',
-  count,
-  tabId,
-  index,
-  emoji: '',
-});
+const make = (id: string, tabId: string, index: number, count = 0): CounterRecord =>
+  counterRecord(id, tabId, { index, count });
 
-function tree(
+const tree = (
   counters: CounterRecord[],
   counterOrder = 'my-order',
   tabs: TabRecord[] = [tabA, tabB],
-): PreloadedTree {
-  return {
+): PreloadedTree =>
+  treeOf(tabs, counters, {
+    counterOrder,
     preferences: { isNoHaptics: false, locale: 'en', theme: 'light' },
-    tabs: {
-      ids: tabs.map((tab) => tab.id),
-      entities: Object.fromEntries(tabs.map((tab) => [tab.id, tab])),
-      currentTabId: tabs[0].id,
-    },
-    counters: {
-      ids: counters.map((counter) => counter.id),
-      entities: Object.fromEntries(counters.map((counter) => [counter.id, counter])),
-      counterOrder,
-    },
-  };
-}
+  });
 
 /** Drops like the list does: the shown rows with the one at `from` moved to `to`. */
 function drop(shown: CounterRecord[], from: number, to: number) {

@@ -9,7 +9,7 @@ import { CountersContainer } from './CountersContainer';
 import { useHorizontalFlatList, type HorizontalFlatListHandle } from './HorizontalFlatListContext';
 import { chooseTab } from './tabOperations';
 import { Tabs } from './Tabs';
-import { boardTree, counterRecord } from './testFixtures';
+import { counterRecord, treeOf } from '../testFixtures';
 
 jest.mock('react-native-draggable-flatlist', () => jest.requireActual('./draggableListMock'));
 jest.mock('expo-router', () => ({
@@ -91,10 +91,10 @@ function HandleProbe() {
 function renderHome(tabOrder = 'custom') {
   const tabs = TABS.map((title, index) => ({ id: `t${index}`, title, index, themeColor: 'default' }));
   const counters = [
-    counterRecord('one-a', 't0', 1),
-    counterRecord('two-a', 't1', 20),
-    counterRecord('two-b', 't1', 2, 2),
-    counterRecord('three-a', 't2', 300),
+    counterRecord('one-a', 't0', { count: 1 }),
+    counterRecord('two-a', 't1', { count: 20 }),
+    counterRecord('two-b', 't1', { count: 2, index: 2 }),
+    counterRecord('three-a', 't2', { count: 300 }),
   ];
   const { store } = renderWithProviders(
     <>
@@ -104,7 +104,7 @@ function renderHome(tabOrder = 'custom') {
       {/* A row as All shows it, with the link to its tab. */}
       <CounterItem counter={counters[3]} tabTitle="Three" />
     </>,
-    { preloadedState: boardTree(tabs, counters, { tabOrder }) },
+    { preloadedState: treeOf(tabs, counters, { tabOrder }) },
   );
   for (const id of ['counters-pager', 'counters-pager-list'])
     fireEvent(screen.getByTestId(id), 'layout', {

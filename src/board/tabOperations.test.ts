@@ -19,35 +19,27 @@ import {
   resetTab,
   tabSelectionSheetPercent,
 } from './tabOperations';
+import { counterRecord, tabRecord, treeOf } from '../testFixtures';
 
 const WIDTH = Dimensions.get('window').width;
 
-function tab(id: string, title: string, index: number, themeColor?: string): TabRecord {
-  return themeColor === undefined ? { id, title, index } : { id, title, index, themeColor };
-}
+const tab = (id: string, title: string, index: number, themeColor?: string): TabRecord =>
+  tabRecord(id, index, themeColor === undefined ? { title } : { title, themeColor });
 
-function counter(
+const counter = (
   id: string,
   tabId: string,
   count: number,
   index: number,
   extra: Partial<CounterRecord> = {},
-) {
-  return { id, title: id, notes: '', emoji: '', count, tabId, index, ...extra };
-}
+) => counterRecord(id, tabId, { count, index, ...extra });
 
-function storeWith(
+const storeWith = (
   tabs: TabRecord[],
   counters: CounterRecord[],
   currentTabId: string,
   tabOrder: 'custom' | 'alphabet' = 'custom',
-) {
-  const entities = <T extends { id: string }>(list: T[]) => Object.fromEntries(list.map((r) => [r.id, r]));
-  return makeStore({
-    tabs: { ids: tabs.map((t) => t.id), entities: entities(tabs), currentTabId, tabOrder },
-    counters: { ids: counters.map((c) => c.id), entities: entities(counters) },
-  });
-}
+) => makeStore(treeOf(tabs, counters, { currentTabId, tabOrder }));
 
 /** A pager that only records where it is asked to go: what it then reports is the pager's own business. */
 function recordingPager() {

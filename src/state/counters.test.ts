@@ -23,19 +23,14 @@ import {
   updateTabOrder,
   type CounterRecord,
 } from './index';
+import { counterRecord, tabRecord, treeOf } from '../testFixtures';
 
-function counter(id: string, changes: Partial<CounterRecord> = {}): CounterRecord {
-  return { id, title: id, notes: '', count: 0, tabId: 'tab-a', index: 1, emoji: '', ...changes };
-}
+const counter = (id: string, changes: Partial<CounterRecord> = {}): CounterRecord =>
+  counterRecord(id, 'tab-a', changes);
 
-function storeWith(counters: CounterRecord[], tabs = [{ id: 'tab-a', title: 'A', index: 0 }]) {
-  const store = makeStore({
-    tabs: {
-      ids: tabs.map((t) => t.id),
-      entities: Object.fromEntries(tabs.map((t) => [t.id, t])),
-      currentTabId: 'tab-a',
-    },
-  });
+/** The counters go in through `addCounters`, as the app adds them. */
+function storeWith(counters: CounterRecord[], tabs = [tabRecord('tab-a', 0, { title: 'A' })]) {
+  const store = makeStore(treeOf(tabs, [], { currentTabId: 'tab-a' }));
   store.dispatch(addCounters(counters));
   return store;
 }
