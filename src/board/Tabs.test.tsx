@@ -4,34 +4,21 @@ import DraggableFlatList from 'react-native-draggable-flatlist';
 
 import { selectAllTabs, selectTabs, type PreloadedTree, type TabRecord } from '../state';
 import { renderWithProviders } from '../test-utils';
+import { tabRecord, treeOf } from '../testFixtures';
 import { liftedRows } from './draggableListMock';
 import { STRIP_INSET } from './tabCentring';
 import { Tabs } from './Tabs';
 
 jest.mock('react-native-draggable-flatlist', () => jest.requireActual('./draggableListMock'));
 
-const tab = (id: string, index: number, title = id): TabRecord => ({
-  id,
-  title,
-  index,
-  themeColor: 'default',
-});
+const tab = (id: string, index: number, title = id): TabRecord =>
+  tabRecord(id, index, { title, themeColor: 'default' });
 
-function tree(tabs: TabRecord[], extra: Record<string, unknown> = {}): PreloadedTree {
-  return {
+const tree = (tabs: TabRecord[], extra: Record<string, unknown> = {}): PreloadedTree =>
+  treeOf(tabs, [], {
     preferences: { isNoHaptics: false, locale: 'en', theme: 'light' },
-    tabs: {
-      ids: tabs.map((t) => t.id),
-      entities: Object.fromEntries(tabs.map((t) => [t.id, t])),
-      currentTabId: tabs[0].id,
-      isOpenTabTitleModal: false,
-      shouldTabsScroll: false,
-      tabWidthObject: {},
-      tabOrder: 'custom',
-      ...extra,
-    },
-  };
-}
+    tabsExtra: { shouldTabsScroll: false, tabWidthObject: {}, ...extra },
+  });
 
 const stripTitles = () => screen.getAllByTestId('tab-strip-tab').map((node) => node.props.accessibilityLabel);
 const pressTab = (title: string) => fireEvent.press(screen.getByLabelText(title));
