@@ -56,10 +56,15 @@ async function pickEmoji(page: Page): Promise<string> {
       { glyph: emoji, right: width },
       { timeout: 15_000 },
     );
-  await find();
-  // Let the sheet finish sliding up before pressing.
-  await page.waitForTimeout(600);
-  const handle = await find();
+  // Let the sheet finish sliding up before pressing: the glyph holds its place for a moment.
+  let handle = await find();
+  for (let last = '', since = Date.now(); ;) {
+    const box = JSON.stringify(await handle.asElement()?.boundingBox());
+    if (box !== last) [last, since] = [box, Date.now()];
+    else if (Date.now() - since >= 250) break;
+    await new Promise((done) => setTimeout(done, 50));
+    handle = await find();
+  }
   const searchFields = await page.getByPlaceholder('Search').count();
   const box = (await handle.asElement()!.boundingBox())!;
   await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
