@@ -21,6 +21,7 @@ export const DetailCounter = memo(function DetailCounter({ counter }: { counter:
 });
 
 const styles = StyleSheet.create({
-  room: { flex: 1 },
+  // Wide windows keep the buttons near the count.
+  room: { flex: 1, maxWidth: 480 },
   count: { fontSize: 100, lineHeight: 120, fontWeight: 'bold', textAlign: 'center' },
 });
