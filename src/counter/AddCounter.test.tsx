@@ -4,6 +4,7 @@ import { resetClock, setClock } from '../platform/clock';
 import { isAvailable, requestReview } from '../platform/storeReview';
 import { selectCounters, selectCurrentTabId, selectTabCounters, type CounterRecord } from '../state';
 import { renderWithProviders } from '../test-utils';
+import { counterRecord, tabRecord, treeOf } from '../testFixtures';
 import { AddCounter } from './AddCounter';
 import { fakeDevice } from './fakeStorage';
 
@@ -31,35 +32,16 @@ jest.mock('../board/TabSelection', () => {
   };
 });
 
-const tabs = {
-  ids: ['home', 'work'],
-  entities: {
-    home: { id: 'home', title: 'Home', index: 0, themeColor: 'default' },
-    work: { id: 'work', title: 'Work', index: 1, themeColor: 'default' },
-  },
-  currentTabId: 'home',
-};
+const tabs = [
+  tabRecord('home', 0, { title: 'Home', themeColor: 'default' }),
+  tabRecord('work', 1, { title: 'Work', themeColor: 'default' }),
+];
 
-const counter = (id: string, tabId: string, index: number): CounterRecord => ({
-  id,
-  title: id,
-  notes: '',
-  count: 0,
-  tabId,
-  index,
-  emoji: '',
-});
+const counter = (id: string, tabId: string, index: number): CounterRecord =>
+  counterRecord(id, tabId, { index });
 
 function renderAdd(counters: CounterRecord[] = []) {
-  return renderWithProviders(<AddCounter />, {
-    preloadedState: {
-      tabs,
-      counters: {
-        ids: counters.map((c) => c.id),
-        entities: Object.fromEntries(counters.map((c) => [c.id, c])),
-      },
-    },
-  });
+  return renderWithProviders(<AddCounter />, { preloadedState: treeOf(tabs, counters) });
 }
 
 const open = () => fireEvent.press(screen.getByTestId('tab-add'));
