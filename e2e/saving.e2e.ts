@@ -1,7 +1,16 @@
 import assert from 'node:assert/strict';
 import { describe } from 'node:test';
 
-import { browserTest, byTestId, readSavedState, reload, type SeedTree } from './harness';
+import {
+  browserTest,
+  byTestId,
+  pagerAtRest,
+  readSavedState,
+  reload,
+  seen,
+  seenTexts,
+  type SeedTree,
+} from './harness';
 
 const tree: SeedTree = {
   tabs: [
@@ -19,9 +28,12 @@ const tree: SeedTree = {
 describe('saving', () => {
   browserTest('a tab that was current at exit is current and shown after a start', async ({ open }) => {
     const page = await open({ seed: tree, waitFor: 'counter-item' });
-    await page.waitForTimeout(1000);
-    const visible = byTestId(page, 'counter-title').getByText('Bikes', { exact: true });
-    assert.equal(await visible.isVisible(), true);
+    await pagerAtRest(page);
+    assert.deepEqual(await seenTexts(byTestId(page, 'counter-title')), ['Bikes']);
+    assert.equal(
+      await byTestId(page, 'tab-strip-tab').and(page.locator('[aria-selected="true"]')).textContent(),
+      'Bravo',
+    );
     assert.equal((await readSavedState(page))?.tabs?.currentTabId, 'tab-b');
   });
 
@@ -32,8 +44,7 @@ describe('saving', () => {
     // No wait: the page goes away well inside the time the app gathers changes before writing.
     await reload(page, 'counter-item');
     assert.equal((await readSavedState(page))?.counters?.entities['b-1'].count, 6);
-    await page.waitForTimeout(300);
-    assert.equal(await bikes.locator('[data-testid="counter-count"]').innerText(), '6');
+    await seen(byTestId(bikes, 'counter-count').getByText('6', { exact: true }));
   });
 
   browserTest('an unreadable saved record is kept aside and the app starts fresh', async ({ open }) => {

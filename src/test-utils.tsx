@@ -1,10 +1,11 @@
 import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
 import { render, type RenderOptions } from '@testing-library/react-native';
-import type { ReactElement, ReactNode } from 'react';
+import { memo, type ComponentType, type ReactElement, type ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
+import type * as CounterItemModule from './board/CounterItem';
 import { HorizontalFlatListProvider } from './board/HorizontalFlatListContext';
 import { buildThemes, useIsDarkTheme } from './shell/theme';
 import { makeStore, type AppStore, type PreloadedTree } from './state/store';
@@ -41,4 +42,31 @@ export function renderWithProviders(ui: ReactElement, { preloadedState, store, .
     );
   }
   return { store: testStore, ...render(ui, { wrapper: Wrapper, ...options }) };
+}
+
+/** Ids of the counter rows drawn, in order, in a test that swapped `CounterItem` for `countedCounterItem`. */
+export const counterItemRenders: string[] = [];
+
+/**
+ * The counter row module with every drawing of a row noted in `counterItemRenders`, so that a test can prove
+ * a tap redraws one row only; the shipped row carries no such hook.
+ *
+ *   jest.mock('./CounterItem', () =>
+ *     jest.requireActual('../test-utils').countedCounterItem(jest.requireActual('./CounterItem')),
+ *   );
+ */
+export function countedCounterItem(actual: typeof CounterItemModule): typeof CounterItemModule {
+  type Props = CounterItemModule.CounterItemProps;
+  // The same component underneath and the same memo (or none), so the row redraws exactly as shipped.
+  const shipped = actual.CounterItem as unknown as {
+    type?: ComponentType<Props>;
+    compare?: (previous: Props, next: Props) => boolean;
+  };
+  const Row = shipped.type ?? (actual.CounterItem as unknown as ComponentType<Props>);
+  function CountedCounterItem(props: Props) {
+    counterItemRenders.push(props.counter.id);
+    return <Row {...props} />;
+  }
+  const Counted = shipped.type ? memo(CountedCounterItem, shipped.compare ?? undefined) : CountedCounterItem;
+  return { ...actual, CounterItem: Counted as unknown as typeof actual.CounterItem };
 }

@@ -7,9 +7,11 @@ import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-na
 import { useTranslation } from '../i18n';
 import { logEvent } from '../platform/analytics';
 import { impactLight } from '../platform/haptics';
+import { FitText } from '../shell/FitText';
 import { useIsDarkTheme } from '../shell/theme';
 import { useAppTheme } from '../shell/useAppTheme';
 import {
+  countOf,
   deleteCounterWithUndo,
   selectCounterById,
   selectIsNoHaptics,
@@ -35,11 +37,7 @@ export interface CounterItemProps {
   tabTitle?: string;
 }
 
-/** Ids of the rows drawn, in order; lets tests prove that a tap redraws one row only. */
-export const counterItemRenders: string[] | undefined = process.env.NODE_ENV === 'test' ? [] : undefined;
-
 function CounterItemRow({ counter, drag, isActive = false, tabTitle }: CounterItemProps) {
-  counterItemRenders?.push(counter.id);
   const { t } = useTranslation();
   const theme = useAppTheme();
   const isDark = useIsDarkTheme();
@@ -63,7 +61,7 @@ function CounterItemRow({ counter, drag, isActive = false, tabTitle }: CounterIt
       const current = selectCounterById(state, id);
       if (!current) return;
       if (!selectIsNoHaptics(state)) impactLight();
-      const count = (Number(current.count) || 0) + step;
+      const count = countOf(current) + step;
       dispatch(updateCounter({ id, changes: { count } }));
       logEvent(step === 1 ? 'quindle_on_press_plus' : 'quindle_on_press_minus', {
         quindle_counter_title: current.title,
@@ -138,9 +136,11 @@ function CounterItemRow({ counter, drag, isActive = false, tabTitle }: CounterIt
             onPress={onPressMinus}
           />
           <View style={styles.centre}>
-            <Text testID="counter-count" style={[styles.count, { color: textColor }]} numberOfLines={1}>
-              {counter.count}
-            </Text>
+            <FitText
+              testID="counter-count"
+              text={String(counter.count)}
+              style={[styles.count, { color: textColor }]}
+            />
             {hasLine ? (
               <View style={styles.line}>
                 {emoji ? (

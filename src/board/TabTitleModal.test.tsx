@@ -4,13 +4,13 @@ import { logEvent } from '../platform/analytics';
 import { selectTabById } from '../state';
 import { renderWithProviders } from '../test-utils';
 import { TabTitleModal } from './TabTitleModal';
-import { boardTree } from './testFixtures';
+import { treeOf } from '../testFixtures';
 
 jest.mock('../platform/analytics', () => ({ logEvent: jest.fn() }));
 
 describe('TabTitleModal', () => {
   it('stores every keystroke as typed, clears with the cross and closes on blur with its event', () => {
-    const tree = boardTree([
+    const tree = treeOf([
       { id: 'a', title: 'Old', index: 0 },
       { id: 'b', title: 'Other', index: 1 },
     ]);

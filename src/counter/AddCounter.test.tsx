@@ -1,8 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { resetClock, setClock } from '../platform/clock';
 import { isAvailable, requestReview } from '../platform/storeReview';
 import { selectCounters, selectCurrentTabId, selectTabCounters, type CounterRecord } from '../state';
 import { renderWithProviders } from '../test-utils';
+import { counterRecord, tabRecord, treeOf } from '../testFixtures';
 import { AddCounter } from './AddCounter';
 import { fakeDevice } from './fakeStorage';
 
@@ -30,35 +32,16 @@ jest.mock('../board/TabSelection', () => {
   };
 });
 
-const tabs = {
-  ids: ['home', 'work'],
-  entities: {
-    home: { id: 'home', title: 'Home', index: 0, themeColor: 'default' },
-    work: { id: 'work', title: 'Work', index: 1, themeColor: 'default' },
-  },
-  currentTabId: 'home',
-};
+const tabs = [
+  tabRecord('home', 0, { title: 'Home', themeColor: 'default' }),
+  tabRecord('work', 1, { title: 'Work', themeColor: 'default' }),
+];
 
-const counter = (id: string, tabId: string, index: number): CounterRecord => ({
-  id,
-  title: id,
-  notes: '',
-  count: 0,
-  tabId,
-  index,
-  emoji: '',
-});
+const counter = (id: string, tabId: string, index: number): CounterRecord =>
+  counterRecord(id, tabId, { index });
 
 function renderAdd(counters: CounterRecord[] = []) {
-  return renderWithProviders(<AddCounter />, {
-    preloadedState: {
-      tabs,
-      counters: {
-        ids: counters.map((c) => c.id),
-        entities: Object.fromEntries(counters.map((c) => [c.id, c])),
-      },
-    },
-  });
+  return renderWithProviders(<AddCounter />, { preloadedState: treeOf(tabs, counters) });
 }
 
 const open = () => fireEvent.press(screen.getByTestId('tab-add'));
@@ -76,6 +59,8 @@ beforeEach(() => {
   jest.mocked(requestReview).mockReset().mockResolvedValue();
   jest.spyOn(console, 'warn').mockImplementation(() => {});
 });
+
+afterEach(() => jest.restoreAllMocks());
 
 describe('add-counter dialog', () => {
   it('opens empty on the current tab, with notes and emoji hidden', () => {
@@ -99,6 +84,12 @@ describe('add-counter dialog', () => {
     ],
     ['a tab whose only index is 0', 1, [counter('a', 'home', 0)]],
     ['an empty tab while another tab has high indices', 1, [counter('w', 'work', 9)]],
+    // A restored or hand-edited record may hold its index as text.
+    [
+      'a tab whose indices are saved as text ("5", "12")',
+      13,
+      [counter('a', 'home', '5' as never), counter('b', 'home', '12' as never)],
+    ],
   ])('saving in %s gives index %i', async (_name, index, before) => {
     const { store } = renderAdd(before);
     open();
@@ -197,19 +188,41 @@ describe('add-counter dialog', () => {
     expect(screen.queryByTestId('emoji-picker-button')).toBeNull();
   });
 
-  it('asks for a review on the first save of the day only', async () => {
-    renderAdd();
-    for (const title of ['One', 'Two']) {
-      open();
-      fireEvent.changeText(screen.getByTestId('add-title-input'), title);
-      await save();
+  it('asks for a review on the first save of each day only, the counter already stored', async () => {
+    // A fixed clock: the day must not turn while the test runs.
+    let time = new Date(2026, 2, 14, 23, 59, 0).getTime();
+    setClock(() => time);
+    try {
+      const { store } = renderAdd();
+      const storedWhenAsked: string[][] = [];
+      jest.mocked(isAvailable).mockImplementation(async () => {
+        storedWhenAsked.push(selectCounters(store.getState()).map((c) => c.title));
+        return true;
+      });
+      for (const [title, at] of [
+        ['One', time],
+        ['Two', time + 30_000],
+        ['Three', new Date(2026, 2, 15, 0, 0, 30).getTime()],
+      ] as const) {
+        time = at;
+        open();
+        fireEvent.changeText(screen.getByTestId('add-title-input'), title);
+        await save();
+      }
+      expect(fakeDevice.values.get('lastPromptDate')).toBe('Sun Mar 15 2026');
+      expect(requestReview).toHaveBeenCalledTimes(2);
+      expect(storedWhenAsked).toEqual([['One'], ['One', 'Two', 'Three']]);
+    } finally {
+      resetClock();
     }
-    expect(fakeDevice.values.get('lastPromptDate')).toBe(new Date().toDateString());
-    expect(requestReview).toHaveBeenCalledTimes(1);
   });
 
   it.each<[string, () => void]>([
     ['the device store fails', () => (fakeDevice.state.failing = true)],
+    [
+      'the device store never answers',
+      () => jest.spyOn(fakeDevice.storage, 'getItem').mockReturnValue(new Promise(() => {})),
+    ],
     ['the review service fails', () => jest.mocked(requestReview).mockRejectedValue(new Error('down'))],
   ])('keeps the saved counter when %s', async (_name, breakIt) => {
     breakIt();

@@ -7,7 +7,7 @@ import { TabSelection } from '../board/TabSelection';
 import { useTranslation } from '../i18n';
 import { QuickModal } from '../shell/QuickModal';
 import { useAppTheme } from '../shell/useAppTheme';
-import { addCounter, selectTabCounters, type CounterRecord } from '../state/counters';
+import { addCounter, numericIndex, selectTabCounters, type CounterRecord } from '../state/counters';
 import { useAppDispatch, useAppStore } from '../state/hooks';
 import { generateUUID } from '../state/ids';
 import { selectCurrentTabId } from '../state/tabs';
@@ -20,7 +20,7 @@ import { handleReviewPrompt } from './handleReviewPrompt';
 /** One more than the highest `index` of the tab's counters, counting from 0: an empty tab gives 1. */
 export function nextCounterIndex(counters: readonly CounterRecord[]): number {
   let highest = 0;
-  for (const counter of counters) if (counter.index > highest) highest = counter.index;
+  for (const counter of counters) highest = Math.max(highest, numericIndex(counter));
   return highest + 1;
 }
 

@@ -100,6 +100,19 @@ describe('counter detail screen', () => {
     expect(impactLight).toHaveBeenCalledTimes(haptics);
   });
 
+  // A restored or hand-edited record may hold its count as text.
+  it.each<[string, 'detail-plus' | 'detail-minus', number]>([
+    ['5', 'detail-plus', 6],
+    ['5', 'detail-minus', 4],
+    ['-1', 'detail-plus', 0],
+    ['not a number', 'detail-plus', 1],
+  ])('a count saved as "%s" and %s gives %i', (saved, button, expected) => {
+    const { store } = renderDetail('c1', { counter: { ...water, count: saved as never } });
+    fireEvent.press(screen.getByTestId(button));
+    expect(selectCounterById(store.getState(), 'c1')?.count).toBe(expected);
+    expect(screen.getByTestId('detail-count')).toHaveTextContent(String(expected));
+  });
+
   it('Reset sets the count to 0, closes the menu and stays', () => {
     const { store } = renderDetail('c1');
     fireEvent.press(screen.getByTestId('detail-more'));

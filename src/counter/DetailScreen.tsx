@@ -10,7 +10,7 @@ import { useTranslation } from '../i18n';
 import { impactLight } from '../platform/haptics';
 import { useIsDarkTheme } from '../shell/theme';
 import { useAppTheme } from '../shell/useAppTheme';
-import { addCounter, selectCounterById, updateCounter, type CounterRecord } from '../state/counters';
+import { addCounter, countOf, selectCounterById, updateCounter, type CounterRecord } from '../state/counters';
 import { useAppDispatch, useAppSelector } from '../state/hooks';
 import { generateUUID } from '../state/ids';
 import { selectIsNoHaptics } from '../state/preferences';
@@ -102,7 +102,7 @@ const DetailCountRow = memo(function DetailCountRow({ counter }: { counter: Coun
   const step = useCallback(
     (delta: number) => {
       if (!isNoHaptics) impactLight();
-      dispatch(updateCounter({ id, changes: { count: count + delta } }));
+      dispatch(updateCounter({ id, changes: { count: countOf({ count }) + delta } }));
     },
     [dispatch, id, count, isNoHaptics],
   );

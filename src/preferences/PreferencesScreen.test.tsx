@@ -87,11 +87,9 @@ describe('PreferencesScreen rows', () => {
       store.dispatch(updateIsNotificationOn(true));
     });
     expect(rowText('pref-language')).toContain('Deutsch');
-    expect(rowText('pref-theme')).toBe(
-      `${i18n.t('FjRJOuzCDw', { locale: 'de' })}|${i18n.t('vkutcLqDmW', { locale: 'de' })}`,
-    );
-    expect(rowText('pref-notification')).toMatch(new RegExp(`\\|${i18n.t('AdrDVHUCdK', { locale: 'de' })}$`));
-    expect(rowText('pref-biometrics')).toMatch(new RegExp(`\\|${i18n.t('mdPtboRSBq', { locale: 'de' })}$`));
+    expect(rowText('pref-theme')).toBe('Design|Dunkel');
+    expect(rowText('pref-notification')).toMatch(/\|Ein$/);
+    expect(rowText('pref-biometrics')).toMatch(/\|Aus$/);
     expect(rowText('pref-version')).toContain('3.4.5');
   });
 
@@ -167,10 +165,10 @@ describe('Initialize data', () => {
     fireEvent.press(screen.getByTestId('pref-initialize'));
     const [title, message, buttons, options] = alert.mock.calls[0];
     expect([title, message]).toEqual([
-      i18n.t('PPukPntQzJ', { locale: 'ja' }),
-      i18n.t('sYKnSIHTJx', { locale: 'ja' }),
+      'データを初期化しますか？',
+      'データは削除されます。元に戻すことはできません。',
     ]);
-    expect(buttons?.map((button) => button.text)).toEqual([i18n.t('UVurUSGhWE', { locale: 'ja' }), 'OK']);
+    expect(buttons?.map((button) => button.text)).toEqual(['キャンセル', 'OK']);
     expect(buttons?.[0].style).toBe('cancel');
     expect(options).toEqual({ cancelable: false });
   });

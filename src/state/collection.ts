@@ -61,7 +61,9 @@ export function getRecord<T extends IndexedRecord>(collection: Collection<T>, id
 
 function indexOf<T extends IndexedRecord>(buckets: Bucket<T>[], id: string): number {
   const record = buckets[bucketOf(id)]?.[id];
-  return typeof record?.index === 'number' ? record.index : Number.MAX_SAFE_INTEGER;
+  // A restored or hand-edited record may hold its index as text; one that is no number goes last.
+  const index = typeof record?.index === 'string' ? Number(record.index) : record?.index;
+  return typeof index === 'number' && Number.isFinite(index) ? index : Number.MAX_SAFE_INTEGER;
 }
 
 /** Stable sort by `index`; ties keep their order in `ids` (so new ids, appended last, go after equals). */
