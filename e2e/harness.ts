@@ -27,6 +27,8 @@ import { chromium, type Browser, type BrowserContext, type Locator, type Page } 
 import { BUCKET_COUNT, bucketOf } from '../src/state/collection';
 
 export const BASE_URL = (process.env.E2E_BASE_URL ?? '').replace(/\/$/, '');
+/** The same server by name: passkeys (the browser's biometric lock) need a domain, not an IP address. */
+export const LOCALHOST_URL = BASE_URL.replace('//127.0.0.1', '//localhost');
 const CHROMIUM_PATH = process.env.E2E_CHROMIUM_PATH ?? process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 const RESULTS_DIR = process.env.E2E_RESULTS_DIR ?? join(process.cwd(), 'test-results');
 
@@ -259,6 +261,8 @@ export interface PageOptions {
   viewport?: { width: number; height: number };
   /** Path to open, "/" by default. */
   path?: string;
+  /** Origin to open it on, `BASE_URL` by default (`LOCALHOST_URL` for passkeys). */
+  baseUrl?: string;
   /** Test id that shows the app is drawn; "tab-home" by default, `null` to not wait. */
   waitFor?: string | null;
   locale?: string;
@@ -275,6 +279,7 @@ let testPages: Page[] | undefined;
 /** A page in a fresh context (own localStorage), optionally seeded, opened at `path` and drawn. */
 export async function newPage(browser: Browser, options: PageOptions = {}): Promise<Page> {
   if (!BASE_URL) throw new Error('E2E_BASE_URL is not set: run the browser tests with `npm run test:e2e`');
+  const base = options.baseUrl ?? BASE_URL;
   const context = await browser.newContext({
     viewport: options.viewport ?? PHONE_VIEWPORT,
     colorScheme: options.colorScheme ?? 'light',
@@ -291,18 +296,18 @@ export async function newPage(browser: Browser, options: PageOptions = {}): Prom
     const entries = seedState(options.seed);
     // Written from a blank page of the app's origin before the app ever loads, and only once: a reload keeps
     // whatever the app saved since (an init script would write the seed again on every load).
-    await context.route(`${BASE_URL}${SEED_PATH}`, (route) =>
+    await context.route(`${base}${SEED_PATH}`, (route) =>
       route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>seed</title>' }),
     );
-    await page.goto(`${BASE_URL}${SEED_PATH}`);
+    await page.goto(`${base}${SEED_PATH}`);
     await page.evaluate((values) => {
       localStorage.clear();
       for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value);
     }, entries);
-    await context.unroute(`${BASE_URL}${SEED_PATH}`);
+    await context.unroute(`${base}${SEED_PATH}`);
   }
   await options.prepare?.(context);
-  await page.goto(`${BASE_URL}${options.path ?? '/'}`);
+  await page.goto(`${base}${options.path ?? '/'}`);
   const waitFor = options.waitFor === undefined ? 'tab-home' : options.waitFor;
   if (waitFor) await byTestId(page, waitFor).first().waitFor({ state: 'visible', timeout: 30_000 });
   return page;

@@ -4,7 +4,15 @@ import { describe } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
 import { ja } from '../src/i18n/locales/ja';
-import { browserTest, byTestId, computedStyle, readSavedState, toHex, waitForSavedState } from './harness';
+import {
+  browserTest,
+  byTestId,
+  computedStyle,
+  readSavedEntries,
+  readSavedState,
+  toHex,
+  waitForSavedState,
+} from './harness';
 
 const pathname = (page: Page) => new URL(page.url()).pathname;
 
@@ -85,6 +93,8 @@ describe('Initialize data', () => {
       { id: 'c2', title: 'Squats', count: 12, tabId: 'tab-b' },
     ],
     preferences: { locale: 'ja', theme: 'dark', isBiometricOn: true },
+    // Unlocked a moment ago, so the lock lets the test in.
+    entries: { LAST_AUTH_TIME: String(Date.now()) },
   };
 
   browserTest('Cancel keeps everything; OK leaves one Japanese tab and English screens', async ({ open }) => {
@@ -114,5 +124,6 @@ describe('Initialize data', () => {
     assert.match(await visibleText(row(page, 'pref-language')), /Language.*English/);
     assert.match(await visibleText(row(page, 'pref-theme')), /Theme.*System/);
     assert.match(await visibleText(row(page, 'pref-biometrics')), /Biometric authentication.*Off/);
+    assert.equal((await readSavedEntries(page)).LAST_AUTH_TIME, seed.entries.LAST_AUTH_TIME);
   });
 });

@@ -1,4 +1,6 @@
-// `npm run web`: export the web build, then serve it on http://127.0.0.1:8081 (PORT changes the port).
+// `npm run web`: export the web build, then serve it on http://localhost:8081 (PORT changes the port).
+// The server binds 127.0.0.1, but the address to open says localhost: an IP address cannot hold a passkey,
+// so the biometric lock only works there.
 import { spawnSync } from 'node:child_process';
 
 import { serve } from './serve.mjs';
@@ -16,4 +18,4 @@ try {
   );
   process.exit(1);
 }
-console.log(`\nTallywick is running on http://127.0.0.1:${port} (Ctrl+C stops it)`);
+console.log(`\nTallywick is running on http://localhost:${port} (Ctrl+C stops it)`);

@@ -10,7 +10,7 @@ import { impactLight } from '../platform/haptics';
 import { useIsDarkTheme } from '../shell/theme';
 import { useAppTheme } from '../shell/useAppTheme';
 import {
-  deleteCounter,
+  deleteCounterWithUndo,
   selectCounterById,
   selectIsNoHaptics,
   selectIsShowDeleteButton,
@@ -100,7 +100,7 @@ function CounterItemRow({ counter, drag, isActive = false, tabTitle }: CounterIt
     scale.set(withTiming(1, { duration: 150 }));
   }, [scale, shift]);
 
-  const onPressDeleteButton = useCallback(() => dispatch(deleteCounter(id)), [dispatch, id]);
+  const onPressDeleteButton = useCallback(() => dispatch(deleteCounterWithUndo(id)), [dispatch, id]);
 
   const tint = isDark ? 'rgba(255,255,255,0.06)' : 'rgba(0,0,0,0.06)';
   const textColor = theme.colors.text;

@@ -1,11 +1,13 @@
 import { memo, useCallback } from 'react';
 import { IconButton } from 'react-native-paper';
 
-import { deleteCounter, type CounterRecord } from '../state/counters';
+import type { CounterRecord } from '../state/counters';
 import { useAppDispatch } from '../state/hooks';
+import { deleteCounterWithUndo } from '../state/undo';
 import { goBack } from './goBack';
 
-/** The waste bin in the title bar: deletes the counter at once, without a question, and leaves. */
+/** The waste bin in the title bar: deletes the counter at once, without a question, and leaves; the
+ * message bar then offers to take it back. */
 export const DeleteCounterButton = memo(function DeleteCounterButton({
   counter,
 }: {
@@ -14,7 +16,7 @@ export const DeleteCounterButton = memo(function DeleteCounterButton({
   const dispatch = useAppDispatch();
   const { id } = counter;
   const onPressDeleteCounterItem = useCallback(() => {
-    dispatch(deleteCounter(id));
+    dispatch(deleteCounterWithUndo(id));
     goBack();
   }, [dispatch, id]);
 

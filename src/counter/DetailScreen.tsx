@@ -14,6 +14,7 @@ import { addCounter, selectCounterById, updateCounter, type CounterRecord } from
 import { useAppDispatch, useAppSelector } from '../state/hooks';
 import { generateUUID } from '../state/ids';
 import { selectIsNoHaptics } from '../state/preferences';
+import { resetCounterWithUndo } from '../state/undo';
 import { CounterNotesField } from './CounterNotesField';
 import { CounterTitleField } from './CounterTitleField';
 import { DeleteCounterButton } from './DeleteCounterButton';
@@ -156,7 +157,7 @@ const DetailHeaderActions = memo(function DetailHeaderActions({ counter }: { cou
 
   const onPressReset = () => {
     closeMenu();
-    dispatch(updateCounter({ id: counter.id, changes: { count: 0 } }));
+    dispatch(resetCounterWithUndo(counter.id));
   };
 
   const onPressDuplicate = () => {

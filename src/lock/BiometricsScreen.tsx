@@ -1,5 +1,107 @@
-import { PendingScreen } from '../shell/PendingScreen';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Switch, Text } from 'react-native-paper';
+
+import { useTranslation } from '../i18n';
+import { subscribeAppState } from '../platform/appState';
+import { biometrics } from '../platform/biometrics';
+import { settingsLink } from '../platform/settingsLink';
+import { PreferenceCard } from '../preferences/PreferenceRow';
+import { usePreferenceColors } from '../preferences/preferenceColors';
+import { selectIsBiometricOn, updateIsBiometricOn, useAppDispatch, useAppSelector } from '../state';
+import { useAppTheme } from '../shell/useAppTheme';
+
+/** Whether the device has biometric hardware; false until the first answer, and re-asked on `refresh`. */
+function useHasHardware() {
+  const [hasHardware, setHasHardware] = useState(false);
+  const query = useRef(0);
+  useEffect(
+    () => () => {
+      query.current++;
+    },
+    [],
+  );
+  const refresh = useCallback(() => {
+    const run = ++query.current;
+    biometrics.hasHardwareAsync().then((answer) => {
+      // A slower, older answer must not overwrite a newer one.
+      if (run === query.current) setHasHardware(answer);
+    });
+  }, []);
+  return { hasHardware, refresh };
+}
 
 export default function BiometricsScreen() {
-  return <PendingScreen titleKey="kPZyjTcQJH" />;
+  const { t } = useTranslation();
+  const dispatch = useAppDispatch();
+  const theme = useAppTheme();
+  const colors = usePreferenceColors();
+  const isBiometricOn = useAppSelector(selectIsBiometricOn);
+  const { hasHardware, refresh } = useHasHardware();
+
+  useEffect(() => {
+    refresh();
+  }, [isBiometricOn, refresh]);
+
+  // Coming back from the system settings is a return to the foreground.
+  useEffect(() => {
+    if (!isBiometricOn) return;
+    return subscribeAppState((appState) => {
+      if (appState === 'active') refresh();
+    });
+  }, [isBiometricOn, refresh]);
+
+  const onToggle = useCallback(() => {
+    dispatch(updateIsBiometricOn(!isBiometricOn));
+  }, [dispatch, isBiometricOn]);
+
+  return (
+    <ScrollView style={{ backgroundColor: colors.screen }} contentContainerStyle={styles.content}>
+      <PreferenceCard>
+        <View style={styles.row}>
+          <View style={styles.texts}>
+            <Text style={{ color: theme.colors.text }}>{t('kPZyjTcQJH')}</Text>
+            <Text variant="bodySmall" style={{ color: theme.colors.outline }}>
+              {t('VURjuJcSGe')}
+            </Text>
+          </View>
+          <Switch
+            testID="biometric-switch"
+            accessibilityLabel={t('kPZyjTcQJH')}
+            value={isBiometricOn}
+            onValueChange={onToggle}
+          />
+        </View>
+      </PreferenceCard>
+      {isBiometricOn && !hasHardware ? (
+        <View testID="biometric-no-hardware-panel" style={styles.panel}>
+          <MaterialCommunityIcons name="alert-circle-outline" size={32} color={theme.colors.error} />
+          <Text style={[styles.panelText, { color: theme.colors.text }]}>{t('VxPKLBCkVI')}</Text>
+          <Button
+            testID="open-app-settings"
+            mode="contained"
+            accessibilityLabel={t('MB6vYCiFWu')}
+            onPress={() => settingsLink.openAppSettings()}
+          >
+            {t('MB6vYCiFWu')}
+          </Button>
+        </View>
+      ) : null}
+    </ScrollView>
+  );
 }
+
+const styles = StyleSheet.create({
+  content: { paddingBottom: 40 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 48,
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+  },
+  texts: { flex: 1, marginRight: 12, gap: 2 },
+  panel: { alignItems: 'center', gap: 16, marginHorizontal: 32, marginTop: 32 },
+  panelText: { textAlign: 'center' },
+});

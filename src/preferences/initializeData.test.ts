@@ -1,5 +1,15 @@
 import { i18n } from '../i18n';
-import { makeStore, PURGE, selectAllTabs, selectCurrentTabId } from '../state';
+import { storage } from '../platform/storage';
+import {
+  createPersistor,
+  LAST_AUTH_TIME_KEY,
+  makeStore,
+  PURGE,
+  selectAllTabs,
+  selectCurrentTabId,
+  selectIsBiometricOn,
+  updateIsBiometricOn,
+} from '../state';
 import { initializeData } from './initializeData';
 
 i18n.store({ ja: { rMlsmGtuzv: '新しいリスト' } });
@@ -63,5 +73,28 @@ describe('initializeData', () => {
     expect(steps).toContain('cancelAll');
     expect(selectAllTabs(store.getState())).toHaveLength(1);
     expect(selectCurrentTabId(store.getState())).toBe(selectAllTabs(store.getState())[0].id);
+  });
+});
+
+describe('initializeData and the biometric lock', () => {
+  it('switches the lock off but keeps the last unlock time, erasing through the real persistor', async () => {
+    const store = makeStore();
+    const persistor = createPersistor(store, {
+      storage,
+      writeDelayMs: 0,
+      subscribeBackground: () => () => {},
+    });
+    await persistor.ready();
+    store.dispatch(updateIsBiometricOn(true));
+    await persistor.flush();
+    await storage.setItem(LAST_AUTH_TIME_KEY, '1767000000000');
+    expect(await storage.getAllKeys()).toContain('root');
+
+    const { deps } = setup();
+    await initializeData({ ...deps, dispatch: store.dispatch, persistor });
+    persistor.stop();
+
+    expect(selectIsBiometricOn(store.getState())).toBe(false);
+    expect(await storage.getItem(LAST_AUTH_TIME_KEY)).toBe('1767000000000');
   });
 });

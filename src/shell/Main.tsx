@@ -8,6 +8,7 @@ import { PaperProvider } from 'react-native-paper';
 
 import { useCloudBackupServices } from '../backup/useCloudServices';
 import { EmojiPickerProvider } from '../counter/EmojiPickerProvider';
+import { lockedRootLayout } from '../lock/LockLayout';
 import { AlertHost } from '../platform/alerts';
 import { SnackbarContainer } from './SnackbarContainer';
 import { buildThemes, useIsDarkTheme } from './theme';
@@ -31,7 +32,7 @@ export function Main() {
       <ThemeProvider value={navigationTheme}>
         <BottomSheetModalProvider>
           <EmojiPickerProvider>
-            <Stack screenOptions={{ headerShown: false }}>
+            <Stack screenOptions={{ headerShown: false }} layout={lockedRootLayout}>
               <Stack.Screen name="(tabs)" />
               <Stack.Screen name="detail" />
             </Stack>

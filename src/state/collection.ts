@@ -124,6 +124,49 @@ export function addOne<T extends IndexedRecord>(collection: Collection<T>, recor
   return addMany(collection, [record]);
 }
 
+/**
+ * Puts removed records back where they stood: each returns right after the record that preceded it in
+ * `previousIds` and is still here, so records that share an `index` keep their old order too. Ids already
+ * present are left alone; records missing from `previousIds` go after the others of their `index`.
+ */
+export function restoreMany<T extends IndexedRecord>(
+  collection: Collection<T>,
+  records: readonly T[],
+  previousIds: readonly string[],
+): Collection<T> {
+  const writer = new BucketWriter(collection.buckets);
+  const restored = new Set<string>();
+  for (const record of records) {
+    if (!record || typeof record.id !== 'string' || writer.has(record.id)) continue;
+    writer.set(record);
+    restored.add(record.id);
+  }
+  if (restored.size === 0) return collection;
+  const present = new Set(collection.ids);
+  // Restored ids grouped under the nearest earlier id that stayed (`null`: before all of them).
+  const following = new Map<string | null, string[]>();
+  const placed = new Set<string>();
+  let anchor: string | null = null;
+  for (const id of previousIds) {
+    if (present.has(id)) anchor = id;
+    else if (restored.has(id) && !placed.has(id)) {
+      placed.add(id);
+      const group = following.get(anchor);
+      if (group) group.push(id);
+      else following.set(anchor, [id]);
+    }
+  }
+  const ids: string[] = [];
+  const emit = (group: string[] | undefined) => group?.forEach((id) => ids.push(id));
+  emit(following.get(null));
+  for (const id of collection.ids) {
+    ids.push(id);
+    emit(following.get(id));
+  }
+  for (const id of restored) if (!placed.has(id)) ids.push(id);
+  return { ids: sortIds(ids, writer.buckets), buckets: writer.buckets };
+}
+
 export function removeMany<T extends IndexedRecord>(
   collection: Collection<T>,
   ids: readonly string[],

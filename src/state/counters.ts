@@ -8,6 +8,7 @@ import {
   removeAll,
   removeMany,
   removeOne,
+  restoreMany,
   updateMany,
   updateOne,
   type Collection,
@@ -61,6 +62,11 @@ const countersSlice = createSlice({
       withCollection(state, (c) => removeOne(c, action.payload)),
     deleteCounters: (state, action: PayloadAction<string[]>) =>
       withCollection(state, (c) => removeMany(c, action.payload)),
+    /** Puts deleted counters back in the places they had in `previousIds`. */
+    restoreCounters: (
+      state,
+      action: PayloadAction<{ records: CounterRecord[]; previousIds: readonly string[] }>,
+    ) => withCollection(state, (c) => restoreMany(c, action.payload.records, action.payload.previousIds)),
     updateCounter: (state, action: PayloadAction<RecordUpdate<CounterRecord>>) =>
       withCollection(state, (c) => updateOne(c, action.payload.id, action.payload.changes)),
     updateCounters: (state, action: PayloadAction<RecordUpdate<CounterRecord>[]>) =>
@@ -89,6 +95,7 @@ export const {
   addCounters,
   deleteCounter,
   deleteCounters,
+  restoreCounters,
   updateCounter,
   updateCounters,
   updateCounterOrder,

@@ -14,3 +14,4 @@ export * from './store';
 export * from './tabs';
 export * from './types';
 export * from './users';
+export * from './undo';

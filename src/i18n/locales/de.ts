@@ -140,4 +140,13 @@ export const de: MessageTable = {
   restoreInProgress: 'Wird wiederhergestellt…',
   restoreBackupLabel: 'Sicherung vom %{date} wiederherstellen',
   accountPhotoLabel: 'Kontofoto',
+  // biometric lock
+  unlockIconHint:
+    'Lange drücken, um die Sperre auszuschalten, wenn die biometrische Authentifizierung nicht verfügbar ist',
+  // undo of deletions and resets
+  undoAction: 'Rückgängig',
+  counterDeletedMessage: 'Zähler gelöscht',
+  countersDeletedMessage: '{{count}} Zähler gelöscht',
+  countResetMessage: 'Zählerstand auf 0 zurückgesetzt',
+  tabResetMessage: 'Zählerstände des Tabs auf 0 zurückgesetzt',
 };

@@ -136,6 +136,14 @@ export const en = {
   restoreInProgress: 'Restoring…',
   restoreBackupLabel: 'Restore the backup of %{date}',
   accountPhotoLabel: 'Account photo',
+  // biometric lock
+  unlockIconHint: 'Long press to turn the lock off when biometric authentication is not available',
+  // undo of deletions and resets
+  undoAction: 'Undo',
+  counterDeletedMessage: 'Counter deleted',
+  countersDeletedMessage: '{{count}} counters deleted',
+  countResetMessage: 'Count reset to 0',
+  tabResetMessage: 'Tab counts reset to 0',
 };
 
 export type MessageKey = keyof typeof en;

@@ -140,4 +140,13 @@ export const es: MessageTable = {
   restoreInProgress: 'Restaurando…',
   restoreBackupLabel: 'Restaurar la copia de seguridad del %{date}',
   accountPhotoLabel: 'Foto de la cuenta',
+  // biometric lock
+  unlockIconHint:
+    'Mantén pulsado para desactivar el bloqueo cuando la autenticación biométrica no esté disponible',
+  // undo of deletions and resets
+  undoAction: 'Deshacer',
+  counterDeletedMessage: 'Contador eliminado',
+  countersDeletedMessage: '{{count}} contadores eliminados',
+  countResetMessage: 'Recuento puesto a 0',
+  tabResetMessage: 'Recuentos de la pestaña puestos a 0',
 };

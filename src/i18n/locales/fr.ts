@@ -141,4 +141,13 @@ export const fr: MessageTable = {
   restoreInProgress: 'Restauration en cours…',
   restoreBackupLabel: 'Restaurer la sauvegarde du %{date}',
   accountPhotoLabel: 'Photo du compte',
+  // biometric lock
+  unlockIconHint:
+    "Appui long pour désactiver le verrouillage lorsque l'authentification biométrique n'est pas disponible",
+  // undo of deletions and resets
+  undoAction: 'Annuler',
+  counterDeletedMessage: 'Compteur supprimé',
+  countersDeletedMessage: '{{count}} compteurs supprimés',
+  countResetMessage: 'Compte remis à 0',
+  tabResetMessage: "Comptes de l'onglet remis à 0",
 };

@@ -137,4 +137,12 @@ export const id: MessageTable = {
   restoreInProgress: 'Memulihkan…',
   restoreBackupLabel: 'Pulihkan cadangan %{date}',
   accountPhotoLabel: 'Foto akun',
+  // biometric lock
+  unlockIconHint: 'Tekan lama untuk mematikan kunci saat autentikasi biometrik tidak tersedia',
+  // undo of deletions and resets
+  undoAction: 'Urungkan',
+  counterDeletedMessage: 'Penghitung dihapus',
+  countersDeletedMessage: '{{count}} penghitung dihapus',
+  countResetMessage: 'Hitungan diatur ulang ke 0',
+  tabResetMessage: 'Hitungan tab diatur ulang ke 0',
 };

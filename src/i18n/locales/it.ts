@@ -139,4 +139,13 @@ export const it: MessageTable = {
   restoreInProgress: 'Ripristino in corso…',
   restoreBackupLabel: 'Ripristina il backup del %{date}',
   accountPhotoLabel: "Foto dell'account",
+  // biometric lock
+  unlockIconHint:
+    "Tieni premuto per disattivare il blocco quando l'autenticazione biometrica non è disponibile",
+  // undo of deletions and resets
+  undoAction: 'Annulla',
+  counterDeletedMessage: 'Contatore eliminato',
+  countersDeletedMessage: '{{count}} contatori eliminati',
+  countResetMessage: 'Conteggio azzerato',
+  tabResetMessage: 'Conteggi della scheda azzerati',
 };

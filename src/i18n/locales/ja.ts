@@ -136,4 +136,12 @@ export const ja: MessageTable = {
   restoreInProgress: '復元中…',
   restoreBackupLabel: '%{date} のバックアップを復元',
   accountPhotoLabel: 'アカウントの写真',
+  // biometric lock
+  unlockIconHint: '生体認証が使えないときは、長押しでロックをオフにできます',
+  // undo of deletions and resets
+  undoAction: '元に戻す',
+  counterDeletedMessage: 'カウンターを削除しました',
+  countersDeletedMessage: '{{count}}個のカウンターを削除しました',
+  countResetMessage: 'カウントを0にリセットしました',
+  tabResetMessage: 'タブのカウントを0にリセットしました',
 };

@@ -135,4 +135,12 @@ export const ko: MessageTable = {
   restoreInProgress: '복원 중…',
   restoreBackupLabel: '%{date} 백업 복원',
   accountPhotoLabel: '계정 사진',
+  // biometric lock
+  unlockIconHint: '생체 인증을 사용할 수 없을 때 길게 눌러 잠금을 끌 수 있습니다',
+  // undo of deletions and resets
+  undoAction: '실행 취소',
+  counterDeletedMessage: '카운터를 삭제했습니다',
+  countersDeletedMessage: '카운터 {{count}}개를 삭제했습니다',
+  countResetMessage: '카운트를 0으로 초기화했습니다',
+  tabResetMessage: '탭의 카운트를 0으로 초기화했습니다',
 };

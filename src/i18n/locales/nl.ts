@@ -138,4 +138,13 @@ export const nl: MessageTable = {
   restoreInProgress: 'Herstellen…',
   restoreBackupLabel: 'Back-up van %{date} herstellen',
   accountPhotoLabel: 'Accountfoto',
+  // biometric lock
+  unlockIconHint:
+    'Lang indrukken om de vergrendeling uit te zetten als biometrische verificatie niet beschikbaar is',
+  // undo of deletions and resets
+  undoAction: 'Ongedaan maken',
+  counterDeletedMessage: 'Teller verwijderd',
+  countersDeletedMessage: '{{count}} tellers verwijderd',
+  countResetMessage: 'Telling op 0 gezet',
+  tabResetMessage: 'Tellingen van het tabblad op 0 gezet',
 };

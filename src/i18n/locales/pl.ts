@@ -138,4 +138,12 @@ export const pl: MessageTable = {
   restoreInProgress: 'Przywracanie…',
   restoreBackupLabel: 'Przywróć kopię zapasową z %{date}',
   accountPhotoLabel: 'Zdjęcie konta',
+  // biometric lock
+  unlockIconHint: 'Przytrzymaj, aby wyłączyć blokadę, gdy uwierzytelnianie biometryczne jest niedostępne',
+  // undo of deletions and resets
+  undoAction: 'Cofnij',
+  counterDeletedMessage: 'Licznik usunięty',
+  countersDeletedMessage: 'Usunięte liczniki: {{count}}',
+  countResetMessage: 'Licznik wyzerowany',
+  tabResetMessage: 'Liczniki karty wyzerowane',
 };

@@ -139,4 +139,13 @@ export const pt: MessageTable = {
   restoreInProgress: 'Restaurando…',
   restoreBackupLabel: 'Restaurar o backup de %{date}',
   accountPhotoLabel: 'Foto da conta',
+  // biometric lock
+  unlockIconHint:
+    'Mantenha pressionado para desativar o bloqueio quando a autenticação biométrica não estiver disponível',
+  // undo of deletions and resets
+  undoAction: 'Desfazer',
+  counterDeletedMessage: 'Contador excluído',
+  countersDeletedMessage: '{{count}} contadores excluídos',
+  countResetMessage: 'Contagem zerada',
+  tabResetMessage: 'Contagens da aba zeradas',
 };

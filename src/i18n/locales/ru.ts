@@ -138,4 +138,13 @@ export const ru: MessageTable = {
   restoreInProgress: 'Восстановление…',
   restoreBackupLabel: 'Восстановить резервную копию от %{date}',
   accountPhotoLabel: 'Фото аккаунта',
+  // biometric lock
+  unlockIconHint:
+    'Нажмите и удерживайте, чтобы отключить блокировку, если биометрическая аутентификация недоступна',
+  // undo of deletions and resets
+  undoAction: 'Отменить',
+  counterDeletedMessage: 'Счётчик удалён',
+  countersDeletedMessage: 'Удалено счётчиков: {{count}}',
+  countResetMessage: 'Счёт сброшен до 0',
+  tabResetMessage: 'Значения вкладки сброшены до 0',
 };

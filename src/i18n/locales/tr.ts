@@ -137,4 +137,12 @@ export const tr: MessageTable = {
   restoreInProgress: 'Geri yükleniyor…',
   restoreBackupLabel: '%{date} tarihli yedeği geri yükle',
   accountPhotoLabel: 'Hesap fotoğrafı',
+  // biometric lock
+  unlockIconHint: 'Biyometrik kimlik doğrulama kullanılamadığında kilidi kapatmak için basılı tutun',
+  // undo of deletions and resets
+  undoAction: 'Geri al',
+  counterDeletedMessage: 'Sayaç silindi',
+  countersDeletedMessage: '{{count}} sayaç silindi',
+  countResetMessage: 'Sayım sıfırlandı',
+  tabResetMessage: 'Sekmedeki sayımlar sıfırlandı',
 };

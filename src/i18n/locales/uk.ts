@@ -138,4 +138,13 @@ export const uk: MessageTable = {
   restoreInProgress: 'Відновлення…',
   restoreBackupLabel: 'Відновити резервну копію від %{date}',
   accountPhotoLabel: 'Фото облікового запису',
+  // biometric lock
+  unlockIconHint:
+    'Натисніть і утримуйте, щоб вимкнути блокування, коли біометрична автентифікація недоступна',
+  // undo of deletions and resets
+  undoAction: 'Скасувати',
+  counterDeletedMessage: 'Лічильник видалено',
+  countersDeletedMessage: 'Видалено лічильників: {{count}}',
+  countResetMessage: 'Значення скинуто до 0',
+  tabResetMessage: 'Значення вкладки скинуто до 0',
 };

@@ -133,4 +133,12 @@ export const zh: MessageTable = {
   restoreInProgress: '正在恢复…',
   restoreBackupLabel: '恢复 %{date} 的备份',
   accountPhotoLabel: '账户照片',
+  // biometric lock
+  unlockIconHint: '无法使用生物识别认证时，长按可关闭锁定',
+  // undo of deletions and resets
+  undoAction: '撤销',
+  counterDeletedMessage: '已删除计数器',
+  countersDeletedMessage: '已删除 {{count}} 个计数器',
+  countResetMessage: '计数已重置为 0',
+  tabResetMessage: '标签页的计数已重置为 0',
 };

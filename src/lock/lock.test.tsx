@@ -1,0 +1,323 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { Stack } from 'expo-router';
+import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import type { ReactNode } from 'react';
+import { Text } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { Provider } from 'react-redux';
+
+import { showAlert } from '../platform/alerts';
+import type { AppStateListener } from '../platform/appState';
+import { biometrics } from '../platform/biometrics';
+import type { BiometricResult } from '../platform/biometrics/types';
+import { resetClock, setClock } from '../platform/clock';
+import { settingsLink } from '../platform/settingsLink';
+import { storage } from '../platform/storage';
+import { buildThemes } from '../shell/theme';
+import {
+  initialPreferencesState,
+  LAST_AUTH_TIME_KEY,
+  makeStore,
+  selectIsBiometricOn,
+  type AppStore,
+} from '../state';
+import BiometricAuthScreen from './BiometricAuthScreen';
+import BiometricsScreen from './BiometricsScreen';
+import { lockedRootLayout } from './LockLayout';
+
+jest.mock('../platform/biometrics', () => ({
+  biometrics: { hasHardwareAsync: jest.fn(), authenticateAsync: jest.fn() },
+}));
+jest.mock('../platform/alerts', () => ({ showAlert: jest.fn(), AlertHost: () => null }));
+jest.mock('../platform/settingsLink', () => ({ settingsLink: { openAppSettings: jest.fn() } }));
+jest.mock('../platform/appState', () => {
+  const listeners = new Set<AppStateListener>();
+  return {
+    subscribeAppState: (listener: AppStateListener) => {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    currentAppState: () => 'active',
+    mockEmit: (state: 'active' | 'background') => listeners.forEach((listener) => listener(state)),
+  };
+});
+
+const authenticate = jest.mocked(biometrics.authenticateAsync);
+const hasHardware = jest.mocked(biometrics.hasHardwareAsync);
+const alert = jest.mocked(showAlert);
+const emitAppState: (state: 'active' | 'background') => void =
+  jest.requireMock('../platform/appState').mockEmit;
+
+const NOW = 1_767_000_000_000;
+let currentTime = NOW;
+
+/** Screens the lock must keep from drawing record every render here. */
+const drawn: string[] = [];
+const page = (name: string) =>
+  function Page() {
+    drawn.push(name);
+    return <Text>{`${name} page`}</Text>;
+  };
+const PlainStack = () => <Stack screenOptions={{ headerShown: false }} />;
+// The root stack as the app composes it.
+const RootStack = () => <Stack screenOptions={{ headerShown: false }} layout={lockedRootLayout} />;
+
+interface Start {
+  url: string;
+  isBiometricOn: boolean;
+  /** The stored "LAST_AUTH_TIME" text; absent when undefined. */
+  lastAuth?: string;
+}
+
+async function start({ url, isBiometricOn, lastAuth }: Start) {
+  if (lastAuth !== undefined) await AsyncStorage.setItem(LAST_AUTH_TIME_KEY, lastAuth);
+  const store: AppStore = makeStore({ preferences: { ...initialPreferencesState, isBiometricOn } });
+  const { paperTheme } = buildThemes(false);
+  const wrapper = ({ children }: { children: ReactNode }) => (
+    <Provider store={store}>
+      <PaperProvider theme={paperTheme}>{children}</PaperProvider>
+    </Provider>
+  );
+  const view = renderRouter(
+    {
+      _layout: RootStack,
+      '(tabs)/_layout': PlainStack,
+      '(tabs)/index': page('home'),
+      '(tabs)/(all)/all': page('all'),
+      '(tabs)/(preferences)/biometrics': BiometricsScreen,
+      'biometric-auth': BiometricAuthScreen,
+      detail: page('detail'),
+    },
+    { initialUrl: url, wrapper },
+  );
+  // Let the lock check read the store.
+  await act(async () => {});
+  return { ...view, store };
+}
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((done) => (resolve = done));
+  return { promise, resolve };
+}
+
+const cancelled: BiometricResult = { success: false, error: 'user_cancel' };
+interface RouteState {
+  routes: { name: string; state?: RouteState }[];
+}
+/** The route names of the app's root stack (inside the router's own wrapper route). */
+const rootRoutes = (view: { getRouterState(): unknown }) => {
+  const wrapper = view.getRouterState() as RouteState;
+  return (wrapper.routes[0].state?.routes ?? []).map((route) => route.name);
+};
+
+beforeEach(async () => {
+  jest.clearAllMocks();
+  await AsyncStorage.clear();
+  drawn.length = 0;
+  currentTime = NOW;
+  setClock(() => currentTime);
+  hasHardware.mockResolvedValue(true);
+  authenticate.mockResolvedValue(cancelled);
+});
+
+afterAll(resetClock);
+
+describe('switching the lock on', () => {
+  it('with no unlock yet replaces the setting screen by the unlock screen alone; success stamps and goes home', async () => {
+    const prompt = deferred<BiometricResult>();
+    authenticate.mockReturnValue(prompt.promise);
+    const view = await start({ url: '/biometrics', isBiometricOn: false });
+    expect(authenticate).not.toHaveBeenCalled();
+
+    fireEvent(screen.getByTestId('biometric-switch'), 'valueChange', true);
+    expect(await screen.findByTestId('unlock-screen')).toBeTruthy();
+    expect(view.getPathname()).toBe('/biometric-auth');
+    expect(rootRoutes(view)).toEqual(['biometric-auth']);
+    expect(authenticate).toHaveBeenCalledTimes(1);
+    expect(authenticate).toHaveBeenCalledWith('Unlock with biometric authentication', undefined);
+
+    currentTime = NOW + 1234;
+    await act(async () => prompt.resolve({ success: true }));
+    await waitFor(() => expect(view.getPathname()).toBe('/'));
+    expect(screen.getByText('home page')).toBeTruthy();
+    expect(await AsyncStorage.getItem(LAST_AUTH_TIME_KEY)).toBe(String(NOW + 1234));
+    expect(selectIsBiometricOn(view.store.getState())).toBe(true);
+  });
+
+  it('within a minute of an unlock leaves the setting screen until a later return finds the unlock older', async () => {
+    const view = await start({ url: '/biometrics', isBiometricOn: false, lastAuth: String(NOW - 30_000) });
+    fireEvent(screen.getByTestId('biometric-switch'), 'valueChange', true);
+    await act(async () => {});
+    expect(view.getPathname()).toBe('/biometrics');
+
+    currentTime = NOW + 30_001;
+    await act(async () => emitAppState('active'));
+    expect(await screen.findByTestId('unlock-screen')).toBeTruthy();
+  });
+});
+
+describe('the lock check', () => {
+  it.each([
+    ['exactly 60 000 ms ago', false, String(NOW - 60_000)],
+    ['60 001 ms ago', true, String(NOW - 60_001)],
+    ['never', true, undefined],
+    ['stored as a non-number', true, 'yesterday'],
+    ['stored with an exponent', true, '1.767e12'],
+    ['stamped in the future (clock set back)', true, String(NOW + 5_000)],
+  ])('at start, an unlock %s locks: %s', async (_case, locks, lastAuth) => {
+    const view = await start({ url: '/all', isBiometricOn: true, lastAuth });
+    if (locks) {
+      expect(await screen.findByTestId('unlock-screen')).toBeTruthy();
+      expect(drawn).not.toContain('all');
+    } else {
+      expect(screen.getByText('all page')).toBeTruthy();
+      expect(view.getPathname()).toBe('/all');
+    }
+  });
+
+  it.each([
+    [60_000, false],
+    [60_001, true],
+  ])('on a return to the foreground %i ms after the unlock locks: %s', async (elapsed, locks) => {
+    const view = await start({ url: '/detail?counterId=c1', isBiometricOn: true, lastAuth: String(NOW) });
+    expect(screen.getByText('detail page')).toBeTruthy();
+    currentTime = NOW + elapsed;
+    await act(async () => emitAppState('active'));
+    expect(view.getPathname()).toBe(locks ? '/biometric-auth' : '/detail');
+    if (locks) expect(rootRoutes(view)).toEqual(['biometric-auth']);
+  });
+
+  it('draws no screen that was asked for while the lock is due, and none at all before the check answers', async () => {
+    const read = deferred<string | null>();
+    const getItem = jest.spyOn(storage, 'getItem').mockReturnValueOnce(read.promise);
+    await start({ url: '/detail?counterId=c1', isBiometricOn: true });
+    expect(screen.getByTestId('lock-cover')).toBeTruthy();
+    expect(drawn).toEqual([]);
+    await act(async () => read.resolve(null));
+    expect(await screen.findByTestId('unlock-screen')).toBeTruthy();
+    expect(drawn).toEqual([]);
+    getItem.mockRestore();
+  });
+
+  it('does nothing while the lock is off', async () => {
+    const view = await start({ url: '/all', isBiometricOn: false });
+    await act(async () => emitAppState('active'));
+    expect(view.getPathname()).toBe('/all');
+    expect(authenticate).not.toHaveBeenCalled();
+  });
+});
+
+describe('the unlock screen', () => {
+  it.each(['user_cancel', 'app_cancel', 'system_cancel'])(
+    'stays after %s without an alert, and the button prompts again',
+    async (error) => {
+      authenticate.mockResolvedValue({ success: false, error });
+      const view = await start({ url: '/', isBiometricOn: true });
+      await screen.findByTestId('unlock-screen');
+      await act(async () => {});
+      expect(authenticate).toHaveBeenCalledTimes(1);
+      expect(alert).not.toHaveBeenCalled();
+
+      authenticate.mockResolvedValueOnce({ success: true });
+      await act(async () => fireEvent.press(screen.getByTestId('unlock-button')));
+      expect(authenticate).toHaveBeenCalledTimes(2);
+      await waitFor(() => expect(view.getPathname()).toBe('/'));
+    },
+  );
+
+  it.each<[string, BiometricResult, unknown[]]>([
+    [
+      'not_enrolled',
+      { success: false, error: 'not_enrolled' },
+      ['You need to register biometric authentication from the device settings.'],
+    ],
+    [
+      'another code with a warning',
+      { success: false, error: 'lockout', warning: 'Too many attempts' },
+      ['Authentication error', 'error: lockout\nwarning: Too many attempts'],
+    ],
+    [
+      'another code without a warning',
+      { success: false, error: 'not_available' },
+      ['Authentication error', 'error: not_available\nwarning: '],
+    ],
+  ])('alerts on %s and stays', async (_case, result, alertArgs) => {
+    authenticate.mockResolvedValue(result);
+    const view = await start({ url: '/', isBiometricOn: true });
+    await screen.findByTestId('unlock-screen');
+    await waitFor(() => expect(alert).toHaveBeenCalledTimes(1));
+    expect(alert.mock.calls[0]).toEqual(alertArgs);
+    expect(view.getPathname()).toBe('/biometric-auth');
+  });
+
+  it('stays when the unlock time cannot be stored, and unlocks on a later try', async () => {
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const setItem = jest.spyOn(storage, 'setItem').mockRejectedValueOnce(new Error('disk full'));
+    authenticate.mockResolvedValue({ success: true });
+    const view = await start({ url: '/all', isBiometricOn: true });
+    await screen.findByTestId('unlock-screen');
+    await act(async () => {});
+    expect(setItem).toHaveBeenCalledWith(LAST_AUTH_TIME_KEY, String(NOW));
+    expect(view.getPathname()).toBe('/biometric-auth');
+    expect(drawn).toEqual([]);
+
+    await act(async () => fireEvent.press(screen.getByTestId('unlock-button')));
+    await waitFor(() => expect(view.getPathname()).toBe('/'));
+    expect(await AsyncStorage.getItem(LAST_AUTH_TIME_KEY)).toBe(String(NOW));
+    setItem.mockRestore();
+  });
+
+  it.each<[string, boolean, BiometricResult, boolean]>([
+    ['after not_enrolled', true, { success: false, error: 'not_enrolled' }, true],
+    ['after passcode_not_set', true, { success: false, error: 'passcode_not_set' }, true],
+    ['on a device without hardware', true, cancelled, false],
+    ['after a cancel on a device that can verify', false, cancelled, true],
+    ['after another error on a device that can verify', false, { success: false, error: 'lockout' }, true],
+  ])('a long press on the icon %s switches the lock off: %s', async (_case, leaves, result, hardware) => {
+    authenticate.mockResolvedValue(result);
+    hasHardware.mockResolvedValue(hardware);
+    const view = await start({ url: '/', isBiometricOn: true });
+    await screen.findByTestId('unlock-screen');
+    await act(async () => {});
+    expect(authenticate).toHaveBeenCalledTimes(1);
+
+    await act(async () => fireEvent(screen.getByTestId('unlock-icon'), 'longPress'));
+    if (leaves) {
+      await waitFor(() => expect(view.getPathname()).toBe('/'));
+      expect(selectIsBiometricOn(view.store.getState())).toBe(false);
+      expect(authenticate).toHaveBeenCalledTimes(1);
+    } else {
+      expect(view.getPathname()).toBe('/biometric-auth');
+      expect(selectIsBiometricOn(view.store.getState())).toBe(true);
+      expect(authenticate).toHaveBeenLastCalledWith('Unlock with biometric authentication', {
+        recover: true,
+      });
+      expect(authenticate).toHaveBeenCalledTimes(2);
+    }
+    expect(await AsyncStorage.getItem(LAST_AUTH_TIME_KEY)).toBeNull();
+  });
+});
+
+describe('the setting screen', () => {
+  it('shows the no-hardware panel only with the lock on, and asks again on show, on change and on return', async () => {
+    hasHardware.mockResolvedValue(false);
+    await start({ url: '/biometrics', isBiometricOn: false, lastAuth: String(NOW) });
+    expect(hasHardware).toHaveBeenCalledTimes(1);
+    expect(screen.queryByTestId('biometric-no-hardware-panel')).toBeNull();
+    expect(screen.getByTestId('biometric-switch').props.value).toBe(false);
+
+    fireEvent(screen.getByTestId('biometric-switch'), 'valueChange', true);
+    expect(await screen.findByTestId('biometric-no-hardware-panel')).toBeTruthy();
+    expect(hasHardware).toHaveBeenCalledTimes(2);
+    fireEvent.press(screen.getByTestId('open-app-settings'));
+    expect(settingsLink.openAppSettings).toHaveBeenCalledTimes(1);
+
+    // Back from the system settings with biometrics set up.
+    hasHardware.mockResolvedValue(true);
+    await act(async () => emitAppState('active'));
+    expect(hasHardware).toHaveBeenCalledTimes(3);
+    expect(screen.queryByTestId('biometric-no-hardware-panel')).toBeNull();
+    expect(screen.getByTestId('biometric-switch').props.value).toBe(true);
+  });
+});
