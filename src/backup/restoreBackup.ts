@@ -1,5 +1,5 @@
-import { restoreState } from '../state/rootReducer';
-import { checkTreeShape, MAX_TREE_TEXT_LENGTH } from '../state/treeShape';
+import { checkedTree, parseTreeText, replaceTree } from '../state/restoreTree';
+import type { restoreState } from '../state/rootReducer';
 import { decompressTree } from './backupFormat';
 
 export type RestoreResult = 'empty' | 'restored' | 'failed';
@@ -18,10 +18,7 @@ export function restoreBackup(
   try {
     const text = decompressTree(compressedState);
     if (!text) throw new Error(RESTORE_FAILED);
-    if (text.length > MAX_TREE_TEXT_LENGTH) throw new Error(`backup holds ${text.length} characters`);
-    const checked = checkTreeShape(JSON.parse(text));
-    if (!checked.ok) throw new Error(`backup does not hold a state tree (${checked.error})`);
-    dispatch(restoreState(checked.tree));
+    replaceTree(dispatch, checkedTree(parseTreeText(text)));
     return 'restored';
   } catch (error) {
     console.error(RESTORE_FAILED, error);
