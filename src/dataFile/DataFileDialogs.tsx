@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { ActivityIndicator, Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import { useTranslation, type MessageKey } from '../i18n';
@@ -8,6 +8,19 @@ import type { ImportSummary } from './importFile';
 import { localDate } from './exportFile';
 
 export type ExportKind = 'json' | 'csv';
+
+// Paper's dialog spans the window less its margins; on a desktop-wide window that reads as a banner.
+const DIALOG_MARGIN = 26;
+const DIALOG_MAX_WIDTH = 440;
+
+function useDialogStyle() {
+  const { width } = useWindowDimensions();
+  return {
+    width: Math.min(DIALOG_MAX_WIDTH, width - 2 * DIALOG_MARGIN),
+    alignSelf: 'center',
+    marginHorizontal: 0,
+  } as const;
+}
 
 const CHOICES: {
   kind: ExportKind;
@@ -30,6 +43,7 @@ interface ExportSheetProps {
 export function ExportSheet({ visible, busyKind, onChoose, onDismiss }: ExportSheetProps) {
   const { t } = useTranslation();
   const theme = useAppTheme();
+  const dialogStyle = useDialogStyle();
   const isBusy = busyKind !== null;
   return (
     <Portal>
@@ -37,7 +51,7 @@ export function ExportSheet({ visible, busyKind, onChoose, onDismiss }: ExportSh
         visible={visible}
         onDismiss={isBusy ? undefined : onDismiss}
         dismissable={!isBusy}
-        style={styles.dialog}
+        style={dialogStyle}
         testID="export-sheet"
       >
         <Dialog.Title>{t('exportData')}</Dialog.Title>
@@ -99,12 +113,13 @@ interface ImportConfirmProps {
 export function ImportConfirmDialog({ summary, isApplying, onConfirm, onCancel }: ImportConfirmProps) {
   const { t } = useTranslation();
   const theme = useAppTheme();
+  const dialogStyle = useDialogStyle();
   return (
     <Portal>
       <Dialog
         visible={summary !== null}
         dismissable={false}
-        style={styles.dialog}
+        style={dialogStyle}
         testID="import-confirm-dialog"
       >
         <Dialog.Icon icon="file-import-outline" color={theme.colors.error} />
@@ -150,9 +165,10 @@ export function ImportConfirmDialog({ summary, isApplying, onConfirm, onCancel }
 /** Shown while a picked file is read and checked, which takes a moment for large files. */
 export function ImportBusyDialog({ visible }: { visible: boolean }) {
   const { t } = useTranslation();
+  const dialogStyle = useDialogStyle();
   return (
     <Portal>
-      <Dialog visible={visible} dismissable={false} style={styles.dialog} testID="import-busy">
+      <Dialog visible={visible} dismissable={false} style={dialogStyle} testID="import-busy">
         <Dialog.Content style={styles.busy}>
           <ActivityIndicator accessibilityLabel={t('importInProgress')} />
           <Text variant="bodyLarge">{t('importInProgress')}</Text>
@@ -163,8 +179,6 @@ export function ImportBusyDialog({ visible }: { visible: boolean }) {
 }
 
 const styles = StyleSheet.create({
-  // Paper's dialog spans the window; on a desktop-wide window that reads as a banner, not a sheet.
-  dialog: { width: '100%', maxWidth: 440, alignSelf: 'center' },
   choice: {
     flexDirection: 'row',
     alignItems: 'center',
