@@ -207,7 +207,7 @@ function SignedIn() {
         // The tree check is a large library: loaded when a restore needs it, not with the first screen.
         const { restoreBackup } = await import('./restoreBackup');
         await nextFrame();
-        const result = restoreBackup(backup.compressedState, dispatch);
+        const result = await restoreBackup(backup.compressedState, dispatch);
         if (result === 'restored') showAlert(t('cbcvgrnxzG'));
         else if (result === 'failed') showAlert(t('RESTORE_FAILED'));
       } finally {

@@ -209,7 +209,7 @@ describeWithEmulators('backups on the Firestore emulator', () => {
     store.dispatch(updateIsAutoBackupOn(false));
     store.dispatch(updateUser({ ...alice, email: 'someone@example.com' }));
 
-    expect(restoreBackup(history[0].compressedState, store.dispatch)).toBe('restored');
+    expect(await restoreBackup(history[0].compressedState, store.dispatch)).toBe('restored');
 
     const after = toPlainTree(store.getState());
     expect(after.tabs).toEqual(before.tabs);

@@ -31,10 +31,10 @@ describe('restoreBackup', () => {
   });
   afterEach(() => errors.mockRestore());
 
-  it('replaces the tree with a sound backup', () => {
+  it('replaces the tree with a sound backup', async () => {
     const store = storeWithData();
 
-    expect(restoreBackup(compress(goodTree), store.dispatch)).toBe('restored');
+    expect(await restoreBackup(compress(goodTree), store.dispatch)).toBe('restored');
 
     expect(selectCounterById(store.getState(), 'c1')?.count).toBe(12);
     expect(selectCounterById(store.getState(), 'mine')).toBeUndefined();
@@ -42,11 +42,11 @@ describe('restoreBackup', () => {
     expect(errors).not.toHaveBeenCalled();
   });
 
-  it.each(['', null, undefined])('does nothing for an empty backup (%p)', (compressedState) => {
+  it.each(['', null, undefined])('does nothing for an empty backup (%p)', async (compressedState) => {
     const store = storeWithData();
     const before = store.getState();
 
-    expect(restoreBackup(compressedState, store.dispatch)).toBe('empty');
+    expect(await restoreBackup(compressedState, store.dispatch)).toBe('empty');
 
     expect(store.getState()).toBe(before);
     expect(errors).not.toHaveBeenCalled();
@@ -72,11 +72,11 @@ describe('restoreBackup', () => {
         },
       }),
     ],
-  ])('fails on %s and leaves the tree unchanged', (_case, compressedState) => {
+  ])('fails on %s and leaves the tree unchanged', async (_case, compressedState) => {
     const store = storeWithData();
     const before = store.getState();
 
-    expect(restoreBackup(compressedState, store.dispatch)).toBe('failed');
+    expect(await restoreBackup(compressedState, store.dispatch)).toBe('failed');
 
     expect(store.getState()).toBe(before);
     expect(errors).toHaveBeenCalledWith('データの復元に失敗しました', expect.any(Error));

@@ -26,22 +26,22 @@ function signedInStore(): AppStore {
   });
 }
 
-function importInto(store: AppStore, text: string) {
-  const reading = readExportFile(text);
+async function importInto(store: AppStore, text: string) {
+  const reading = await readExportFile(text);
   if (!reading.ok) throw new Error(reading.detail);
-  applyImport(store.dispatch, store.getState, reading.tree);
+  await applyImport(store.dispatch, store.getState, reading.tree);
   return reading;
 }
 
 describe('export and import', () => {
-  it('bring back the same tabs, counters and preferences, keep the account here and say what the file holds', () => {
+  it('bring back the same tabs, counters and preferences, keep the account here and say what the file holds', async () => {
     // Every member present, as a running app holds it.
     const full = checkedTree(sampleTree());
     const source = makeStore({ ...full, users: { user: { ...user, uid: 'someone-else' } } });
     const text = exportJson(source.getState(), new Date(2026, 11, 1, 9, 30));
     const target = signedInStore();
 
-    const reading = importInto(target, text);
+    const reading = await importInto(target, text);
 
     expect(reading.ok && reading.summary).toEqual({
       tabs: 2,
@@ -53,14 +53,14 @@ describe('export and import', () => {
     expect(JSON.parse(text).tree).not.toHaveProperty('users');
   });
 
-  it('give the same data as restoring a cloud backup of the same tree', () => {
+  it('give the same data as restoring a cloud backup of the same tree', async () => {
     const source = makeStore({ ...sampleTree(), users: { user } });
     const backup = LZString.compressToUTF16(JSON.stringify(toPlainTree(source.getState())));
     const restored = signedInStore();
     const imported = signedInStore();
 
-    expect(restoreBackup(backup, restored.dispatch)).toBe('restored');
-    importInto(imported, exportJson(source.getState(), new Date()));
+    expect(await restoreBackup(backup, restored.dispatch)).toBe('restored');
+    await importInto(imported, exportJson(source.getState(), new Date()));
 
     expect(toPlainTree(imported.getState())).toEqual(toPlainTree(restored.getState()));
   });

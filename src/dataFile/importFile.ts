@@ -1,5 +1,4 @@
 import type { KeyValueStorage } from '../platform/storage';
-import { checkedTree, parseTreeText, replaceTree, TreeRefusedError } from '../state/restoreTree';
 import { toPlainTree } from '../state/rootReducer';
 import type { CheckedTree } from '../state/treeShape';
 import type { AppDispatch, RootState } from '../state';
@@ -27,8 +26,13 @@ function refused(refusal: ImportRefusal, detail: string): ImportReading {
   return { ok: false, refusal, detail };
 }
 
+// The tree check brings a schema library: one chunk of its own, shared with the cloud restore, loaded
+// only when a file is read.
+const loadTreeCheck = () => import('../state/restoreTree');
+
 /** Reads an export file's text and checks it whole; nothing is changed here. */
-export function readExportFile(text: string): ImportReading {
+export async function readExportFile(text: string): Promise<ImportReading> {
+  const { checkedTree, parseTreeText, TreeRefusedError } = await loadTreeCheck();
   let parsed: unknown;
   try {
     parsed = parseTreeText(text.startsWith(BYTE_ORDER_MARK) ? text.slice(1) : text);
@@ -96,7 +100,7 @@ export interface ImportDeps {
 
 /** Reads and checks the file, and whether it fits on the device, before anything is asked or changed. */
 export async function prepareImport(text: string, { storage, getState }: ImportDeps): Promise<ImportReading> {
-  const reading = readExportFile(text);
+  const reading = await readExportFile(text);
   if (!reading.ok) return reading;
   if (!(await hasRoomFor(storage, getState(), reading.tree)))
     return refused('tooLarge', 'the device store has no room for it');
@@ -104,6 +108,11 @@ export async function prepareImport(text: string, { storage, getState }: ImportD
 }
 
 /** Replaces the data with the file's; the account signed in on this device stays. */
-export function applyImport(dispatch: AppDispatch, getState: () => RootState, tree: CheckedTree): void {
+export async function applyImport(
+  dispatch: AppDispatch,
+  getState: () => RootState,
+  tree: CheckedTree,
+): Promise<void> {
+  const { replaceTree } = await loadTreeCheck();
   replaceTree(dispatch, tree, { users: getState().users });
 }

@@ -128,7 +128,7 @@ export function useDataFile(): { onPressExport: () => void; onPressImport: () =>
     try {
       const engine = await loadEngine();
       await nextFrame();
-      engine.applyImport(dispatch, appStore.getState, pending.tree);
+      await engine.applyImport(dispatch, appStore.getState, pending.tree);
       setPending(null);
       showAlert(t('importDoneTitle'));
     } catch (error) {
