@@ -49,6 +49,26 @@ async function titlesOnAllCounters(page: Page) {
   return byTestId(screen, 'counter-title').allInnerTexts();
 }
 
+/** A sound export whose notes alone fill more than the browser's storage quota (5 M characters). */
+function hugeExport() {
+  const notes = 'x'.repeat(99_000);
+  const entities = Object.fromEntries(
+    Array.from({ length: 60 }, (_, i) => [
+      `c${i}`,
+      { id: `c${i}`, title: `Note ${i}`, notes, count: 0, tabId: 't1', index: i, emoji: '' },
+    ]),
+  );
+  return {
+    format: 'tallywick-export',
+    version: 1,
+    exportedAt: '2026-12-01T09:00:00.000Z',
+    tree: {
+      tabs: { ids: ['t1'], entities: { t1: { id: 't1', title: 'Big', index: 0 } }, currentTabId: 't1' },
+      counters: { ids: Object.keys(entities), entities },
+    },
+  };
+}
+
 describe('data files', () => {
   browserTest(
     'exports JSON and CSV, and the JSON brings everything back in a fresh browser',
@@ -92,6 +112,11 @@ describe('data files', () => {
       await byTestId(fresh, 'alert-button-0').click();
 
       assert.deepEqual(await titlesOnAllCounters(fresh), ['Robins', '=SUM(A1)', 'コーヒー']);
+      await byTestId(fresh, 'tab-home').click();
+      const home = byTestId(fresh, 'counters-pager').locator('visible=true');
+      await byTestId(home, 'counter-title')
+        .getByText('Robins', { exact: true })
+        .waitFor({ state: 'visible' });
       const saved = await waitForSavedState(fresh, (state) => state?.counters?.ids.length === 3);
       assert.equal(saved?.preferences?.theme, 'dark');
       assert.equal(saved?.counters?.entities.c1.notes, 'garden\nand park');
@@ -106,6 +131,7 @@ describe('data files', () => {
     for (const [name, content, message] of [
       ['notes.json', '{"notes": ["not ours"]}', 'This file is not a Tallywick export.'],
       ['cut.json', '{"format": "tallywick-export", "version": 1, "tree": {"tabs": {', 'The file is damaged'],
+      ['huge.json', JSON.stringify(hugeExport()), 'too large to keep on this device'],
     ]) {
       await importFile(page, name, Buffer.from(content));
       await page.getByText('Import failed', { exact: true }).waitFor({ state: 'visible' });
@@ -116,6 +142,7 @@ describe('data files', () => {
 
     assert.equal(await shown(page, 'import-summary').count(), 0);
     assert.deepEqual(await readSavedState(page), before);
+    assert.equal(await page.evaluate(() => localStorage.getItem('importRoomCheck')), null);
     assert.deepEqual(await titlesOnAllCounters(page), ['Robins', '=SUM(A1)', 'コーヒー']);
   });
 
