@@ -1,4 +1,4 @@
-import { restoreState } from '../state/rootReducer';
+import type { restoreState } from '../state/rootReducer';
 import { decompressTree } from './backupFormat';
 
 export type RestoreResult = 'empty' | 'restored' | 'failed';
@@ -15,14 +15,11 @@ export async function restoreBackup(
 ): Promise<RestoreResult> {
   if (!compressedState) return 'empty';
   try {
-    // The tree check is a large library of its own: loaded when a restore needs it.
-    const { checkTreeShape, MAX_TREE_TEXT_LENGTH } = await import('../state/treeShape');
+    // The tree check is a large library of its own, shared with the file import: loaded when needed.
+    const { checkedTree, parseTreeText, replaceTree } = await import('../state/restoreTree');
     const text = decompressTree(compressedState);
     if (!text) throw new Error(RESTORE_FAILED);
-    if (text.length > MAX_TREE_TEXT_LENGTH) throw new Error(`backup holds ${text.length} characters`);
-    const checked = checkTreeShape(JSON.parse(text));
-    if (!checked.ok) throw new Error(`backup does not hold a state tree (${checked.error})`);
-    dispatch(restoreState(checked.tree));
+    replaceTree(dispatch, checkedTree(parseTreeText(text)));
     return 'restored';
   } catch (error) {
     console.error(RESTORE_FAILED, error);

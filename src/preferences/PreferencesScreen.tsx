@@ -3,6 +3,7 @@ import { useCallback, useRef } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 import { Switch } from 'react-native-paper';
 
+import { useDataFile } from '../dataFile/useDataFile';
 import { useTranslation } from '../i18n';
 import { account } from '../platform/account';
 import { showAlert } from '../platform/alerts';
@@ -47,6 +48,7 @@ export default function PreferencesScreen() {
   const themeLabel = (THEMES.find((entry) => entry.value === themeValue) ?? THEMES[0]).label;
 
   const isInitializing = useRef(false);
+  const dataFile = useDataFile();
 
   const open = useCallback((href: Href) => () => router.push(href), [router]);
 
@@ -92,6 +94,18 @@ export default function PreferencesScreen() {
           title={t('WkjmQVsaao')}
           description={user ? t('NtTrgeioFz', { email: user.email ?? '' }) : t('eWgJFEhJLn')}
           onPress={open('/(tabs)/(preferences)/backup')}
+        />
+        <PreferenceRow
+          testID="pref-export"
+          icon="file-export-outline"
+          title={t('exportData')}
+          onPress={dataFile.onPressExport}
+        />
+        <PreferenceRow
+          testID="pref-import"
+          icon="file-import-outline"
+          title={t('importData')}
+          onPress={dataFile.onPressImport}
         />
       </PreferenceCard>
       <PreferenceCard>
@@ -168,6 +182,7 @@ export default function PreferencesScreen() {
           onPress={onPressInitialize}
         />
       </PreferenceCard>
+      {dataFile.dialogs}
     </ScrollView>
   );
 }

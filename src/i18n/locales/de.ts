@@ -156,4 +156,31 @@ export const de: MessageTable = {
   restoreInProgress: 'Wird wiederhergestellt…',
   restoreBackupLabel: 'Sicherung vom %{date} wiederherstellen',
   accountPhotoLabel: 'Kontofoto',
+  // data files
+  exportData: 'Daten exportieren',
+  importData: 'Daten importieren',
+  exportJson: 'Alle Daten (JSON)',
+  exportJsonDescription: 'Alles, um es später mit „Daten importieren“ zurückzuholen',
+  exportCsv: 'Zähler (CSV)',
+  exportCsvDescription: 'Eine Zeile pro Zähler, für Tabellenkalkulationen',
+  exportInProgress: 'Datei wird vorbereitet…',
+  exportFailedTitle: 'Export fehlgeschlagen',
+  exportFailedMessage: 'Die Datei konnte nicht gespeichert werden. Bitte versuche es erneut.',
+  importInProgress: 'Datei wird gelesen…',
+  importConfirmTitle: 'Alle Daten ersetzen?',
+  importConfirmMessage:
+    'Deine aktuellen Tabs, Zähler und Einstellungen werden durch die aus der Datei ersetzt. Das kann nicht rückgängig gemacht werden.',
+  importSummaryTabs: 'Tabs: %{number}',
+  importSummaryCounters: 'Zähler: %{number}',
+  importSummaryExported: 'Exportiert: %{date}',
+  importDoneTitle: 'Daten importiert',
+  importFailedTitle: 'Import fehlgeschlagen',
+  importNotExport:
+    'Diese Datei ist kein Tallywick-Export. Wähle eine JSON-Datei, die mit „Daten exportieren“ erstellt wurde.',
+  importDamaged: 'Die Datei ist beschädigt oder unvollständig. Es wurde nichts geändert.',
+  importNewerVersion:
+    'Diese Datei wurde mit einer neueren Version von Tallywick erstellt. Aktualisiere die App, um sie zu importieren.',
+  importTooLarge:
+    'Die Datei ist zu groß, um auf diesem Gerät gespeichert zu werden. Es wurde nichts geändert.',
+  importUnreadable: 'Die Datei konnte nicht gelesen werden. Es wurde nichts geändert.',
 };

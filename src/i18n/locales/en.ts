@@ -151,6 +151,30 @@ export const en = {
   restoreInProgress: 'Restoring…',
   restoreBackupLabel: 'Restore the backup of %{date}',
   accountPhotoLabel: 'Account photo',
+  // data files
+  exportData: 'Export data',
+  importData: 'Import data',
+  exportJson: 'All data (JSON)',
+  exportJsonDescription: 'Everything, to bring back later with Import data',
+  exportCsv: 'Counters (CSV)',
+  exportCsvDescription: 'One line per counter, for spreadsheets',
+  exportInProgress: 'Preparing the file…',
+  exportFailedTitle: 'Export failed',
+  exportFailedMessage: 'The file could not be saved. Please try again.',
+  importInProgress: 'Reading the file…',
+  importConfirmTitle: 'Replace all data?',
+  importConfirmMessage:
+    'Your current tabs, counters and settings will be replaced by those in the file. This cannot be undone.',
+  importSummaryTabs: 'Tabs: %{number}',
+  importSummaryCounters: 'Counters: %{number}',
+  importSummaryExported: 'Exported: %{date}',
+  importDoneTitle: 'Data imported',
+  importFailedTitle: 'Import failed',
+  importNotExport: 'This file is not a Tallywick export. Choose a JSON file made with Export data.',
+  importDamaged: 'The file is damaged or incomplete. Nothing was changed.',
+  importNewerVersion: 'This file was made by a newer version of Tallywick. Update the app to import it.',
+  importTooLarge: 'The file is too large to keep on this device. Nothing was changed.',
+  importUnreadable: 'The file could not be read. Nothing was changed.',
 };
 
 export type MessageKey = keyof typeof en;

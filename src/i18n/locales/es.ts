@@ -156,4 +156,31 @@ export const es: MessageTable = {
   restoreInProgress: 'Restaurando…',
   restoreBackupLabel: 'Restaurar la copia de seguridad del %{date}',
   accountPhotoLabel: 'Foto de la cuenta',
+  // data files
+  exportData: 'Exportar datos',
+  importData: 'Importar datos',
+  exportJson: 'Todos los datos (JSON)',
+  exportJsonDescription: 'Todo, para recuperarlo más tarde con Importar datos',
+  exportCsv: 'Contadores (CSV)',
+  exportCsvDescription: 'Una línea por contador, para hojas de cálculo',
+  exportInProgress: 'Preparando el archivo…',
+  exportFailedTitle: 'Error al exportar',
+  exportFailedMessage: 'No se pudo guardar el archivo. Inténtalo de nuevo.',
+  importInProgress: 'Leyendo el archivo…',
+  importConfirmTitle: '¿Reemplazar todos los datos?',
+  importConfirmMessage:
+    'Tus pestañas, contadores y ajustes actuales se reemplazarán por los del archivo. No se puede deshacer.',
+  importSummaryTabs: 'Pestañas: %{number}',
+  importSummaryCounters: 'Contadores: %{number}',
+  importSummaryExported: 'Exportado: %{date}',
+  importDoneTitle: 'Datos importados',
+  importFailedTitle: 'Error al importar',
+  importNotExport:
+    'Este archivo no es una exportación de Tallywick. Elige un archivo JSON creado con Exportar datos.',
+  importDamaged: 'El archivo está dañado o incompleto. No se ha cambiado nada.',
+  importNewerVersion:
+    'Este archivo se creó con una versión más reciente de Tallywick. Actualiza la app para importarlo.',
+  importTooLarge:
+    'El archivo es demasiado grande para guardarlo en este dispositivo. No se ha cambiado nada.',
+  importUnreadable: 'No se pudo leer el archivo. No se ha cambiado nada.',
 };

@@ -157,4 +157,30 @@ export const fr: MessageTable = {
   restoreInProgress: 'Restauration en cours…',
   restoreBackupLabel: 'Restaurer la sauvegarde du %{date}',
   accountPhotoLabel: 'Photo du compte',
+  // data files
+  exportData: 'Exporter les données',
+  importData: 'Importer des données',
+  exportJson: 'Toutes les données (JSON)',
+  exportJsonDescription: 'Tout, à récupérer plus tard avec Importer des données',
+  exportCsv: 'Compteurs (CSV)',
+  exportCsvDescription: 'Une ligne par compteur, pour les tableurs',
+  exportInProgress: 'Préparation du fichier…',
+  exportFailedTitle: "Échec de l'exportation",
+  exportFailedMessage: "Le fichier n'a pas pu être enregistré. Veuillez réessayer.",
+  importInProgress: 'Lecture du fichier…',
+  importConfirmTitle: 'Remplacer toutes les données ?',
+  importConfirmMessage:
+    'Vos onglets, compteurs et réglages actuels seront remplacés par ceux du fichier. Cette action est irréversible.',
+  importSummaryTabs: 'Onglets : %{number}',
+  importSummaryCounters: 'Compteurs : %{number}',
+  importSummaryExported: 'Exporté le : %{date}',
+  importDoneTitle: 'Données importées',
+  importFailedTitle: "Échec de l'importation",
+  importNotExport:
+    "Ce fichier n'est pas une exportation de Tallywick. Choisissez un fichier JSON créé avec Exporter les données.",
+  importDamaged: "Le fichier est endommagé ou incomplet. Rien n'a été modifié.",
+  importNewerVersion:
+    "Ce fichier a été créé par une version plus récente de Tallywick. Mettez l'application à jour pour l'importer.",
+  importTooLarge: "Le fichier est trop volumineux pour être conservé sur cet appareil. Rien n'a été modifié.",
+  importUnreadable: "Le fichier n'a pas pu être lu. Rien n'a été modifié.",
 };

@@ -155,4 +155,31 @@ export const it: MessageTable = {
   restoreInProgress: 'Ripristino in corso…',
   restoreBackupLabel: 'Ripristina il backup del %{date}',
   accountPhotoLabel: "Foto dell'account",
+  // data files
+  exportData: 'Esporta dati',
+  importData: 'Importa dati',
+  exportJson: 'Tutti i dati (JSON)',
+  exportJsonDescription: 'Tutto, da recuperare in seguito con Importa dati',
+  exportCsv: 'Contatori (CSV)',
+  exportCsvDescription: 'Una riga per contatore, per i fogli di calcolo',
+  exportInProgress: 'Preparazione del file…',
+  exportFailedTitle: 'Esportazione non riuscita',
+  exportFailedMessage: 'Impossibile salvare il file. Riprova.',
+  importInProgress: 'Lettura del file…',
+  importConfirmTitle: 'Sostituire tutti i dati?',
+  importConfirmMessage:
+    'Le schede, i contatori e le impostazioni attuali saranno sostituiti da quelli del file. Non si può annullare.',
+  importSummaryTabs: 'Schede: %{number}',
+  importSummaryCounters: 'Contatori: %{number}',
+  importSummaryExported: 'Esportato: %{date}',
+  importDoneTitle: 'Dati importati',
+  importFailedTitle: 'Importazione non riuscita',
+  importNotExport:
+    "Questo file non è un'esportazione di Tallywick. Scegli un file JSON creato con Esporta dati.",
+  importDamaged: 'Il file è danneggiato o incompleto. Non è stato modificato nulla.',
+  importNewerVersion:
+    "Questo file è stato creato con una versione più recente di Tallywick. Aggiorna l'app per importarlo.",
+  importTooLarge:
+    'Il file è troppo grande per essere salvato su questo dispositivo. Non è stato modificato nulla.',
+  importUnreadable: 'Impossibile leggere il file. Non è stato modificato nulla.',
 };

@@ -151,4 +151,30 @@ export const ja: MessageTable = {
   restoreInProgress: '復元中…',
   restoreBackupLabel: '%{date} のバックアップを復元',
   accountPhotoLabel: 'アカウントの写真',
+  // data files
+  exportData: 'データをエクスポート',
+  importData: 'データをインポート',
+  exportJson: 'すべてのデータ (JSON)',
+  exportJsonDescription: 'すべてのデータ。あとで「データをインポート」で戻せます',
+  exportCsv: 'カウンター (CSV)',
+  exportCsvDescription: 'カウンターごとに1行。表計算ソフト向け',
+  exportInProgress: 'ファイルを準備しています…',
+  exportFailedTitle: 'エクスポートに失敗しました',
+  exportFailedMessage: 'ファイルを保存できませんでした。もう一度お試しください。',
+  importInProgress: 'ファイルを読み込んでいます…',
+  importConfirmTitle: 'すべてのデータを置き換えますか？',
+  importConfirmMessage:
+    '現在のタブ、カウンター、設定はファイルの内容に置き換えられます。元に戻すことはできません。',
+  importSummaryTabs: 'タブ: %{number}',
+  importSummaryCounters: 'カウンター: %{number}',
+  importSummaryExported: 'エクスポート日: %{date}',
+  importDoneTitle: 'データをインポートしました',
+  importFailedTitle: 'インポートに失敗しました',
+  importNotExport:
+    'このファイルは Tallywick のエクスポートではありません。「データをエクスポート」で作成した JSON ファイルを選んでください。',
+  importDamaged: 'ファイルが壊れているか、不完全です。何も変更されていません。',
+  importNewerVersion:
+    'このファイルは新しいバージョンの Tallywick で作成されました。インポートするにはアプリを更新してください。',
+  importTooLarge: 'ファイルが大きすぎて、この端末に保存できません。何も変更されていません。',
+  importUnreadable: 'ファイルを読み込めませんでした。何も変更されていません。',
 };

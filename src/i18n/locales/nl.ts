@@ -154,4 +154,30 @@ export const nl: MessageTable = {
   restoreInProgress: 'Herstellen…',
   restoreBackupLabel: 'Back-up van %{date} herstellen',
   accountPhotoLabel: 'Accountfoto',
+  // data files
+  exportData: 'Gegevens exporteren',
+  importData: 'Gegevens importeren',
+  exportJson: 'Alle gegevens (JSON)',
+  exportJsonDescription: 'Alles, om later terug te halen met Gegevens importeren',
+  exportCsv: 'Tellers (CSV)',
+  exportCsvDescription: 'Eén regel per teller, voor spreadsheets',
+  exportInProgress: 'Bestand wordt voorbereid…',
+  exportFailedTitle: 'Exporteren mislukt',
+  exportFailedMessage: 'Het bestand kon niet worden opgeslagen. Probeer het opnieuw.',
+  importInProgress: 'Bestand wordt gelezen…',
+  importConfirmTitle: 'Alle gegevens vervangen?',
+  importConfirmMessage:
+    'Je huidige tabbladen, tellers en instellingen worden vervangen door die uit het bestand. Dit kan niet ongedaan worden gemaakt.',
+  importSummaryTabs: 'Tabbladen: %{number}',
+  importSummaryCounters: 'Tellers: %{number}',
+  importSummaryExported: 'Geëxporteerd: %{date}',
+  importDoneTitle: 'Gegevens geïmporteerd',
+  importFailedTitle: 'Importeren mislukt',
+  importNotExport:
+    'Dit bestand is geen Tallywick-export. Kies een JSON-bestand dat met Gegevens exporteren is gemaakt.',
+  importDamaged: 'Het bestand is beschadigd of onvolledig. Er is niets gewijzigd.',
+  importNewerVersion:
+    'Dit bestand is gemaakt met een nieuwere versie van Tallywick. Werk de app bij om het te importeren.',
+  importTooLarge: 'Het bestand is te groot om op dit apparaat te bewaren. Er is niets gewijzigd.',
+  importUnreadable: 'Het bestand kon niet worden gelezen. Er is niets gewijzigd.',
 };

@@ -155,4 +155,30 @@ export const pt: MessageTable = {
   restoreInProgress: 'Restaurando…',
   restoreBackupLabel: 'Restaurar o backup de %{date}',
   accountPhotoLabel: 'Foto da conta',
+  // data files
+  exportData: 'Exportar dados',
+  importData: 'Importar dados',
+  exportJson: 'Todos os dados (JSON)',
+  exportJsonDescription: 'Tudo, para trazer de volta depois com Importar dados',
+  exportCsv: 'Contadores (CSV)',
+  exportCsvDescription: 'Uma linha por contador, para planilhas',
+  exportInProgress: 'Preparando o arquivo…',
+  exportFailedTitle: 'Falha ao exportar',
+  exportFailedMessage: 'Não foi possível salvar o arquivo. Tente novamente.',
+  importInProgress: 'Lendo o arquivo…',
+  importConfirmTitle: 'Substituir todos os dados?',
+  importConfirmMessage:
+    'Suas abas, contadores e configurações atuais serão substituídos pelos do arquivo. Isso não pode ser desfeito.',
+  importSummaryTabs: 'Abas: %{number}',
+  importSummaryCounters: 'Contadores: %{number}',
+  importSummaryExported: 'Exportado em: %{date}',
+  importDoneTitle: 'Dados importados',
+  importFailedTitle: 'Falha ao importar',
+  importNotExport:
+    'Este arquivo não é uma exportação do Tallywick. Escolha um arquivo JSON criado com Exportar dados.',
+  importDamaged: 'O arquivo está danificado ou incompleto. Nada foi alterado.',
+  importNewerVersion:
+    'Este arquivo foi criado por uma versão mais recente do Tallywick. Atualize o app para importá-lo.',
+  importTooLarge: 'O arquivo é grande demais para ser guardado neste dispositivo. Nada foi alterado.',
+  importUnreadable: 'Não foi possível ler o arquivo. Nada foi alterado.',
 };

@@ -153,4 +153,30 @@ export const ru: MessageTable = {
   restoreInProgress: 'Восстановление…',
   restoreBackupLabel: 'Восстановить резервную копию от %{date}',
   accountPhotoLabel: 'Фото аккаунта',
+  // data files
+  exportData: 'Экспорт данных',
+  importData: 'Импорт данных',
+  exportJson: 'Все данные (JSON)',
+  exportJsonDescription: 'Всё, чтобы потом вернуть через «Импорт данных»',
+  exportCsv: 'Счётчики (CSV)',
+  exportCsvDescription: 'По строке на счётчик, для электронных таблиц',
+  exportInProgress: 'Подготовка файла…',
+  exportFailedTitle: 'Не удалось экспортировать',
+  exportFailedMessage: 'Не удалось сохранить файл. Попробуйте ещё раз.',
+  importInProgress: 'Чтение файла…',
+  importConfirmTitle: 'Заменить все данные?',
+  importConfirmMessage:
+    'Текущие вкладки, счётчики и настройки будут заменены данными из файла. Это действие нельзя отменить.',
+  importSummaryTabs: 'Вкладки: %{number}',
+  importSummaryCounters: 'Счётчики: %{number}',
+  importSummaryExported: 'Экспортировано: %{date}',
+  importDoneTitle: 'Данные импортированы',
+  importFailedTitle: 'Не удалось импортировать',
+  importNotExport:
+    'Этот файл не является экспортом Tallywick. Выберите JSON-файл, созданный через «Экспорт данных».',
+  importDamaged: 'Файл повреждён или неполон. Ничего не изменено.',
+  importNewerVersion:
+    'Этот файл создан более новой версией Tallywick. Обновите приложение, чтобы импортировать его.',
+  importTooLarge: 'Файл слишком велик, чтобы хранить его на этом устройстве. Ничего не изменено.',
+  importUnreadable: 'Не удалось прочитать файл. Ничего не изменено.',
 };

@@ -151,4 +151,30 @@ export const tr: MessageTable = {
   restoreInProgress: 'Geri yükleniyor…',
   restoreBackupLabel: '%{date} tarihli yedeği geri yükle',
   accountPhotoLabel: 'Hesap fotoğrafı',
+  // data files
+  exportData: 'Verileri dışa aktar',
+  importData: 'Verileri içe aktar',
+  exportJson: 'Tüm veriler (JSON)',
+  exportJsonDescription: 'Her şey, daha sonra Verileri içe aktar ile geri getirmek için',
+  exportCsv: 'Sayaçlar (CSV)',
+  exportCsvDescription: 'Her sayaç için bir satır, elektronik tablolar için',
+  exportInProgress: 'Dosya hazırlanıyor…',
+  exportFailedTitle: 'Dışa aktarma başarısız',
+  exportFailedMessage: 'Dosya kaydedilemedi. Lütfen tekrar deneyin.',
+  importInProgress: 'Dosya okunuyor…',
+  importConfirmTitle: 'Tüm veriler değiştirilsin mi?',
+  importConfirmMessage:
+    'Mevcut sekmeleriniz, sayaçlarınız ve ayarlarınız dosyadakilerle değiştirilecek. Bu işlem geri alınamaz.',
+  importSummaryTabs: 'Sekmeler: %{number}',
+  importSummaryCounters: 'Sayaçlar: %{number}',
+  importSummaryExported: 'Dışa aktarıldı: %{date}',
+  importDoneTitle: 'Veriler içe aktarıldı',
+  importFailedTitle: 'İçe aktarma başarısız',
+  importNotExport:
+    'Bu dosya bir Tallywick dışa aktarımı değil. Verileri dışa aktar ile oluşturulmuş bir JSON dosyası seçin.',
+  importDamaged: 'Dosya hasarlı veya eksik. Hiçbir şey değiştirilmedi.',
+  importNewerVersion:
+    "Bu dosya Tallywick'in daha yeni bir sürümüyle oluşturuldu. İçe aktarmak için uygulamayı güncelleyin.",
+  importTooLarge: 'Dosya bu cihazda saklanamayacak kadar büyük. Hiçbir şey değiştirilmedi.',
+  importUnreadable: 'Dosya okunamadı. Hiçbir şey değiştirilmedi.',
 };
