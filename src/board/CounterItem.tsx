@@ -35,6 +35,9 @@ export interface CounterItemProps {
   tabTitle?: string;
 }
 
+/** A control's name followed by the counter it acts on, e.g. "Plus, Push-ups". */
+const withName = (action: string, name: string) => (name ? `${action}, ${name}` : action);
+
 /** Ids of the rows drawn, in order; lets tests prove that a tap redraws one row only. */
 export const counterItemRenders: string[] | undefined = process.env.NODE_ENV === 'test' ? [] : undefined;
 
@@ -131,7 +134,7 @@ function CounterItemRow({ counter, drag, isActive = false, tabTitle }: CounterIt
         <View style={[styles.box, { backgroundColor: tint }]}>
           <CountButton
             testID="counter-minus"
-            accessibilityLabel={`${t('BefqtnZPLp')} ${title}`.trim()}
+            accessibilityLabel={withName(t('BefqtnZPLp'), title)}
             icon="minus"
             color={textColor}
             tint={tint}
@@ -188,7 +191,7 @@ function CounterItemRow({ counter, drag, isActive = false, tabTitle }: CounterIt
           </View>
           <CountButton
             testID="counter-plus"
-            accessibilityLabel={`+ ${title}`.trim()}
+            accessibilityLabel={withName(t('plusLabel'), title)}
             icon="plus"
             color={textColor}
             tint={tint}
@@ -198,7 +201,7 @@ function CounterItemRow({ counter, drag, isActive = false, tabTitle }: CounterIt
         <Pressable
           testID="counter-detail"
           accessibilityRole="button"
-          accessibilityLabel={`${name} ›`}
+          accessibilityLabel={withName(t('counterDetailsLabel'), name)}
           onPress={onPressDetail}
           onPressIn={onPressIn}
           onPressOut={onPressOut}
@@ -210,7 +213,7 @@ function CounterItemRow({ counter, drag, isActive = false, tabTitle }: CounterIt
           <IconButton
             testID="counter-delete"
             accessibilityRole="button"
-            accessibilityLabel={`🗑 ${name}`}
+            accessibilityLabel={withName(t('deleteCounterLabel'), name)}
             icon="delete"
             size={20}
             iconColor={theme.colors.error}

@@ -61,7 +61,7 @@ const TabSelectionRow = memo(function TabSelectionRow({
           style={styles.handle}
           testID="tab-drag-handle"
           accessibilityRole="button"
-          accessibilityLabel={t('nKTTbCOSgG')}
+          accessibilityLabel={t('dragToReorderLabel')}
         >
           <Icon source="drag-vertical" size={24} color={theme.colors.outline} />
         </Pressable>

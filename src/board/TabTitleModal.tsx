@@ -84,7 +84,7 @@ export function TabTitleModal() {
           onPress={onPressCloseIconButton}
           testID="tab-title-clear"
           accessibilityRole="button"
-          accessibilityLabel={t('UVtEOBiWjB')}
+          accessibilityLabel={t('clearTabTitleLabel')}
         />
       </View>
     </QuickModal>

@@ -1,6 +1,7 @@
 import { memo, useCallback } from 'react';
 import { IconButton } from 'react-native-paper';
 
+import { useTranslation } from '../i18n';
 import { deleteCounter, type CounterRecord } from '../state/counters';
 import { useAppDispatch } from '../state/hooks';
 import { goBack } from './goBack';
@@ -12,6 +13,7 @@ export const DeleteCounterButton = memo(function DeleteCounterButton({
   counter: CounterRecord;
 }) {
   const dispatch = useAppDispatch();
+  const { t } = useTranslation();
   const { id } = counter;
   const onPressDeleteCounterItem = useCallback(() => {
     dispatch(deleteCounter(id));
@@ -22,7 +24,7 @@ export const DeleteCounterButton = memo(function DeleteCounterButton({
     <IconButton
       testID="detail-delete"
       accessibilityRole="button"
-      accessibilityLabel="Delete"
+      accessibilityLabel={t('deleteCounterLabel')}
       icon="delete"
       onPress={onPressDeleteCounterItem}
     />

@@ -121,7 +121,7 @@ const DetailCountRow = memo(function DetailCountRow({ counter }: { counter: Coun
       <IconButton
         testID="detail-plus"
         accessibilityRole="button"
-        accessibilityLabel="Plus"
+        accessibilityLabel={t('plusLabel')}
         icon="plus-circle-outline"
         iconColor={colors.outline}
         size={40}
@@ -170,7 +170,7 @@ const DetailHeaderActions = memo(function DetailHeaderActions({ counter }: { cou
       <IconButton
         testID="detail-more"
         accessibilityRole="button"
-        accessibilityLabel="More"
+        accessibilityLabel={t('moreLabel')}
         icon="dots-horizontal"
         onPress={openMenu}
       />

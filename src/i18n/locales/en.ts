@@ -125,6 +125,27 @@ export const en = {
   fDr1xNmfuC: 'Select an emoji',
   resetTabTitle: 'Reset Tab',
   resetTabMessage: 'All counts in this tab will be reset to 0. This operation cannot be undone.',
+  // accessibility labels
+  addCounterLabel: 'Add counter',
+  plusLabel: 'Plus',
+  moreLabel: 'More',
+  deleteCounterLabel: 'Delete counter',
+  counterDetailsLabel: 'Details',
+  tabSettingsLabel: 'Tab settings',
+  clearTabTitleLabel: 'Clear tab name',
+  dragToReorderLabel: 'Drag to reorder',
+  colorDefault: 'Default',
+  colorGray: 'Gray',
+  colorRed: 'Red',
+  colorPurple: 'Purple',
+  colorBlue: 'Blue',
+  colorGreen: 'Green',
+  colorYellow: 'Yellow',
+  colorOrange: 'Orange',
+  colorCustomRed: 'Strong red',
+  colorCustomBlue: 'Strong blue',
+  colorCustomYellow: 'Strong yellow',
+  colorCustomGray: 'Strong gray',
 };
 
 export type MessageKey = keyof typeof en;
