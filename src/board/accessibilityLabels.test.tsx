@@ -33,49 +33,61 @@ function germanTree(locale = 'de') {
 }
 
 // Each control is heard in the app's language and by what it does, not by another control's text.
-const cases: [string, ReactElement, string, string, string][] = [
+const cases: [string, () => ReactElement, string, string, string][] = [
   // control, element, testID, German label, English label
   [
     'the cross that empties the tab name',
-    <TabTitleModal />,
+    () => <TabTitleModal />,
     'tab-title-clear',
     'Tab-Namen löschen',
     'Clear tab name',
   ],
-  ['the tab settings button', <TabSettings />, 'tab-settings-button', 'Tab-Einstellungen', 'Tab settings'],
-  ['the add button of the bottom bar', <AddCounter />, 'tab-add', 'Zähler hinzufügen', 'Add counter'],
+  [
+    'the tab settings button',
+    () => <TabSettings />,
+    'tab-settings-button',
+    'Tab-Einstellungen',
+    'Tab settings',
+  ],
+  ['the add button of the bottom bar', () => <AddCounter />, 'tab-add', 'Zähler hinzufügen', 'Add counter'],
   [
     'the bin of the detail screen',
-    <DeleteCounterButton counter={push} />,
+    () => <DeleteCounterButton counter={push} />,
     'detail-delete',
     'Zähler löschen',
     'Delete counter',
   ],
-  ['a row’s plus', <CounterItem counter={push} />, 'counter-plus', 'Plus, Liegestütze', 'Plus, Liegestütze'],
+  [
+    'a row’s plus',
+    () => <CounterItem counter={push} />,
+    'counter-plus',
+    'Plus, Liegestütze',
+    'Plus, Liegestütze',
+  ],
   [
     'a row’s minus',
-    <CounterItem counter={push} />,
+    () => <CounterItem counter={push} />,
     'counter-minus',
     'Minus, Liegestütze',
     'Minus, Liegestütze',
   ],
   [
     'a row’s detail arrow',
-    <CounterItem counter={push} />,
+    () => <CounterItem counter={push} />,
     'counter-detail',
     'Details, Liegestütze',
     'Details, Liegestütze',
   ],
   [
     'a row’s delete button',
-    <CounterItem counter={push} />,
+    () => <CounterItem counter={push} />,
     'counter-delete',
     'Zähler löschen, Liegestütze',
     'Delete counter, Liegestütze',
   ],
   [
     'the colour row, naming the colour',
-    <ThemeColorButton closeTabSettingsModal={() => {}} />,
+    () => <ThemeColorButton closeTabSettingsModal={() => {}} />,
     'theme-color-button',
     'Hintergrundfarbe ändern: Kräftiges Rot',
     'Change background color: Strong red',
@@ -83,11 +95,11 @@ const cases: [string, ReactElement, string, string, string][] = [
 ];
 
 describe('accessibility labels', () => {
-  it.each(cases)('%s is named in German and in English', (_control, element, testID, german, english) => {
-    const { unmount } = renderWithProviders(element, { preloadedState: germanTree() });
+  it.each(cases)('%s is named in German and in English', (_control, draw, testID, german, english) => {
+    const { unmount } = renderWithProviders(draw(), { preloadedState: germanTree() });
     expect(screen.getByTestId(testID).props.accessibilityLabel).toBe(german);
     unmount();
-    renderWithProviders(element, { preloadedState: germanTree('en') });
+    renderWithProviders(draw(), { preloadedState: germanTree('en') });
     expect(screen.getByTestId(testID).props.accessibilityLabel).toBe(english);
   });
 
