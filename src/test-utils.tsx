@@ -6,6 +6,7 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 import { Provider } from 'react-redux';
 
 import { HorizontalFlatListProvider } from './board/HorizontalFlatListContext';
+import { followLocale } from './i18n';
 import { buildThemes, useIsDarkTheme } from './shell/theme';
 import { makeStore, type AppStore, type PreloadedTree } from './state/store';
 
@@ -27,6 +28,8 @@ const metrics = initialWindowMetrics ?? {
 /** Renders a screen or widget with the app's providers around it and a store of its own. */
 export function renderWithProviders(ui: ReactElement, { preloadedState, store, ...options }: Options = {}) {
   const testStore = store ?? makeStore(preloadedState);
+  // As at start-up: dates follow the store's language.
+  followLocale(testStore);
   function Wrapper({ children }: { children: ReactNode }) {
     return (
       <SafeAreaProvider initialMetrics={metrics}>
