@@ -38,7 +38,7 @@ export const de: MessageTable = {
   ZWtTRivUFq: 'Alle Zähler',
   UdgbvPaAWL: 'Keine Zähler gefunden',
   WkjmQVsaao: 'Sichern / Wiederherstellen',
-  eWgJFEhJLn: 'Du kannst deine Daten automatisch sichern\nund jederzeit wiederherstellen',
+  eWgJFEhJLn: 'Du kannst deine Daten automatisch sichern und jederzeit wiederherstellen',
   TyRyxtWgvq: 'Mit Google anmelden',
   NtTrgeioFz: 'Angemeldet als %{email}',
   iLsnBWCuis: 'Wiederherstellen',

@@ -38,8 +38,7 @@ export const es: MessageTable = {
   ZWtTRivUFq: 'Todos los contadores',
   UdgbvPaAWL: 'No se encontraron contadores',
   WkjmQVsaao: 'Copia de seguridad / Restaurar',
-  eWgJFEhJLn:
-    'Puedes hacer copias de seguridad automáticas de tus datos\ny restaurarlos en cualquier momento',
+  eWgJFEhJLn: 'Puedes hacer copias de seguridad automáticas de tus datos y restaurarlos en cualquier momento',
   TyRyxtWgvq: 'Iniciar sesión con Google',
   NtTrgeioFz: 'Sesión iniciada como %{email}',
   iLsnBWCuis: 'Restaurar',

@@ -38,7 +38,7 @@ export const fr: MessageTable = {
   ZWtTRivUFq: 'Tous les compteurs',
   UdgbvPaAWL: 'Aucun compteur trouvé',
   WkjmQVsaao: 'Sauvegarde / Restauration',
-  eWgJFEhJLn: 'Vous pouvez sauvegarder automatiquement vos données\net les restaurer à tout moment',
+  eWgJFEhJLn: 'Vous pouvez sauvegarder automatiquement vos données et les restaurer à tout moment',
   TyRyxtWgvq: 'Se connecter avec Google',
   NtTrgeioFz: 'Connecté avec %{email}',
   iLsnBWCuis: 'Restaurer',

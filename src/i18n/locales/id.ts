@@ -38,7 +38,7 @@ export const id: MessageTable = {
   ZWtTRivUFq: 'Semua penghitung',
   UdgbvPaAWL: 'Penghitung tidak ditemukan',
   WkjmQVsaao: 'Cadangkan / Pulihkan',
-  eWgJFEhJLn: 'Anda dapat mencadangkan data secara otomatis\ndan memulihkannya kapan saja',
+  eWgJFEhJLn: 'Anda dapat mencadangkan data secara otomatis dan memulihkannya kapan saja',
   TyRyxtWgvq: 'Masuk dengan Google',
   NtTrgeioFz: 'Masuk sebagai %{email}',
   iLsnBWCuis: 'Pulihkan',

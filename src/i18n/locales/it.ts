@@ -38,7 +38,7 @@ export const it: MessageTable = {
   ZWtTRivUFq: 'Tutti i contatori',
   UdgbvPaAWL: 'Nessun contatore trovato',
   WkjmQVsaao: 'Backup / Ripristino',
-  eWgJFEhJLn: 'Puoi eseguire il backup automatico dei tuoi dati\ne ripristinarli in qualsiasi momento',
+  eWgJFEhJLn: 'Puoi eseguire il backup automatico dei tuoi dati e ripristinarli in qualsiasi momento',
   TyRyxtWgvq: 'Accedi con Google',
   NtTrgeioFz: 'Accesso effettuato con %{email}',
   iLsnBWCuis: 'Ripristina',

@@ -38,7 +38,7 @@ export const nl: MessageTable = {
   ZWtTRivUFq: 'Alle tellers',
   UdgbvPaAWL: 'Geen tellers gevonden',
   WkjmQVsaao: 'Back-up / Herstellen',
-  eWgJFEhJLn: 'Je kunt automatisch een back-up van je gegevens maken\nen ze op elk moment herstellen',
+  eWgJFEhJLn: 'Je kunt automatisch een back-up van je gegevens maken en ze op elk moment herstellen',
   TyRyxtWgvq: 'Inloggen met Google',
   NtTrgeioFz: 'Ingelogd als %{email}',
   iLsnBWCuis: 'Herstellen',

@@ -38,7 +38,7 @@ export const pl: MessageTable = {
   ZWtTRivUFq: 'Wszystkie liczniki',
   UdgbvPaAWL: 'Nie znaleziono liczników',
   WkjmQVsaao: 'Kopia zapasowa / Przywracanie',
-  eWgJFEhJLn: 'Możesz automatycznie tworzyć kopię zapasową danych\ni przywrócić je w dowolnym momencie',
+  eWgJFEhJLn: 'Możesz automatycznie tworzyć kopię zapasową danych i przywrócić je w dowolnym momencie',
   TyRyxtWgvq: 'Zaloguj się przez Google',
   NtTrgeioFz: 'Zalogowano jako %{email}',
   iLsnBWCuis: 'Przywróć',

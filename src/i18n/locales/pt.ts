@@ -38,7 +38,7 @@ export const pt: MessageTable = {
   ZWtTRivUFq: 'Todos os contadores',
   UdgbvPaAWL: 'Nenhum contador encontrado',
   WkjmQVsaao: 'Backup / Restauração',
-  eWgJFEhJLn: 'Você pode fazer backup automático dos seus dados\ne restaurá-los a qualquer momento',
+  eWgJFEhJLn: 'Você pode fazer backup automático dos seus dados e restaurá-los a qualquer momento',
   TyRyxtWgvq: 'Entrar com o Google',
   NtTrgeioFz: 'Conectado como %{email}',
   iLsnBWCuis: 'Restaurar',

@@ -38,7 +38,7 @@ export const tr: MessageTable = {
   ZWtTRivUFq: 'Tüm sayaçlar',
   UdgbvPaAWL: 'Sayaç bulunamadı',
   WkjmQVsaao: 'Yedekle / Geri Yükle',
-  eWgJFEhJLn: 'Verilerinizi otomatik olarak yedekleyebilir\nve istediğiniz zaman geri yükleyebilirsiniz',
+  eWgJFEhJLn: 'Verilerinizi otomatik olarak yedekleyebilir ve istediğiniz zaman geri yükleyebilirsiniz',
   TyRyxtWgvq: 'Google ile oturum aç',
   NtTrgeioFz: '%{email} ile oturum açıldı',
   iLsnBWCuis: 'Geri yükle',
