@@ -11,6 +11,7 @@ import { IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useTranslation } from '../i18n';
+import { DARK_RAISED_EDGE } from '../shell/surfaces';
 import { useIsDarkTheme } from '../shell/theme';
 import { useAppTheme } from '../shell/useAppTheme';
 
@@ -67,7 +68,11 @@ export function BoardSheet({ register, heightPercent, background, scrollable, te
       enableDynamicSizing={heightPercent === undefined}
       topInset={insets.top}
       backdropComponent={Backdrop}
-      backgroundStyle={{ backgroundColor: isDark ? background.dark : background.light }}
+      backgroundStyle={
+        isDark
+          ? [styles.edgeDark, { backgroundColor: background.dark }]
+          : { backgroundColor: background.light }
+      }
       handleIndicatorStyle={{ backgroundColor: theme.colors.outline }}
     >
       {scrollable ? (
@@ -81,5 +86,7 @@ export function BoardSheet({ register, heightPercent, background, scrollable, te
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  // Its top edge stays visible over the dimmed dark screen.
+  edgeDark: { borderWidth: 1, borderBottomWidth: 0, borderColor: DARK_RAISED_EDGE },
   close: { position: 'absolute', top: -8, right: 4, zIndex: 1, margin: 0 },
 });

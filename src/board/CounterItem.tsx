@@ -7,6 +7,8 @@ import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-na
 import { useTranslation } from '../i18n';
 import { logEvent } from '../platform/analytics';
 import { impactLight } from '../platform/haptics';
+import { EMOJI_FONT_FAMILY } from '../shell/emojiFont';
+import { DARK_RAISED_EDGE } from '../shell/surfaces';
 import { useIsDarkTheme } from '../shell/theme';
 import { useAppTheme } from '../shell/useAppTheme';
 import {
@@ -131,7 +133,7 @@ function CounterItemRow({ counter, drag, isActive = false, tabTitle }: CounterIt
         onLongPress={drag}
         style={styles.rowContent}
       >
-        <View style={[styles.box, { backgroundColor: tint }]}>
+        <View style={[styles.box, isDark ? styles.boxEdgeDark : null, { backgroundColor: tint }]}>
           <CountButton
             testID="counter-minus"
             accessibilityLabel={withName(t('BefqtnZPLp'), title)}
@@ -285,7 +287,12 @@ const styles = StyleSheet.create({
     borderRadius: 16,
     paddingVertical: 4,
     minHeight: 88,
+    // The same size in both appearances; only the dark one draws the edge.
+    borderWidth: 1,
+    borderColor: 'transparent',
   },
+  // 6% white barely differs from a black page; the edge keeps the card visible there.
+  boxEdgeDark: { borderColor: DARK_RAISED_EDGE },
   countButton: {
     width: 56,
     height: 56,
@@ -297,7 +304,7 @@ const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 2 },
   count: { fontSize: 42, fontWeight: 'bold', fontVariant: ['tabular-nums'] },
   line: { flexDirection: 'row', alignItems: 'center', maxWidth: '100%', gap: 6 },
-  emoji: { fontSize: 24 },
+  emoji: { fontSize: 24, fontFamily: EMOJI_FONT_FAMILY },
   texts: { flexShrink: 1, alignItems: 'flex-start' },
   tabLink: { flexDirection: 'row', alignItems: 'center' },
   tabLinkText: { fontSize: 13, flexShrink: 1 },

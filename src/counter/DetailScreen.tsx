@@ -8,6 +8,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useTranslation } from '../i18n';
 import { impactLight } from '../platform/haptics';
+import { usePanelStyle } from '../shell/surfaces';
 import { useIsDarkTheme } from '../shell/theme';
 import { useAppTheme } from '../shell/useAppTheme';
 import { addCounter, selectCounterById, updateCounter, type CounterRecord } from '../state/counters';
@@ -139,7 +140,7 @@ const DetailHeaderActions = memo(function DetailHeaderActions({ counter }: { cou
   const { t } = useTranslation();
   const insets = useSafeAreaInsets();
   const dispatch = useAppDispatch();
-  const isDark = useIsDarkTheme();
+  const menuPanel = usePanelStyle();
   const [isMenuOpen, setIsMenuOpen] = useState(false);
   const openMenu = useCallback(() => setIsMenuOpen(true), []);
   const closeMenu = useCallback(() => setIsMenuOpen(false), []);
@@ -183,10 +184,7 @@ const DetailHeaderActions = memo(function DetailHeaderActions({ counter }: { cou
             onPress={closeMenu}
             style={StyleSheet.absoluteFill}
           />
-          <Surface
-            elevation={2}
-            style={[styles.menu, { top: insets.top + 48, backgroundColor: isDark ? '#111' : 'white' }]}
-          >
+          <Surface elevation={2} style={[styles.menu, menuPanel, { top: insets.top + 48 }]}>
             <MenuItem testID="detail-reset" title={t('VVvsLkvYKK')} onPress={onPressReset} />
             <MenuItem testID="detail-duplicate" title={t('AmUqeuWXmz')} onPress={onPressDuplicate} />
           </Surface>

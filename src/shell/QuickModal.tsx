@@ -3,7 +3,7 @@ import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { KeyboardAvoidingView } from 'react-native-keyboard-controller';
 import { Modal, Portal } from 'react-native-paper';
 
-import { useIsDarkTheme } from './theme';
+import { DIALOG_BACKDROP, usePanelStyle } from './surfaces';
 import { useAppTheme } from './useAppTheme';
 
 // Paper's modal fades over 220 ms x animation scale; this makes the fade last 1 ms.
@@ -23,9 +23,14 @@ interface Props {
 /** A centred dialog that appears at once and moves up out of the keyboard's way. */
 export function QuickModal({ visible, onDismiss, panelColor, panelStyle, testID, children }: Props) {
   const theme = useAppTheme();
-  const isDark = useIsDarkTheme();
-  const modalTheme = useMemo(() => ({ animation: { ...theme.animation, scale: ONE_MS_SCALE } }), [theme]);
-  const background = panelColor ?? (isDark ? '#222222' : '#ffffff');
+  const modalTheme = useMemo(
+    () => ({
+      animation: { ...theme.animation, scale: ONE_MS_SCALE },
+      colors: { ...theme.colors, backdrop: DIALOG_BACKDROP },
+    }),
+    [theme],
+  );
+  const panel = usePanelStyle(panelColor);
 
   return (
     <Portal>
@@ -38,7 +43,7 @@ export function QuickModal({ visible, onDismiss, panelColor, panelStyle, testID,
         testID={testID ? `${testID}-modal` : undefined}
       >
         <KeyboardAvoidingView behavior="padding" style={styles.avoider} pointerEvents="box-none">
-          <View testID={testID} style={[styles.panel, { backgroundColor: background }, panelStyle]}>
+          <View testID={testID} style={[styles.panel, panel, panelStyle]}>
             {children}
           </View>
         </KeyboardAvoidingView>

@@ -149,4 +149,5 @@ export const de: MessageTable = {
   colorCustomBlue: 'Kräftiges Blau',
   colorCustomYellow: 'Kräftiges Gelb',
   colorCustomGray: 'Kräftiges Grau',
+  loadingEmojiLabel: 'Emojis werden geladen',
 };

@@ -146,6 +146,7 @@ export const en = {
   colorCustomBlue: 'Strong blue',
   colorCustomYellow: 'Strong yellow',
   colorCustomGray: 'Strong gray',
+  loadingEmojiLabel: 'Loading emoji',
 };
 
 export type MessageKey = keyof typeof en;

@@ -147,4 +147,5 @@ export const es: MessageTable = {
   colorCustomBlue: 'Azul intenso',
   colorCustomYellow: 'Amarillo intenso',
   colorCustomGray: 'Gris intenso',
+  loadingEmojiLabel: 'Cargando emojis',
 };

@@ -148,4 +148,5 @@ export const fr: MessageTable = {
   colorCustomBlue: 'Bleu soutenu',
   colorCustomYellow: 'Jaune soutenu',
   colorCustomGray: 'Gris soutenu',
+  loadingEmojiLabel: 'Chargement des emojis',
 };

@@ -147,4 +147,5 @@ export const id: MessageTable = {
   colorCustomBlue: 'Biru pekat',
   colorCustomYellow: 'Kuning pekat',
   colorCustomGray: 'Abu-abu pekat',
+  loadingEmojiLabel: 'Memuat emoji',
 };

@@ -148,4 +148,5 @@ export const it: MessageTable = {
   colorCustomBlue: 'Blu intenso',
   colorCustomYellow: 'Giallo intenso',
   colorCustomGray: 'Grigio intenso',
+  loadingEmojiLabel: 'Caricamento delle emoji',
 };

@@ -145,4 +145,5 @@ export const ja: MessageTable = {
   colorCustomBlue: '濃い青',
   colorCustomYellow: '濃い黄',
   colorCustomGray: '濃いグレー',
+  loadingEmojiLabel: '絵文字を読み込み中',
 };

@@ -145,4 +145,5 @@ export const ko: MessageTable = {
   colorCustomBlue: '진한 파란색',
   colorCustomYellow: '진한 노란색',
   colorCustomGray: '진한 회색',
+  loadingEmojiLabel: '이모지 불러오는 중',
 };

@@ -147,4 +147,5 @@ export const nl: MessageTable = {
   colorCustomBlue: 'Felblauw',
   colorCustomYellow: 'Felgeel',
   colorCustomGray: 'Middengrijs',
+  loadingEmojiLabel: 'Emoji laden',
 };

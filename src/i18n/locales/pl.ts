@@ -147,4 +147,5 @@ export const pl: MessageTable = {
   colorCustomBlue: 'Intensywny niebieski',
   colorCustomYellow: 'Intensywny żółty',
   colorCustomGray: 'Intensywny szary',
+  loadingEmojiLabel: 'Wczytywanie emoji',
 };

@@ -147,4 +147,5 @@ export const pt: MessageTable = {
   colorCustomBlue: 'Azul forte',
   colorCustomYellow: 'Amarelo forte',
   colorCustomGray: 'Cinza forte',
+  loadingEmojiLabel: 'Carregando emojis',
 };

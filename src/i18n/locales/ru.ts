@@ -147,4 +147,5 @@ export const ru: MessageTable = {
   colorCustomBlue: 'Насыщенный синий',
   colorCustomYellow: 'Насыщенный жёлтый',
   colorCustomGray: 'Насыщенный серый',
+  loadingEmojiLabel: 'Загрузка эмодзи',
 };

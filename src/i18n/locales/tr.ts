@@ -147,4 +147,5 @@ export const tr: MessageTable = {
   colorCustomBlue: 'Koyu mavi',
   colorCustomYellow: 'Koyu sarı',
   colorCustomGray: 'Koyu gri',
+  loadingEmojiLabel: 'Emojiler yükleniyor',
 };

@@ -147,4 +147,5 @@ export const uk: MessageTable = {
   colorCustomBlue: 'Насичений синій',
   colorCustomYellow: 'Насичений жовтий',
   colorCustomGray: 'Насичений сірий',
+  loadingEmojiLabel: 'Завантаження емодзі',
 };

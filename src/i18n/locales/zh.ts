@@ -143,4 +143,5 @@ export const zh: MessageTable = {
   colorCustomBlue: '深蓝色',
   colorCustomYellow: '深黄色',
   colorCustomGray: '深灰色',
+  loadingEmojiLabel: '正在加载表情符号',
 };
