@@ -19,14 +19,15 @@ const SHEET_STYLES = { category: { container: { alignItems: 'stretch' as const }
  * queued after the sheet's own runs right after it.
  */
 function useIsGridPending(open: boolean): boolean {
-  const [isPending, setIsPending] = useState(open);
+  // A new token for each opening; the task marks the opening it finished for.
+  const opening = useMemo(() => (open ? {} : null), [open]);
+  const [finished, setFinished] = useState<object | null>(null);
   useEffect(() => {
-    if (!open) return;
-    setIsPending(true);
-    const task = InteractionManager.runAfterInteractions(() => setIsPending(false));
+    if (!opening) return;
+    const task = InteractionManager.runAfterInteractions(() => setFinished(opening));
     return () => task.cancel();
-  }, [open]);
-  return open && isPending;
+  }, [opening]);
+  return opening !== null && finished !== opening;
 }
 
 interface Props {
