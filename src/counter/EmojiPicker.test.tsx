@@ -120,7 +120,8 @@ describe('emoji picker', () => {
       openSheet();
       expect(screen.getByLabelText('Loading emoji')).toBeTruthy();
       // The sheet draws its grid from a task queued after the running interactions; so does the spinner's end.
-      await waitFor(() => expect(screen.queryByTestId('emoji-grid-loading')).toBeNull());
+      await act(() => new Promise((done) => setTimeout(done, 10)));
+      expect(screen.queryByTestId('emoji-grid-loading')).toBeNull();
       fireEvent.press(screen.getByTestId('emoji-sheet-close'));
     }
   });
