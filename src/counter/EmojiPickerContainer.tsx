@@ -9,9 +9,11 @@ import { useEmojiPickerContext } from './EmojiPickerProvider';
 const ACTIVE_CATEGORY_ICON = '#4caf50';
 const RECENT_FIRST = ['recently_used' as const];
 
-// With "Frequently Used" the category icons are wider than a phone; the sheet centres its bar, which cuts
-// both ends off, so the bar is stretched to the sheet's width and scrolls instead.
-const SHEET_STYLES = { category: { container: { alignItems: 'stretch' as const } } };
+// With "Frequently Used" the category icons are wider than a phone; the sheet centres its floating bar on
+// them, which cuts both ends off, so the bar keeps to the sheet's width and scrolls instead.
+const SHEET_STYLES = {
+  category: { container: { alignSelf: 'stretch' as const, alignItems: 'stretch' as const } },
+};
 
 /**
  * The sheet draws its grid only once running animations have finished (its slide-in, a second or two in a
