@@ -186,6 +186,21 @@ describe('screenshots of every screen', () => {
       { timeout: 120_000 },
     );
 
+    browserTest(`a crowded tab strip, ${colorScheme}`, async ({ open }) => {
+      mkdirSync(SHOTS, { recursive: true });
+      const tabs = [
+        { id: 'long', title: 'A list with a very long name that goes on and on' },
+        { id: 'empty', title: '' },
+        ...Array.from({ length: 12 }, (_, n) => ({ id: `more-${n}`, title: `List ${n + 1}` })),
+      ];
+      const page = await open({ seed: { tabs, currentTabId: 'empty' }, colorScheme });
+      await shoot(page, `${colorScheme}-crowded-strip`);
+      await byTestId(page, 'tab-selection-button').click();
+      await shown(page, 'tab-selection-sheet').waitFor();
+      await shoot(page, `${colorScheme}-crowded-tab-list`);
+      assert.deepEqual(pageErrors(page), []);
+    });
+
     browserTest(`desktop width, ${colorScheme}`, async ({ open }) => {
       mkdirSync(SHOTS, { recursive: true });
       const page = await open({ seed, colorScheme, viewport: { width: 1280, height: 800 } });

@@ -150,4 +150,5 @@ export const de: MessageTable = {
   colorCustomYellow: 'Kräftiges Gelb',
   colorCustomGray: 'Kräftiges Grau',
   loadingEmojiLabel: 'Emojis werden geladen',
+  untitledTabLabel: 'Tab ohne Namen',
 };

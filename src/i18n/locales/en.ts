@@ -147,6 +147,7 @@ export const en = {
   colorCustomYellow: 'Strong yellow',
   colorCustomGray: 'Strong gray',
   loadingEmojiLabel: 'Loading emoji',
+  untitledTabLabel: 'Untitled tab',
 };
 
 export type MessageKey = keyof typeof en;

@@ -148,4 +148,5 @@ export const es: MessageTable = {
   colorCustomYellow: 'Amarillo intenso',
   colorCustomGray: 'Gris intenso',
   loadingEmojiLabel: 'Cargando emojis',
+  untitledTabLabel: 'Pestaña sin nombre',
 };

@@ -149,4 +149,5 @@ export const fr: MessageTable = {
   colorCustomYellow: 'Jaune soutenu',
   colorCustomGray: 'Gris soutenu',
   loadingEmojiLabel: 'Chargement des emojis',
+  untitledTabLabel: 'Onglet sans nom',
 };

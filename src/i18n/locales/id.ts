@@ -148,4 +148,5 @@ export const id: MessageTable = {
   colorCustomYellow: 'Kuning pekat',
   colorCustomGray: 'Abu-abu pekat',
   loadingEmojiLabel: 'Memuat emoji',
+  untitledTabLabel: 'Tab tanpa nama',
 };

@@ -149,4 +149,5 @@ export const it: MessageTable = {
   colorCustomYellow: 'Giallo intenso',
   colorCustomGray: 'Grigio intenso',
   loadingEmojiLabel: 'Caricamento delle emoji',
+  untitledTabLabel: 'Scheda senza nome',
 };

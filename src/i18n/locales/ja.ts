@@ -146,4 +146,5 @@ export const ja: MessageTable = {
   colorCustomYellow: '濃い黄',
   colorCustomGray: '濃いグレー',
   loadingEmojiLabel: '絵文字を読み込み中',
+  untitledTabLabel: '名前のないタブ',
 };

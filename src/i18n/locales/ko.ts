@@ -146,4 +146,5 @@ export const ko: MessageTable = {
   colorCustomYellow: '진한 노란색',
   colorCustomGray: '진한 회색',
   loadingEmojiLabel: '이모지 불러오는 중',
+  untitledTabLabel: '이름 없는 탭',
 };

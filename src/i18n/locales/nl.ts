@@ -148,4 +148,5 @@ export const nl: MessageTable = {
   colorCustomYellow: 'Felgeel',
   colorCustomGray: 'Middengrijs',
   loadingEmojiLabel: 'Emoji laden',
+  untitledTabLabel: 'Naamloos tabblad',
 };

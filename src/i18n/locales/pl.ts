@@ -148,4 +148,5 @@ export const pl: MessageTable = {
   colorCustomYellow: 'Intensywny żółty',
   colorCustomGray: 'Intensywny szary',
   loadingEmojiLabel: 'Wczytywanie emoji',
+  untitledTabLabel: 'Karta bez nazwy',
 };

@@ -148,4 +148,5 @@ export const pt: MessageTable = {
   colorCustomYellow: 'Amarelo forte',
   colorCustomGray: 'Cinza forte',
   loadingEmojiLabel: 'Carregando emojis',
+  untitledTabLabel: 'Aba sem nome',
 };

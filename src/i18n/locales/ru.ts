@@ -148,4 +148,5 @@ export const ru: MessageTable = {
   colorCustomYellow: 'Насыщенный жёлтый',
   colorCustomGray: 'Насыщенный серый',
   loadingEmojiLabel: 'Загрузка эмодзи',
+  untitledTabLabel: 'Вкладка без названия',
 };

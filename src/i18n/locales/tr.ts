@@ -148,4 +148,5 @@ export const tr: MessageTable = {
   colorCustomYellow: 'Koyu sarı',
   colorCustomGray: 'Koyu gri',
   loadingEmojiLabel: 'Emojiler yükleniyor',
+  untitledTabLabel: 'Adsız sekme',
 };

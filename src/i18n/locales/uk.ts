@@ -148,4 +148,5 @@ export const uk: MessageTable = {
   colorCustomYellow: 'Насичений жовтий',
   colorCustomGray: 'Насичений сірий',
   loadingEmojiLabel: 'Завантаження емодзі',
+  untitledTabLabel: 'Вкладка без назви',
 };

@@ -144,4 +144,5 @@ export const zh: MessageTable = {
   colorCustomYellow: '深黄色',
   colorCustomGray: '深灰色',
   loadingEmojiLabel: '正在加载表情符号',
+  untitledTabLabel: '未命名标签页',
 };
