@@ -29,7 +29,7 @@ export interface TabProps {
 
 const CORNER = 16;
 // Drawn in place of an empty title, so the tab keeps a size that can be tapped and renamed.
-const UNTITLED_MARK = '—';
+export const UNTITLED_MARK = '—';
 
 /** A concave corner joining the current tab to the page below it. */
 function Corner({ side, color, band }: { side: 'left' | 'right'; color: string; band: string }) {

@@ -19,6 +19,7 @@ import { useIsDarkTheme } from '../shell/theme';
 import { useAppTheme } from '../shell/useAppTheme';
 import { AddTabButton } from './AddTabButton';
 import { useHorizontalFlatList } from './HorizontalFlatListContext';
+import { UNTITLED_MARK } from './Tab';
 import { chooseTab, dropTabs } from './tabOperations';
 import { TabSortButton } from './TabSortButton';
 
@@ -50,7 +51,7 @@ const TabSelectionRow = memo(function TabSelectionRow({
       disabled={isActive}
       testID="tab-selection-row"
       accessibilityRole="button"
-      accessibilityLabel={tab.title}
+      accessibilityLabel={tab.title || t('untitledTabLabel')}
       accessibilityState={{ selected: isCurrent }}
       style={[styles.row, isActive && [styles.lifted, { backgroundColor: isDark ? '#333' : '#fff' }]]}
     >
@@ -66,8 +67,11 @@ const TabSelectionRow = memo(function TabSelectionRow({
           <Icon source="drag-vertical" size={24} color={theme.colors.outline} />
         </Pressable>
       ) : null}
-      <Text style={[styles.title, { color: theme.colors.onSurface }]} numberOfLines={1}>
-        {tab.title}
+      <Text
+        style={[styles.title, { color: tab.title ? theme.colors.onSurface : theme.colors.outline }]}
+        numberOfLines={1}
+      >
+        {tab.title || UNTITLED_MARK}
       </Text>
       <View style={styles.check}>
         {isCurrent ? <Icon source="check" size={22} color={theme.colors.primary} /> : null}
