@@ -1,8 +1,11 @@
-import { useMemo, type ReactNode } from 'react';
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { KeyboardAvoidingView } from 'react-native-keyboard-controller';
+import { useCallback, useMemo, useRef, type ReactNode } from 'react';
+import { StyleSheet, View, useWindowDimensions, type StyleProp, type ViewStyle } from 'react-native';
+import { useReanimatedKeyboardAnimation } from 'react-native-keyboard-controller';
 import { Modal, Portal } from 'react-native-paper';
+import Animated, { useAnimatedStyle, useSharedValue } from 'react-native-reanimated';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { keyboardLift, type CardFrame } from './keyboardLift';
 import { DIALOG_BACKDROP, usePanelStyle } from './surfaces';
 import { useAppTheme } from './useAppTheme';
 
@@ -32,6 +35,20 @@ export function QuickModal({ visible, onDismiss, panelColor, panelStyle, testID,
   );
   const panel = usePanelStyle(panelColor);
 
+  // The card's place in the window without the lift, kept up to date as it grows (notes, an emoji).
+  const { height: keyboardHeight } = useReanimatedKeyboardAnimation();
+  const { height: windowHeight } = useWindowDimensions();
+  const { top } = useSafeAreaInsets();
+  const card = useSharedValue<CardFrame>({ y: 0, height: 0 });
+  const cardRef = useRef<View>(null);
+  const onCardLayout = useCallback(() => {
+    const lifted = keyboardLift(card.get(), windowHeight, keyboardHeight.get(), top);
+    cardRef.current?.measureInWindow((_x, y, _width, height) => card.set({ y: y + lifted, height }));
+  }, [card, keyboardHeight, top, windowHeight]);
+  const liftStyle = useAnimatedStyle(() => ({
+    transform: [{ translateY: -keyboardLift(card.get(), windowHeight, keyboardHeight.get(), top) }],
+  }));
+
   return (
     <Portal>
       <Modal
@@ -42,11 +59,16 @@ export function QuickModal({ visible, onDismiss, panelColor, panelStyle, testID,
         contentContainerStyle={styles.container}
         testID={testID ? `${testID}-modal` : undefined}
       >
-        <KeyboardAvoidingView behavior="padding" style={styles.avoider} pointerEvents="box-none">
-          <View testID={testID} style={[styles.panel, panel, panelStyle]}>
+        <Animated.View style={[styles.avoider, liftStyle]} pointerEvents="box-none">
+          <View
+            ref={cardRef}
+            onLayout={onCardLayout}
+            testID={testID}
+            style={[styles.panel, panel, panelStyle]}
+          >
             {children}
           </View>
-        </KeyboardAvoidingView>
+        </Animated.View>
       </Modal>
     </Portal>
   );
