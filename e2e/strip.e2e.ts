@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe } from 'node:test';
 
-import { browserTest, byTestId, PHONE_VIEWPORT, type SeedTab } from './harness';
+import { browserTest, byTestId, PHONE_VIEWPORT, waitForSavedState, type SeedTab } from './harness';
 
 const LONG = 'A list with a very long name that would otherwise fill the whole strip';
 
@@ -61,4 +61,47 @@ describe('tab strip fit', () => {
       `"+" at ${add.x}, the last tab ends at ${last.x + last.width}`,
     );
   });
+
+  browserTest(
+    'the tab list of the sheet scrolls to "Add new tab" and still reorders by its handles',
+    async ({ open }) => {
+      const tabs = Array.from({ length: 12 }, (_, n) => ({ id: `t-${n + 1}`, title: `List ${n + 1}` }));
+      const page = await open({ seed: { tabs } });
+      await byTestId(page, 'tab-selection-button').click();
+      const sheet = byTestId(page, 'tab-selection-sheet').locator('visible=true').first();
+      await sheet.waitFor();
+      await page.waitForTimeout(600);
+      const rows = byTestId(sheet, 'tab-selection-row');
+
+      // Drag "List 3" by its handle above "List 1".
+      const from = (await byTestId(rows.nth(2), 'tab-drag-handle').boundingBox())!;
+      const to = (await rows.nth(0).boundingBox())!;
+      await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2);
+      await page.mouse.down();
+      for (let step = 1; step <= 12; step++) {
+        await page.mouse.move(from.x + from.width / 2, from.y + ((to.y + 4 - from.y) * step) / 12);
+        await page.waitForTimeout(30);
+      }
+      await page.mouse.up();
+      await waitForSavedState(page, (state) => {
+        const entities = state?.tabs?.entities ?? {};
+        return entities['t-3']?.index === 0 && entities['t-1']?.index === 1;
+      });
+
+      // The lower end of the list is reached by scrolling the sheet.
+      const add = byTestId(sheet, 'add-tab-button');
+      const box = (await sheet.boundingBox())!;
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      for (let turn = 0; turn < 10 && !(await add.isVisible()); turn++) await page.mouse.wheel(0, 300);
+      await page.mouse.wheel(0, 600);
+      await page.waitForTimeout(300);
+      const addBox = (await add.boundingBox())!;
+      assert.ok(
+        addBox.y + addBox.height <= PHONE_VIEWPORT.height,
+        `"Add new tab" ends at ${addBox.y + addBox.height}`,
+      );
+      await add.click();
+      await waitForSavedState(page, (state) => (state?.tabs?.ids.length ?? 0) === 13);
+    },
+  );
 });

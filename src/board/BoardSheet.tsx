@@ -77,8 +77,12 @@ export function BoardSheet({ register, heightPercent, background, scrollable, te
     >
       {scrollable ? (
         <BottomSheetScrollView>{content}</BottomSheetScrollView>
+      ) : heightPercent === undefined ? (
+        <BottomSheetView>{content}</BottomSheetView>
       ) : (
-        <BottomSheetView style={styles.fill}>{content}</BottomSheetView>
+        // At a fixed height the content fills the sheet, so a list inside ends at the sheet's edge and
+        // scrolls; the sheet's own view is laid out at its content's height and would let it run off.
+        <View style={styles.fill}>{content}</View>
       )}
     </BottomSheetModal>
   );

@@ -1,5 +1,6 @@
+import { BottomSheetScrollView } from '@gorhom/bottom-sheet';
 import { memo, useCallback } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View, type ScrollViewProps } from 'react-native';
 import DraggableFlatList, {
   type DragEndParams,
   type RenderItemParams,
@@ -120,11 +121,26 @@ export function TabSelectionModal({ closeTabSelectionModal }: { closeTabSelectio
       ListHeaderComponent={TabSortButton}
       ListFooterComponent={AddTabButton}
       containerStyle={styles.fill}
+      renderScrollComponent={renderSheetScrollComponent}
     />
   );
 }
 
 const keyExtractor = (tab: TabRecord) => tab.id;
+
+/**
+ * The list scrolls through the bottom sheet's own scrollable: a plain list inside the sheet does not scroll
+ * on Android (the sheet's pan takes the gesture), which would leave the lower tabs and "Add new tab" out of
+ * reach. This is what the sheet's scrollable creator hands third-party lists; drag and its autoscroll keep
+ * working because the draggable list still owns the list around this scroll view.
+ */
+export function renderSheetScrollComponent({
+  data: _data,
+  children,
+  ...props
+}: ScrollViewProps & { data?: unknown }) {
+  return <BottomSheetScrollView {...props}>{children}</BottomSheetScrollView>;
+}
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
