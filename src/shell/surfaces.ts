@@ -12,13 +12,18 @@ export const DARK_RAISED_EDGE = 'rgba(255,255,255,0.14)';
 /** The dimming behind dialogs and alerts, the same as behind the bottom sheets. */
 export const DIALOG_BACKDROP = 'rgba(0,0,0,0.5)';
 
-/** Background and edge of a dialog panel, alert or menu in the appearance in effect. */
-export function usePanelStyle(color?: string): {
+export interface PanelStyle {
   backgroundColor: string;
   borderWidth: number;
   borderColor: string;
-} {
-  const isDark = useIsDarkTheme();
+}
+
+/** Background and edge of a dialog panel, alert or menu in the appearance in effect. */
+export function usePanelStyle(color?: string): PanelStyle {
+  return panelStyle(useIsDarkTheme(), color);
+}
+
+export function panelStyle(isDark: boolean, color?: string): PanelStyle {
   return {
     backgroundColor: color ?? (isDark ? PANEL_COLORS.dark : PANEL_COLORS.light),
     borderWidth: isDark ? 1 : 0,

@@ -2,7 +2,7 @@ import { useMemo, useSyncExternalStore } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, Text, useTheme } from 'react-native-paper';
 
-import { DIALOG_BACKDROP, usePanelStyle } from '../../shell/surfaces';
+import { DIALOG_BACKDROP, panelStyle } from '../../shell/surfaces';
 import type { AlertButton, AlertOptions, Alerts } from './types';
 
 export type { AlertButton, AlertOptions } from './types';
@@ -67,7 +67,7 @@ export function AlertHost() {
   const alert = useSyncExternalStore(subscribe, currentAlert, currentAlert);
   const theme = useTheme();
   // Drawn like the app's own dialogs, not in Material's tinted dialog colours.
-  const panel = usePanelStyle();
+  const panel = panelStyle(theme.dark);
   const dialogTheme = useMemo(() => ({ colors: { ...theme.colors, backdrop: DIALOG_BACKDROP } }), [theme]);
   if (!alert) return null;
 
