@@ -210,6 +210,10 @@ describe('screenshots of every screen', () => {
       await shown(page, 'add-counter-dialog').waitFor();
       await at('add-dialog');
       await byTestId(page, 'add-cancel').click();
+      await shown(page, 'reset-tab-button').click();
+      await shown(page, 'alert-dialog').waitFor();
+      await at('confirm-alert');
+      await byTestId(page, 'alert-button-0').click();
       await byTestId(page, 'tab-all').click();
       await shown(page, 'all-screen').waitFor();
       await at('all');

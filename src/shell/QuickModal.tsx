@@ -78,5 +78,13 @@ const styles = StyleSheet.create({
   modal: { justifyContent: 'center' },
   container: { backgroundColor: 'transparent', shadowOpacity: 0, elevation: 0 },
   avoider: { justifyContent: 'center', paddingHorizontal: 24 },
-  panel: { borderRadius: 12, paddingVertical: 16, overflow: 'hidden' },
+  // A phone-sized card on a wide window too.
+  panel: {
+    borderRadius: 12,
+    paddingVertical: 16,
+    overflow: 'hidden',
+    width: '100%',
+    maxWidth: 480,
+    alignSelf: 'center',
+  },
 });

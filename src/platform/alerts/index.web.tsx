@@ -116,7 +116,8 @@ export function AlertHost() {
 }
 
 const styles = StyleSheet.create({
-  panel: { borderRadius: 12, marginHorizontal: 24 },
+  // As wide as the app's other dialogs on a phone, and no wider on a wide window.
+  panel: { borderRadius: 12, marginHorizontal: 0, alignSelf: 'center', width: '88%', maxWidth: 432 },
   title: { fontSize: 18, lineHeight: 24, fontWeight: 'bold' },
   // Three long labels do not fit in one row on a phone-sized window.
   actions: { flexWrap: 'wrap' },
