@@ -30,6 +30,7 @@ const LOCK_STALE_MS = 5 * 60 * 1000;
 const BUILD_INPUTS = [
   'src',
   'assets',
+  'public',
   'app.json',
   'package.json',
   'package-lock.json',

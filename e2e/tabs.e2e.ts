@@ -164,7 +164,7 @@ describe('tab management', () => {
     await byTestId(await openSettings(page), 'theme-color-button').click();
     const sheet = await shown(page, 'theme-color-sheet');
     await sheet.waitFor();
-    await sheet.getByLabel('customred', { exact: true }).click();
+    await sheet.getByLabel('Strong red', { exact: true }).click();
     await waitForSavedState(page, (state) => tabs(state)['tab-a']?.themeColor === 'customred');
     assert.equal(toHex(await pageBackground(page)), '#ffd7d7');
   });

@@ -7,6 +7,7 @@ import { Provider } from 'react-redux';
 
 import type * as CounterItemModule from './board/CounterItem';
 import { HorizontalFlatListProvider } from './board/HorizontalFlatListContext';
+import { followLocale } from './i18n';
 import { buildThemes, useIsDarkTheme } from './shell/theme';
 import { makeStore, type AppStore, type PreloadedTree } from './state/store';
 
@@ -28,6 +29,8 @@ const metrics = initialWindowMetrics ?? {
 /** Renders a screen or widget with the app's providers around it and a store of its own. */
 export function renderWithProviders(ui: ReactElement, { preloadedState, store, ...options }: Options = {}) {
   const testStore = store ?? makeStore(preloadedState);
+  // As at start-up: dates follow the store's language.
+  followLocale(testStore);
   function Wrapper({ children }: { children: ReactNode }) {
     return (
       <SafeAreaProvider initialMetrics={metrics}>

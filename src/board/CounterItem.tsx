@@ -8,6 +8,8 @@ import { useTranslation } from '../i18n';
 import { logEvent } from '../platform/analytics';
 import { impactLight } from '../platform/haptics';
 import { FitText } from '../shell/FitText';
+import { EMOJI_FONT_FAMILY } from '../shell/emojiFont';
+import { DARK_RAISED_EDGE } from '../shell/surfaces';
 import { useIsDarkTheme } from '../shell/theme';
 import { useAppTheme } from '../shell/useAppTheme';
 import {
@@ -36,6 +38,9 @@ export interface CounterItemProps {
   /** The counter's tab, shown as a link by the lists that mix tabs. */
   tabTitle?: string;
 }
+
+/** A control's name followed by the counter it acts on, e.g. "Plus, Push-ups". */
+const withName = (action: string, name: string) => (name ? `${action}, ${name}` : action);
 
 function CounterItemRow({ counter, drag, isActive = false, tabTitle }: CounterItemProps) {
   const { t } = useTranslation();
@@ -126,10 +131,10 @@ function CounterItemRow({ counter, drag, isActive = false, tabTitle }: CounterIt
         onLongPress={drag}
         style={styles.rowContent}
       >
-        <View style={[styles.box, { backgroundColor: tint }]}>
+        <View style={[styles.box, isDark ? styles.boxEdgeDark : null, { backgroundColor: tint }]}>
           <CountButton
             testID="counter-minus"
-            accessibilityLabel={`${t('BefqtnZPLp')} ${title}`.trim()}
+            accessibilityLabel={withName(t('BefqtnZPLp'), title)}
             icon="minus"
             color={textColor}
             tint={tint}
@@ -188,7 +193,7 @@ function CounterItemRow({ counter, drag, isActive = false, tabTitle }: CounterIt
           </View>
           <CountButton
             testID="counter-plus"
-            accessibilityLabel={`+ ${title}`.trim()}
+            accessibilityLabel={withName(t('plusLabel'), title)}
             icon="plus"
             color={textColor}
             tint={tint}
@@ -198,7 +203,7 @@ function CounterItemRow({ counter, drag, isActive = false, tabTitle }: CounterIt
         <Pressable
           testID="counter-detail"
           accessibilityRole="button"
-          accessibilityLabel={`${name} ›`}
+          accessibilityLabel={withName(t('counterDetailsLabel'), name)}
           onPress={onPressDetail}
           onPressIn={onPressIn}
           onPressOut={onPressOut}
@@ -210,7 +215,7 @@ function CounterItemRow({ counter, drag, isActive = false, tabTitle }: CounterIt
           <IconButton
             testID="counter-delete"
             accessibilityRole="button"
-            accessibilityLabel={`🗑 ${name}`}
+            accessibilityLabel={withName(t('deleteCounterLabel'), name)}
             icon="delete"
             size={20}
             iconColor={theme.colors.error}
@@ -282,7 +287,12 @@ const styles = StyleSheet.create({
     borderRadius: 16,
     paddingVertical: 4,
     minHeight: 88,
+    // The same size in both appearances; only the dark one draws the edge.
+    borderWidth: 1,
+    borderColor: 'transparent',
   },
+  // 6% white barely differs from a black page; the edge keeps the card visible there.
+  boxEdgeDark: { borderColor: DARK_RAISED_EDGE },
   countButton: {
     width: 56,
     height: 56,
@@ -294,7 +304,7 @@ const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 2 },
   count: { fontSize: 42, fontWeight: 'bold', fontVariant: ['tabular-nums'] },
   line: { flexDirection: 'row', alignItems: 'center', maxWidth: '100%', gap: 6 },
-  emoji: { fontSize: 24 },
+  emoji: { fontSize: 24, fontFamily: EMOJI_FONT_FAMILY },
   texts: { flexShrink: 1, alignItems: 'flex-start' },
   tabLink: { flexDirection: 'row', alignItems: 'center' },
   tabLinkText: { fontSize: 13, flexShrink: 1 },

@@ -36,4 +36,20 @@ describe('TabTitleModal', () => {
     expect(logEvent).toHaveBeenCalledWith('quindle_on_blur_tab_title', { quindle_tab_title: 'New name' });
     expect(selectTabById(store.getState(), 'b')?.title).toBe('Other');
   });
+
+  it('still closes on blur after a press on the cross that slid off it', () => {
+    const tree = treeOf([{ id: 'a', title: 'Old', index: 0 }]);
+    (tree.tabs as { isOpenTabTitleModal: boolean }).isOpenTabTitleModal = true;
+    const { store } = renderWithProviders(<TabTitleModal />, { preloadedState: tree });
+    const input = screen.getByTestId('tab-title-input');
+
+    fireEvent(screen.getByTestId('tab-title-clear'), 'pressIn');
+    fireEvent(input, 'blur');
+    fireEvent(screen.getByTestId('tab-title-clear'), 'pressOut');
+    expect(store.getState().tabs.isOpenTabTitleModal).toBe(true);
+    act(() => fireEvent(input, 'blur'));
+
+    expect(store.getState().tabs.isOpenTabTitleModal).toBe(false);
+    expect(selectTabById(store.getState(), 'a')?.title).toBe('Old');
+  });
 });

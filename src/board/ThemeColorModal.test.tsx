@@ -21,12 +21,12 @@ describe('ThemeColorModal', () => {
       ),
     });
     expect(screen.getAllByTestId('theme-color-swatch')).toHaveLength(12);
-    expect(checked().map((swatch) => swatch.props.accessibilityLabel)).toEqual(['default']);
+    expect(checked().map((swatch) => swatch.props.accessibilityLabel)).toEqual(['Default']);
 
-    fireEvent.press(screen.getByLabelText('customblue'));
+    fireEvent.press(screen.getByLabelText('Strong blue'));
 
     expect(selectTabById(store.getState(), 'a')?.themeColor).toBe('customblue');
     expect(selectTabById(store.getState(), 'b')?.themeColor).toBe('red');
-    expect(checked().map((swatch) => swatch.props.accessibilityLabel)).toEqual(['customblue']);
+    expect(checked().map((swatch) => swatch.props.accessibilityLabel)).toEqual(['Strong blue']);
   });
 });

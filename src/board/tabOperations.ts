@@ -29,7 +29,7 @@ import {
   type TabRecord,
 } from '../state';
 import type { HorizontalFlatListHandle } from './HorizontalFlatListContext';
-import { notePagerTarget } from './pagerMotion';
+import { jumpToGlideStart, notePagerTarget } from './pagerMotion';
 
 type GetState = () => RootState;
 type Defer = (task: () => void) => void;
@@ -50,10 +50,9 @@ export function movePager(pager: Pager, page: number, animated: boolean): void {
   const list = pager.horizontalFlatListRef.current;
   if (page < 0 || !list) return;
   notePagerTarget(page);
-  list.scrollToOffset({
-    offset: page * Dimensions.get('window').width,
-    animated,
-  });
+  const width = Dimensions.get('window').width;
+  if (animated) jumpToGlideStart(list, page, width);
+  list.scrollToOffset({ offset: page * width, animated });
 }
 
 /**

@@ -6,7 +6,6 @@ import type { EmojiType } from 'rn-emoji-keyboard';
 import { TabSelection } from '../board/TabSelection';
 import { useTranslation } from '../i18n';
 import { QuickModal } from '../shell/QuickModal';
-import { useAppTheme } from '../shell/useAppTheme';
 import { addCounter, numericIndex, selectTabCounters, type CounterRecord } from '../state/counters';
 import { useAppDispatch, useAppStore } from '../state/hooks';
 import { generateUUID } from '../state/ids';
@@ -33,10 +32,9 @@ export function AddCounterModal({ isVisible, setIsVisible }: Props) {
   const close = useCallback(() => setIsVisible(false), [setIsVisible]);
   // The portal draws outside the providers around the screens, so the emoji context is carried across.
   const emojiContext = useEmojiPickerContext();
-  const { colors } = useAppTheme();
 
   return (
-    <QuickModal visible={isVisible} onDismiss={close} panelColor={colors.card} panelStyle={styles.card}>
+    <QuickModal visible={isVisible} onDismiss={close} panelStyle={styles.card}>
       <EmojiPickerContext.Provider value={emojiContext}>
         {isVisible ? <AddCounterForm close={close} /> : null}
       </EmojiPickerContext.Provider>

@@ -1,6 +1,7 @@
 import { memo, useCallback } from 'react';
 import { IconButton } from 'react-native-paper';
 
+import { useTranslation } from '../i18n';
 import type { CounterRecord } from '../state/counters';
 import { useAppDispatch } from '../state/hooks';
 import { deleteCounterWithUndo } from '../state/undo';
@@ -14,6 +15,7 @@ export const DeleteCounterButton = memo(function DeleteCounterButton({
   counter: CounterRecord;
 }) {
   const dispatch = useAppDispatch();
+  const { t } = useTranslation();
   const { id } = counter;
   const onPressDeleteCounterItem = useCallback(() => {
     dispatch(deleteCounterWithUndo(id));
@@ -24,7 +26,7 @@ export const DeleteCounterButton = memo(function DeleteCounterButton({
     <IconButton
       testID="detail-delete"
       accessibilityRole="button"
-      accessibilityLabel="Delete"
+      accessibilityLabel={t('deleteCounterLabel')}
       icon="delete"
       onPress={onPressDeleteCounterItem}
     />

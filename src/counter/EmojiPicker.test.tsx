@@ -113,4 +113,16 @@ describe('emoji picker', () => {
     fireEvent.press(screen.getByTestId('emoji-🐶'));
     expect(selectCounterById(store.getState(), 'c1')?.emoji).toBe('🐶');
   });
+
+  it('shows a spinner from each opening until the sheet may draw its grid', async () => {
+    await renderField();
+    for (let opening = 0; opening < 2; opening++) {
+      openSheet();
+      expect(screen.getByLabelText('Loading emoji')).toBeTruthy();
+      // The sheet draws its grid from a task queued after the running interactions; so does the spinner's end.
+      await act(() => new Promise((done) => setTimeout(done, 10)));
+      expect(screen.queryByTestId('emoji-grid-loading')).toBeNull();
+      fireEvent.press(screen.getByTestId('emoji-sheet-close'));
+    }
+  });
 });

@@ -7,10 +7,12 @@ import { KeyboardProvider } from 'react-native-keyboard-controller';
 import { Provider } from 'react-redux';
 
 import { HorizontalFlatListProvider } from '../board/HorizontalFlatListContext';
-import '../i18n';
+import { followLocale } from '../i18n';
 import { persistor, store } from '../state/store';
 import { LoadGate } from './LoadGate';
 import { Main } from './Main';
+
+followLocale(store);
 
 export { ErrorBoundary } from 'expo-router';
 

@@ -21,8 +21,10 @@ describe('resolveIsDark', () => {
     ['dark', 'light', true],
     ['light', 'dark', false],
     ['light', 'light', false],
-    ['sepia', 'dark', false],
+    // A stored value matching no choice shows as "System" on the theme screen, so it follows the device.
+    ['sepia', 'dark', true],
     ['sepia', 'light', false],
+    ['', 'dark', true],
   ])('theme %p on a %p device gives dark = %p', (theme, device, expected) => {
     expect(resolveIsDark(theme, device)).toBe(expected);
   });
