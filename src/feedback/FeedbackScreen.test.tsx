@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { router } from 'expo-router';
 
 import { en } from '../i18n/locales/en';
@@ -6,6 +6,9 @@ import { nodeFetch, startWebhookServer, type WebhookTestServer } from '../platfo
 import { initialPreferencesState } from '../state';
 import { renderWithProviders } from '../test-utils';
 import FeedbackScreen, { CONFIRMATION_DURATION_MS } from './FeedbackScreen';
+
+// The posts go over real loopback HTTP, which a busy machine can slow past the default second.
+configure({ asyncUtilTimeout: 5000 });
 
 const mockConfig = { webhookUrl: '' };
 
