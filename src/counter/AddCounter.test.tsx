@@ -4,10 +4,10 @@ import { isAvailable, requestReview } from '../platform/storeReview';
 import { selectCounters, selectCurrentTabId, selectTabCounters, type CounterRecord } from '../state';
 import { renderWithProviders } from '../test-utils';
 import { AddCounter } from './AddCounter';
-import { fakeDevice } from './fakeStorage';
+import { fakeDevice } from '../platform/storage/memoryStorage';
 
 jest.mock('rn-emoji-keyboard', () => jest.requireActual('./fakeEmojiSheet').fakeEmojiKeyboard);
-jest.mock('../platform/storage', () => ({ storage: jest.requireActual('./fakeStorage').fakeDevice.storage }));
+jest.mock('../platform/storage', () => ({ storage: jest.requireActual('../platform/storage/memoryStorage').fakeDevice.storage }));
 jest.mock('../platform/storeReview', () => ({ isAvailable: jest.fn(), requestReview: jest.fn() }));
 // The real picker is another screen's widget; this one only reports which tab was picked.
 jest.mock('../board/TabSelection', () => {

@@ -7,10 +7,10 @@ import { renderWithProviders } from '../test-utils';
 import { EmojiPickerButton } from './EmojiPickerButton';
 import { EmojiPickerProvider } from './EmojiPickerProvider';
 import { readSheetSettings } from './fakeEmojiSheet';
-import { fakeDevice } from './fakeStorage';
+import { fakeDevice } from '../platform/storage/memoryStorage';
 
 jest.mock('rn-emoji-keyboard', () => jest.requireActual('./fakeEmojiSheet').fakeEmojiKeyboard);
-jest.mock('../platform/storage', () => ({ storage: jest.requireActual('./fakeStorage').fakeDevice.storage }));
+jest.mock('../platform/storage', () => ({ storage: jest.requireActual('../platform/storage/memoryStorage').fakeDevice.storage }));
 
 const tab = { id: 't1', title: 'Main', index: 0, themeColor: 'default' };
 const counter = { id: 'c1', title: 'Water', notes: '', count: 2, tabId: 't1', index: 1, emoji: '' };

@@ -1,9 +1,9 @@
 import { resetClock, setClock } from '../platform/clock';
 import { isAvailable, requestReview } from '../platform/storeReview';
-import { fakeDevice as fake } from './fakeStorage';
+import { fakeDevice as fake } from '../platform/storage/memoryStorage';
 import { handleReviewPrompt, LAST_PROMPT_DATE_KEY } from './handleReviewPrompt';
 
-jest.mock('../platform/storage', () => ({ storage: jest.requireActual('./fakeStorage').fakeDevice.storage }));
+jest.mock('../platform/storage', () => ({ storage: jest.requireActual('../platform/storage/memoryStorage').fakeDevice.storage }));
 jest.mock('../platform/storeReview', () => ({ isAvailable: jest.fn(), requestReview: jest.fn() }));
 
 const available = jest.mocked(isAvailable);
