@@ -128,4 +128,19 @@ export const de: MessageTable = {
   resetTabTitle: 'Tab zurücksetzen',
   resetTabMessage:
     'Alle Zählerstände in diesem Tab werden auf 0 zurückgesetzt. Dies kann nicht rückgängig gemacht werden.',
+  // saving and loading
+  loadingSavedData: 'Deine Daten werden geladen…',
+  loadProblemNotRead:
+    'Deine gespeicherten Daten konnten nicht gelesen werden, daher werden Änderungen, die du jetzt machst, nicht gespeichert.',
+  loadProblemRetry: 'Erneut versuchen',
+  loadProblemRetrying: 'Neuer Versuch…',
+  loadProblemDamaged:
+    'Ein Teil deiner gespeicherten Daten konnte nicht gelesen werden. Er wurde beiseitegelegt; alles andere ist geladen.',
+  loadProblemNotSaving:
+    'Ein Teil deiner gespeicherten Daten konnte weder gelesen noch beiseitegelegt werden, daher werden Änderungen, die du jetzt machst, nicht gespeichert.',
+  loadProblemLateRecord:
+    'Deine gespeicherten Daten können jetzt gelesen werden. Laden? Änderungen seit dem Öffnen der App werden ersetzt.',
+  loadProblemLoadSaved: 'Gespeicherte Daten laden',
+  loadProblemKeepChanges: 'Meine Änderungen behalten',
+  counterTabMissing: 'Kein Tab: bitte wählen',
 };

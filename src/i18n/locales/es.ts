@@ -127,4 +127,19 @@ export const es: MessageTable = {
   fDr1xNmfuC: 'Selecciona un emoji',
   resetTabTitle: 'Reiniciar pestaña',
   resetTabMessage: 'Todos los recuentos de esta pestaña se pondrán a 0. Esta acción no se puede deshacer.',
+  // saving and loading
+  loadingSavedData: 'Cargando tus datos…',
+  loadProblemNotRead:
+    'No se pudieron leer tus datos guardados, así que los cambios que hagas ahora no se están guardando.',
+  loadProblemRetry: 'Reintentar',
+  loadProblemRetrying: 'Reintentando…',
+  loadProblemDamaged:
+    'No se pudo leer una parte de tus datos guardados. Se ha apartado; todo lo demás está cargado.',
+  loadProblemNotSaving:
+    'No se pudo leer ni apartar una parte de tus datos guardados, así que los cambios que hagas ahora no se están guardando.',
+  loadProblemLateRecord:
+    'Ya se pueden leer tus datos guardados. ¿Cargarlos? Los cambios que hiciste desde que abriste la app se reemplazarán.',
+  loadProblemLoadSaved: 'Cargar datos guardados',
+  loadProblemKeepChanges: 'Conservar mis cambios',
+  counterTabMissing: 'Sin pestaña: elige una',
 };

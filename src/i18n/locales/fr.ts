@@ -127,4 +127,19 @@ export const fr: MessageTable = {
   fDr1xNmfuC: 'Choisir un emoji',
   resetTabTitle: "Réinitialiser l'onglet",
   resetTabMessage: 'Tous les comptes de cet onglet seront remis à 0. Cette opération est irréversible.',
+  // saving and loading
+  loadingSavedData: 'Chargement de vos données…',
+  loadProblemNotRead:
+    'Vos données enregistrées n’ont pas pu être lues : les modifications que vous faites maintenant ne sont pas enregistrées.',
+  loadProblemRetry: 'Réessayer',
+  loadProblemRetrying: 'Nouvel essai…',
+  loadProblemDamaged:
+    'Une partie de vos données enregistrées n’a pas pu être lue. Elle a été mise de côté ; tout le reste est chargé.',
+  loadProblemNotSaving:
+    'Une partie de vos données enregistrées n’a pu être ni lue ni mise de côté : les modifications que vous faites maintenant ne sont pas enregistrées.',
+  loadProblemLateRecord:
+    'Vos données enregistrées peuvent maintenant être lues. Les charger ? Les modifications faites depuis l’ouverture de l’app seront remplacées.',
+  loadProblemLoadSaved: 'Charger les données',
+  loadProblemKeepChanges: 'Garder mes modifications',
+  counterTabMissing: 'Aucun onglet : choisissez-en un',
 };

@@ -126,4 +126,19 @@ export const id: MessageTable = {
   fDr1xNmfuC: 'Pilih emoji',
   resetTabTitle: 'Atur ulang tab',
   resetTabMessage: 'Semua hitungan di tab ini akan diatur ulang ke 0. Tindakan ini tidak dapat dibatalkan.',
+  // saving and loading
+  loadingSavedData: 'Memuat datamu…',
+  loadProblemNotRead:
+    'Data tersimpanmu tidak dapat dibaca, jadi perubahan yang kamu buat sekarang tidak disimpan.',
+  loadProblemRetry: 'Coba lagi',
+  loadProblemRetrying: 'Mencoba lagi…',
+  loadProblemDamaged:
+    'Sebagian data tersimpanmu tidak dapat dibaca. Bagian itu disisihkan; semua yang lain sudah dimuat.',
+  loadProblemNotSaving:
+    'Sebagian data tersimpanmu tidak dapat dibaca maupun disisihkan, jadi perubahan yang kamu buat sekarang tidak disimpan.',
+  loadProblemLateRecord:
+    'Data tersimpanmu sekarang dapat dibaca. Muat? Perubahan sejak aplikasi dibuka akan diganti.',
+  loadProblemLoadSaved: 'Muat data tersimpan',
+  loadProblemKeepChanges: 'Simpan perubahanku',
+  counterTabMissing: 'Tanpa tab: pilih satu',
 };

@@ -124,4 +124,18 @@ export const ja: MessageTable = {
   fDr1xNmfuC: '絵文字を選択',
   resetTabTitle: 'タブをリセット',
   resetTabMessage: 'このタブのすべてのカウントが0にリセットされます。この操作は元に戻せません。',
+  // saving and loading
+  loadingSavedData: 'データを読み込んでいます…',
+  loadProblemNotRead: '保存されたデータを読み込めませんでした。今行う変更は保存されません。',
+  loadProblemRetry: '再試行',
+  loadProblemRetrying: '再試行しています…',
+  loadProblemDamaged:
+    '保存されたデータの一部を読み込めませんでした。その部分は別に保管し、それ以外はすべて読み込みました。',
+  loadProblemNotSaving:
+    '保存されたデータの一部を読み込めず、別に保管することもできませんでした。今行う変更は保存されません。',
+  loadProblemLateRecord:
+    '保存されたデータを読み込めるようになりました。読み込みますか？アプリを開いてから行った変更は置き換えられます。',
+  loadProblemLoadSaved: '保存データを読み込む',
+  loadProblemKeepChanges: '変更を残す',
+  counterTabMissing: 'タブなし：選択してください',
 };

@@ -126,4 +126,19 @@ export const pl: MessageTable = {
   fDr1xNmfuC: 'Wybierz emoji',
   resetTabTitle: 'Wyzeruj kartę',
   resetTabMessage: 'Wszystkie liczniki w tej karcie zostaną wyzerowane. Tej operacji nie można cofnąć.',
+  // saving and loading
+  loadingSavedData: 'Wczytywanie danych…',
+  loadProblemNotRead:
+    'Nie udało się odczytać zapisanych danych, więc zmiany wprowadzane teraz nie są zapisywane.',
+  loadProblemRetry: 'Spróbuj ponownie',
+  loadProblemRetrying: 'Ponowna próba…',
+  loadProblemDamaged:
+    'Nie udało się odczytać części zapisanych danych. Odłożono ją na bok; cała reszta została wczytana.',
+  loadProblemNotSaving:
+    'Nie udało się odczytać ani odłożyć części zapisanych danych, więc zmiany wprowadzane teraz nie są zapisywane.',
+  loadProblemLateRecord:
+    'Zapisane dane można już odczytać. Wczytać je? Zmiany wprowadzone od otwarcia aplikacji zostaną zastąpione.',
+  loadProblemLoadSaved: 'Wczytaj zapisane dane',
+  loadProblemKeepChanges: 'Zachowaj moje zmiany',
+  counterTabMissing: 'Brak karty: wybierz jedną',
 };

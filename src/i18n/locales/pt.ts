@@ -126,4 +126,19 @@ export const pt: MessageTable = {
   fDr1xNmfuC: 'Selecione um emoji',
   resetTabTitle: 'Zerar aba',
   resetTabMessage: 'Todas as contagens desta aba serão zeradas. Esta ação não pode ser desfeita.',
+  // saving and loading
+  loadingSavedData: 'Carregando seus dados…',
+  loadProblemNotRead:
+    'Não foi possível ler seus dados salvos, então as alterações que você fizer agora não estão sendo salvas.',
+  loadProblemRetry: 'Tentar novamente',
+  loadProblemRetrying: 'Tentando novamente…',
+  loadProblemDamaged:
+    'Não foi possível ler parte dos seus dados salvos. Ela foi separada; todo o resto foi carregado.',
+  loadProblemNotSaving:
+    'Não foi possível ler nem separar parte dos seus dados salvos, então as alterações que você fizer agora não estão sendo salvas.',
+  loadProblemLateRecord:
+    'Agora seus dados salvos podem ser lidos. Carregar? As alterações feitas desde que o app foi aberto serão substituídas.',
+  loadProblemLoadSaved: 'Carregar dados salvos',
+  loadProblemKeepChanges: 'Manter minhas alterações',
+  counterTabMissing: 'Sem aba: escolha uma',
 };

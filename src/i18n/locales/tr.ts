@@ -126,4 +126,18 @@ export const tr: MessageTable = {
   fDr1xNmfuC: 'Bir emoji seçin',
   resetTabTitle: 'Sekmeyi sıfırla',
   resetTabMessage: "Bu sekmedeki tüm sayımlar 0'a sıfırlanacak. Bu işlem geri alınamaz.",
+  // saving and loading
+  loadingSavedData: 'Verilerin yükleniyor…',
+  loadProblemNotRead: 'Kayıtlı verilerin okunamadı, bu yüzden şimdi yaptığın değişiklikler kaydedilmiyor.',
+  loadProblemRetry: 'Tekrar dene',
+  loadProblemRetrying: 'Tekrar deneniyor…',
+  loadProblemDamaged:
+    'Kayıtlı verilerinin bir kısmı okunamadı. O kısım ayrı tutuldu; geri kalan her şey yüklendi.',
+  loadProblemNotSaving:
+    'Kayıtlı verilerinin bir kısmı ne okunabildi ne de ayrı tutulabildi, bu yüzden şimdi yaptığın değişiklikler kaydedilmiyor.',
+  loadProblemLateRecord:
+    'Kayıtlı verilerin artık okunabiliyor. Yüklensin mi? Uygulamayı açtığından beri yaptığın değişikliklerin yerini alacak.',
+  loadProblemLoadSaved: 'Kayıtlı verileri yükle',
+  loadProblemKeepChanges: 'Değişikliklerimi koru',
+  counterTabMissing: 'Sekme yok: birini seç',
 };

@@ -122,4 +122,15 @@ export const zh: MessageTable = {
   fDr1xNmfuC: '选择表情',
   resetTabTitle: '重置标签页',
   resetTabMessage: '此标签页中的所有计数将重置为 0。此操作无法撤销。',
+  // saving and loading
+  loadingSavedData: '正在加载你的数据…',
+  loadProblemNotRead: '无法读取已保存的数据，因此你现在所做的更改不会被保存。',
+  loadProblemRetry: '重试',
+  loadProblemRetrying: '正在重试…',
+  loadProblemDamaged: '部分已保存的数据无法读取，已另行保留；其余数据均已加载。',
+  loadProblemNotSaving: '部分已保存的数据无法读取，也无法另行保留，因此你现在所做的更改不会被保存。',
+  loadProblemLateRecord: '现在可以读取已保存的数据了。要加载吗？打开应用后所做的更改将被替换。',
+  loadProblemLoadSaved: '加载已保存的数据',
+  loadProblemKeepChanges: '保留我的更改',
+  counterTabMissing: '无标签页：请选择一个',
 };
