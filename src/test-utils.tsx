@@ -7,11 +7,15 @@ import { Provider } from 'react-redux';
 
 import { HorizontalFlatListProvider } from './board/HorizontalFlatListContext';
 import { buildThemes, useIsDarkTheme } from './shell/theme';
+import type { Persistor } from './state/persistence';
+import { PersistorContext } from './state/PersistorContext';
 import { makeStore, type AppStore, type PreloadedTree } from './state/store';
 
 interface Options extends Omit<RenderOptions, 'wrapper'> {
   preloadedState?: PreloadedTree;
   store?: AppStore;
+  /** For screens that reach persistence (a test's own `createPersistor` over a memory storage). */
+  persistor?: Persistor;
 }
 
 function Themed({ children }: { children: ReactNode }) {
@@ -25,20 +29,37 @@ const metrics = initialWindowMetrics ?? {
 };
 
 /** Renders a screen or widget with the app's providers around it and a store of its own. */
-export function renderWithProviders(ui: ReactElement, { preloadedState, store, ...options }: Options = {}) {
+export function renderWithProviders(
+  ui: ReactElement,
+  { preloadedState, store, persistor, ...options }: Options = {},
+) {
   const testStore = store ?? makeStore(preloadedState);
   function Wrapper({ children }: { children: ReactNode }) {
     return (
       <SafeAreaProvider initialMetrics={metrics}>
         <Provider store={testStore}>
-          <HorizontalFlatListProvider>
-            <Themed>
-              <BottomSheetModalProvider>{children}</BottomSheetModalProvider>
-            </Themed>
-          </HorizontalFlatListProvider>
+          <PersistorContext.Provider value={persistor ?? null}>
+            <HorizontalFlatListProvider>
+              <Themed>
+                <BottomSheetModalProvider>{children}</BottomSheetModalProvider>
+              </Themed>
+            </HorizontalFlatListProvider>
+          </PersistorContext.Provider>
         </Provider>
       </SafeAreaProvider>
     );
   }
   return { store: testStore, ...render(ui, { wrapper: Wrapper, ...options }) };
+}
+
+/**
+ * Swallows the warnings a test provokes on purpose (messages starting with one of `expected`) and lets
+ * every other warning through, so an unexpected one still shows. Restored after each test.
+ */
+export function silenceExpectedWarnings(...expected: string[]) {
+  const original = console.warn;
+  return jest.spyOn(console, 'warn').mockImplementation((message?: unknown, ...rest: unknown[]) => {
+    if (typeof message === 'string' && expected.some((prefix) => message.startsWith(prefix))) return;
+    original(message, ...rest);
+  });
 }

@@ -2,12 +2,14 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { isAvailable, requestReview } from '../platform/storeReview';
 import { selectCounters, selectCurrentTabId, selectTabCounters, type CounterRecord } from '../state';
-import { renderWithProviders } from '../test-utils';
+import { renderWithProviders, silenceExpectedWarnings } from '../test-utils';
 import { AddCounter } from './AddCounter';
 import { fakeDevice } from '../platform/storage/memoryStorage';
 
 jest.mock('rn-emoji-keyboard', () => jest.requireActual('./fakeEmojiSheet').fakeEmojiKeyboard);
-jest.mock('../platform/storage', () => ({ storage: jest.requireActual('../platform/storage/memoryStorage').fakeDevice.storage }));
+jest.mock('../platform/storage', () => ({
+  storage: jest.requireActual('../platform/storage/memoryStorage').fakeDevice.storage,
+}));
 jest.mock('../platform/storeReview', () => ({ isAvailable: jest.fn(), requestReview: jest.fn() }));
 // The real picker is another screen's widget; this one only reports which tab was picked.
 jest.mock('../board/TabSelection', () => {
@@ -74,7 +76,7 @@ beforeEach(() => {
   fakeDevice.state.failing = false;
   jest.mocked(isAvailable).mockReset().mockResolvedValue(true);
   jest.mocked(requestReview).mockReset().mockResolvedValue();
-  jest.spyOn(console, 'warn').mockImplementation(() => {});
+  silenceExpectedWarnings('Review prompt failed', 'Could not read the recent emoji');
 });
 
 describe('add-counter dialog', () => {

@@ -10,7 +10,6 @@ import { appVersion } from '../platform/device';
 import { notifications } from '../platform/notifications';
 import {
   LANGUAGES,
-  persistor,
   selectIsBiometricOn,
   selectIsNoHaptics,
   selectIsNotificationOn,
@@ -21,6 +20,7 @@ import {
   updateIsNoHaptics,
   useAppDispatch,
   useAppSelector,
+  usePersistor,
 } from '../state';
 import { useAppTheme } from '../shell/useAppTheme';
 import { initializeData } from './initializeData';
@@ -33,6 +33,7 @@ export default function PreferencesScreen() {
   const { t } = useTranslation();
   const router = useRouter();
   const dispatch = useAppDispatch();
+  const persistor = usePersistor();
   const theme = useAppTheme();
   const colors = usePreferenceColors();
 
@@ -81,7 +82,7 @@ export default function PreferencesScreen() {
       ],
       { cancelable: false },
     );
-  }, [dispatch, locale, t]);
+  }, [dispatch, locale, persistor, t]);
 
   return (
     <ScrollView style={{ backgroundColor: colors.screen }} contentContainerStyle={styles.content}>

@@ -8,6 +8,7 @@ import {
   selectCurrentTabId,
   type Persistor,
 } from '../state';
+import { silenceExpectedWarnings } from '../test-utils';
 import { initializeData } from './initializeData';
 
 i18n.store({ ja: { rMlsmGtuzv: '新しいリスト' } });
@@ -66,7 +67,7 @@ describe('initializeData', () => {
   });
 
   it('still leaves a usable tab when signing out fails', async () => {
-    jest.spyOn(console, 'warn').mockImplementation(() => {});
+    silenceExpectedWarnings('Initialize data: signing out failed');
     const { store, steps, deps } = setup({ signOutFails: true });
     await expect(initializeData(deps)).resolves.toBeUndefined();
     expect(steps).toContain('cancelAll');
@@ -117,9 +118,7 @@ describe('initializeData against the saved record', () => {
     ['the delete fails', (device: ReturnType<typeof createMemoryStorage>) => (device.state.failing = true)],
     ['the purge itself throws', () => undefined],
   ])('ends with exactly one tab when %s', async (name, fault) => {
-    jest.spyOn(console, 'warn').mockImplementation((message: unknown) => {
-      if (!String(message).startsWith('Initialize data:')) throw new Error(`unexpected warning ${message}`);
-    });
+    silenceExpectedWarnings('Initialize data: erasing the saved state failed');
     const { device, store, persistor } = await withSavedRecord();
     fault(device);
     const failingPurge = { purge: () => Promise.reject(new Error('storage unavailable')) };
