@@ -8,6 +8,7 @@ import {
   initialPreferencesState,
   selectTabById,
   updateCounterOrder,
+  updateCurrentTabId,
   updateLocale,
   type AppStore,
   createPersistor,
@@ -630,5 +631,118 @@ describe('purge failures', () => {
     await next.persistor.ready();
     expect(next.store.getState().tabs.ids).toEqual(['fresh']);
     expect(selectCounters(next.store.getState())).toEqual([]);
+  });
+});
+
+describe('two windows on one device store', () => {
+  /** Windows over one store: a write in one is reported to the others, as the browser's storage event does. */
+  function sharedDevice(initial: Map<string, string>) {
+    const data = new Map(initial);
+    const windows: { notify: (keys: string[]) => void }[] = [];
+    function open() {
+      const listeners = new Set<(keys: readonly string[] | null) => void>();
+      const self = { notify: (keys: string[]) => listeners.forEach((listener) => listener(keys)) };
+      windows.push(self);
+      const others = (keys: string[]) =>
+        windows.forEach((w) => w !== self && setTimeout(() => w.notify(keys), 1));
+      const storage: KeyValueStorage = {
+        getItem: async (key) => data.get(key) ?? null,
+        setItem: async (key, value) => {
+          data.set(key, value);
+          others([key]);
+        },
+        removeItem: async (key) => {
+          data.delete(key);
+          others([key]);
+        },
+        multiGet: async (keys) => keys.map((key) => [key, data.get(key) ?? null] as const),
+        multiSet: async (entries) => {
+          entries.forEach(([key, value]) => data.set(key, value));
+          others(entries.map(([key]) => key));
+        },
+        multiRemove: async (keys) => {
+          keys.forEach((key) => data.delete(key));
+          others([...keys]);
+        },
+        getAllKeys: async () => [...data.keys()],
+        subscribeChanges(listener) {
+          listeners.add(listener);
+          return () => listeners.delete(listener);
+        },
+      };
+      return storage;
+    }
+    return { data, open };
+  }
+
+  async function twoWindows() {
+    const base = await savedRecord();
+    const device = sharedDevice(base.data);
+    const a = start(device.open());
+    const b = start(device.open());
+    await Promise.all([a.persistor.ready(), b.persistor.ready()]);
+    return { device, a, b };
+  }
+
+  const countOf = (store: AppStore, id: string) =>
+    selectCounters(store.getState()).find((c) => c.id === id)?.count;
+
+  it('alternating taps in two windows all survive, and each window shows the other’s', async () => {
+    const { device, a, b } = await twoWindows();
+    for (let i = 0; i < 3; i++) {
+      for (const window of [a, b]) {
+        window.store.dispatch(
+          updateCounter({ id: 'a', changes: { count: countOf(window.store, 'a')! + 1 } }),
+        );
+        await settle();
+      }
+    }
+    expect(countOf(a.store, 'a')).toBe(9);
+    expect(countOf(b.store, 'a')).toBe(9);
+    const next = start(memoryStorage(Object.fromEntries(device.data)).storage);
+    await next.persistor.ready();
+    expect(countOf(next.store, 'a')).toBe(9);
+  });
+
+  it('keeps both windows’ changes when each saves before hearing of the other', async () => {
+    const { device, a, b } = await twoWindows();
+    // Both change before either hears of the other (same buckets, the id list and the tabs entry); the
+    // second to save finds the first one's save in the store.
+    a.store.dispatch(updateCounter({ id: 'a', changes: { count: 30 } }));
+    a.store.dispatch(addCounter(counter('new-in-a', { index: 5 })));
+    a.store.dispatch(addTab({ id: 'tab-a', title: 'From A', index: 5, themeColor: 'default' }));
+    b.store.dispatch(updateCounter({ id: 'b', changes: { count: 40 } }));
+    b.store.dispatch(deleteCounter('c'));
+    b.store.dispatch(addTab({ id: 'tab-b', title: 'From B', index: 6, themeColor: 'default' }));
+    await a.persistor.flush();
+    await b.persistor.flush();
+    await settle();
+    await Promise.all([a.persistor.flush(), b.persistor.flush()]);
+
+    const next = start(memoryStorage(Object.fromEntries(device.data)).storage);
+    await next.persistor.ready();
+    const expected = {
+      counters: { a: 30, b: 40, 'new-in-a': 0 },
+      tabs: ['New list', 'Groceries', 'From A', 'From B'],
+    };
+    for (const store of [next.store, a.store, b.store]) {
+      const counters = Object.fromEntries(selectCounters(store.getState()).map((c) => [c.id, c.count]));
+      expect({ counters, tabs: titles(store.getState()) }).toEqual(expected);
+    }
+  });
+
+  it('does not follow the other window’s current tab, and the windows do not keep rewriting', async () => {
+    const { device, a, b } = await twoWindows();
+    const start = a.store.getState().tabs.currentTabId;
+    b.store.dispatch(updateCurrentTabId('t'));
+    b.store.dispatch(updateCounter({ id: 'a', changes: { count: 11 } }));
+    await settle();
+    expect(a.store.getState().tabs.currentTabId).toBe(start);
+    expect(countOf(a.store, 'a')).toBe(11);
+    await settle();
+    const snapshot = new Map(device.data);
+    await settle();
+    await Promise.all([a.persistor.flush(), b.persistor.flush()]);
+    expect(device.data).toEqual(snapshot);
   });
 });

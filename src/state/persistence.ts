@@ -7,10 +7,13 @@ import {
   fromSavedBuckets,
   getRecord,
   selectAllRecords,
+  withReplacedBuckets,
   type Bucket,
+  type Collection,
   type IndexedRecord,
 } from './collection';
 import { initialCountersState, type CountersState } from './counters';
+import { mergeCollectionSection, mergeMembers, type Merged } from './mergeSaved';
 import { PURGE } from './purge';
 import { fromPlainSection, initialSections, PERSIST_VERSION, rehydrate, toPlainSection } from './rootReducer';
 import { initialTabsState, type TabsState } from './tabs';
@@ -268,6 +271,24 @@ async function readSections(storage: KeyValueStorage): Promise<ReadResult> {
 
 const TIMED_OUT = Symbol('timed out');
 
+/** Members that belong to one window's view: another window's values never replace them. */
+const VIEW_MEMBERS: Partial<Record<SimpleSection, readonly string[]>> = {
+  tabs: [
+    'currentTabId',
+    'isOpenTabTitleModal',
+    'shouldTabsScroll',
+    'tabWidthObject',
+    'isOpenTabSelectionModal',
+    'shouldSyncTabsAndHorizontalFlatList',
+  ],
+  search: ['searchText', 'shouldSearchFieldFocus'],
+};
+
+const bucketNumber = (key: string) =>
+  key.startsWith(`${COUNTERS_KEY}/`) && key !== COUNTER_IDS_KEY
+    ? Number(key.slice(COUNTERS_KEY.length + 1))
+    : undefined;
+
 const sameSavedSections = (a: RootState, b: RootState) =>
   a.preferences === b.preferences &&
   a.tabs === b.tabs &&
@@ -305,6 +326,9 @@ export function createPersistor(
   // The user changed something while the saved record was still unread.
   let changedUnsaved = false;
   let lateRecord: ReadResult | undefined;
+  // The entries as this window last saw them in the store: the common base when another window saved too.
+  let storedText = new Map<string, string>();
+  const shared = typeof storage.subscribeChanges === 'function';
   const listeners = new Set<() => void>();
   let resolveReady!: () => void;
   const readyPromise = new Promise<void>((resolve) => (resolveReady = resolve));
@@ -323,6 +347,7 @@ export function createPersistor(
     if (result) {
       generation = result.generation;
       pendingMayStand = result.hasPending;
+      storedText = new Map(result.stored);
     }
     if (enableSaving && result && !result.empty) {
       // What the store already holds word for word counts as written, so the first change after a start
@@ -397,10 +422,30 @@ export function createPersistor(
   }
 
   /** Writes one save so that a start sees all of it or none of it (see the header). */
-  async function commit(entries: Entry[]): Promise<void> {
+  async function commit(planned: Entry[]): Promise<Entry[]> {
+    let entries = planned;
+    if (shared) {
+      // Another window may have saved some of these entries since this one last looked: take its changes
+      // in first, so that this write carries both.
+      const keys = entries.map(([key]) => key);
+      if (!keys.includes(ROOT_KEY)) keys.push(ROOT_KEY);
+      const current = await storage.multiGet(keys);
+      const changed = current.filter(([key, text]) => text !== (storedText.get(key) ?? null));
+      if (changed.length > 0) {
+        absorb(changed);
+        forget(entries);
+        entries = collectEntries(store.getState());
+      }
+    }
+    await write(entries);
+    for (const [key, text] of entries) storedText.set(key, text);
+    return entries;
+  }
+
+  async function write(entries: Entry[]): Promise<void> {
     const data = entries.filter(([key]) => key !== ROOT_KEY);
     if (data.length <= 1 && !pendingMayStand && data.length === entries.length) {
-      await storage.multiSet(data);
+      if (data.length > 0) await storage.multiSet(data);
       return;
     }
     const next = generation + 1;
@@ -408,7 +453,9 @@ export function createPersistor(
     const pending: PendingSave = { generation: next, entries: data };
     await storage.setItem(PENDING_KEY, JSON.stringify(pending));
     if (data.length > 0) await storage.multiSet(data);
-    await storage.setItem(ROOT_KEY, manifestText(next));
+    const manifest = manifestText(next);
+    await storage.setItem(ROOT_KEY, manifest);
+    storedText.set(ROOT_KEY, manifest);
     generation = next;
     try {
       await storage.removeItem(PENDING_KEY);
@@ -436,15 +483,20 @@ export function createPersistor(
     if (entries.length === 0) return queue;
     // Saves run one after another (each is several steps). On the web every step completes inside its
     // call, so a flush from a closing page still reaches the store within the event's microtasks.
-    const write = queue.then(() =>
-      commit(entries).catch((error: unknown) => {
-        forget(entries);
-        written.manifest = false;
-        dirty = true;
-        log('Saving the state failed: it is retried at the next change', error);
-      }),
+    const saving = queue.then(() =>
+      commit(entries).then(
+        () => undefined,
+        (error: unknown) => {
+          // Whatever the save got to, everything it may have carried is written again next time.
+          forget(collectEntries(store.getState()));
+          forget(entries);
+          written.manifest = false;
+          dirty = true;
+          log('Saving the state failed: it is retried at the next change', error);
+        },
+      ),
     );
-    queue = write;
+    queue = saving;
     return queue;
   }
 
@@ -471,6 +523,133 @@ export function createPersistor(
   });
 
   const unsubscribeBackground = subscribeBackground?.(() => void writeNow());
+
+  /** Marks an entry as holding what the store holds now (nothing of it is to be written). */
+  function settle(key: string, tree: RootState) {
+    const n = bucketNumber(key);
+    if (n !== undefined) written.buckets[n] = tree.counters.buckets[n];
+    else if (key === COUNTERS_KEY) written.countersMeta = countersMeta(tree.counters);
+    else if (key === COUNTER_IDS_KEY) written.counterIds = tree.counters.ids;
+    else if (key !== ROOT_KEY)
+      written.sections[key.slice(PREFIX.length) as SimpleSection] =
+        tree[key.slice(PREFIX.length) as SimpleSection];
+  }
+
+  /** Takes in entries another window saved, merged with this window's own changes. */
+  function absorb(changes: readonly (readonly [string, string | null])[]) {
+    const tree = store.getState();
+    const sections: Partial<Sections> = {};
+    const replaced = new Map<number, Bucket<IndexedRecord>>();
+    let meta: Record<string, unknown> | undefined;
+    const outcome = new Map<string, boolean>();
+    let idsChanged = false;
+    const baseOf = (key: string) => {
+      const text = storedText.get(key);
+      return text == null ? undefined : parseObject(text);
+    };
+    for (const [key, text] of changes) {
+      if (key === PENDING_KEY || !(key === ROOT_KEY || key.startsWith(PREFIX))) continue;
+      if (text == null) storedText.delete(key);
+      if (key === ROOT_KEY) {
+        const theirs = text == null ? undefined : (parseObject(text) as Partial<Manifest> | undefined);
+        // The next save must be one generation past whatever another window has saved.
+        if (Number.isInteger(theirs?.generation)) generation = Math.max(generation, theirs!.generation!);
+        if (text != null) storedText.set(key, text);
+        continue;
+      }
+      if (key === COUNTER_IDS_KEY) {
+        if (text != null) storedText.set(key, text);
+        idsChanged = true;
+        continue;
+      }
+      const theirs = text == null ? {} : parseObject(text);
+      // An entry another window damaged is left to the next start, which sets it aside.
+      if (!theirs) continue;
+      let merged: Merged;
+      const n = bucketNumber(key);
+      if (n !== undefined) {
+        merged = mergeMembers(baseOf(key), theirs, tree.counters.buckets[n] as Record<string, unknown>);
+        replaced.set(n, merged.value as Bucket<IndexedRecord>);
+      } else if (key === COUNTERS_KEY) {
+        merged = mergeMembers(baseOf(key), theirs, countersMeta(tree.counters));
+        meta = merged.value;
+      } else {
+        const name = key.slice(PREFIX.length) as SimpleSection;
+        if (!SIMPLE_SECTIONS.includes(name)) continue;
+        const ours = toPlainSection(name, tree[name]) as Record<string, unknown>;
+        merged =
+          name === 'tabs'
+            ? mergeCollectionSection(baseOf(key), theirs, ours, VIEW_MEMBERS.tabs)
+            : mergeMembers(baseOf(key), theirs, ours, VIEW_MEMBERS[name]);
+        const section = fromPlainSection(name, merged.value);
+        (sections as Record<string, unknown>)[name] =
+          name === 'tabs' ? withUsableTabs(section as TabsState) : section;
+      }
+      if (text != null) storedText.set(key, text);
+      outcome.set(key, merged.needsWrite);
+    }
+    if (replaced.size > 0 || meta) {
+      const collection = withReplacedBuckets<IndexedRecord>(
+        tree.counters as unknown as Collection<IndexedRecord>,
+        replaced,
+      );
+      sections.counters = {
+        ...(meta ?? countersMeta(tree.counters)),
+        ...collection,
+      } as unknown as CountersState;
+    }
+    if (Object.keys(sections).length > 0) store.dispatch(rehydrate(sections));
+    const now = store.getState();
+    lastSeen = now;
+    let needsWrite = false;
+    for (const [key, mine] of outcome) {
+      if (mine) {
+        forget([[key, '']]);
+        needsWrite = true;
+      } else settle(key, now);
+    }
+    if (idsChanged || replaced.size > 0) {
+      // The order of equal indices may differ between windows; only a different membership is written.
+      const savedIds = parseList(storedText.get(COUNTER_IDS_KEY) ?? '[]') ?? [];
+      const sameMembers =
+        savedIds.length === now.counters.ids.length &&
+        new Set([...savedIds, ...now.counters.ids]).size === savedIds.length;
+      if (sameMembers) settle(COUNTER_IDS_KEY, now);
+      else {
+        forget([[COUNTER_IDS_KEY, '']]);
+        needsWrite = true;
+      }
+    }
+    if (needsWrite && savingEnabled) {
+      dirty = true;
+      schedule();
+    }
+  }
+
+  let heard = new Set<string>();
+  let hearing: ReturnType<typeof setTimeout> | undefined;
+  const unsubscribeChanges = storage.subscribeChanges?.((keys) => {
+    if (!savingEnabled || stopped) return;
+    if (keys === null) {
+      log('Another window cleared the device store: this window saves everything again at its next change');
+      written = freshWritten();
+      storedText = new Map();
+      return;
+    }
+    keys.forEach((key) => heard.add(key));
+    // Another window's save arrives as one report per entry: take them in together, between this
+    // window's own saves.
+    if (hearing !== undefined) return;
+    hearing = setTimeout(() => {
+      hearing = undefined;
+      const keysHeard = [...heard];
+      heard = new Set();
+      queue = queue
+        .then(() => storage.multiGet(keysHeard))
+        .then((entries) => absorb(entries))
+        .catch((error: unknown) => log('Reading what another window saved failed', error));
+    }, 0);
+  });
 
   async function setAside(entries: readonly Entry[]): Promise<boolean> {
     const sideKey = `${CORRUPT_KEY_PREFIX}${now()}`;
@@ -610,6 +789,7 @@ export function createPersistor(
           await storage.multiRemove(keys.filter((key) => key === ROOT_KEY || key.startsWith(PREFIX)));
           generation = 0;
           pendingMayStand = false;
+          storedText = new Map();
         } catch (error) {
           pendingMayStand = true;
           log('Deleting the saved state failed', error);
@@ -627,8 +807,10 @@ export function createPersistor(
     stop() {
       stopped = true;
       if (timer !== undefined) clearTimeout(timer);
+      if (hearing !== undefined) clearTimeout(hearing);
       unsubscribeStore();
       unsubscribeBackground?.();
+      unsubscribeChanges?.();
     },
   };
 }

@@ -44,6 +44,15 @@ export const storage: KeyValueStorage = {
     run(() => {
       for (const key of keys) local().removeItem(key);
     }),
+  subscribeChanges(listener) {
+    // Fired only in the other windows of the origin, never in the one that wrote.
+    const onStorage = (event: StorageEvent) => {
+      if (event.storageArea === null || event.storageArea === local())
+        listener(event.key === null ? null : [event.key]);
+    };
+    window.addEventListener('storage', onStorage);
+    return () => window.removeEventListener('storage', onStorage);
+  },
   getAllKeys: () =>
     run(() => {
       const keys: string[] = [];
