@@ -10,6 +10,7 @@ import {
   readSavedState,
   reload,
   type SeedTree,
+  waitForSavedState,
 } from './harness';
 
 const tree: SeedTree = {
@@ -167,4 +168,25 @@ describe('saving', () => {
       assert.deepEqual(await byTestId(page, 'tab-strip-tab').allInnerTexts(), ['Alpha', 'Bravo', 'Charlie']);
     },
   );
+
+  browserTest('two windows of the browser never overwrite each other’s taps', async ({ open }) => {
+    const first = await open({ seed: tree, waitFor: 'counter-item' });
+    const second = await first.context().newPage();
+    await second.goto(`${BASE_URL}/`);
+    await byTestId(second, 'counter-item').first().waitFor({ state: 'visible', timeout: 30_000 });
+    const bikes = (page: typeof first) => byTestId(page, 'counter-item').filter({ hasText: 'Bikes' });
+    for (let round = 0; round < 3; round++)
+      for (const page of [first, second]) {
+        await bikes(page).locator('[data-testid="counter-plus"]').click();
+        // Long enough for the save (gathered for 100 ms) to reach the other window.
+        await page.waitForTimeout(400);
+      }
+    for (const page of [first, second])
+      assert.equal(await bikes(page).locator('[data-testid="counter-count"]').innerText(), '11');
+    await waitForSavedState(first, (state) => state?.counters?.entities['b-1']?.count === 11);
+    for (const page of [first, second]) {
+      await reload(page, 'counter-item');
+      assert.equal(await bikes(page).locator('[data-testid="counter-count"]').innerText(), '11');
+    }
+  });
 });
