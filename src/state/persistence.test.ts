@@ -480,6 +480,32 @@ describe('all-or-nothing saves', () => {
     expect([...outcomes].sort()).toEqual(['new', 'old']);
   });
 
+  it('a first save cut short at any write leaves no record, or the whole one', async () => {
+    const full = memoryStorage();
+    const counting = start(full.storage);
+    await counting.persistor.ready();
+    full.control.writeCount = 0;
+    bigChange(counting.store);
+    await counting.persistor.flush();
+    const expected = snapshot(counting.store.getState());
+    const writes = full.control.writeCount;
+    for (let k = 1; k <= writes; k++) {
+      const device = memoryStorage();
+      const { store, persistor } = start(device.storage);
+      await persistor.ready();
+      const fresh = snapshot(store.getState());
+      device.control.writeCount = 0;
+      device.control.failAtWrite = k;
+      bigChange(store);
+      await persistor.flush();
+      persistor.stop();
+      device.control.failAtWrite = 0;
+      const next = start(device.storage);
+      await next.persistor.ready();
+      expect([fresh, expected]).toContainEqual(snapshot(next.store.getState()));
+    }
+  });
+
   it('after a failed write, retries and ends with the new tree', async () => {
     const base = await savedRecord();
     for (const k of [1, 2, 4]) {

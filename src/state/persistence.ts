@@ -449,6 +449,16 @@ export function createPersistor(
       return;
     }
     const next = generation + 1;
+    if (!storedText.has(ROOT_KEY) && !pendingMayStand) {
+      // No record yet: until its manifest is written a start finds none, so the first save needs no
+      // pending copy (which would need twice the room of the whole tree).
+      if (data.length > 0) await storage.multiSet(data);
+      const manifest = manifestText(next);
+      await storage.setItem(ROOT_KEY, manifest);
+      storedText.set(ROOT_KEY, manifest);
+      generation = next;
+      return;
+    }
     pendingMayStand = true;
     const pending: PendingSave = { generation: next, entries: data };
     await storage.setItem(PENDING_KEY, JSON.stringify(pending));
@@ -767,6 +777,7 @@ export function createPersistor(
       }
       generation = result.generation;
       pendingMayStand = result.hasPending;
+      storedText = new Map(result.stored);
       written = freshWritten();
       savingEnabled = true;
       changedUnsaved = false;
