@@ -141,3 +141,29 @@ describe('LoadGate', () => {
     expect(screen.queryByTestId('load-problem-message')).toBeNull();
   });
 });
+
+describe('LoadGate when saving fails', () => {
+  it('says once that the storage is full, and goes away when OK is pressed', async () => {
+    const device = slowStorage(SAVED);
+    device.control.held = false;
+    const multiSet = jest
+      .spyOn(device.storage, 'multiSet')
+      .mockRejectedValue(new Error('QuotaExceededError'));
+    jest.spyOn(device.storage, 'setItem').mockRejectedValue(new Error('QuotaExceededError'));
+    const { store } = renderGate(device.storage);
+    await advance(0);
+    act(() => void store.dispatch(updateSearchText('kept')));
+    await advance(50);
+    expect(
+      multiSet.mock.calls.length + jest.mocked(device.storage.setItem).mock.calls.length,
+    ).toBeGreaterThan(0);
+    expect(screen.getByTestId('save-problem-message').props.children).toBe(
+      'Your changes could not be saved: the device storage is full. They are kept and saved as soon as space is freed.',
+    );
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'OK' })));
+    expect(screen.queryByTestId('save-problem-message')).toBeNull();
+    act(() => void store.dispatch(updateSearchText('kept again')));
+    await advance(5000);
+    expect(screen.queryByTestId('save-problem-message')).toBeNull();
+  });
+});

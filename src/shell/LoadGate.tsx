@@ -31,7 +31,7 @@ function useColors() {
  * when that takes long, and above the screens tells the user when the saved data could not (all) be read.
  */
 export function LoadGate({ persistor, children }: { persistor: Persistor; children: ReactNode }) {
-  const { bootstrapped, loadProblem } = usePersistorState(persistor);
+  const { bootstrapped, loadProblem, saveProblem } = usePersistorState(persistor);
   const [isSlow, setIsSlow] = useState(false);
 
   useEffect(() => {
@@ -44,6 +44,7 @@ export function LoadGate({ persistor, children }: { persistor: Persistor; childr
   return (
     <View style={styles.root}>
       {loadProblem ? <LoadProblemBar persistor={persistor} problem={loadProblem} /> : null}
+      {saveProblem === 'shown' && !loadProblem ? <SaveProblemBar persistor={persistor} /> : null}
       <View style={styles.root}>{children}</View>
     </View>
   );
@@ -121,6 +122,40 @@ function LoadProblemBar({ persistor, problem }: { persistor: Persistor; problem:
             <Text style={[styles.buttonLabel, { color: colors.error }]}>{button.label}</Text>
           </Pressable>
         ))}
+      </View>
+    </View>
+  );
+}
+
+function SaveProblemBar({ persistor }: { persistor: Persistor }) {
+  const { t } = useTranslation();
+  const colors = useColors();
+  const insets = useSafeAreaInsets();
+  const ok = t('OHfeUpdNXS');
+  return (
+    <View
+      style={[
+        styles.bar,
+        { backgroundColor: colors.errorContainer, paddingTop: insets.top + 10, borderColor: colors.error },
+      ]}
+    >
+      <Text
+        testID="save-problem-message"
+        accessibilityRole="alert"
+        style={[styles.message, { color: colors.onErrorContainer }]}
+      >
+        {t('saveFailedStorageFull')}
+      </Text>
+      <View style={styles.buttons}>
+        <Pressable
+          testID="save-problem-dismiss"
+          accessibilityRole="button"
+          accessibilityLabel={ok}
+          onPress={() => persistor.dismissSaveProblem()}
+          style={styles.button}
+        >
+          <Text style={[styles.buttonLabel, { color: colors.error }]}>{ok}</Text>
+        </Pressable>
       </View>
     </View>
   );

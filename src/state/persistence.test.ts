@@ -660,6 +660,35 @@ describe('purge failures', () => {
   });
 });
 
+describe('a full device store', () => {
+  it('keeps the changes, tells once, and saves them by itself once there is room again', async () => {
+    const device = await savedRecord();
+    const { store, persistor, log } = start(device.storage, { retryDelayMs: 30 });
+    await persistor.ready();
+    const before = new Map(device.data);
+    device.control.failWrites = true;
+    store.dispatch(updateCounter({ id: 'a', changes: { count: 50 } }));
+    await persistor.flush();
+    expect(persistor.getState().saveProblem).toBe('shown');
+    expect(log).toHaveBeenCalledWith(expect.stringContaining('Saving the state failed'), expect.any(Error));
+    persistor.dismissSaveProblem();
+    store.dispatch(addCounter(counter('d', { index: 9 })));
+    await persistor.flush();
+    // Told once: a second failure does not bring the notice back.
+    expect(persistor.getState().saveProblem).toBe('dismissed');
+    expect(counterIds(store.getState())).toEqual(['a', 'b', 'c', 'd']);
+    expect(device.data).toEqual(before);
+
+    device.control.failWrites = false;
+    await new Promise((resolve) => setTimeout(resolve, 150));
+    expect(persistor.getState().saveProblem).toBeNull();
+    const next = start(device.storage);
+    await next.persistor.ready();
+    expect(counterIds(next.store.getState())).toEqual(['a', 'b', 'c', 'd']);
+    expect(selectCounters(next.store.getState())[0].count).toBe(50);
+  });
+});
+
 describe('two windows on one device store', () => {
   /** Windows over one store: a write in one is reported to the others, as the browser's storage event does. */
   function sharedDevice(initial: Map<string, string>) {

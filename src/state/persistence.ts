@@ -76,6 +76,11 @@ export interface PersistorState {
   loadProblem: LoadProblem | null;
   /** A read asked for by `retryLoad` is under way. */
   isRetrying: boolean;
+  /**
+   * Saving fails (a full store): the changes are kept in memory and retried. `shown` until the user has
+   * read it once, then `dismissed` until a save succeeds again.
+   */
+  saveProblem: 'shown' | 'dismissed' | null;
 }
 
 export interface Persistor {
@@ -96,6 +101,8 @@ export interface Persistor {
   resolveLateRecord(load: boolean): Promise<void>;
   /** The user has read the `damaged` notice. */
   dismissLoadProblem(): void;
+  /** The user has read that saving fails. */
+  dismissSaveProblem(): void;
   /** Stops saving and listening (tests). */
   stop(): void;
 }
@@ -108,6 +115,8 @@ export interface PersistenceOptions {
   writeDelayMs?: number;
   /** How long start-up waits for the device store before it goes on without the saved tree. */
   loadTimeoutMs?: number;
+  /** The first wait before a failed save is tried again (it doubles, up to a minute). */
+  retryDelayMs?: number;
   log?: (message: string, detail?: unknown) => void;
   now?: () => number;
 }
@@ -305,11 +314,19 @@ export function createPersistor(
     subscribeBackground,
     writeDelayMs = 100,
     loadTimeoutMs = 4000,
+    retryDelayMs = 2000,
     log = (message: string, detail?: unknown) => console.warn(message, detail ?? ''),
     now = () => Date.now(),
   } = options;
 
-  let state: PersistorState = { bootstrapped: false, loadProblem: null, isRetrying: false };
+  let state: PersistorState = {
+    bootstrapped: false,
+    loadProblem: null,
+    isRetrying: false,
+    saveProblem: null,
+  };
+  let retryTimer: ReturnType<typeof setTimeout> | undefined;
+  let retryDelay = retryDelayMs;
   let savingEnabled = false;
   let stopped = false;
   let written = freshWritten();
@@ -495,7 +512,10 @@ export function createPersistor(
     // call, so a flush from a closing page still reaches the store within the event's microtasks.
     const saving = queue.then(() =>
       commit(entries).then(
-        () => undefined,
+        () => {
+          retryDelay = retryDelayMs;
+          if (state.saveProblem !== null) setState({ saveProblem: null });
+        },
         (error: unknown) => {
           // Whatever the save got to, everything it may have carried is written again next time.
           forget(collectEntries(store.getState()));
@@ -503,6 +523,15 @@ export function createPersistor(
           written.manifest = false;
           dirty = true;
           log('Saving the state failed: it is retried at the next change', error);
+          if (state.saveProblem === null) setState({ saveProblem: 'shown' });
+          // Also without a next change: the user may free space and change nothing.
+          if (retryTimer === undefined && !stopped) {
+            retryTimer = setTimeout(() => {
+              retryTimer = undefined;
+              void writeNow();
+            }, retryDelay);
+            retryDelay = Math.min(retryDelay * 2, 60_000);
+          }
         },
       ),
     );
@@ -788,6 +817,9 @@ export function createPersistor(
     dismissLoadProblem() {
       if (state.loadProblem === 'damaged') setState({ loadProblem: null });
     },
+    dismissSaveProblem() {
+      if (state.saveProblem === 'shown') setState({ saveProblem: 'dismissed' });
+    },
     async purge(then) {
       if (timer !== undefined) {
         clearTimeout(timer);
@@ -819,6 +851,7 @@ export function createPersistor(
       stopped = true;
       if (timer !== undefined) clearTimeout(timer);
       if (hearing !== undefined) clearTimeout(hearing);
+      if (retryTimer !== undefined) clearTimeout(retryTimer);
       unsubscribeStore();
       unsubscribeBackground?.();
       unsubscribeChanges?.();

@@ -143,4 +143,6 @@ export const de: MessageTable = {
   loadProblemLoadSaved: 'Gespeicherte Daten laden',
   loadProblemKeepChanges: 'Meine Änderungen behalten',
   counterTabMissing: 'Kein Tab: bitte wählen',
+  saveFailedStorageFull:
+    'Deine Änderungen konnten nicht gespeichert werden: Der Gerätespeicher ist voll. Sie bleiben erhalten und werden gespeichert, sobald wieder Platz frei ist.',
 };

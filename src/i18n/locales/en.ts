@@ -139,6 +139,8 @@ export const en = {
   loadProblemLoadSaved: 'Load saved data',
   loadProblemKeepChanges: 'Keep my changes',
   counterTabMissing: 'No tab: choose one',
+  saveFailedStorageFull:
+    'Your changes could not be saved: the device storage is full. They are kept and saved as soon as space is freed.',
 };
 
 export type MessageKey = keyof typeof en;

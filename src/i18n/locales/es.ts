@@ -142,4 +142,6 @@ export const es: MessageTable = {
   loadProblemLoadSaved: 'Cargar datos guardados',
   loadProblemKeepChanges: 'Conservar mis cambios',
   counterTabMissing: 'Sin pestaña: elige una',
+  saveFailedStorageFull:
+    'No se pudieron guardar tus cambios: el almacenamiento del dispositivo está lleno. Se conservan y se guardarán en cuanto haya espacio libre.',
 };

@@ -142,4 +142,6 @@ export const fr: MessageTable = {
   loadProblemLoadSaved: 'Charger les données',
   loadProblemKeepChanges: 'Garder mes modifications',
   counterTabMissing: 'Aucun onglet : choisissez-en un',
+  saveFailedStorageFull:
+    'Vos modifications n’ont pas pu être enregistrées : le stockage de l’appareil est plein. Elles sont conservées et seront enregistrées dès que de l’espace sera libéré.',
 };

@@ -141,4 +141,6 @@ export const id: MessageTable = {
   loadProblemLoadSaved: 'Muat data tersimpan',
   loadProblemKeepChanges: 'Simpan perubahanku',
   counterTabMissing: 'Tanpa tab: pilih satu',
+  saveFailedStorageFull:
+    'Perubahanmu tidak dapat disimpan: penyimpanan perangkat penuh. Perubahan tetap ada dan akan disimpan begitu ada ruang kosong.',
 };

@@ -142,4 +142,6 @@ export const it: MessageTable = {
   loadProblemLoadSaved: 'Carica i dati salvati',
   loadProblemKeepChanges: 'Mantieni le mie modifiche',
   counterTabMissing: 'Nessuna scheda: scegline una',
+  saveFailedStorageFull:
+    'Non è stato possibile salvare le modifiche: la memoria del dispositivo è piena. Vengono conservate e salvate non appena si libera spazio.',
 };

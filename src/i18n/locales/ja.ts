@@ -138,4 +138,6 @@ export const ja: MessageTable = {
   loadProblemLoadSaved: '保存データを読み込む',
   loadProblemKeepChanges: '変更を残す',
   counterTabMissing: 'タブなし：選択してください',
+  saveFailedStorageFull:
+    '変更を保存できませんでした。端末のストレージがいっぱいです。変更は保持され、空き容量ができしだい保存されます。',
 };

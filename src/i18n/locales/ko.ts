@@ -138,4 +138,6 @@ export const ko: MessageTable = {
   loadProblemLoadSaved: '저장된 데이터 불러오기',
   loadProblemKeepChanges: '내 변경 사항 유지',
   counterTabMissing: '탭 없음: 탭을 선택하세요',
+  saveFailedStorageFull:
+    '변경 사항을 저장할 수 없습니다. 기기 저장 공간이 가득 찼습니다. 변경 사항은 유지되며 공간이 확보되는 즉시 저장됩니다.',
 };

@@ -141,4 +141,6 @@ export const nl: MessageTable = {
   loadProblemLoadSaved: 'Opgeslagen gegevens laden',
   loadProblemKeepChanges: 'Mijn wijzigingen houden',
   counterTabMissing: 'Geen tabblad: kies er een',
+  saveFailedStorageFull:
+    'Je wijzigingen konden niet worden opgeslagen: de opslag van het apparaat is vol. Ze blijven bewaard en worden opgeslagen zodra er ruimte vrij is.',
 };

@@ -141,4 +141,6 @@ export const pl: MessageTable = {
   loadProblemLoadSaved: 'Wczytaj zapisane dane',
   loadProblemKeepChanges: 'Zachowaj moje zmiany',
   counterTabMissing: 'Brak karty: wybierz jedną',
+  saveFailedStorageFull:
+    'Nie udało się zapisać zmian: pamięć urządzenia jest pełna. Zmiany zostają zachowane i zostaną zapisane, gdy tylko zwolni się miejsce.',
 };

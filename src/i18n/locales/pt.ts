@@ -141,4 +141,6 @@ export const pt: MessageTable = {
   loadProblemLoadSaved: 'Carregar dados salvos',
   loadProblemKeepChanges: 'Manter minhas alterações',
   counterTabMissing: 'Sem aba: escolha uma',
+  saveFailedStorageFull:
+    'Não foi possível salvar suas alterações: o armazenamento do dispositivo está cheio. Elas são mantidas e serão salvas assim que houver espaço livre.',
 };

@@ -141,4 +141,6 @@ export const ru: MessageTable = {
   loadProblemLoadSaved: 'Загрузить сохранённые данные',
   loadProblemKeepChanges: 'Оставить мои изменения',
   counterTabMissing: 'Нет вкладки: выберите её',
+  saveFailedStorageFull:
+    'Не удалось сохранить изменения: память устройства заполнена. Изменения сохраняются в приложении и будут записаны, как только освободится место.',
 };

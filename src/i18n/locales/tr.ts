@@ -140,4 +140,6 @@ export const tr: MessageTable = {
   loadProblemLoadSaved: 'Kayıtlı verileri yükle',
   loadProblemKeepChanges: 'Değişikliklerimi koru',
   counterTabMissing: 'Sekme yok: birini seç',
+  saveFailedStorageFull:
+    'Değişikliklerin kaydedilemedi: cihaz depolama alanı dolu. Değişiklikler korunuyor ve yer açılır açılmaz kaydedilecek.',
 };

@@ -141,4 +141,6 @@ export const uk: MessageTable = {
   loadProblemLoadSaved: 'Завантажити збережені дані',
   loadProblemKeepChanges: 'Залишити мої зміни',
   counterTabMissing: 'Немає вкладки: виберіть її',
+  saveFailedStorageFull:
+    'Не вдалося зберегти зміни: пам’ять пристрою заповнена. Зміни збережено в застосунку, їх буде записано, щойно звільниться місце.',
 };

@@ -133,4 +133,5 @@ export const zh: MessageTable = {
   loadProblemLoadSaved: '加载已保存的数据',
   loadProblemKeepChanges: '保留我的更改',
   counterTabMissing: '无标签页：请选择一个',
+  saveFailedStorageFull: '无法保存你的更改：设备存储空间已满。更改会保留，并在空间释放后立即保存。',
 };
