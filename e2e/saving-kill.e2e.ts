@@ -47,7 +47,10 @@ browserTest(
       const drawn = Number(await byTestId(page, 'counter-count').first().innerText());
       // Closed at a random moment, mostly inside the time the app gathers changes before it writes.
       await page.waitForTimeout(random(150));
+      // With its unload handlers run, close does not wait for the page to be gone: wait for that.
+      const gone = page.waitForEvent('close');
       await page.close({ runBeforeUnload: true });
+      await gone;
       const saved = await readSavedState(reader);
       lost += Math.max(0, drawn - Number(saved?.counters?.entities['k-1']?.count ?? 0));
       drawnTotal += drawn;
