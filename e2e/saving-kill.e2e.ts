@@ -42,7 +42,7 @@ browserTest(
       const taps = 1 + random(8);
       for (let tap = 0; tap < taps; tap++) {
         await byTestId(page, 'counter-plus').first().click();
-        await page.waitForTimeout(random(120));
+        await page.waitForTimeout(random(60));
       }
       const drawn = Number(await byTestId(page, 'counter-count').first().innerText());
       // Closed at a random moment, mostly inside the time the app gathers changes before it writes.
