@@ -24,6 +24,8 @@ module.exports = {
   },
   resolver: 'react-native-worklets/jest/resolver',
   setupFiles: ['<rootDir>/jest.setup.ts'],
+  // Spies and mock implementations set in one test never leak into the next.
+  restoreMocks: true,
   // Tests against the Firebase emulators run on their own: `npm run test:cloud`.
   testPathIgnorePatterns: [
     '/node_modules/',
@@ -36,6 +38,7 @@ module.exports = {
     pattern.replace('node_modules/(?!', `node_modules/(?!(${extraTransformed.join('|')})|`),
   ),
   moduleNameMapper: {
+    // @firebase/util's ES build imports this ES-module file, which jest cannot load; its CommonJS twin serves.
     '^\\./postinstall\\.mjs$': '<rootDir>/node_modules/@firebase/util/dist/postinstall.js',
   },
 };

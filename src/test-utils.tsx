@@ -9,11 +9,15 @@ import type * as CounterItemModule from './board/CounterItem';
 import { HorizontalFlatListProvider } from './board/HorizontalFlatListContext';
 import { followLocale } from './i18n';
 import { buildThemes, useIsDarkTheme } from './shell/theme';
+import type { Persistor } from './state/persistence';
+import { PersistorContext } from './state/PersistorContext';
 import { makeStore, type AppStore, type PreloadedTree } from './state/store';
 
 interface Options extends Omit<RenderOptions, 'wrapper'> {
   preloadedState?: PreloadedTree;
   store?: AppStore;
+  /** For screens that reach persistence (a test's own `createPersistor` over a memory storage). */
+  persistor?: Persistor;
 }
 
 function Themed({ children }: { children: ReactNode }) {
@@ -27,7 +31,10 @@ const metrics = initialWindowMetrics ?? {
 };
 
 /** Renders a screen or widget with the app's providers around it and a store of its own. */
-export function renderWithProviders(ui: ReactElement, { preloadedState, store, ...options }: Options = {}) {
+export function renderWithProviders(
+  ui: ReactElement,
+  { preloadedState, store, persistor, ...options }: Options = {},
+) {
   const testStore = store ?? makeStore(preloadedState);
   // As at start-up: dates follow the store's language.
   followLocale(testStore);
@@ -35,11 +42,13 @@ export function renderWithProviders(ui: ReactElement, { preloadedState, store, .
     return (
       <SafeAreaProvider initialMetrics={metrics}>
         <Provider store={testStore}>
-          <HorizontalFlatListProvider>
-            <Themed>
-              <BottomSheetModalProvider>{children}</BottomSheetModalProvider>
-            </Themed>
-          </HorizontalFlatListProvider>
+          <PersistorContext.Provider value={persistor ?? null}>
+            <HorizontalFlatListProvider>
+              <Themed>
+                <BottomSheetModalProvider>{children}</BottomSheetModalProvider>
+              </Themed>
+            </HorizontalFlatListProvider>
+          </PersistorContext.Provider>
         </Provider>
       </SafeAreaProvider>
     );
@@ -72,4 +81,16 @@ export function countedCounterItem(actual: typeof CounterItemModule): typeof Cou
   }
   const Counted = shipped.type ? memo(CountedCounterItem, shipped.compare ?? undefined) : CountedCounterItem;
   return { ...actual, CounterItem: Counted as unknown as typeof actual.CounterItem };
+}
+
+/**
+ * Swallows the warnings a test provokes on purpose (messages starting with one of `expected`) and lets
+ * every other warning through, so an unexpected one still shows. Restored after each test.
+ */
+export function silenceExpectedWarnings(...expected: string[]) {
+  const original = console.warn;
+  return jest.spyOn(console, 'warn').mockImplementation((message?: unknown, ...rest: unknown[]) => {
+    if (typeof message === 'string' && expected.some((prefix) => message.startsWith(prefix))) return;
+    original(message, ...rest);
+  });
 }

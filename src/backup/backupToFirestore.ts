@@ -2,7 +2,7 @@ import { i18n, type MessageKey } from '../i18n';
 import { showAlert as showSystemAlert } from '../platform/alerts';
 import { loadCloud, type Cloud } from '../platform/cloud';
 import { newDate } from '../platform/clock';
-import { store } from '../state/store';
+import { store } from '../state/appStore';
 import { toPlainTree } from '../state/rootReducer';
 import type { RootState } from '../state/types';
 import {

@@ -1,37 +1,18 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { resetClock, setClock } from '../platform/clock';
 import { isAvailable, requestReview } from '../platform/storeReview';
 import { selectCounters, selectCurrentTabId, selectTabCounters, type CounterRecord } from '../state';
-import { renderWithProviders } from '../test-utils';
+import { renderWithProviders, silenceExpectedWarnings } from '../test-utils';
 import { counterRecord, tabRecord, treeOf } from '../testFixtures';
 import { AddCounter } from './AddCounter';
-import { fakeDevice } from './fakeStorage';
+import { fakeDevice } from '../platform/storage/memoryStorage';
 
 jest.mock('rn-emoji-keyboard', () => jest.requireActual('./fakeEmojiSheet').fakeEmojiKeyboard);
-jest.mock('../platform/storage', () => ({ storage: jest.requireActual('./fakeStorage').fakeDevice.storage }));
+jest.mock('../platform/storage', () => ({
+  storage: jest.requireActual('../platform/storage/memoryStorage').fakeDevice.storage,
+}));
 jest.mock('../platform/storeReview', () => ({ isAvailable: jest.fn(), requestReview: jest.fn() }));
-// The real picker is another screen's widget; this one only reports which tab was picked.
-jest.mock('../board/TabSelection', () => {
-  const { Pressable: MockPressable, Text: MockText } = jest.requireActual('react-native');
-  return {
-    TabSelection: ({
-      selectedTabId,
-      setSelectedTabId,
-    }: {
-      selectedTabId: string;
-      setSelectedTabId: (id: string) => void;
-    }) => (
-      <>
-        <MockText testID="chosen-tab">{selectedTabId}</MockText>
-        {['home', 'work'].map((id) => (
-          <MockPressable key={id} testID={`pick-tab-${id}`} onPress={() => setSelectedTabId(id)} />
-        ))}
-      </>
-    ),
-  };
-});
-
 const tabs = [
   tabRecord('home', 0, { title: 'Home', themeColor: 'default' }),
   tabRecord('work', 1, { title: 'Work', themeColor: 'default' }),
@@ -57,17 +38,23 @@ beforeEach(() => {
   fakeDevice.state.failing = false;
   jest.mocked(isAvailable).mockReset().mockResolvedValue(true);
   jest.mocked(requestReview).mockReset().mockResolvedValue();
-  jest.spyOn(console, 'warn').mockImplementation(() => {});
+  silenceExpectedWarnings('Review prompt failed', 'Could not read the recent emoji');
 });
 
-afterEach(() => jest.restoreAllMocks());
+/** Chooses a tab through the dialog's own tab picker. */
+function pickTab(title: string) {
+  fireEvent.press(screen.getByTestId('tab-picker'));
+  const row = screen.getAllByTestId('tab-picker-row').find((node) => within(node).queryByText(title));
+  if (!row) throw new Error(`no tab row ${title}`);
+  fireEvent.press(row);
+}
 
 describe('add-counter dialog', () => {
   it('opens empty on the current tab, with notes and emoji hidden', () => {
     renderAdd();
     expect(screen.queryByTestId('add-counter-dialog')).toBeNull();
     open();
-    expect(screen.getByTestId('chosen-tab')).toHaveTextContent('home');
+    expect(screen.getByTestId('tab-picker')).toHaveTextContent(/^Home/);
     expect(screen.getByTestId('add-title-input')).toHaveProp('value', '');
     expect(screen.queryByTestId('add-notes-input')).toBeNull();
     expect(screen.queryByTestId('emoji-picker-button')).toBeNull();
@@ -142,7 +129,7 @@ describe('add-counter dialog', () => {
     const before = [counter('w1', 'work', 4)];
     const { store } = renderAdd(before);
     open();
-    fireEvent.press(screen.getByTestId('pick-tab-work'));
+    pickTab('Work');
     fireEvent.changeText(screen.getByTestId('add-title-input'), 'Meetings');
     await save();
     expect(newCounters(store, before)).toEqual([expect.objectContaining({ tabId: 'work', index: 5 })]);
@@ -171,7 +158,7 @@ describe('add-counter dialog', () => {
   it('Cancel adds nothing and the next opening starts afresh', async () => {
     const { store } = renderAdd();
     open();
-    fireEvent.press(screen.getByTestId('pick-tab-work'));
+    pickTab('Work');
     fireEvent.changeText(screen.getByTestId('add-title-input'), 'Draft');
     fireEvent.press(screen.getByTestId('add-notes-button'));
     fireEvent.press(screen.getByTestId('add-emoji-button'));
@@ -183,7 +170,7 @@ describe('add-counter dialog', () => {
     expect(selectCounters(store.getState())).toEqual([]);
     open();
     expect(screen.getByTestId('add-title-input')).toHaveProp('value', '');
-    expect(screen.getByTestId('chosen-tab')).toHaveTextContent('home');
+    expect(screen.getByTestId('tab-picker')).toHaveTextContent(/^Home/);
     expect(screen.queryByTestId('add-notes-input')).toBeNull();
     expect(screen.queryByTestId('emoji-picker-button')).toBeNull();
   });

@@ -177,12 +177,17 @@ describe('counter detail screen', () => {
     expect(mockedRouter.back).not.toHaveBeenCalled();
   });
 
-  it('a counter whose tab is gone shows an empty tab button and no check mark', () => {
-    renderDetail('c1', { counter: { ...water, tabId: 'deleted' } });
-    expect(screen.getByTestId('detail-move-tab')).not.toHaveTextContent(/Home|Work|Gym/);
-    fireEvent.press(screen.getByTestId('detail-move-tab'));
-    expect(
-      screen.getAllByTestId('move-tab-row').map((row) => row.props.accessibilityState?.selected),
-    ).toEqual([false, false, false]);
+  it('a counter whose tab is gone says so, and moves to an existing tab from there', async () => {
+    const { store } = renderDetail('c1', { counter: { ...water, tabId: 'deleted' } });
+    const button = screen.getByTestId('detail-move-tab');
+    expect(button).toHaveTextContent(/^No tab: choose one/);
+    expect(button.props.accessibilityLabel).toBe('Move counter: No tab: choose one');
+    fireEvent.press(button);
+    const rows = screen.getAllByTestId('move-tab-row');
+    expect(rows.map((row) => row.props.accessibilityState?.selected)).toEqual([false, false, false]);
+    fireEvent.press(within(rows[2]).getByText('Gym'));
+    await act(async () => {});
+    expect(selectCounterById(store.getState(), 'c1')).toEqual({ ...water, tabId: 'gym' });
+    expect(screen.getByTestId('detail-move-tab')).toHaveTextContent(/Gym/);
   });
 });

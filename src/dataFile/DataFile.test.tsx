@@ -4,7 +4,8 @@ import { showAlert } from '../platform/alerts';
 import { setClock, resetClock } from '../platform/clock';
 import { files } from '../platform/files';
 import PreferencesScreen from '../preferences/PreferencesScreen';
-import { makeStore, selectAllCounters, selectUser } from '../state';
+import { createMemoryStorage } from '../platform/storage/memoryStorage';
+import { createPersistor, makeStore, selectAllCounters, selectUser, type Persistor } from '../state';
 import { renderWithProviders } from '../test-utils';
 import { exportJson } from './exportFile';
 import { sampleTree } from './testData';
@@ -26,23 +27,29 @@ const pickTextFile = jest.mocked(files.pickTextFile);
 const user = { uid: 'u1', email: 'me@example.com', displayName: null, photoURL: null };
 const goodFile = () => exportJson(makeStore(sampleTree()).getState(), new Date(2026, 11, 1));
 
-function renderScreen() {
-  return renderWithProviders(<PreferencesScreen />, {
-    preloadedState: {
-      users: { user },
-      tabs: {
-        ids: ['x'],
-        entities: { x: { id: 'x', title: 'Mine', index: 0, themeColor: 'default' } },
-        currentTabId: 'x',
-      },
-      counters: {
-        ids: ['mine'],
-        entities: {
-          mine: { id: 'mine', title: 'Mine', notes: '', count: 5, tabId: 'x', index: 0, emoji: '' },
-        },
+const running: Persistor[] = [];
+afterEach(() => running.splice(0).forEach((persistor) => persistor.stop()));
+
+async function renderScreen() {
+  const store = makeStore({
+    users: { user },
+    tabs: {
+      ids: ['x'],
+      entities: { x: { id: 'x', title: 'Mine', index: 0, themeColor: 'default' } },
+      currentTabId: 'x',
+    },
+    counters: {
+      ids: ['mine'],
+      entities: {
+        mine: { id: 'mine', title: 'Mine', notes: '', count: 5, tabId: 'x', index: 0, emoji: '' },
       },
     },
-  }).store;
+  });
+  // The screen saves through a persistor of its own, on an in-memory device store.
+  const persistor = createPersistor(store, { storage: createMemoryStorage().storage, writeDelayMs: 1 });
+  running.push(persistor);
+  await persistor.ready();
+  return renderWithProviders(<PreferencesScreen />, { store, persistor }).store;
 }
 
 function pick(text: string) {
@@ -65,7 +72,7 @@ describe('export', () => {
     ['export-json', 'tallywick-2026-12-30.json', 'application/json', /^\{\n {2}"format": "tallywick-export"/],
     ['export-csv', 'tallywick-2026-12-30.csv', 'text/csv', /^\uFEFFtab,title,count,notes,emoji\r\n/],
   ])('%s hands over %s', async (choice, name, mimeType, start) => {
-    renderScreen();
+    await renderScreen();
     saveTextFile.mockResolvedValue(undefined);
 
     fireEvent.press(screen.getByTestId('pref-export'));
@@ -81,7 +88,7 @@ describe('export', () => {
   });
 
   it('says so when the file cannot be handed over, and lets the user choose again', async () => {
-    renderScreen();
+    await renderScreen();
     saveTextFile.mockRejectedValue(new Error('no share sheet'));
     jest.spyOn(console, 'error').mockImplementation(() => {});
 
@@ -97,7 +104,7 @@ describe('export', () => {
 
 describe('import', () => {
   it('shows what the file holds, and on OK replaces the data but keeps the account', async () => {
-    const store = renderScreen();
+    const store = await renderScreen();
 
     pick(goodFile());
 
@@ -119,7 +126,7 @@ describe('import', () => {
   });
 
   it('changes nothing on Cancel', async () => {
-    const store = renderScreen();
+    const store = await renderScreen();
     const before = store.getState();
 
     pick(goodFile());
@@ -157,7 +164,7 @@ describe('import', () => {
       'damaged',
     ],
   ])('refuses %s with a clear error and changes nothing', async (_case, file, message) => {
-    const store = renderScreen();
+    const store = await renderScreen();
     const before = store.getState();
 
     pick(file());
@@ -177,7 +184,7 @@ describe('import', () => {
     ],
     ['unreadable', new Error('permission denied'), 'could not be read'],
   ])('refuses a file that is %s', async (_case, error, message) => {
-    const store = renderScreen();
+    const store = await renderScreen();
     const before = store.getState();
     pickTextFile.mockRejectedValueOnce(error);
 
@@ -190,7 +197,7 @@ describe('import', () => {
   });
 
   it('does nothing when the choice is cancelled', async () => {
-    const store = renderScreen();
+    const store = await renderScreen();
     const before = store.getState();
     pickTextFile.mockResolvedValueOnce(null);
 

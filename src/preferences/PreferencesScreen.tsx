@@ -11,7 +11,6 @@ import { appVersion } from '../platform/device';
 import { notifications } from '../platform/notifications';
 import {
   LANGUAGES,
-  persistor,
   selectIsBiometricOn,
   selectIsNoHaptics,
   selectIsNotificationOn,
@@ -22,6 +21,7 @@ import {
   updateIsNoHaptics,
   useAppDispatch,
   useAppSelector,
+  usePersistor,
 } from '../state';
 import { useAppTheme } from '../shell/useAppTheme';
 import { initializeData } from './initializeData';
@@ -34,6 +34,7 @@ export default function PreferencesScreen() {
   const { t } = useTranslation();
   const router = useRouter();
   const dispatch = useAppDispatch();
+  const persistor = usePersistor();
   const theme = useAppTheme();
   const colors = usePreferenceColors();
 
@@ -83,7 +84,7 @@ export default function PreferencesScreen() {
       ],
       { cancelable: false },
     );
-  }, [dispatch, locale, t]);
+  }, [dispatch, locale, persistor, t]);
 
   return (
     <ScrollView style={{ backgroundColor: colors.screen }} contentContainerStyle={styles.content}>

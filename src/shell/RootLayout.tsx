@@ -8,7 +8,8 @@ import { Provider } from 'react-redux';
 
 import { HorizontalFlatListProvider } from '../board/HorizontalFlatListContext';
 import { followLocale } from '../i18n';
-import { persistor, store } from '../state/store';
+import { persistor, store } from '../state/appStore';
+import { PersistorContext } from '../state/PersistorContext';
 import { LoadGate } from './LoadGate';
 import { Main } from './Main';
 
@@ -36,9 +37,11 @@ export default function RootLayout() {
       <HorizontalFlatListProvider>
         <GestureHandlerRootView style={styles.root}>
           <Provider store={store}>
-            <LoadGate persistor={persistor}>
-              <Main />
-            </LoadGate>
+            <PersistorContext.Provider value={persistor}>
+              <LoadGate persistor={persistor}>
+                <Main />
+              </LoadGate>
+            </PersistorContext.Provider>
           </Provider>
         </GestureHandlerRootView>
       </HorizontalFlatListProvider>

@@ -280,3 +280,23 @@ export function fromSavedBuckets<T extends IndexedRecord>(ids: unknown, buckets:
   }
   return fromPlainCollection<T>({ ids, entities });
 }
+
+/**
+ * The collection with some buckets replaced whole (records saved by another window). `ids` keeps its order
+ * for the records that stay, adds the new ones and applies the order rule again.
+ */
+export function withReplacedBuckets<T extends IndexedRecord>(
+  collection: Collection<T>,
+  replaced: ReadonlyMap<number, Bucket<T>>,
+): Collection<T> {
+  if (replaced.size === 0) return collection;
+  const buckets = collection.buckets.slice();
+  for (const [n, bucket] of replaced) buckets[n] = bucket;
+  const present = (id: string) => Object.prototype.hasOwnProperty.call(buckets[bucketOf(id)], id);
+  const kept = collection.ids.filter(present);
+  const known = new Set(kept);
+  const added: string[] = [];
+  for (const n of replaced.keys())
+    for (const id of Object.keys(buckets[n])) if (!known.has(id) && bucketOf(id) === n) added.push(id);
+  return { ids: sortIds(kept.concat(added.sort()), buckets), buckets };
+}

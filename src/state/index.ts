@@ -4,6 +4,7 @@ export * from './counters';
 export * from './hooks';
 export * from './ids';
 export * from './persistence';
+export * from './PersistorContext';
 export * from './preferences';
 export * from './purge';
 export * from './rootReducer';

@@ -206,4 +206,21 @@ export const de: MessageTable = {
   colorCustomGray: 'Kräftiges Grau',
   loadingEmojiLabel: 'Emojis werden geladen',
   untitledTabLabel: 'Tab ohne Namen',
+  // saving and loading
+  loadingSavedData: 'Deine Daten werden geladen…',
+  loadProblemNotRead:
+    'Deine gespeicherten Daten konnten nicht gelesen werden, daher werden Änderungen, die du jetzt machst, nicht gespeichert.',
+  loadProblemRetry: 'Erneut versuchen',
+  loadProblemRetrying: 'Neuer Versuch…',
+  loadProblemDamaged:
+    'Ein Teil deiner gespeicherten Daten konnte nicht gelesen werden. Er wurde beiseitegelegt; alles andere ist geladen.',
+  loadProblemNotSaving:
+    'Ein Teil deiner gespeicherten Daten konnte weder gelesen noch beiseitegelegt werden, daher werden Änderungen, die du jetzt machst, nicht gespeichert.',
+  loadProblemLateRecord:
+    'Deine gespeicherten Daten können jetzt gelesen werden. Laden? Änderungen seit dem Öffnen der App werden ersetzt.',
+  loadProblemLoadSaved: 'Gespeicherte Daten laden',
+  loadProblemKeepChanges: 'Meine Änderungen behalten',
+  counterTabMissing: 'Kein Tab: bitte wählen',
+  saveFailedStorageFull:
+    'Deine Änderungen konnten nicht gespeichert werden: Der Gerätespeicher ist voll. Sie bleiben erhalten und werden gespeichert, sobald wieder Platz frei ist.',
 };

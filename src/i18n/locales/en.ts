@@ -198,6 +198,22 @@ export const en = {
   colorCustomGray: 'Strong gray',
   loadingEmojiLabel: 'Loading emoji',
   untitledTabLabel: 'Untitled tab',
+  // saving and loading
+  loadingSavedData: 'Loading your data…',
+  loadProblemNotRead: 'Your saved data could not be read, so changes you make now are not being saved.',
+  loadProblemRetry: 'Try again',
+  loadProblemRetrying: 'Trying again…',
+  loadProblemDamaged:
+    'Part of your saved data could not be read. It has been set aside; everything else is loaded.',
+  loadProblemNotSaving:
+    'Part of your saved data could not be read or set aside, so changes you make now are not being saved.',
+  loadProblemLateRecord:
+    'Your saved data can be read now. Load it? Changes you made since opening the app will be replaced.',
+  loadProblemLoadSaved: 'Load saved data',
+  loadProblemKeepChanges: 'Keep my changes',
+  counterTabMissing: 'No tab: choose one',
+  saveFailedStorageFull:
+    'Your changes could not be saved: the device storage is full. They are kept and saved as soon as space is freed.',
 };
 
 export type MessageKey = keyof typeof en;

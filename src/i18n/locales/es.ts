@@ -205,4 +205,21 @@ export const es: MessageTable = {
   colorCustomGray: 'Gris intenso',
   loadingEmojiLabel: 'Cargando emojis',
   untitledTabLabel: 'Pestaña sin nombre',
+  // saving and loading
+  loadingSavedData: 'Cargando tus datos…',
+  loadProblemNotRead:
+    'No se pudieron leer tus datos guardados, así que los cambios que hagas ahora no se están guardando.',
+  loadProblemRetry: 'Reintentar',
+  loadProblemRetrying: 'Reintentando…',
+  loadProblemDamaged:
+    'No se pudo leer una parte de tus datos guardados. Se ha apartado; todo lo demás está cargado.',
+  loadProblemNotSaving:
+    'No se pudo leer ni apartar una parte de tus datos guardados, así que los cambios que hagas ahora no se están guardando.',
+  loadProblemLateRecord:
+    'Ya se pueden leer tus datos guardados. ¿Cargarlos? Los cambios que hiciste desde que abriste la app se reemplazarán.',
+  loadProblemLoadSaved: 'Cargar datos guardados',
+  loadProblemKeepChanges: 'Conservar mis cambios',
+  counterTabMissing: 'Sin pestaña: elige una',
+  saveFailedStorageFull:
+    'No se pudieron guardar tus cambios: el almacenamiento del dispositivo está lleno. Se conservan y se guardarán en cuanto haya espacio libre.',
 };

@@ -206,4 +206,21 @@ export const fr: MessageTable = {
   colorCustomGray: 'Gris soutenu',
   loadingEmojiLabel: 'Chargement des emojis',
   untitledTabLabel: 'Onglet sans nom',
+  // saving and loading
+  loadingSavedData: 'Chargement de vos données…',
+  loadProblemNotRead:
+    'Vos données enregistrées n’ont pas pu être lues : les modifications que vous faites maintenant ne sont pas enregistrées.',
+  loadProblemRetry: 'Réessayer',
+  loadProblemRetrying: 'Nouvel essai…',
+  loadProblemDamaged:
+    'Une partie de vos données enregistrées n’a pas pu être lue. Elle a été mise de côté ; tout le reste est chargé.',
+  loadProblemNotSaving:
+    'Une partie de vos données enregistrées n’a pu être ni lue ni mise de côté : les modifications que vous faites maintenant ne sont pas enregistrées.',
+  loadProblemLateRecord:
+    'Vos données enregistrées peuvent maintenant être lues. Les charger ? Les modifications faites depuis l’ouverture de l’app seront remplacées.',
+  loadProblemLoadSaved: 'Charger les données',
+  loadProblemKeepChanges: 'Garder mes modifications',
+  counterTabMissing: 'Aucun onglet : choisissez-en un',
+  saveFailedStorageFull:
+    'Vos modifications n’ont pas pu être enregistrées : le stockage de l’appareil est plein. Elles sont conservées et seront enregistrées dès que de l’espace sera libéré.',
 };

@@ -200,4 +200,21 @@ export const id: MessageTable = {
   colorCustomGray: 'Abu-abu pekat',
   loadingEmojiLabel: 'Memuat emoji',
   untitledTabLabel: 'Tab tanpa nama',
+  // saving and loading
+  loadingSavedData: 'Memuat datamu…',
+  loadProblemNotRead:
+    'Data tersimpanmu tidak dapat dibaca, jadi perubahan yang kamu buat sekarang tidak disimpan.',
+  loadProblemRetry: 'Coba lagi',
+  loadProblemRetrying: 'Mencoba lagi…',
+  loadProblemDamaged:
+    'Sebagian data tersimpanmu tidak dapat dibaca. Bagian itu disisihkan; semua yang lain sudah dimuat.',
+  loadProblemNotSaving:
+    'Sebagian data tersimpanmu tidak dapat dibaca maupun disisihkan, jadi perubahan yang kamu buat sekarang tidak disimpan.',
+  loadProblemLateRecord:
+    'Data tersimpanmu sekarang dapat dibaca. Muat? Perubahan sejak aplikasi dibuka akan diganti.',
+  loadProblemLoadSaved: 'Muat data tersimpan',
+  loadProblemKeepChanges: 'Simpan perubahanku',
+  counterTabMissing: 'Tanpa tab: pilih satu',
+  saveFailedStorageFull:
+    'Perubahanmu tidak dapat disimpan: penyimpanan perangkat penuh. Perubahan tetap ada dan akan disimpan begitu ada ruang kosong.',
 };

@@ -205,4 +205,21 @@ export const it: MessageTable = {
   colorCustomGray: 'Grigio intenso',
   loadingEmojiLabel: 'Caricamento delle emoji',
   untitledTabLabel: 'Scheda senza nome',
+  // saving and loading
+  loadingSavedData: 'Caricamento dei tuoi dati…',
+  loadProblemNotRead:
+    'Non è stato possibile leggere i dati salvati, quindi le modifiche che fai ora non vengono salvate.',
+  loadProblemRetry: 'Riprova',
+  loadProblemRetrying: 'Nuovo tentativo…',
+  loadProblemDamaged:
+    'Non è stato possibile leggere una parte dei dati salvati. È stata messa da parte; tutto il resto è caricato.',
+  loadProblemNotSaving:
+    'Non è stato possibile né leggere né mettere da parte una parte dei dati salvati, quindi le modifiche che fai ora non vengono salvate.',
+  loadProblemLateRecord:
+    'Ora i dati salvati si possono leggere. Caricarli? Le modifiche fatte dall’apertura dell’app verranno sostituite.',
+  loadProblemLoadSaved: 'Carica i dati salvati',
+  loadProblemKeepChanges: 'Mantieni le mie modifiche',
+  counterTabMissing: 'Nessuna scheda: scegline una',
+  saveFailedStorageFull:
+    'Non è stato possibile salvare le modifiche: la memoria del dispositivo è piena. Vengono conservate e salvate non appena si libera spazio.',
 };

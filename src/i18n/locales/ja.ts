@@ -200,4 +200,20 @@ export const ja: MessageTable = {
   colorCustomGray: '濃いグレー',
   loadingEmojiLabel: '絵文字を読み込み中',
   untitledTabLabel: '名前のないタブ',
+  // saving and loading
+  loadingSavedData: 'データを読み込んでいます…',
+  loadProblemNotRead: '保存されたデータを読み込めませんでした。今行う変更は保存されません。',
+  loadProblemRetry: '再試行',
+  loadProblemRetrying: '再試行しています…',
+  loadProblemDamaged:
+    '保存されたデータの一部を読み込めませんでした。その部分は別に保管し、それ以外はすべて読み込みました。',
+  loadProblemNotSaving:
+    '保存されたデータの一部を読み込めず、別に保管することもできませんでした。今行う変更は保存されません。',
+  loadProblemLateRecord:
+    '保存されたデータを読み込めるようになりました。読み込みますか？アプリを開いてから行った変更は置き換えられます。',
+  loadProblemLoadSaved: '保存データを読み込む',
+  loadProblemKeepChanges: '変更を残す',
+  counterTabMissing: 'タブなし：選択してください',
+  saveFailedStorageFull:
+    '変更を保存できませんでした。端末のストレージがいっぱいです。変更は保持され、空き容量ができしだい保存されます。',
 };

@@ -198,4 +198,20 @@ export const ko: MessageTable = {
   colorCustomGray: '진한 회색',
   loadingEmojiLabel: '이모지 불러오는 중',
   untitledTabLabel: '이름 없는 탭',
+  // saving and loading
+  loadingSavedData: '데이터를 불러오는 중…',
+  loadProblemNotRead: '저장된 데이터를 읽을 수 없어 지금 하는 변경 사항은 저장되지 않습니다.',
+  loadProblemRetry: '다시 시도',
+  loadProblemRetrying: '다시 시도하는 중…',
+  loadProblemDamaged:
+    '저장된 데이터의 일부를 읽을 수 없었습니다. 해당 부분은 따로 보관했고 나머지는 모두 불러왔습니다.',
+  loadProblemNotSaving:
+    '저장된 데이터의 일부를 읽거나 따로 보관할 수 없어 지금 하는 변경 사항은 저장되지 않습니다.',
+  loadProblemLateRecord:
+    '이제 저장된 데이터를 읽을 수 있습니다. 불러올까요? 앱을 연 뒤에 한 변경 사항은 바뀝니다.',
+  loadProblemLoadSaved: '저장된 데이터 불러오기',
+  loadProblemKeepChanges: '내 변경 사항 유지',
+  counterTabMissing: '탭 없음: 탭을 선택하세요',
+  saveFailedStorageFull:
+    '변경 사항을 저장할 수 없습니다. 기기 저장 공간이 가득 찼습니다. 변경 사항은 유지되며 공간이 확보되는 즉시 저장됩니다.',
 };

@@ -203,4 +203,21 @@ export const nl: MessageTable = {
   colorCustomGray: 'Middengrijs',
   loadingEmojiLabel: 'Emoji laden',
   untitledTabLabel: 'Naamloos tabblad',
+  // saving and loading
+  loadingSavedData: 'Je gegevens worden geladen…',
+  loadProblemNotRead:
+    'Je opgeslagen gegevens konden niet worden gelezen, dus wijzigingen die je nu maakt worden niet opgeslagen.',
+  loadProblemRetry: 'Opnieuw proberen',
+  loadProblemRetrying: 'Opnieuw proberen…',
+  loadProblemDamaged:
+    'Een deel van je opgeslagen gegevens kon niet worden gelezen. Het is apart gezet; al het andere is geladen.',
+  loadProblemNotSaving:
+    'Een deel van je opgeslagen gegevens kon niet worden gelezen of apart gezet, dus wijzigingen die je nu maakt worden niet opgeslagen.',
+  loadProblemLateRecord:
+    'Je opgeslagen gegevens kunnen nu worden gelezen. Laden? Wijzigingen sinds het openen van de app worden vervangen.',
+  loadProblemLoadSaved: 'Opgeslagen gegevens laden',
+  loadProblemKeepChanges: 'Mijn wijzigingen houden',
+  counterTabMissing: 'Geen tabblad: kies er een',
+  saveFailedStorageFull:
+    'Je wijzigingen konden niet worden opgeslagen: de opslag van het apparaat is vol. Ze blijven bewaard en worden opgeslagen zodra er ruimte vrij is.',
 };

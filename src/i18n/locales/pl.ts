@@ -201,4 +201,21 @@ export const pl: MessageTable = {
   colorCustomGray: 'Intensywny szary',
   loadingEmojiLabel: 'Wczytywanie emoji',
   untitledTabLabel: 'Karta bez nazwy',
+  // saving and loading
+  loadingSavedData: 'Wczytywanie danych…',
+  loadProblemNotRead:
+    'Nie udało się odczytać zapisanych danych, więc zmiany wprowadzane teraz nie są zapisywane.',
+  loadProblemRetry: 'Spróbuj ponownie',
+  loadProblemRetrying: 'Ponowna próba…',
+  loadProblemDamaged:
+    'Nie udało się odczytać części zapisanych danych. Odłożono ją na bok; cała reszta została wczytana.',
+  loadProblemNotSaving:
+    'Nie udało się odczytać ani odłożyć części zapisanych danych, więc zmiany wprowadzane teraz nie są zapisywane.',
+  loadProblemLateRecord:
+    'Zapisane dane można już odczytać. Wczytać je? Zmiany wprowadzone od otwarcia aplikacji zostaną zastąpione.',
+  loadProblemLoadSaved: 'Wczytaj zapisane dane',
+  loadProblemKeepChanges: 'Zachowaj moje zmiany',
+  counterTabMissing: 'Brak karty: wybierz jedną',
+  saveFailedStorageFull:
+    'Nie udało się zapisać zmian: pamięć urządzenia jest pełna. Zmiany zostają zachowane i zostaną zapisane, gdy tylko zwolni się miejsce.',
 };

@@ -204,4 +204,21 @@ export const pt: MessageTable = {
   colorCustomGray: 'Cinza forte',
   loadingEmojiLabel: 'Carregando emojis',
   untitledTabLabel: 'Aba sem nome',
+  // saving and loading
+  loadingSavedData: 'Carregando seus dados…',
+  loadProblemNotRead:
+    'Não foi possível ler seus dados salvos, então as alterações que você fizer agora não estão sendo salvas.',
+  loadProblemRetry: 'Tentar novamente',
+  loadProblemRetrying: 'Tentando novamente…',
+  loadProblemDamaged:
+    'Não foi possível ler parte dos seus dados salvos. Ela foi separada; todo o resto foi carregado.',
+  loadProblemNotSaving:
+    'Não foi possível ler nem separar parte dos seus dados salvos, então as alterações que você fizer agora não estão sendo salvas.',
+  loadProblemLateRecord:
+    'Agora seus dados salvos podem ser lidos. Carregar? As alterações feitas desde que o app foi aberto serão substituídas.',
+  loadProblemLoadSaved: 'Carregar dados salvos',
+  loadProblemKeepChanges: 'Manter minhas alterações',
+  counterTabMissing: 'Sem aba: escolha uma',
+  saveFailedStorageFull:
+    'Não foi possível salvar suas alterações: o armazenamento do dispositivo está cheio. Elas são mantidas e serão salvas assim que houver espaço livre.',
 };

@@ -200,4 +200,20 @@ export const tr: MessageTable = {
   colorCustomGray: 'Koyu gri',
   loadingEmojiLabel: 'Emojiler yükleniyor',
   untitledTabLabel: 'Adsız sekme',
+  // saving and loading
+  loadingSavedData: 'Verilerin yükleniyor…',
+  loadProblemNotRead: 'Kayıtlı verilerin okunamadı, bu yüzden şimdi yaptığın değişiklikler kaydedilmiyor.',
+  loadProblemRetry: 'Tekrar dene',
+  loadProblemRetrying: 'Tekrar deneniyor…',
+  loadProblemDamaged:
+    'Kayıtlı verilerinin bir kısmı okunamadı. O kısım ayrı tutuldu; geri kalan her şey yüklendi.',
+  loadProblemNotSaving:
+    'Kayıtlı verilerinin bir kısmı ne okunabildi ne de ayrı tutulabildi, bu yüzden şimdi yaptığın değişiklikler kaydedilmiyor.',
+  loadProblemLateRecord:
+    'Kayıtlı verilerin artık okunabiliyor. Yüklensin mi? Uygulamayı açtığından beri yaptığın değişikliklerin yerini alacak.',
+  loadProblemLoadSaved: 'Kayıtlı verileri yükle',
+  loadProblemKeepChanges: 'Değişikliklerimi koru',
+  counterTabMissing: 'Sekme yok: birini seç',
+  saveFailedStorageFull:
+    'Değişikliklerin kaydedilemedi: cihaz depolama alanı dolu. Değişiklikler korunuyor ve yer açılır açılmaz kaydedilecek.',
 };

@@ -192,4 +192,16 @@ export const zh: MessageTable = {
   colorCustomGray: '深灰色',
   loadingEmojiLabel: '正在加载表情符号',
   untitledTabLabel: '未命名标签页',
+  // saving and loading
+  loadingSavedData: '正在加载你的数据…',
+  loadProblemNotRead: '无法读取已保存的数据，因此你现在所做的更改不会被保存。',
+  loadProblemRetry: '重试',
+  loadProblemRetrying: '正在重试…',
+  loadProblemDamaged: '部分已保存的数据无法读取，已另行保留；其余数据均已加载。',
+  loadProblemNotSaving: '部分已保存的数据无法读取，也无法另行保留，因此你现在所做的更改不会被保存。',
+  loadProblemLateRecord: '现在可以读取已保存的数据了。要加载吗？打开应用后所做的更改将被替换。',
+  loadProblemLoadSaved: '加载已保存的数据',
+  loadProblemKeepChanges: '保留我的更改',
+  counterTabMissing: '无标签页：请选择一个',
+  saveFailedStorageFull: '无法保存你的更改：设备存储空间已满。更改会保留，并在空间释放后立即保存。',
 };
