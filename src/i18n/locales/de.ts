@@ -128,4 +128,11 @@ export const de: MessageTable = {
   resetTabTitle: 'Tab zurücksetzen',
   resetTabMessage:
     'Alle Zählerstände in diesem Tab werden auf 0 zurückgesetzt. Dies kann nicht rückgängig gemacht werden.',
+  // reminders
+  deleteReminder: 'Erinnerung löschen',
+  notificationsWebHint: 'Erinnerungen erscheinen, solange die App in einem Browser-Tab geöffnet ist.',
+  notificationsUnsupported:
+    'Dieser Browser kann keine Benachrichtigungen anzeigen, daher sind Erinnerungen hier nicht verfügbar.',
+  notificationsBlockedWebHint:
+    'Erlaube Benachrichtigungen für diese Website in den Website-Einstellungen deines Browsers und kehre dann zu dieser Seite zurück.',
 };

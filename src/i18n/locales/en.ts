@@ -125,6 +125,12 @@ export const en = {
   fDr1xNmfuC: 'Select an emoji',
   resetTabTitle: 'Reset Tab',
   resetTabMessage: 'All counts in this tab will be reset to 0. This operation cannot be undone.',
+  // reminders
+  deleteReminder: 'Delete reminder',
+  notificationsWebHint: 'Reminders appear while the app is open in a browser tab.',
+  notificationsUnsupported: 'This browser cannot show notifications, so reminders are not available here.',
+  notificationsBlockedWebHint:
+    "Allow notifications for this site in your browser's site settings, then come back to this page.",
 };
 
 export type MessageKey = keyof typeof en;

@@ -127,4 +127,12 @@ export const es: MessageTable = {
   fDr1xNmfuC: 'Selecciona un emoji',
   resetTabTitle: 'Reiniciar pestaña',
   resetTabMessage: 'Todos los recuentos de esta pestaña se pondrán a 0. Esta acción no se puede deshacer.',
+  // reminders
+  deleteReminder: 'Eliminar recordatorio',
+  notificationsWebHint:
+    'Los recordatorios aparecen mientras la aplicación está abierta en una pestaña del navegador.',
+  notificationsUnsupported:
+    'Este navegador no puede mostrar notificaciones, por lo que los recordatorios no están disponibles aquí.',
+  notificationsBlockedWebHint:
+    'Permite las notificaciones de este sitio en la configuración del sitio de tu navegador y luego vuelve a esta página.',
 };

@@ -127,4 +127,12 @@ export const fr: MessageTable = {
   fDr1xNmfuC: 'Choisir un emoji',
   resetTabTitle: "Réinitialiser l'onglet",
   resetTabMessage: 'Tous les comptes de cet onglet seront remis à 0. Cette opération est irréversible.',
+  // reminders
+  deleteReminder: 'Supprimer le rappel',
+  notificationsWebHint:
+    "Les rappels s'affichent tant que l'application est ouverte dans un onglet du navigateur.",
+  notificationsUnsupported:
+    'Ce navigateur ne peut pas afficher de notifications : les rappels ne sont pas disponibles ici.',
+  notificationsBlockedWebHint:
+    'Autorisez les notifications pour ce site dans les paramètres du site de votre navigateur, puis revenez sur cette page.',
 };

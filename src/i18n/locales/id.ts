@@ -126,4 +126,11 @@ export const id: MessageTable = {
   fDr1xNmfuC: 'Pilih emoji',
   resetTabTitle: 'Atur ulang tab',
   resetTabMessage: 'Semua hitungan di tab ini akan diatur ulang ke 0. Tindakan ini tidak dapat dibatalkan.',
+  // reminders
+  deleteReminder: 'Hapus pengingat',
+  notificationsWebHint: 'Pengingat muncul selama aplikasi terbuka di tab browser.',
+  notificationsUnsupported:
+    'Browser ini tidak dapat menampilkan notifikasi, jadi pengingat tidak tersedia di sini.',
+  notificationsBlockedWebHint:
+    'Izinkan notifikasi untuk situs ini di pengaturan situs browser Anda, lalu kembali ke halaman ini.',
 };

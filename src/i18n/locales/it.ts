@@ -127,4 +127,11 @@ export const it: MessageTable = {
   resetTabTitle: 'Azzera scheda',
   resetTabMessage:
     "Tutti i conteggi di questa scheda verranno azzerati. L'operazione non può essere annullata.",
+  // reminders
+  deleteReminder: 'Elimina promemoria',
+  notificationsWebHint: "I promemoria compaiono mentre l'app è aperta in una scheda del browser.",
+  notificationsUnsupported:
+    'Questo browser non può mostrare notifiche, quindi i promemoria non sono disponibili qui.',
+  notificationsBlockedWebHint:
+    'Consenti le notifiche per questo sito nelle impostazioni del sito del browser, poi torna a questa pagina.',
 };

@@ -124,4 +124,10 @@ export const ja: MessageTable = {
   fDr1xNmfuC: '絵文字を選択',
   resetTabTitle: 'タブをリセット',
   resetTabMessage: 'このタブのすべてのカウントが0にリセットされます。この操作は元に戻せません。',
+  // reminders
+  deleteReminder: 'リマインダーを削除',
+  notificationsWebHint: 'リマインダーは、アプリをブラウザのタブで開いている間に表示されます。',
+  notificationsUnsupported: 'このブラウザは通知を表示できないため、ここではリマインダーを利用できません。',
+  notificationsBlockedWebHint:
+    'ブラウザのサイト設定でこのサイトの通知を許可してから、このページに戻ってください。',
 };

@@ -124,4 +124,10 @@ export const ko: MessageTable = {
   fDr1xNmfuC: '이모지 선택',
   resetTabTitle: '탭 초기화',
   resetTabMessage: '이 탭의 모든 카운트가 0으로 초기화됩니다. 이 작업은 되돌릴 수 없습니다.',
+  // reminders
+  deleteReminder: '알림 삭제',
+  notificationsWebHint: '알림은 앱이 브라우저 탭에 열려 있는 동안 표시됩니다.',
+  notificationsUnsupported: '이 브라우저는 알림을 표시할 수 없어 여기서는 알림 기능을 사용할 수 없습니다.',
+  notificationsBlockedWebHint:
+    '브라우저의 사이트 설정에서 이 사이트의 알림을 허용한 다음 이 페이지로 돌아오세요.',
 };

@@ -126,4 +126,11 @@ export const nl: MessageTable = {
   fDr1xNmfuC: 'Kies een emoji',
   resetTabTitle: 'Tabblad resetten',
   resetTabMessage: 'Alle tellingen in dit tabblad worden op 0 gezet. Dit kan niet ongedaan worden gemaakt.',
+  // reminders
+  deleteReminder: 'Herinnering verwijderen',
+  notificationsWebHint: 'Herinneringen verschijnen zolang de app in een browsertabblad geopend is.',
+  notificationsUnsupported:
+    'Deze browser kan geen meldingen tonen, dus herinneringen zijn hier niet beschikbaar.',
+  notificationsBlockedWebHint:
+    'Sta meldingen voor deze site toe in de site-instellingen van je browser en kom dan terug naar deze pagina.',
 };

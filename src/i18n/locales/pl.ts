@@ -126,4 +126,11 @@ export const pl: MessageTable = {
   fDr1xNmfuC: 'Wybierz emoji',
   resetTabTitle: 'Wyzeruj kartę',
   resetTabMessage: 'Wszystkie liczniki w tej karcie zostaną wyzerowane. Tej operacji nie można cofnąć.',
+  // reminders
+  deleteReminder: 'Usuń przypomnienie',
+  notificationsWebHint: 'Przypomnienia pojawiają się, gdy aplikacja jest otwarta w karcie przeglądarki.',
+  notificationsUnsupported:
+    'Ta przeglądarka nie może wyświetlać powiadomień, więc przypomnienia nie są tu dostępne.',
+  notificationsBlockedWebHint:
+    'Zezwól na powiadomienia dla tej witryny w ustawieniach witryny w przeglądarce, a potem wróć na tę stronę.',
 };

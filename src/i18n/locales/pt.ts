@@ -126,4 +126,11 @@ export const pt: MessageTable = {
   fDr1xNmfuC: 'Selecione um emoji',
   resetTabTitle: 'Zerar aba',
   resetTabMessage: 'Todas as contagens desta aba serão zeradas. Esta ação não pode ser desfeita.',
+  // reminders
+  deleteReminder: 'Excluir lembrete',
+  notificationsWebHint: 'Os lembretes aparecem enquanto o app estiver aberto em uma aba do navegador.',
+  notificationsUnsupported:
+    'Este navegador não pode mostrar notificações, por isso os lembretes não estão disponíveis aqui.',
+  notificationsBlockedWebHint:
+    'Permita notificações para este site nas configurações do site do seu navegador e depois volte a esta página.',
 };

@@ -126,4 +126,10 @@ export const tr: MessageTable = {
   fDr1xNmfuC: 'Bir emoji seçin',
   resetTabTitle: 'Sekmeyi sıfırla',
   resetTabMessage: "Bu sekmedeki tüm sayımlar 0'a sıfırlanacak. Bu işlem geri alınamaz.",
+  // reminders
+  deleteReminder: 'Hatırlatıcıyı sil',
+  notificationsWebHint: 'Hatırlatıcılar, uygulama bir tarayıcı sekmesinde açıkken görünür.',
+  notificationsUnsupported: 'Bu tarayıcı bildirim gösteremediği için hatırlatıcılar burada kullanılamaz.',
+  notificationsBlockedWebHint:
+    'Tarayıcınızın site ayarlarında bu site için bildirimlere izin verin, ardından bu sayfaya dönün.',
 };

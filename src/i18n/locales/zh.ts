@@ -122,4 +122,9 @@ export const zh: MessageTable = {
   fDr1xNmfuC: '选择表情',
   resetTabTitle: '重置标签页',
   resetTabMessage: '此标签页中的所有计数将重置为 0。此操作无法撤销。',
+  // reminders
+  deleteReminder: '删除提醒',
+  notificationsWebHint: '仅当应用在浏览器标签页中打开时才会显示提醒。',
+  notificationsUnsupported: '此浏览器无法显示通知，因此无法在此使用提醒。',
+  notificationsBlockedWebHint: '请在浏览器的网站设置中允许此网站发送通知，然后返回此页面。',
 };
