@@ -64,9 +64,12 @@ export function ReminderEditor({
   const insets = useSafeAreaInsets();
   const isOpen = editor !== null;
 
+  // Dismissing a sheet that was never presented leaves it unable to present later.
+  const wasOpen = useRef(false);
   useEffect(() => {
     if (isOpen) ref.current?.present();
-    else ref.current?.dismiss();
+    else if (wasOpen.current) ref.current?.dismiss();
+    wasOpen.current = isOpen;
   }, [isOpen]);
 
   useEffect(() => {
@@ -177,7 +180,8 @@ export function ReminderEditor({
 }
 
 const styles = StyleSheet.create({
-  content: { paddingHorizontal: 20, paddingBottom: 32 },
+  // Wide windows keep the fields at a readable width.
+  content: { paddingHorizontal: 20, paddingBottom: 32, width: '100%', maxWidth: 640, alignSelf: 'center' },
   topRow: { flexDirection: 'row', justifyContent: 'space-between', marginHorizontal: -8 },
   time: { alignSelf: 'center', paddingHorizontal: 16, paddingVertical: 8, borderRadius: 12 },
   timeText: { fontVariant: ['tabular-nums'] },
