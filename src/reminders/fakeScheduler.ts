@@ -10,8 +10,15 @@ export function fakeScheduler({
   answer = permission,
 }: { permission?: NotificationPermission; answer?: NotificationPermission } = {}) {
   const plan: PlannedNotification[] = [];
+  /** What the permission calls answer; change it to mimic the user's choice in the settings. */
+  const permissions = { current: permission, answer };
   const calls: string[] = [];
-  const later = () => new Promise((resolve) => setTimeout(resolve, 1));
+  let pending = 0;
+  const later = async () => {
+    pending += 1;
+    await new Promise((resolve) => setTimeout(resolve, 1));
+    pending -= 1;
+  };
   const scheduler: NotificationScheduler = {
     cancelAllScheduledNotifications: async () => {
       calls.push('cancelAll');
@@ -28,15 +35,18 @@ export function fakeScheduler({
     },
     getPermission: async () => {
       calls.push('getPermission');
-      return permission;
+      return permissions.current;
     },
     requestPermission: async () => {
       calls.push('requestPermission');
-      return answer;
+      permissions.current = permissions.answer;
+      return permissions.answer;
     },
     isSupported: () => true,
     startDelivery: () => () => {},
     subscribePermissionChange: () => () => {},
   };
-  return { scheduler, plan, calls };
+  /** True while a call is still under way. */
+  const isBusy = () => pending > 0;
+  return { scheduler, plan, calls, permissions, isBusy };
 }
