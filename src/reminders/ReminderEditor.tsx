@@ -7,7 +7,7 @@ import {
   type BottomSheetBackdropProps,
 } from '@gorhom/bottom-sheet';
 import { useEffect, useRef } from 'react';
-import { BackHandler, Pressable, StyleSheet, View } from 'react-native';
+import { BackHandler, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { Button, IconButton, Text, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -42,6 +42,7 @@ interface Props {
 }
 
 const SNAP_POINTS = ['90%'];
+const IS_WEB = Platform.OS === 'web';
 
 function Backdrop(props: BottomSheetBackdropProps) {
   return <BottomSheetBackdrop {...props} appearsOnIndex={0} disappearsOnIndex={-1} pressBehavior="close" />;
@@ -142,8 +143,9 @@ export function ReminderEditor({
               autoComplete="off"
               autoCorrect={false}
               returnKeyType="done"
-              // The sheet's own input moves the sheet up out of the keyboard's way.
-              render={(inputProps) => <BottomSheetTextInput {...(inputProps as object)} />}
+              // On phones the sheet's own input moves the sheet up out of the keyboard's way; it needs
+              // focus tracking that react-native-web lacks.
+              render={IS_WEB ? undefined : (inputProps) => <BottomSheetTextInput {...(inputProps as object)} />}
             />
 
             <Text variant="titleSmall" style={[styles.label, { color: theme.colors.text }]}>
