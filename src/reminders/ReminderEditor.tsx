@@ -145,7 +145,9 @@ export function ReminderEditor({
               returnKeyType="done"
               // On phones the sheet's own input moves the sheet up out of the keyboard's way; it needs
               // focus tracking that react-native-web lacks.
-              render={IS_WEB ? undefined : (inputProps) => <BottomSheetTextInput {...(inputProps as object)} />}
+              render={
+                IS_WEB ? undefined : (inputProps) => <BottomSheetTextInput {...(inputProps as object)} />
+              }
             />
 
             <Text variant="titleSmall" style={[styles.label, { color: theme.colors.text }]}>
