@@ -3,7 +3,17 @@ import { describe } from 'node:test';
 
 import type { BrowserContext, Page } from 'playwright-core';
 
-import { BASE_URL, browserTest, byTestId, pageErrors, reload, type PageOptions } from './harness';
+import {
+  BASE_URL,
+  browserTest,
+  byTestId,
+  pageErrors,
+  PHONE_VIEWPORT,
+  readSavedState,
+  reload,
+  waitForSavedState,
+  type PageOptions,
+} from './harness';
 
 // A Wednesday morning, in the local time zone the browser shares with this process.
 const WEDNESDAY_0958 = new Date(2026, 0, 7, 9, 58, 0);
@@ -37,10 +47,10 @@ const RECORD_NOTIFICATIONS = `
 `;
 
 /** Grants (or not) the permission, fakes the clock and records every notification the page shows. */
-function prepare(isGranted: boolean) {
+function prepare(isGranted: boolean, isClockFaked = true) {
   return async (context: BrowserContext) => {
     if (isGranted) await context.grantPermissions(['notifications'], { origin: BASE_URL });
-    await context.clock.install({ time: WEDNESDAY_0958 });
+    if (isClockFaked) await context.clock.install({ time: WEDNESDAY_0958 });
     await context.addInitScript({ content: RECORD_NOTIFICATIONS });
   };
 }
@@ -78,13 +88,13 @@ const describeShown = (list: Shown[]) =>
 function openReminders(
   open: (options?: PageOptions) => Promise<Page>,
   reminders: Record<string, unknown>[],
-  isGranted = true,
+  { isGranted = true, isClockFaked = true } = {},
 ) {
   return open({
     seed: { preferences: { isNotificationOn: true, notifications: reminders } },
     path: '/notifications',
     waitFor: 'notification-switch',
-    prepare: prepare(isGranted),
+    prepare: prepare(isGranted, isClockFaked),
   });
 }
 
@@ -96,6 +106,19 @@ const reminder = (overrides: Record<string, unknown>) => ({
   repeatDays: [],
   ...overrides,
 });
+
+/** The editor is drawn before its sheet slides up: wait until it stands still. */
+async function waitForSheet(page: Page) {
+  const editor = byTestId(page, 'reminder-editor');
+  await editor.waitFor({ state: 'visible' });
+  let last = NaN;
+  for (let attempt = 0; attempt < 50; attempt++) {
+    const top = (await editor.boundingBox())?.y ?? NaN;
+    if (top === last && top < PHONE_VIEWPORT.height) return;
+    last = top;
+    await sleep(100);
+  }
+}
 
 async function waitForRows(page: Page, count: number) {
   await page.waitForFunction(
@@ -113,7 +136,7 @@ describe('reminders in the browser', () => {
     });
     await byTestId(page, 'notification-switch').click();
     await byTestId(page, 'add-notification-button').click();
-    await byTestId(page, 'reminder-editor').waitFor({ state: 'visible' });
+    await waitForSheet(page);
 
     // The picker's keyboard mode: its overlay intercepts clicks on the clock face.
     await byTestId(page, 'reminder-time').click();
@@ -201,8 +224,41 @@ describe('reminders in the browser', () => {
     });
   }
 
+  browserTest(
+    'a row switch acts alone; a tap outside or Escape closes the editor unsaved, and it opens again',
+    async ({ open }) => {
+      const page = await openReminders(open, [reminder({})]);
+      await page.clock.resume();
+      await waitForRows(page, 1);
+      const editor = byTestId(page, 'reminder-editor');
+
+      await byTestId(page, 'notification-row-switch').click();
+      await waitForSavedState(
+        page,
+        (state) =>
+          (state?.preferences?.notifications as { isEnabled: boolean }[] | undefined)?.[0]?.isEnabled ===
+          false,
+      );
+      await page.waitForTimeout(500);
+      assert.equal(await editor.count(), 0, 'the switch did not open the editor');
+
+      for (const close of [() => page.mouse.click(195, 40), () => page.keyboard.press('Escape')]) {
+        await byTestId(page, 'notification-row').click();
+        await waitForSheet(page);
+        await byTestId(page, 'reminder-message-input').fill('Changed');
+        await close();
+        await editor.waitFor({ state: 'detached' });
+      }
+      await page.waitForTimeout(300);
+      assert.deepEqual((await readSavedState(page))?.preferences?.notifications, [
+        reminder({ isEnabled: false }),
+      ]);
+      assert.deepEqual(pageErrors(page), []);
+    },
+  );
+
   browserTest('a refused permission shows the panel instead of the list', async ({ open }) => {
-    const page = await openReminders(open, [reminder({})], false);
+    const page = await openReminders(open, [reminder({})], { isGranted: false });
     const panel = byTestId(page, 'notification-denied-panel');
     await panel.waitFor({ state: 'visible' });
     assert.match(

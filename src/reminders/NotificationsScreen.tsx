@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { Fragment, useCallback, useMemo, useState } from 'react';
+import { Fragment, useCallback, useEffect, useMemo, useState } from 'react';
 import { Keyboard, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Divider, Switch, Text } from 'react-native-paper';
 
@@ -48,6 +48,21 @@ export default function NotificationsScreen() {
     setIsTimePickerVisible(false);
     setIsDaysDialogVisible(false);
   }, []);
+
+  // Escape is the desktop's back action: it closes the topmost of the dialog, the picker and the sheet.
+  const isEditing = editor !== null;
+  useEffect(() => {
+    if (!IS_WEB || !isEditing) return;
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape') return;
+      if (isDaysDialogVisible) setIsDaysDialogVisible(false);
+      else if (isTimePickerVisible) setIsTimePickerVisible(false);
+      else closeEditor();
+    };
+    // Captured: a focused text field keeps its keys from reaching the document.
+    document.addEventListener('keydown', onKeyDown, true);
+    return () => document.removeEventListener('keydown', onKeyDown, true);
+  }, [closeEditor, isEditing, isDaysDialogVisible, isTimePickerVisible]);
 
   const onPressRow = useCallback((reminder: Reminder) => setEditor(openEditorOn(reminder)), []);
 

@@ -65,12 +65,17 @@ export function ReminderEditor({
   const insets = useSafeAreaInsets();
   const isOpen = editor !== null;
 
-  // Dismissing a sheet that was never presented leaves it unable to present later.
-  const wasOpen = useRef(false);
+  // Dismissing a sheet that is not presented (never opened, or already closed by a tap outside) leaves it
+  // unable to present again.
+  const isPresented = useRef(false);
   useEffect(() => {
-    if (isOpen) ref.current?.present();
-    else if (wasOpen.current) ref.current?.dismiss();
-    wasOpen.current = isOpen;
+    if (isOpen) {
+      isPresented.current = true;
+      ref.current?.present();
+    } else if (isPresented.current) {
+      isPresented.current = false;
+      ref.current?.dismiss();
+    }
   }, [isOpen]);
 
   useEffect(() => {
@@ -93,6 +98,7 @@ export function ReminderEditor({
       backdropComponent={Backdrop}
       // Swiping down or tapping the dimmed area closes without saving.
       onDismiss={() => {
+        isPresented.current = false;
         if (isOpen) onClose();
       }}
       keyboardBlurBehavior="restore"

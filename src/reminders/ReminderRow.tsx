@@ -23,35 +23,40 @@ export const ReminderRow = memo(function ReminderRow({ reminder, locale, onPress
   const muted = reminder.isEnabled ? undefined : styles.muted;
 
   return (
-    <Pressable
-      testID="notification-row"
-      accessibilityRole="button"
-      accessibilityLabel={[reminder.time, reminder.message, days].filter(Boolean).join(', ')}
-      onPress={() => onPress(reminder)}
-      style={({ pressed }) => [styles.row, pressed && { backgroundColor: colors.pressed }]}
-    >
-      <View style={[styles.texts, muted]}>
-        <Text variant="headlineMedium" style={[styles.time, { color: theme.colors.text }]}>
-          {reminder.time}
-        </Text>
-        {reminder.message ? (
-          <Text variant="bodyMedium" style={{ color: theme.colors.text }} numberOfLines={2}>
-            {reminder.message}
+    <View style={styles.row}>
+      {/* The switch sits beside the pressable part, not inside it: a click on it must not open the editor. */}
+      <Pressable
+        testID="notification-row"
+        accessibilityRole="button"
+        accessibilityLabel={[reminder.time, reminder.message, days].filter(Boolean).join(', ')}
+        onPress={() => onPress(reminder)}
+        style={({ pressed }) => [styles.pressable, pressed && { backgroundColor: colors.pressed }]}
+      >
+        <View style={muted}>
+          <Text variant="headlineMedium" style={[styles.time, { color: theme.colors.text }]}>
+            {reminder.time}
           </Text>
-        ) : null}
-        {days ? (
-          <Text variant="bodySmall" style={{ color: theme.colors.outline }}>
-            {days}
-          </Text>
-        ) : null}
+          {reminder.message ? (
+            <Text variant="bodyMedium" style={{ color: theme.colors.text }} numberOfLines={2}>
+              {reminder.message}
+            </Text>
+          ) : null}
+          {days ? (
+            <Text variant="bodySmall" style={{ color: theme.colors.outline }}>
+              {days}
+            </Text>
+          ) : null}
+        </View>
+      </Pressable>
+      <View style={styles.switch}>
+        <Switch
+          testID="notification-row-switch"
+          accessibilityLabel={`${t('utVNrp2BR1')} ${reminder.time}`}
+          value={reminder.isEnabled}
+          onValueChange={() => onToggle(reminder)}
+        />
       </View>
-      <Switch
-        testID="notification-row-switch"
-        accessibilityLabel={`${t('utVNrp2BR1')} ${reminder.time}`}
-        value={reminder.isEnabled}
-        onValueChange={() => onToggle(reminder)}
-      />
-    </Pressable>
+    </View>
   );
 });
 
@@ -61,14 +66,9 @@ export function renderNotificationItem(props: Props) {
 }
 
 const styles = StyleSheet.create({
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    minHeight: 72,
-    paddingHorizontal: 16,
-    paddingVertical: 10,
-  },
-  texts: { flex: 1, marginRight: 12 },
+  row: { flexDirection: 'row', alignItems: 'stretch', minHeight: 72 },
+  pressable: { flex: 1, justifyContent: 'center', paddingLeft: 16, paddingRight: 12, paddingVertical: 10 },
+  switch: { justifyContent: 'center', paddingRight: 16 },
   time: { fontVariant: ['tabular-nums'] },
   muted: { opacity: 0.5 },
 });
