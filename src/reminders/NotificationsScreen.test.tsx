@@ -218,17 +218,20 @@ describe('the reminder editor', () => {
     ]);
   });
 
-  it('Save with an empty message stores the default text of the language of that moment', async () => {
-    const store = await open(renderScreen([reminder({ id: 'a', message: 'Old' })], { locale: 'ja' }));
-    fireEvent.changeText(screen.getByTestId('reminder-message-input'), '  ');
-    fireEvent.press(screen.getByTestId('reminder-save'));
-    expect(stored(store)[0].message).toBe(ja.Qw5Rt8Yz2x);
+  it.each(['', '  '])(
+    'Save with the message %p stores the default text of the language of that moment',
+    async (message) => {
+      const store = await open(renderScreen([reminder({ id: 'a', message: 'Old' })], { locale: 'ja' }));
+      fireEvent.changeText(screen.getByTestId('reminder-message-input'), message);
+      fireEvent.press(screen.getByTestId('reminder-save'));
+      expect(stored(store)[0].message).toBe(ja.Qw5Rt8Yz2x);
 
-    act(() => {
-      store.dispatch(updateLocale('en'));
-    });
-    expect(stored(store)[0].message).toBe(ja.Qw5Rt8Yz2x);
-  });
+      act(() => {
+        store.dispatch(updateLocale('en'));
+      });
+      expect(stored(store)[0].message).toBe(ja.Qw5Rt8Yz2x);
+    },
+  );
 
   it.each([
     [7, 5, '07:05'],
