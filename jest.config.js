@@ -10,6 +10,11 @@ const extraTransformed = [
   'rn-emoji-keyboard',
   'firebase',
   '@firebase',
+  'react-native-paper-dates',
+  'color',
+  'color-string',
+  'color-convert',
+  'color-name',
 ];
 
 // Code split off the first bundle is loaded with import(), which jest can run only as a require.

@@ -2,7 +2,7 @@ import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
 import { Stack, ThemeProvider } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import * as SystemUI from 'expo-system-ui';
-import { useLayoutEffect, useMemo } from 'react';
+import { useEffect, useLayoutEffect, useMemo } from 'react';
 import { useColorScheme } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
@@ -10,6 +10,7 @@ import { useCloudBackupServices } from '../backup/useCloudServices';
 import { EmojiPickerProvider } from '../counter/EmojiPickerProvider';
 import { lockedRootLayout } from '../lock/LockLayout';
 import { AlertHost } from '../platform/alerts';
+import { notifications } from '../platform/notifications';
 import { SnackbarContainer } from './SnackbarContainer';
 import { buildThemes, useIsDarkTheme } from './theme';
 
@@ -26,6 +27,8 @@ export function Main() {
   const { paperTheme, navigationTheme } = useMemo(() => buildThemes(isDark), [isDark]);
   useWindowBackground();
   useCloudBackupServices();
+  // Reminders are delivered for the whole run, not only while their screen is open.
+  useEffect(() => notifications.startDelivery(), []);
 
   return (
     <PaperProvider theme={paperTheme}>

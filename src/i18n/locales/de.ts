@@ -223,4 +223,11 @@ export const de: MessageTable = {
   counterTabMissing: 'Kein Tab: bitte wählen',
   saveFailedStorageFull:
     'Deine Änderungen konnten nicht gespeichert werden: Der Gerätespeicher ist voll. Sie bleiben erhalten und werden gespeichert, sobald wieder Platz frei ist.',
+  // reminders
+  deleteReminder: 'Erinnerung löschen',
+  notificationsWebHint: 'Erinnerungen erscheinen, solange die App in einem Browser-Tab geöffnet ist.',
+  notificationsUnsupported:
+    'Dieser Browser kann keine Benachrichtigungen anzeigen, daher sind Erinnerungen hier nicht verfügbar.',
+  notificationsBlockedWebHint:
+    'Erlaube Benachrichtigungen für diese Website in den Website-Einstellungen deines Browsers und kehre dann zu dieser Seite zurück.',
 };

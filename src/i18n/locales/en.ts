@@ -214,6 +214,12 @@ export const en = {
   counterTabMissing: 'No tab: choose one',
   saveFailedStorageFull:
     'Your changes could not be saved: the device storage is full. They are kept and saved as soon as space is freed.',
+  // reminders
+  deleteReminder: 'Delete reminder',
+  notificationsWebHint: 'Reminders appear while the app is open in a browser tab.',
+  notificationsUnsupported: 'This browser cannot show notifications, so reminders are not available here.',
+  notificationsBlockedWebHint:
+    "Allow notifications for this site in your browser's site settings, then come back to this page.",
 };
 
 export type MessageKey = keyof typeof en;

@@ -222,4 +222,12 @@ export const es: MessageTable = {
   counterTabMissing: 'Sin pestaña: elige una',
   saveFailedStorageFull:
     'No se pudieron guardar tus cambios: el almacenamiento del dispositivo está lleno. Se conservan y se guardarán en cuanto haya espacio libre.',
+  // reminders
+  deleteReminder: 'Eliminar recordatorio',
+  notificationsWebHint:
+    'Los recordatorios aparecen mientras la aplicación está abierta en una pestaña del navegador.',
+  notificationsUnsupported:
+    'Este navegador no puede mostrar notificaciones, por lo que los recordatorios no están disponibles aquí.',
+  notificationsBlockedWebHint:
+    'Permite las notificaciones de este sitio en la configuración del sitio de tu navegador y luego vuelve a esta página.',
 };

@@ -223,4 +223,12 @@ export const fr: MessageTable = {
   counterTabMissing: 'Aucun onglet : choisissez-en un',
   saveFailedStorageFull:
     'Vos modifications n’ont pas pu être enregistrées : le stockage de l’appareil est plein. Elles sont conservées et seront enregistrées dès que de l’espace sera libéré.',
+  // reminders
+  deleteReminder: 'Supprimer le rappel',
+  notificationsWebHint:
+    "Les rappels s'affichent tant que l'application est ouverte dans un onglet du navigateur.",
+  notificationsUnsupported:
+    'Ce navigateur ne peut pas afficher de notifications : les rappels ne sont pas disponibles ici.',
+  notificationsBlockedWebHint:
+    'Autorisez les notifications pour ce site dans les paramètres du site de votre navigateur, puis revenez sur cette page.',
 };

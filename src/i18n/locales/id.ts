@@ -217,4 +217,11 @@ export const id: MessageTable = {
   counterTabMissing: 'Tanpa tab: pilih satu',
   saveFailedStorageFull:
     'Perubahanmu tidak dapat disimpan: penyimpanan perangkat penuh. Perubahan tetap ada dan akan disimpan begitu ada ruang kosong.',
+  // reminders
+  deleteReminder: 'Hapus pengingat',
+  notificationsWebHint: 'Pengingat muncul selama aplikasi terbuka di tab browser.',
+  notificationsUnsupported:
+    'Browser ini tidak dapat menampilkan notifikasi, jadi pengingat tidak tersedia di sini.',
+  notificationsBlockedWebHint:
+    'Izinkan notifikasi untuk situs ini di pengaturan situs browser Anda, lalu kembali ke halaman ini.',
 };

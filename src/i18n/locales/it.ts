@@ -222,4 +222,11 @@ export const it: MessageTable = {
   counterTabMissing: 'Nessuna scheda: scegline una',
   saveFailedStorageFull:
     'Non è stato possibile salvare le modifiche: la memoria del dispositivo è piena. Vengono conservate e salvate non appena si libera spazio.',
+  // reminders
+  deleteReminder: 'Elimina promemoria',
+  notificationsWebHint: "I promemoria compaiono mentre l'app è aperta in una scheda del browser.",
+  notificationsUnsupported:
+    'Questo browser non può mostrare notifiche, quindi i promemoria non sono disponibili qui.',
+  notificationsBlockedWebHint:
+    'Consenti le notifiche per questo sito nelle impostazioni del sito del browser, poi torna a questa pagina.',
 };

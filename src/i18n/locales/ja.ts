@@ -216,4 +216,10 @@ export const ja: MessageTable = {
   counterTabMissing: 'タブなし：選択してください',
   saveFailedStorageFull:
     '変更を保存できませんでした。端末のストレージがいっぱいです。変更は保持され、空き容量ができしだい保存されます。',
+  // reminders
+  deleteReminder: 'リマインダーを削除',
+  notificationsWebHint: 'リマインダーは、アプリをブラウザのタブで開いている間に表示されます。',
+  notificationsUnsupported: 'このブラウザは通知を表示できないため、ここではリマインダーを利用できません。',
+  notificationsBlockedWebHint:
+    'ブラウザのサイト設定でこのサイトの通知を許可してから、このページに戻ってください。',
 };

@@ -214,4 +214,10 @@ export const ko: MessageTable = {
   counterTabMissing: '탭 없음: 탭을 선택하세요',
   saveFailedStorageFull:
     '변경 사항을 저장할 수 없습니다. 기기 저장 공간이 가득 찼습니다. 변경 사항은 유지되며 공간이 확보되는 즉시 저장됩니다.',
+  // reminders
+  deleteReminder: '알림 삭제',
+  notificationsWebHint: '알림은 앱이 브라우저 탭에 열려 있는 동안 표시됩니다.',
+  notificationsUnsupported: '이 브라우저는 알림을 표시할 수 없어 여기서는 알림 기능을 사용할 수 없습니다.',
+  notificationsBlockedWebHint:
+    '브라우저의 사이트 설정에서 이 사이트의 알림을 허용한 다음 이 페이지로 돌아오세요.',
 };

@@ -220,4 +220,11 @@ export const nl: MessageTable = {
   counterTabMissing: 'Geen tabblad: kies er een',
   saveFailedStorageFull:
     'Je wijzigingen konden niet worden opgeslagen: de opslag van het apparaat is vol. Ze blijven bewaard en worden opgeslagen zodra er ruimte vrij is.',
+  // reminders
+  deleteReminder: 'Herinnering verwijderen',
+  notificationsWebHint: 'Herinneringen verschijnen zolang de app in een browsertabblad geopend is.',
+  notificationsUnsupported:
+    'Deze browser kan geen meldingen tonen, dus herinneringen zijn hier niet beschikbaar.',
+  notificationsBlockedWebHint:
+    'Sta meldingen voor deze site toe in de site-instellingen van je browser en kom dan terug naar deze pagina.',
 };

@@ -218,4 +218,11 @@ export const pl: MessageTable = {
   counterTabMissing: 'Brak karty: wybierz jedną',
   saveFailedStorageFull:
     'Nie udało się zapisać zmian: pamięć urządzenia jest pełna. Zmiany zostają zachowane i zostaną zapisane, gdy tylko zwolni się miejsce.',
+  // reminders
+  deleteReminder: 'Usuń przypomnienie',
+  notificationsWebHint: 'Przypomnienia pojawiają się, gdy aplikacja jest otwarta w karcie przeglądarki.',
+  notificationsUnsupported:
+    'Ta przeglądarka nie może wyświetlać powiadomień, więc przypomnienia nie są tu dostępne.',
+  notificationsBlockedWebHint:
+    'Zezwól na powiadomienia dla tej witryny w ustawieniach witryny w przeglądarce, a potem wróć na tę stronę.',
 };

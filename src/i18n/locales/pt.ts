@@ -221,4 +221,11 @@ export const pt: MessageTable = {
   counterTabMissing: 'Sem aba: escolha uma',
   saveFailedStorageFull:
     'Não foi possível salvar suas alterações: o armazenamento do dispositivo está cheio. Elas são mantidas e serão salvas assim que houver espaço livre.',
+  // reminders
+  deleteReminder: 'Excluir lembrete',
+  notificationsWebHint: 'Os lembretes aparecem enquanto o app estiver aberto em uma aba do navegador.',
+  notificationsUnsupported:
+    'Este navegador não pode mostrar notificações, por isso os lembretes não estão disponíveis aqui.',
+  notificationsBlockedWebHint:
+    'Permita notificações para este site nas configurações do site do seu navegador e depois volte a esta página.',
 };

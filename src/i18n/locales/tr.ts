@@ -216,4 +216,10 @@ export const tr: MessageTable = {
   counterTabMissing: 'Sekme yok: birini seç',
   saveFailedStorageFull:
     'Değişikliklerin kaydedilemedi: cihaz depolama alanı dolu. Değişiklikler korunuyor ve yer açılır açılmaz kaydedilecek.',
+  // reminders
+  deleteReminder: 'Hatırlatıcıyı sil',
+  notificationsWebHint: 'Hatırlatıcılar, uygulama bir tarayıcı sekmesinde açıkken görünür.',
+  notificationsUnsupported: 'Bu tarayıcı bildirim gösteremediği için hatırlatıcılar burada kullanılamaz.',
+  notificationsBlockedWebHint:
+    'Tarayıcınızın site ayarlarında bu site için bildirimlere izin verin, ardından bu sayfaya dönün.',
 };

@@ -204,4 +204,9 @@ export const zh: MessageTable = {
   loadProblemKeepChanges: '保留我的更改',
   counterTabMissing: '无标签页：请选择一个',
   saveFailedStorageFull: '无法保存你的更改：设备存储空间已满。更改会保留，并在空间释放后立即保存。',
+  // reminders
+  deleteReminder: '删除提醒',
+  notificationsWebHint: '仅当应用在浏览器标签页中打开时才会显示提醒。',
+  notificationsUnsupported: '此浏览器无法显示通知，因此无法在此使用提醒。',
+  notificationsBlockedWebHint: '请在浏览器的网站设置中允许此网站发送通知，然后返回此页面。',
 };
