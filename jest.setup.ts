@@ -1,8 +1,9 @@
 import 'react-native-gesture-handler/jestSetup';
 
-jest.mock('@react-native-async-storage/async-storage', () =>
-  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
+// Tests swap the device store at its adapter: each test file gets an empty in-memory one.
+jest.mock('./src/platform/storage', () => ({
+  storage: require('./src/platform/storage/memoryStorage').createMemoryStorage().storage,
+}));
 jest.mock('@gorhom/bottom-sheet', () => require('@gorhom/bottom-sheet/mock'));
 jest.mock('react-native-keyboard-controller', () => require('react-native-keyboard-controller/jest'));
 jest.mock('expo-font', () => {

@@ -8,7 +8,12 @@ import type { Page } from 'playwright-core';
 import {
   browserTest,
   byTestId,
+  computedStyle,
+  isSeen,
+  pagerAtRest,
   reload,
+  seen,
+  seenTexts,
   waitForSavedState,
   type SavedState,
   type SeedCounter,
@@ -35,18 +40,8 @@ function rows(page: Page) {
   return byTestId(page, 'counter-item');
 }
 
-/** Titles of the counter rows drawn on screen, top to bottom. */
-async function visibleTitles(page: Page): Promise<string[]> {
-  const titles = byTestId(page, 'counter-title');
-  const found: { y: number; text: string }[] = [];
-  for (let i = 0; i < (await titles.count()); i++) {
-    const box = await titles.nth(i).boundingBox();
-    const viewport = page.viewportSize()!;
-    if (!box || box.x < 0 || box.x > viewport.width) continue;
-    found.push({ y: box.y, text: (await titles.nth(i).textContent()) ?? '' });
-  }
-  return found.sort((a, b) => a.y - b.y).map((entry) => entry.text);
-}
+/** Titles of the counter rows a person sees, top to bottom. */
+const visibleTitles = (page: Page) => seenTexts(byTestId(page, 'counter-title'));
 
 function row(page: Page, title: string) {
   return rows(page).filter({ has: byTestId(page, 'counter-title').getByText(title, { exact: true }) });
@@ -128,7 +123,7 @@ describe('home screen', () => {
     await page.getByText('No counter yet', { exact: true }).waitFor();
 
     // After the app's own glide, a swipe back lands on (and selects) the page in view.
-    await page.waitForTimeout(600);
+    await pagerAtRest(page);
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await page.mouse.wheel(-box.width, 0);
     await waitForSavedState(page, (state) => currentTabId(state) === 'tab-b');
@@ -160,24 +155,36 @@ describe('home screen', () => {
 
   browserTest('light and dark screenshots', async ({ open }) => {
     mkdirSync(SHOTS, { recursive: true });
+    const long = 'A counter with a rather long title that must stay on one line';
     const many: SeedCounter[] = [
       ...threeTabs.counters!,
-      {
-        id: 'c-5',
-        title: 'A counter with a rather long title that must stay on one line',
-        tabId: 'tab-a',
-        count: -4,
-      },
+      { id: 'c-5', title: long, tabId: 'tab-a', count: -4 },
     ];
     for (const colorScheme of ['light', 'dark'] as const) {
       const page = await open({
         seed: { ...threeTabs, counters: many, isShowDeleteButton: false },
         colorScheme,
       });
-      await page.waitForTimeout(500);
+      await pagerAtRest(page);
+      // What the picture must show: the first tab's rows, its total, the long title on one line.
+      assert.deepEqual(await visibleTitles(page), ['Push-ups', 'Water', 'Books', long]);
+      assert.equal(await markedTab(page), 'Alpha');
+      assert.deepEqual(await seenTexts(byTestId(page, 'tab-total')), ['Total11']);
+      const title = await seen(byTestId(row(page, long), 'counter-title'));
+      const lineHeight = parseFloat(await computedStyle(title, 'line-height')) || 20;
+      assert.ok((await title.boundingBox())!.height < 1.5 * lineHeight, 'the long title keeps to one line');
+      assert.equal(
+        await isSeen(byTestId(page, 'counter-delete')),
+        false,
+        'no delete buttons outside delete mode',
+      );
       await page.screenshot({ path: join(SHOTS, `board-${colorScheme}.png`) });
+
       await byTestId(page, 'tab-strip-tab').getByText('Bravo', { exact: true }).click();
-      await page.waitForTimeout(600);
+      await waitForSavedState(page, (state) => currentTabId(state) === 'tab-b');
+      await pagerAtRest(page);
+      assert.equal(await markedTab(page), 'Bravo');
+      assert.deepEqual(await visibleTitles(page), ['Runs']);
       await page.screenshot({
         path: join(SHOTS, `board-strip-${colorScheme}.png`),
         clip: { x: 0, y: 0, width: 390, height: 120 },

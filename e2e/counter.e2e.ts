@@ -6,7 +6,10 @@ import type { Page } from 'playwright-core';
 import {
   browserTest,
   byTestId,
+  isSeen,
   pageErrors,
+  seen,
+  seenNow,
   waitForSavedState,
   type SavedState,
   type SeedTree,
@@ -53,10 +56,15 @@ async function pickEmoji(page: Page): Promise<string> {
       { glyph: emoji, right: width },
       { timeout: 15_000 },
     );
-  await find();
-  // Let the sheet finish sliding up before pressing.
-  await page.waitForTimeout(600);
-  const handle = await find();
+  // Let the sheet finish sliding up before pressing: the glyph holds its place for a moment.
+  let handle = await find();
+  for (let last = '', since = Date.now(); ;) {
+    const box = JSON.stringify(await handle.asElement()?.boundingBox());
+    if (box !== last) [last, since] = [box, Date.now()];
+    else if (Date.now() - since >= 250) break;
+    await new Promise((done) => setTimeout(done, 50));
+    handle = await find();
+  }
   const searchFields = await page.getByPlaceholder('Search').count();
   const box = (await handle.asElement()!.boundingBox())!;
   await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
@@ -78,19 +86,10 @@ async function chooseTab(page: Page, title: string): Promise<boolean> {
   return true;
 }
 
-/** Whether a row with this title lies inside the window (the pager keeps its other pages beside it). */
-async function onScreenRows(page: Page, title: string) {
-  const width = page.viewportSize()!.width;
-  const found = row(page, title);
-  const shown = [];
-  for (let i = 0; i < (await found.count()); i++) {
-    const box = await found.nth(i).boundingBox();
-    if (box && box.x >= 0 && box.x < width) shown.push(found.nth(i));
-  }
-  return shown;
-}
+/** The rows with this title a person sees (the pager keeps its other pages beside the one in view). */
+const onScreenRows = (page: Page, title: string) => seenNow(row(page, title));
 
-const isOnScreen = async (page: Page, title: string) => (await onScreenRows(page, title)).length > 0;
+const isOnScreen = (page: Page, title: string) => isSeen(row(page, title));
 
 async function openDetail(page: Page, title: string) {
   const [shown] = await onScreenRows(page, title);
@@ -103,8 +102,12 @@ describe('adding counters', () => {
   browserTest(
     'the add button works on every tab of the bottom bar and saves title, notes and emoji',
     async ({ open }) => {
-      const page = await open({ seed });
-      const today = await page.evaluate(() => new Date().toDateString());
+      // The review prompt keeps one date a day: a fixed clock, so no midnight passes during the test.
+      const page = await open({
+        seed,
+        prepare: (context) => context.clock.install({ time: new Date(2026, 5, 15, 12, 0, 0) }),
+      });
+      const today = 'Mon Jun 15 2026';
 
       for (const [tab, tabTitle] of [
         ['tab-home', 'Alpha'],
@@ -167,8 +170,11 @@ describe('adding counters', () => {
     await byTestId(page, 'tab-add').click();
     assert.equal(await byTestId(page, 'add-title-input').inputValue(), '');
     assert.equal(await byTestId(page, 'add-notes-input').count(), 0);
-    await page.waitForTimeout(300);
-    const saved = await waitForSavedState(page, () => true);
+    await byTestId(page, 'add-cancel').click();
+    await byTestId(page, 'add-counter-dialog').waitFor({ state: 'hidden' });
+    // A change made after Cancel is saved with (or after) anything Cancel would have saved.
+    await byTestId(row(page, 'Water'), 'counter-plus').click();
+    const saved = await waitForSavedState(page, (state) => state?.counters?.entities['c-2']?.count === 6);
     assert.equal(counterTitled(saved, 'Never saved'), undefined);
   });
 });
@@ -312,11 +318,19 @@ describe('counter detail screen', () => {
     }
   });
 
-  browserTest('a stale address shows an empty screen without errors', async ({ open }) => {
-    const page = await open({ seed, path: '/detail?counterId=nope', waitFor: null });
-    await page.waitForLoadState('networkidle');
-    await page.waitForTimeout(500);
-    assert.equal(await byTestId(page, 'detail-count').count(), 0);
-    assert.deepEqual(pageErrors(page), []);
-  });
+  browserTest(
+    'a stale address shows its Back control, no error screen, and Back goes home',
+    async ({ open }) => {
+      const page = await open({ seed, path: '/detail?counterId=nope', waitFor: 'detail-header-back' });
+      const back = await seen(byTestId(page, 'detail-header-back'));
+      assert.equal(await back.getAttribute('aria-label'), 'Back');
+      assert.equal(await isSeen(byTestId(page, 'detail-count')), false);
+      assert.equal(await isSeen(page.getByText('Something went wrong')), false, 'no error screen');
+      assert.equal(await isSeen(byTestId(page, 'router_error_message')), false, 'no error message');
+      await back.click();
+      await seen(byTestId(page, 'counters-pager'));
+      await seen(row(page, 'Push-ups'));
+      assert.deepEqual(pageErrors(page), []);
+    },
+  );
 });

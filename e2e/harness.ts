@@ -320,6 +320,127 @@ export function byTestId(page: Page | Locator, id: string): Locator {
   return page.locator(`[data-testid="${id}"]`);
 }
 
+/* ------------------------------------------------------------------------------------------------------------
+ * What a person sees
+ * --------------------------------------------------------------------------------------------------------- */
+
+// Built from text: the test compiler would name inner functions with a helper the page lacks.
+// An element is seen when it is drawn, lies (in part) inside the window and inside every ancestor that clips
+// it (the pager keeps its other pages beside the one in view), and no ancestor hides it from a reader with
+// aria-hidden (a screen kept under the one on top).
+const SEEN_SCRIPT = new Function(
+  'elements',
+  'whole',
+  `return elements.map((element) => {
+  if (!element.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return false;
+  if (element.closest('[aria-hidden="true"]')) return false;
+  const box = element.getBoundingClientRect();
+  let left = Math.max(box.left, 0);
+  let top = Math.max(box.top, 0);
+  let right = Math.min(box.right, window.innerWidth);
+  let bottom = Math.min(box.bottom, window.innerHeight);
+  for (let node = element.parentElement; node; node = node.parentElement) {
+    const style = getComputedStyle(node);
+    if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
+    const clip = node.getBoundingClientRect();
+    left = Math.max(left, clip.left);
+    top = Math.max(top, clip.top);
+    right = Math.min(right, clip.right);
+    bottom = Math.min(bottom, clip.bottom);
+  }
+  if (!whole) return right - left >= 1 && bottom - top >= 1;
+  // Whole: nothing of it cut off by the window, a clipping box or its own ellipsis.
+  const slack = 0.5;
+  return left <= box.left + slack && right >= box.right - slack && top <= box.top + slack &&
+    bottom >= box.bottom - slack && element.scrollWidth <= element.clientWidth + 1;
+})`,
+) as (elements: Element[], whole: boolean) => boolean[];
+
+/** For each match of `locator`, whether a person sees it now. */
+export function seenFlags(locator: Locator): Promise<boolean[]> {
+  return locator.evaluateAll(SEEN_SCRIPT, false);
+}
+
+/** For each match of `locator`, whether a person sees all of it (nothing clipped or cut off). */
+export function seenWholeFlags(locator: Locator): Promise<boolean[]> {
+  return locator.evaluateAll(SEEN_SCRIPT, true);
+}
+
+/** Whether a person sees at least one match of `locator`. */
+export async function isSeen(locator: Locator): Promise<boolean> {
+  return (await seenFlags(locator)).includes(true);
+}
+
+/** The matches of `locator` a person sees now. */
+export async function seenNow(locator: Locator): Promise<Locator[]> {
+  const flags = await seenFlags(locator);
+  return flags.flatMap((isShown, n) => (isShown ? [locator.nth(n)] : []));
+}
+
+/** Waits until a person sees a match of `locator` and answers the first one seen. */
+export async function seen(locator: Locator, timeoutMs = 10_000): Promise<Locator> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const [first] = await seenNow(locator);
+    if (first) return first;
+    if (Date.now() > deadline) throw new Error(`nobody sees ${locator.toString()}`);
+    await new Promise((done) => setTimeout(done, 50));
+  }
+}
+
+/** Waits until no match of `locator` is seen. */
+export async function unseen(locator: Locator, timeoutMs = 10_000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (await isSeen(locator)) {
+    if (Date.now() > deadline) throw new Error(`${locator.toString()} is still seen`);
+    await new Promise((done) => setTimeout(done, 50));
+  }
+}
+
+/** Waits until the home pager's scroll offset has held still for `quietMs` (a glide or jump has ended). */
+export async function pagerAtRest(page: Page, quietMs = 300): Promise<void> {
+  await page.waitForFunction(
+    `(() => {
+      const pager = document.querySelector('[data-testid="counters-pager"]');
+      const scroller = pager && [...pager.querySelectorAll('*')].find((node) =>
+        ['auto', 'scroll'].includes(getComputedStyle(node).overflowX));
+      if (!scroller) return false;
+      const now = performance.now();
+      const last = (window.__pagerRest ??= { left: -1, since: now });
+      if (last.left !== scroller.scrollLeft) { last.left = scroller.scrollLeft; last.since = now; }
+      return now - last.since >= ${quietMs};
+    })()`,
+    undefined,
+    { polling: 50, timeout: 10_000 },
+  );
+}
+
+/** Waits until the first match of `locator` has kept its place and size for `quietMs` (a sheet has slid in). */
+export async function settled(locator: Locator, quietMs = 250, timeoutMs = 10_000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  let last = '';
+  let since = Date.now();
+  for (;;) {
+    const box = JSON.stringify(await locator.first().boundingBox());
+    if (box !== last) {
+      last = box;
+      since = Date.now();
+    } else if (box !== 'null' && Date.now() - since >= quietMs) return;
+    if (Date.now() > deadline) throw new Error(`${locator.toString()} did not settle`);
+    await new Promise((done) => setTimeout(done, 50));
+  }
+}
+
+/** Texts of the seen matches of `locator`, top to bottom. */
+export async function seenTexts(locator: Locator): Promise<string[]> {
+  const found: { y: number; text: string }[] = [];
+  for (const match of await seenNow(locator)) {
+    const box = await match.boundingBox();
+    found.push({ y: box?.y ?? 0, text: (await match.textContent()) ?? '' });
+  }
+  return found.sort((a, b) => a.y - b.y).map((entry) => entry.text);
+}
+
 /** Uncaught errors the page has thrown so far. */
 export function pageErrors(page: Page): string[] {
   return pageErrorLog.get(page) ?? [];

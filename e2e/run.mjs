@@ -9,8 +9,10 @@ import {
   mkdirSync,
   mkdtempSync,
   readdirSync,
+  readFileSync,
   rmSync,
   statSync,
+  writeFileSync,
 } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { basename, join, resolve } from 'node:path';
@@ -28,6 +30,7 @@ const LOCK_STALE_MS = 5 * 60 * 1000;
 const BUILD_INPUTS = [
   'src',
   'assets',
+  'public',
   'app.json',
   'package.json',
   'package-lock.json',
@@ -35,6 +38,21 @@ const BUILD_INPUTS = [
   'metro.config.js',
   'scripts',
 ];
+
+// Build-time settings of the web build under test; the tests get them too. Cloud backup points at the local
+// emulators that scripts/emulators.mjs starts, in a demo project so that nothing can reach a real one; the
+// feedback webhook is the stand-in that e2e/feedback.e2e.ts serves on this fixed loopback port.
+const BUILD_ENV = {
+  EXPO_PUBLIC_WEBHOOK_URL: 'http://127.0.0.1:47315/services/e2e-feedback',
+  EXPO_PUBLIC_FIREBASE_API_KEY: 'demo-api-key',
+  EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN: 'demo-tallywick.firebaseapp.com',
+  EXPO_PUBLIC_FIREBASE_PROJECT_ID: 'demo-tallywick',
+  EXPO_PUBLIC_FIREBASE_APP_ID: 'demo-app-id',
+  EXPO_PUBLIC_FIREBASE_AUTH_EMULATOR: 'http://127.0.0.1:9099',
+  EXPO_PUBLIC_FIRESTORE_EMULATOR: '127.0.0.1:8080',
+};
+// Written beside the build, so a build made with other settings is not taken as fresh.
+const BUILD_ENV_FILE = join(DIST, 'e2e-build-env.json');
 
 const sleep = (ms) => new Promise((done) => setTimeout(done, ms));
 
@@ -57,6 +75,8 @@ function buildIsFresh() {
   const index = join(DIST, 'index.html');
   if (!existsSync(index)) return false;
   const built = statSync(index).mtimeMs;
+  if (!existsSync(BUILD_ENV_FILE) || readFileSync(BUILD_ENV_FILE, 'utf8') !== JSON.stringify(BUILD_ENV))
+    return false;
   return BUILD_INPUTS.every((input) => newestMtime(join(ROOT, input)) < built);
 }
 
@@ -114,9 +134,14 @@ async function prepareBuild() {
       console.log('e2e: dist/ is newer than the sources, not rebuilding');
     } else {
       console.log('e2e: exporting the web build (about 30 s)');
-      const build = spawnSync('npm', ['run', 'build:web'], { cwd: ROOT, stdio: 'inherit' });
+      const build = spawnSync('npm', ['run', 'build:web'], {
+        cwd: ROOT,
+        stdio: 'inherit',
+        env: { ...process.env, ...BUILD_ENV },
+      });
       if (build.status !== 0) fail(`the web build failed (exit ${build.status})`);
       if (!existsSync(join(DIST, 'index.html'))) fail('the web build wrote no dist/index.html');
+      writeFileSync(BUILD_ENV_FILE, JSON.stringify(BUILD_ENV));
     }
     const copy = mkdtempSync(join(tmpdir(), 'tallywick-e2e-'));
     cpSync(DIST, copy, { recursive: true });
@@ -223,6 +248,7 @@ try {
   for (const file of files) {
     console.log(`\ne2e: ${basename(file)}`);
     const result = await runFile(file, {
+      ...BUILD_ENV,
       E2E_BASE_URL: baseUrl,
       E2E_CHROMIUM_PATH: chromium,
       E2E_RESULTS_DIR: RESULTS,

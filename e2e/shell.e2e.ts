@@ -3,7 +3,15 @@ import { describe } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { browserTest, byTestId, computedStyle, readSavedState, toHex, waitForSavedState } from './harness';
+import {
+  browserTest,
+  byTestId,
+  computedStyle,
+  readSavedState,
+  seen,
+  toHex,
+  waitForSavedState,
+} from './harness';
 
 const pathname = (page: Page) => new URL(page.url()).pathname;
 
@@ -58,7 +66,7 @@ describe('bottom tab bar', () => {
     await page.waitForURL((url) => url.pathname === '/all');
     // Its own dialog opens over the screen; the bar stays on the tab that was shown.
     await byTestId(page, 'tab-add').click();
-    await page.waitForTimeout(500);
+    await seen(byTestId(page, 'add-counter-dialog'));
     assert.equal(pathname(page), '/all');
     assert.equal(await byTestId(page, 'tab-all').getAttribute('aria-selected'), 'true');
   });

@@ -3,7 +3,20 @@ import { describe } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { browserTest, byTestId, toHex, waitForSavedState, type SavedState, type SeedTree } from './harness';
+import {
+  browserTest,
+  byTestId,
+  isSeen,
+  pagerAtRest,
+  seen,
+  seenTexts,
+  settled,
+  toHex,
+  unseen,
+  waitForSavedState,
+  type SavedState,
+  type SeedTree,
+} from './harness';
 
 const seed: SeedTree = {
   tabs: [
@@ -24,30 +37,46 @@ const tabs = (state: SavedState | null) =>
 const counters = (state: SavedState | null) =>
   (state?.counters?.entities ?? {}) as Record<string, { title: string; count: number; tabId: string }>;
 
-/** The one element with this test id that is on screen (pages off to the side keep theirs). */
-function shown(page: Page, id: string): Locator {
-  return byTestId(page, id).locator('visible=true').first();
+/** The element with this test id that a person sees (pages off to the side keep theirs). */
+function shown(page: Page, id: string): Promise<Locator> {
+  return seen(byTestId(page, id));
 }
 
 async function stripTitles(page: Page): Promise<string[]> {
   return byTestId(page, 'tab-strip-tab').allTextContents();
 }
 
-async function visibleCounterTitles(page: Page): Promise<string[]> {
-  const titles = byTestId(page, 'counter-title');
-  const width = page.viewportSize()!.width;
-  const found: { y: number; text: string }[] = [];
-  for (let i = 0; i < (await titles.count()); i++) {
-    const box = await titles.nth(i).boundingBox();
-    if (!box || box.x < 0 || box.x > width) continue;
-    found.push({ y: box.y, text: (await titles.nth(i).textContent()) ?? '' });
-  }
-  return found.sort((a, b) => a.y - b.y).map((entry) => entry.text);
+const visibleCounterTitles = (page: Page) => seenTexts(byTestId(page, 'counter-title'));
+
+/**
+ * The colour a person sees near the lower left corner of an element: the last painted box there in document
+ * order (a sheet's own background ignores the pointer, so hit testing cannot find it).
+ */
+async function paintedBackground(locator: Locator): Promise<string> {
+  const box = (await locator.boundingBox())!;
+  return locator.page().evaluate(
+    ({ x, y }) => {
+      let seenColour = '';
+      for (const node of document.querySelectorAll('*')) {
+        const rect = node.getBoundingClientRect();
+        if (x < rect.left || x > rect.right || y < rect.top || y > rect.bottom) continue;
+        const style = getComputedStyle(node);
+        const color = style.backgroundColor;
+        if (style.visibility === 'hidden' || Number(style.opacity) === 0) continue;
+        if (color && color !== 'rgba(0, 0, 0, 0)' && color !== 'transparent') seenColour = color;
+      }
+      return seenColour;
+    },
+    { x: box.x + 6, y: box.y + box.height - 6 },
+  );
 }
 
+/** Whether a colour is a dark one (every channel below the middle). */
+const isDarkColour = (color: string) => (color.match(/\d+/g) ?? []).slice(0, 3).every((c) => Number(c) < 128);
+
 /** The painted background behind the counter list in view. */
-function pageBackground(page: Page): Promise<string> {
-  return shown(page, 'counters-list').evaluate((element) => {
+async function pageBackground(page: Page): Promise<string> {
+  return (await shown(page, 'counters-list')).evaluate((element) => {
     for (let node: Element | null = element; node; node = node.parentElement) {
       const color = getComputedStyle(node).backgroundColor;
       if (color && color !== 'rgba(0, 0, 0, 0)' && color !== 'transparent') return color;
@@ -57,8 +86,8 @@ function pageBackground(page: Page): Promise<string> {
 }
 
 async function openSettings(page: Page): Promise<Locator> {
-  await shown(page, 'tab-settings-button').click();
-  const sheet = shown(page, 'tab-settings-sheet');
+  await (await shown(page, 'tab-settings-button')).click();
+  const sheet = await shown(page, 'tab-settings-sheet');
   await sheet.waitFor();
   return sheet;
 }
@@ -119,13 +148,13 @@ describe('tab management', () => {
     await answerAlert(page, 'Are you sure you want to delete this tab?', 0);
     assert.deepEqual(await stripTitles(page), ['Alpha', 'Charlie', 'Bravo']);
 
-    await byTestId(shown(page, 'tab-settings-sheet'), 'delete-tab').click();
+    await byTestId(await shown(page, 'tab-settings-sheet'), 'delete-tab').click();
     await answerAlert(page, 'Are you sure you want to delete this tab?', 1);
     const state = await waitForSavedState(page, (s) => !tabs(s)['tab-a']);
     assert.equal(state?.tabs?.currentTabId, 'tab-b');
     assert.deepEqual(Object.keys(counters(state)), ['c-4']);
     assert.deepEqual(await stripTitles(page), ['Charlie', 'Bravo']);
-    await byTestId(page, 'tab-settings-sheet').locator('visible=true').waitFor({ state: 'detached' });
+    await unseen(byTestId(page, 'tab-settings-sheet'));
     assert.deepEqual(await visibleCounterTitles(page), ['Runs']);
   });
 
@@ -133,9 +162,9 @@ describe('tab management', () => {
     const page = await open({ seed });
     assert.equal(toHex(await pageBackground(page)), '#ffffff');
     await byTestId(await openSettings(page), 'theme-color-button').click();
-    const sheet = shown(page, 'theme-color-sheet');
+    const sheet = await shown(page, 'theme-color-sheet');
     await sheet.waitFor();
-    await sheet.getByLabel('customred', { exact: true }).click();
+    await sheet.getByLabel('Strong red', { exact: true }).click();
     await waitForSavedState(page, (state) => tabs(state)['tab-a']?.themeColor === 'customred');
     assert.equal(toHex(await pageBackground(page)), '#ffd7d7');
   });
@@ -155,10 +184,10 @@ describe('tab management', () => {
       await waitForSavedState(page, (state) => state?.counters?.counterOrder === order);
       assert.deepEqual(await visibleCounterTitles(page), expected);
     }
-    await shown(page, 'tab-settings-sheet').getByLabel('Close', { exact: true }).click();
+    await (await shown(page, 'tab-settings-sheet')).getByLabel('Close', { exact: true }).click();
 
-    await shown(page, 'tab-selection-button').click();
-    const selection = shown(page, 'tab-selection-sheet');
+    await (await shown(page, 'tab-selection-button')).click();
+    const selection = await shown(page, 'tab-selection-sheet');
     await selection.waitFor();
     assert.equal(await byTestId(selection, 'tab-drag-handle').count(), 3);
     await byTestId(selection, 'tab-sort-button').click();
@@ -171,13 +200,14 @@ describe('tab management', () => {
     await waitForSavedState(page, (state) => state?.tabs?.currentTabId === 'tab-b');
     await page.getByText('Runs', { exact: true }).waitFor();
 
-    await shown(page, 'tab-selection-button').click();
-    await byTestId(shown(page, 'tab-selection-sheet'), 'tab-sort-button').click();
+    await (await shown(page, 'tab-selection-button')).click();
+    await byTestId(await shown(page, 'tab-selection-sheet'), 'tab-sort-button').click();
     await byTestId(page, 'tab-order-custom').click();
     await waitForSavedState(page, (state) => state?.tabs?.tabOrder === 'custom');
     assert.deepEqual(await stripTitles(page), ['Alpha', 'Charlie', 'Bravo']);
     assert.deepEqual(await visibleCounterTitles(page), ['Runs']);
-    assert.equal((await waitForSavedState(page, () => true))?.tabs?.currentTabId, 'tab-b');
+    const saved = await waitForSavedState(page, (state) => state?.tabs?.tabOrder === 'custom');
+    assert.equal(saved?.tabs?.currentTabId, 'tab-b');
   });
 
   browserTest(
@@ -186,10 +216,16 @@ describe('tab management', () => {
       const page = await open({ seed, colorScheme: 'dark' });
       const windowHeight = page.viewportSize()!.height;
 
-      await shown(page, 'tab-selection-button').click();
-      const selection = shown(page, 'tab-selection-sheet');
-      await selection.waitFor();
-      await page.waitForTimeout(600);
+      await (await shown(page, 'tab-selection-button')).click();
+      const selection = await shown(page, 'tab-selection-sheet');
+      await settled(selection);
+      assert.ok(isDarkColour(await paintedBackground(selection)), 'the selection sheet is dark');
+      // Icon glyphs (drag handle, check mark) left out.
+      const rows = await seenTexts(byTestId(selection, 'tab-selection-row'));
+      assert.deepEqual(
+        rows.map((text) => text.replace(/[\u{E000}-\u{F8FF}\u{F0000}-\u{FFFFD}]/gu, '')),
+        ['Alpha', 'Charlie', 'Bravo'],
+      );
       // Three tabs: the sheet covers 40 % of the window (its content starts below the drag handle).
       const covered = windowHeight - (await selection.boundingBox())!.y;
       assert.ok(Math.abs(covered - 0.4 * windowHeight) < 40, `sheet covers ${covered}`);
@@ -198,23 +234,28 @@ describe('tab management', () => {
       await selection.waitFor({ state: 'hidden' });
 
       const settings = await openSettings(page);
-      await page.waitForTimeout(600);
+      await settled(settings);
+      assert.ok(isDarkColour(await paintedBackground(settings)), 'the settings sheet is dark');
+      for (const id of ['theme-color-button', 'change-counter-order', 'delete-tab'])
+        assert.ok(await isSeen(byTestId(settings, id)), `${id} is seen`);
       await page.screenshot({ path: 'test-results/tabs-dark-settings.png' });
       await byTestId(settings, 'theme-color-button').click();
-      await shown(page, 'theme-color-sheet').waitFor();
-      await page.waitForTimeout(600);
+      const colours = await shown(page, 'theme-color-sheet');
+      await settled(colours);
+      assert.ok(isDarkColour(await paintedBackground(colours)), 'the colour sheet is dark');
       await page.screenshot({ path: 'test-results/tabs-dark-colours.png' });
 
       await page.reload();
-      await shown(page, 'usage-button').click();
-      const usage = shown(page, 'usage-sheet');
+      await (await shown(page, 'usage-button')).click();
+      const usage = await shown(page, 'usage-sheet');
       await usage
         .getByText(
           'When on Home, press the Home button in the footer again to display the tab selection modal and quickly switch tabs.',
           { exact: true },
         )
         .waitFor();
-      await page.waitForTimeout(600);
+      await settled(usage);
+      assert.ok(isDarkColour(await paintedBackground(usage)), 'the usage sheet is dark');
       await page.screenshot({ path: 'test-results/tabs-dark-usage.png' });
     },
   );
@@ -233,8 +274,8 @@ describe('tab management', () => {
           counters: [{ id: 'c-4', title: 'Last page', tabId: 't-4' }],
         },
       });
-      await shown(page, 'tab-selection-button').click();
-      const selection = shown(page, 'tab-selection-sheet');
+      await (await shown(page, 'tab-selection-button')).click();
+      const selection = await shown(page, 'tab-selection-sheet');
       await selection.waitFor();
       // Every change of the marked strip tab, however brief (a plain script: the test compiler would name
       // functions with a helper the page lacks).
@@ -254,8 +295,9 @@ describe('tab management', () => {
     })()`);
       await byTestId(selection, 'tab-selection-row').getByText('Four', { exact: true }).click();
       await waitForSavedState(page, (state) => state?.tabs?.currentTabId === 't-4');
-      await shown(page, 'counter-title').getByText('Last page', { exact: true }).waitFor();
-      await page.waitForTimeout(800);
+      await seen(byTestId(page, 'counter-title').getByText('Last page', { exact: true }));
+      await page.waitForFunction('window.marked[window.marked.length - 1] === "Four"');
+      await pagerAtRest(page);
       const marked = (await page.evaluate('window.marked')) as string[];
       assert.equal(marked[0], 'One');
       assert.equal(marked[marked.length - 1], 'Four');
@@ -265,18 +307,18 @@ describe('tab management', () => {
 
   browserTest('reset asks first; OK zeroes this tab only and hides the total', async ({ open }) => {
     const page = await open({ seed });
-    assert.equal(await shown(page, 'tab-total').textContent(), 'Total7');
-    await shown(page, 'reset-tab-button').click();
+    assert.equal(await (await shown(page, 'tab-total')).textContent(), 'Total7');
+    await (await shown(page, 'reset-tab-button')).click();
     await answerAlert(page, 'Reset Tab', 0);
-    assert.equal(await shown(page, 'tab-total').textContent(), 'Total7');
+    assert.equal(await (await shown(page, 'tab-total')).textContent(), 'Total7');
 
-    await shown(page, 'reset-tab-button').click();
+    await (await shown(page, 'reset-tab-button')).click();
     await answerAlert(page, 'Reset Tab', 1);
     const state = await waitForSavedState(page, (s) => counters(s)['c-1']?.count === 0);
     assert.deepEqual(
       ['c-1', 'c-2', 'c-3', 'c-4'].map((id) => counters(state)[id].count),
       [0, 0, 0, 4],
     );
-    assert.equal(await byTestId(page, 'tab-total').locator('visible=true').count(), 0);
+    assert.equal(await isSeen(byTestId(page, 'tab-total')), false);
   });
 });

@@ -14,9 +14,10 @@ import { IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useTranslation } from '../i18n';
-import { useIsDarkTheme } from '../shell/theme';
 import { DialogFocusScope } from '../shell/DialogFocusScope';
 import { READABLE_WIDTH } from '../shell/readableColumn';
+import { DARK_RAISED_EDGE } from '../shell/surfaces';
+import { useIsDarkTheme } from '../shell/theme';
 import { useAppTheme } from '../shell/useAppTheme';
 
 interface Props {
@@ -102,13 +103,21 @@ export function BoardSheet({ register, heightPercent, background, scrollable, te
       accessible={false}
       accessibilityRole={null}
       accessibilityLabel={null}
-      backgroundStyle={{ backgroundColor: isDark ? background.dark : background.light }}
+      backgroundStyle={
+        isDark
+          ? [styles.edgeDark, { backgroundColor: background.dark }]
+          : { backgroundColor: background.light }
+      }
       handleIndicatorStyle={{ backgroundColor: theme.colors.outline }}
     >
       {scrollable ? (
         <BottomSheetScrollView>{content}</BottomSheetScrollView>
+      ) : heightPercent === undefined ? (
+        <BottomSheetView>{content}</BottomSheetView>
       ) : (
-        <BottomSheetView style={styles.fill}>{content}</BottomSheetView>
+        // At a fixed height the content fills the sheet, so a list inside ends at the sheet's edge and
+        // scrolls; the sheet's own view is laid out at its content's height and would let it run off.
+        <View style={styles.fill}>{content}</View>
       )}
     </BottomSheetModal>
   );
@@ -117,5 +126,7 @@ export function BoardSheet({ register, heightPercent, background, scrollable, te
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   background: { borderRadius: 15 },
+  // Its top edge stays visible over the dimmed dark screen.
+  edgeDark: { borderWidth: 1, borderBottomWidth: 0, borderColor: DARK_RAISED_EDGE },
   close: { position: 'absolute', top: -8, right: 4, zIndex: 1, margin: 0 },
 });

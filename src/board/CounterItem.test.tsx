@@ -5,6 +5,7 @@ import { logEvent } from '../platform/analytics';
 import { impactLight } from '../platform/haptics';
 import { selectCounterById, type CounterRecord, type PreloadedTree } from '../state';
 import { renderWithProviders } from '../test-utils';
+import { counterRecord, tabRecord, treeOf } from '../testFixtures';
 import { CounterItem } from './CounterItem';
 
 jest.mock('../platform/haptics', () => ({ impactLight: jest.fn() }));
@@ -14,35 +15,25 @@ jest.mock('expo-router', () => ({
   router: { push: jest.fn(), navigate: jest.fn() },
 }));
 
-const counter = (changes: Partial<CounterRecord> = {}): CounterRecord => ({
-  id: 'c1',
-  title: 'Push-ups',
-  notes: 'morning set',
-  count: 0,
-  tabId: 'tab-b',
-  index: 1,
-  emoji: '💪',
-  ...changes,
-});
+const counter = (changes: Partial<CounterRecord> = {}): CounterRecord =>
+  counterRecord('c1', 'tab-b', { title: 'Push-ups', notes: 'morning set', emoji: '💪', ...changes });
 
-function tree(
+const tree = (
   record: CounterRecord,
   { isNoHaptics = false, isShowDeleteButton = false } = {},
-): PreloadedTree {
-  return {
-    preferences: { isNoHaptics, locale: 'en', theme: 'light' },
-    tabs: {
-      ids: ['tab-a', 'tab-b'],
-      entities: {
-        'tab-a': { id: 'tab-a', title: 'A', index: 0, themeColor: 'default' },
-        'tab-b': { id: 'tab-b', title: 'B', index: 1, themeColor: 'default' },
-      },
-      currentTabId: 'tab-a',
-      shouldTabsScroll: false,
+): PreloadedTree =>
+  treeOf(
+    [
+      tabRecord('tab-a', 0, { title: 'A', themeColor: 'default' }),
+      tabRecord('tab-b', 1, { title: 'B', themeColor: 'default' }),
+    ],
+    [record],
+    {
+      isShowDeleteButton,
+      preferences: { isNoHaptics, locale: 'en', theme: 'light' },
+      tabsExtra: { shouldTabsScroll: false },
     },
-    counters: { ids: [record.id], entities: { [record.id]: record }, isShowDeleteButton },
-  };
-}
+  );
 
 function renderRow(record: CounterRecord, options?: Parameters<typeof tree>[1], tabTitle?: string) {
   return renderWithProviders(<CounterItem counter={record} tabTitle={tabTitle} />, {

@@ -7,11 +7,15 @@ import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-na
 import { useTranslation } from '../i18n';
 import { logEvent } from '../platform/analytics';
 import { impactLight } from '../platform/haptics';
+import { FitText } from '../shell/FitText';
+import { EMOJI_FONT_FAMILY } from '../shell/emojiFont';
 import { READABLE_COLUMN } from '../shell/readableColumn';
+import { DARK_RAISED_EDGE } from '../shell/surfaces';
 import { useIsDarkTheme } from '../shell/theme';
 import { useAppTheme } from '../shell/useAppTheme';
 import {
-  deleteCounter,
+  countOf,
+  deleteCounterWithUndo,
   selectCounterById,
   selectIsNoHaptics,
   selectIsShowDeleteButton,
@@ -36,11 +40,10 @@ export interface CounterItemProps {
   tabTitle?: string;
 }
 
-/** Ids of the rows drawn, in order; lets tests prove that a tap redraws one row only. */
-export const counterItemRenders: string[] | undefined = process.env.NODE_ENV === 'test' ? [] : undefined;
+/** A control's name followed by the counter it acts on, e.g. "Plus, Push-ups". */
+const withName = (action: string, name: string) => (name ? `${action}, ${name}` : action);
 
 function CounterItemRow({ counter, drag, isActive = false, tabTitle }: CounterItemProps) {
-  counterItemRenders?.push(counter.id);
   const { t } = useTranslation();
   const theme = useAppTheme();
   const isDark = useIsDarkTheme();
@@ -64,7 +67,7 @@ function CounterItemRow({ counter, drag, isActive = false, tabTitle }: CounterIt
       const current = selectCounterById(state, id);
       if (!current) return;
       if (!selectIsNoHaptics(state)) impactLight();
-      const count = (Number(current.count) || 0) + step;
+      const count = countOf(current) + step;
       dispatch(updateCounter({ id, changes: { count } }));
       logEvent(step === 1 ? 'quindle_on_press_plus' : 'quindle_on_press_minus', {
         quindle_counter_title: current.title,
@@ -101,7 +104,7 @@ function CounterItemRow({ counter, drag, isActive = false, tabTitle }: CounterIt
     scale.set(withTiming(1, { duration: 150 }));
   }, [scale, shift]);
 
-  const onPressDeleteButton = useCallback(() => dispatch(deleteCounter(id)), [dispatch, id]);
+  const onPressDeleteButton = useCallback(() => dispatch(deleteCounterWithUndo(id)), [dispatch, id]);
 
   // In the browser, + and - count the row whose button has the focus.
   const onKeyDown = useCallback(
@@ -144,24 +147,22 @@ function CounterItemRow({ counter, drag, isActive = false, tabTitle }: CounterIt
         {...({ onKeyDown } as object)}
         style={styles.rowContent}
       >
-        <View style={[styles.box, { backgroundColor: tint }]}>
+        <View style={[styles.box, isDark ? styles.boxEdgeDark : null, { backgroundColor: tint }]}>
           <CountButton
             testID="counter-minus"
-            accessibilityLabel={`${t('BefqtnZPLp')} ${title}`.trim()}
+            accessibilityLabel={withName(t('BefqtnZPLp'), title)}
             icon="minus"
             color={textColor}
             tint={tint}
             onPress={onPressMinus}
           />
           <View style={styles.centre}>
-            <Text
+            <FitText
               testID="counter-count"
+              text={String(counter.count)}
               accessibilityLiveRegion="polite"
               style={[styles.count, { color: textColor }]}
-              numberOfLines={1}
-            >
-              {counter.count}
-            </Text>
+            />
             {hasLine ? (
               <View style={styles.line}>
                 {emoji ? (
@@ -209,7 +210,7 @@ function CounterItemRow({ counter, drag, isActive = false, tabTitle }: CounterIt
           </View>
           <CountButton
             testID="counter-plus"
-            accessibilityLabel={`+ ${title}`.trim()}
+            accessibilityLabel={withName(t('plusLabel'), title)}
             icon="plus"
             color={textColor}
             tint={tint}
@@ -219,7 +220,7 @@ function CounterItemRow({ counter, drag, isActive = false, tabTitle }: CounterIt
         <Pressable
           testID="counter-detail"
           accessibilityRole="button"
-          accessibilityLabel={`${name} ›`}
+          accessibilityLabel={withName(t('counterDetailsLabel'), name)}
           onPress={onPressDetail}
           onPressIn={onPressIn}
           onPressOut={onPressOut}
@@ -231,7 +232,7 @@ function CounterItemRow({ counter, drag, isActive = false, tabTitle }: CounterIt
           <IconButton
             testID="counter-delete"
             accessibilityRole="button"
-            accessibilityLabel={`🗑 ${name}`}
+            accessibilityLabel={withName(t('deleteCounterLabel'), name)}
             icon="delete"
             size={20}
             iconColor={theme.colors.error}
@@ -303,7 +304,12 @@ const styles = StyleSheet.create({
     borderRadius: 16,
     paddingVertical: 4,
     minHeight: 88,
+    // The same size in both appearances; only the dark one draws the edge.
+    borderWidth: 1,
+    borderColor: 'transparent',
   },
+  // 6% white barely differs from a black page; the edge keeps the card visible there.
+  boxEdgeDark: { borderColor: DARK_RAISED_EDGE },
   countButton: {
     width: 56,
     height: 56,
@@ -315,7 +321,7 @@ const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 2 },
   count: { fontSize: 42, fontWeight: 'bold', fontVariant: ['tabular-nums'] },
   line: { flexDirection: 'row', alignItems: 'center', maxWidth: '100%', gap: 6 },
-  emoji: { fontSize: 24 },
+  emoji: { fontSize: 24, fontFamily: EMOJI_FONT_FAMILY },
   texts: { flexShrink: 1, alignItems: 'flex-start' },
   tabLink: { flexDirection: 'row', alignItems: 'center' },
   tabLinkText: { fontSize: 13, flexShrink: 1 },

@@ -9,10 +9,13 @@ import {
   type PreloadedTree,
   type TabRecord,
 } from '../state';
-import { renderWithProviders } from '../test-utils';
-import { counterItemRenders } from './CounterItem';
+import { counterItemRenders, renderWithProviders } from '../test-utils';
+import { counterRecord, treeOf } from '../testFixtures';
 import { Counters } from './Counters';
 
+jest.mock('./CounterItem', () =>
+  jest.requireActual('../test-utils').countedCounterItem(jest.requireActual('./CounterItem')),
+);
 jest.mock('../platform/haptics', () => ({ impactLight: jest.fn() }));
 jest.mock('../platform/analytics', () => ({ logEvent: jest.fn() }));
 jest.mock('react-native-draggable-flatlist', () => jest.requireActual('./draggableListMock'));
@@ -20,35 +23,18 @@ jest.mock('react-native-draggable-flatlist', () => jest.requireActual('./draggab
 const tabA: TabRecord = { id: 'tab-a', title: 'A', index: 0, themeColor: 'default' };
 const tabB: TabRecord = { id: 'tab-b', title: 'B', index: 1 };
 
-const make = (id: string, tabId: string, index: number, count = 0): CounterRecord => ({
-  id,
-  title: id,
-  notes: '',
-  count,
-  tabId,
-  index,
-  emoji: '',
-});
+const make = (id: string, tabId: string, index: number, count = 0): CounterRecord =>
+  counterRecord(id, tabId, { index, count });
 
-function tree(
+const tree = (
   counters: CounterRecord[],
   counterOrder = 'my-order',
   tabs: TabRecord[] = [tabA, tabB],
-): PreloadedTree {
-  return {
+): PreloadedTree =>
+  treeOf(tabs, counters, {
+    counterOrder,
     preferences: { isNoHaptics: false, locale: 'en', theme: 'light' },
-    tabs: {
-      ids: tabs.map((tab) => tab.id),
-      entities: Object.fromEntries(tabs.map((tab) => [tab.id, tab])),
-      currentTabId: tabs[0].id,
-    },
-    counters: {
-      ids: counters.map((counter) => counter.id),
-      entities: Object.fromEntries(counters.map((counter) => [counter.id, counter])),
-      counterOrder,
-    },
-  };
-}
+  });
 
 /** Drops like the list does: the shown rows with the one at `from` moved to `to`. */
 function drop(shown: CounterRecord[], from: number, to: number) {
@@ -64,7 +50,7 @@ describe('Counters page', () => {
     const { store } = renderWithProviders(<Counters tabItem={tabA} />, { preloadedState: tree(counters) });
     const drawn = screen.getAllByTestId('counter-item');
     expect(drawn.length).toBeGreaterThan(1);
-    counterItemRenders!.length = 0;
+    counterItemRenders.length = 0;
 
     fireEvent.press(within(drawn[2]).getByTestId('counter-plus'));
 

@@ -58,7 +58,7 @@ function CountersPage({ tabItem }: { tabItem: TabRecord }) {
     () => (
       <View style={styles.header}>
         <View style={styles.total}>
-          <TotalCounterNumber />
+          <TotalCounterNumber tabId={tabId} />
         </View>
         <TabHeaderButtons tabId={tabId} />
       </View>
@@ -115,5 +115,5 @@ const styles = StyleSheet.create({
     paddingLeft: 16,
     paddingRight: 4,
   },
-  total: { flexShrink: 1 },
+  total: { flex: 1 },
 });

@@ -10,6 +10,7 @@ import {
 } from 'react-native';
 
 import {
+  selectCurrentTabId,
   selectCurrentTabIndex,
   selectShouldSyncTabsAndHorizontalFlatList,
   selectTabs,
@@ -51,6 +52,9 @@ export function CountersContainer() {
   const [initialPage] = useState(() => Math.max(0, currentIndex));
   const [tracker] = useState<PagerTracker>(() => createPagerTracker(initialPage));
   const restTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  // A screen on top (the detail screen, another bottom-bar tab) lays the pager out at no size; the browser
+  // then forgets its scroll offset and may report the loss, which is no move of the user's.
+  const isHidden = useRef(false);
 
   const onRest = useCallback(
     (offsetX: number) => {
@@ -58,13 +62,21 @@ export function CountersContainer() {
       restTimer.current = undefined;
       handle.setIsProgrammaticScroll(false);
       notePagerTarget(undefined);
-      tracker.rest(offsetX, width);
+      const page = tracker.rest(offsetX, width);
+      if (page == null) return;
+      // At rest the page in view is the current tab's, whichever way it got there.
+      const tab = selectTabs(store.getState())[page];
+      if (tab && tab.id !== selectCurrentTabId(store.getState())) {
+        dispatch(updateCurrentTabId(tab.id));
+        dispatch(updateShouldTabsScroll(true));
+      }
     },
-    [handle, tracker, width],
+    [dispatch, handle, store, tracker, width],
   );
 
   const onScroll = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      if (isHidden.current) return;
       const offsetX = event.nativeEvent.contentOffset.x;
       notePagerScroll(offsetX, width);
       const page = tracker.report(offsetX, width, handle.isProgrammaticScroll);
@@ -140,13 +152,38 @@ export function CountersContainer() {
     [handle],
   );
 
-  const onLayout = useCallback((event: LayoutChangeEvent) => setHeight(event.nativeEvent.layout.height), []);
+  // While hidden the list is kept; once shown again it is put back on the current tab's page, so the page
+  // in view, the strip and the current tab agree again.
+  const onLayout = useCallback(
+    (event: LayoutChangeEvent) => {
+      const next = event.nativeEvent.layout.height;
+      if (next <= 0) {
+        isHidden.current = true;
+        clearTimeout(restTimer.current);
+        restTimer.current = undefined;
+        return;
+      }
+      setHeight(next);
+      if (!isHidden.current) return;
+      isHidden.current = false;
+      clearTimeout(restTimer.current);
+      restTimer.current = undefined;
+      const state = store.getState();
+      const page = Math.max(0, selectCurrentTabIndex(state));
+      tracker.setPage(page);
+      notePagerTarget(undefined);
+      handle.setIsProgrammaticScroll(false);
+      jumpPagerTo(handle, page, selectTabs(state).length);
+    },
+    [handle, store, tracker],
+  );
 
   return (
     <View style={styles.root} onLayout={onLayout} testID="counters-pager">
       {height > 0 ? (
         <FlatList
           ref={publishPager}
+          testID="counters-pager-list"
           data={tabs}
           keyExtractor={keyExtractor}
           renderItem={renderItem}

@@ -1,6 +1,7 @@
 import { memo, useCallback } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
+import { useTranslation } from '../i18n';
 import { tabBackground, useIsDarkTheme } from '../shell/theme';
 import { useAppTheme } from '../shell/useAppTheme';
 import {
@@ -27,6 +28,8 @@ export interface TabProps {
 }
 
 const CORNER = 16;
+// Drawn in place of an empty title, so the tab keeps a size that can be tapped and renamed.
+export const UNTITLED_MARK = '—';
 
 /** The element id of a tab of the strip, which the strip's tab list names as its own. */
 export const stripTabElementId = (tabId: string) => `strip-tab-${tabId}`;
@@ -63,6 +66,7 @@ function Corner({ side, color, band }: { side: 'left' | 'right'; color: string; 
 function TabLabel({ tab, drag, isActive = false }: TabProps) {
   const theme = useAppTheme();
   const isDark = useIsDarkTheme();
+  const { t } = useTranslation();
   const dispatch = useAppDispatch();
   const store = useAppStore();
   const pager = useHorizontalFlatList();
@@ -120,12 +124,13 @@ function TabLabel({ tab, drag, isActive = false }: TabProps) {
   const tabColor = tabBackground(theme.colors, tab.themeColor);
   const background = isActive ? (isDark ? '#000000' : '#ccc') : isCurrent ? tabColor : 'transparent';
   const cornerColor = isActive ? liftedColor : tabColor;
+  const isUntitled = !tab.title;
 
   return (
     <Pressable
       testID="tab-strip-tab"
       accessibilityRole="tab"
-      accessibilityLabel={tab.title}
+      accessibilityLabel={isUntitled ? t('untitledTabLabel') : tab.title}
       aria-selected={isCurrent}
       nativeID={stripTabElementId(id)}
       tabIndex={isCurrent ? 0 : -1}
@@ -145,13 +150,15 @@ function TabLabel({ tab, drag, isActive = false }: TabProps) {
       ) : null}
       <Text
         numberOfLines={1}
+        ellipsizeMode="tail"
         style={[
           styles.title,
           { color: isCurrent ? theme.colors.text : theme.colors.onSurfaceVariant },
           isCurrent ? styles.currentTitle : null,
+          isUntitled ? [styles.untitled, { color: theme.colors.outline }] : null,
         ]}
       >
-        {tab.title}
+        {isUntitled ? UNTITLED_MARK : tab.title}
       </Text>
     </Pressable>
   );
@@ -166,7 +173,11 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     borderTopLeftRadius: 8,
     borderTopRightRadius: 8,
+    // A long name is cut with an ellipsis rather than pushing the rest of the strip away.
+    maxWidth: 200,
+    minWidth: 56,
   },
+  untitled: { textAlign: 'center' },
   title: { fontSize: 15, lineHeight: 25 },
   currentTitle: { fontWeight: 'bold' },
   corner: { position: 'absolute', bottom: 0, width: CORNER, height: CORNER },

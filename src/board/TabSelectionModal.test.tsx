@@ -3,7 +3,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { selectAllTabs, selectCurrentTabId } from '../state';
 import { renderWithProviders } from '../test-utils';
 import { TabSelectionModal } from './TabSelectionModal';
-import { boardTree } from './testFixtures';
+import { treeOf } from '../testFixtures';
 
 // Reanimated's worklet handlers cannot be redrawn under jest; a plain list keeps the same render contract.
 jest.mock('react-native-draggable-flatlist', () => {
@@ -28,7 +28,7 @@ const tabs = [
 function renderSheet(tabOrder: string) {
   const close = jest.fn();
   const utils = renderWithProviders(<TabSelectionModal closeTabSelectionModal={close} />, {
-    preloadedState: boardTree(tabs, [], { currentTabId: 't2', tabOrder }),
+    preloadedState: treeOf(tabs, [], { currentTabId: 't2', tabOrder }),
   });
   return { ...utils, close };
 }

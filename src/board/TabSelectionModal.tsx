@@ -1,5 +1,6 @@
+import { BottomSheetScrollView } from '@gorhom/bottom-sheet';
 import { memo, useCallback } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View, type ScrollViewProps } from 'react-native';
 import DraggableFlatList, {
   type DragEndParams,
   type RenderItemParams,
@@ -19,6 +20,7 @@ import { useIsDarkTheme } from '../shell/theme';
 import { useAppTheme } from '../shell/useAppTheme';
 import { AddTabButton } from './AddTabButton';
 import { useHorizontalFlatList } from './HorizontalFlatListContext';
+import { UNTITLED_MARK } from './Tab';
 import { chooseTab, dropTabs } from './tabOperations';
 import { TabSortButton } from './TabSortButton';
 
@@ -50,7 +52,7 @@ const TabSelectionRow = memo(function TabSelectionRow({
       disabled={isActive}
       testID="tab-selection-row"
       accessibilityRole="button"
-      accessibilityLabel={tab.title}
+      accessibilityLabel={tab.title || t('untitledTabLabel')}
       accessibilityState={{ selected: isCurrent }}
       style={[styles.row, isActive && [styles.lifted, { backgroundColor: isDark ? '#333' : '#fff' }]]}
     >
@@ -62,13 +64,16 @@ const TabSelectionRow = memo(function TabSelectionRow({
           testID="tab-drag-handle"
           // A pointer grip inside the row's own button: not a second control for the keyboard.
           focusable={false}
-          accessibilityLabel={t('nKTTbCOSgG')}
+          accessibilityLabel={t('dragToReorderLabel')}
         >
           <Icon source="drag-vertical" size={24} color={theme.colors.outline} />
         </Pressable>
       ) : null}
-      <Text style={[styles.title, { color: theme.colors.onSurface }]} numberOfLines={1}>
-        {tab.title}
+      <Text
+        style={[styles.title, { color: tab.title ? theme.colors.onSurface : theme.colors.outline }]}
+        numberOfLines={1}
+      >
+        {tab.title || UNTITLED_MARK}
       </Text>
       <View style={styles.check}>
         {isCurrent ? <Icon source="check" size={22} color={theme.colors.primary} /> : null}
@@ -117,11 +122,26 @@ export function TabSelectionModal({ closeTabSelectionModal }: { closeTabSelectio
       ListHeaderComponent={TabSortButton}
       ListFooterComponent={AddTabButton}
       containerStyle={styles.fill}
+      renderScrollComponent={renderSheetScrollComponent}
     />
   );
 }
 
 const keyExtractor = (tab: TabRecord) => tab.id;
+
+/**
+ * The list scrolls through the bottom sheet's own scrollable: a plain list inside the sheet does not scroll
+ * on Android (the sheet's pan takes the gesture), which would leave the lower tabs and "Add new tab" out of
+ * reach. This is what the sheet's scrollable creator hands third-party lists; drag and its autoscroll keep
+ * working because the draggable list still owns the list around this scroll view.
+ */
+export function renderSheetScrollComponent({
+  data: _data,
+  children,
+  ...props
+}: ScrollViewProps & { data?: unknown }) {
+  return <BottomSheetScrollView {...props}>{children}</BottomSheetScrollView>;
+}
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },

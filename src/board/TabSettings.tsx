@@ -18,7 +18,7 @@ export function TabSettings() {
       onPress={openTabSettings}
       testID="tab-settings-button"
       accessibilityRole="button"
-      accessibilityLabel={t('htmvHFFOas')}
+      accessibilityLabel={t('tabSettingsLabel')}
     />
   );
 }

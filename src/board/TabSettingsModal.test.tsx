@@ -4,7 +4,7 @@ import { showAlert, type AlertButton } from '../platform/alerts';
 import { selectAllTabs, selectCounters, selectCurrentTabId } from '../state';
 import { renderWithProviders } from '../test-utils';
 import { TabSettingsModal } from './TabSettingsModal';
-import { boardTree, counterRecord } from './testFixtures';
+import { counterRecord, treeOf } from '../testFixtures';
 
 jest.mock('../platform/alerts', () => ({ showAlert: jest.fn() }));
 const mockedShowAlert = jest.mocked(showAlert);
@@ -15,7 +15,10 @@ const tabs = [
 ];
 
 function renderSettings(
-  preloadedState = boardTree(tabs, [counterRecord('a1', 'a', 3), counterRecord('b1', 'b', 1)]),
+  preloadedState = treeOf(tabs, [
+    counterRecord('a1', 'a', { count: 3 }),
+    counterRecord('b1', 'b', { count: 1 }),
+  ]),
 ) {
   const close = jest.fn();
   const utils = renderWithProviders(<TabSettingsModal closeTabSettingsModal={close} />, { preloadedState });
@@ -67,7 +70,7 @@ describe('TabSettingsModal', () => {
 
   it('on an empty tab the counter rows do nothing, while "Clear" still ends delete mode', () => {
     const { store, close } = renderSettings(
-      boardTree(tabs, [counterRecord('b1', 'b', 1)], { isShowDeleteButton: true }),
+      treeOf(tabs, [counterRecord('b1', 'b', { count: 1 })], { isShowDeleteButton: true }),
     );
     fireEvent.press(screen.getByTestId('select-counter-and-delete'));
     fireEvent.press(screen.getByTestId('delete-all-counters'));

@@ -81,10 +81,16 @@ export function TabTitleModal() {
           onPressIn={() => {
             isPressingClear.current = true;
           }}
+          // Also when the finger slides off without pressing: the field takes the focus back, so "done" and
+          // leaving the field close the dialog again.
+          onPressOut={() => {
+            isPressingClear.current = false;
+            inputRef.current?.focus();
+          }}
           onPress={onPressCloseIconButton}
           testID="tab-title-clear"
           accessibilityRole="button"
-          accessibilityLabel={t('UVtEOBiWjB')}
+          accessibilityLabel={t('clearTabTitleLabel')}
         />
       </View>
     </QuickModal>

@@ -1,35 +1,24 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Dimensions, FlatList } from 'react-native';
 import DraggableFlatList from 'react-native-draggable-flatlist';
 
 import { selectAllTabs, selectTabs, type PreloadedTree, type TabRecord } from '../state';
 import { renderWithProviders } from '../test-utils';
+import { tabRecord, treeOf } from '../testFixtures';
 import { liftedRows } from './draggableListMock';
+import { STRIP_INSET } from './tabCentring';
 import { Tabs } from './Tabs';
 
 jest.mock('react-native-draggable-flatlist', () => jest.requireActual('./draggableListMock'));
 
-const tab = (id: string, index: number, title = id): TabRecord => ({
-  id,
-  title,
-  index,
-  themeColor: 'default',
-});
+const tab = (id: string, index: number, title = id): TabRecord =>
+  tabRecord(id, index, { title, themeColor: 'default' });
 
-function tree(tabs: TabRecord[], extra: Record<string, unknown> = {}): PreloadedTree {
-  return {
+const tree = (tabs: TabRecord[], extra: Record<string, unknown> = {}): PreloadedTree =>
+  treeOf(tabs, [], {
     preferences: { isNoHaptics: false, locale: 'en', theme: 'light' },
-    tabs: {
-      ids: tabs.map((t) => t.id),
-      entities: Object.fromEntries(tabs.map((t) => [t.id, t])),
-      currentTabId: tabs[0].id,
-      isOpenTabTitleModal: false,
-      shouldTabsScroll: false,
-      tabWidthObject: {},
-      tabOrder: 'custom',
-      ...extra,
-    },
-  };
-}
+    tabsExtra: { shouldTabsScroll: false, tabWidthObject: {}, ...extra },
+  });
 
 const stripTitles = () => screen.getAllByTestId('tab-strip-tab').map((node) => node.props.accessibilityLabel);
 const pressTab = (title: string) => fireEvent.press(screen.getByLabelText(title));
@@ -104,26 +93,35 @@ describe('tab strip', () => {
   });
 
   it('serves a centring request once tabs have widths, and waits while the saved state has no width table', () => {
+    const scrollToOffset = jest.spyOn(FlatList.prototype, 'scrollToOffset');
+    const half = Dimensions.get('window').width / 2;
     const withTable = renderWithProviders(<Tabs />, {
-      preloadedState: tree([tab('a', 0), tab('b', 1)], {
+      preloadedState: tree([tab('a', 0), tab('b', 1), tab('c', 2)], {
+        currentTabId: 'b',
         shouldTabsScroll: true,
-        tabWidthObject: { a: 80 },
+        tabWidthObject: { a: half + 100, b: 300, c: 80 },
       }),
     });
     act(() => jest.runOnlyPendingTimers());
+    // The centre of "b" (after the strip's inset and all of "a") on the centre line of the window.
+    expect(scrollToOffset).toHaveBeenCalledWith({ offset: STRIP_INSET + 100 + 150, animated: true });
     expect(withTable.store.getState().tabs.shouldTabsScroll).toBe(false);
     withTable.unmount();
+    scrollToOffset.mockClear();
 
     const withoutTable = renderWithProviders(<Tabs />, {
       preloadedState: tree([tab('a', 0)], { shouldTabsScroll: true, tabWidthObject: undefined }),
     });
     act(() => jest.runOnlyPendingTimers());
     expect(withoutTable.store.getState().tabs.shouldTabsScroll).toBe(true);
+    expect(scrollToOffset).not.toHaveBeenCalled();
     fireEvent(screen.getByLabelText('a'), 'layout', { nativeEvent: { layout: { width: 90, height: 53 } } });
     act(() => jest.runOnlyPendingTimers());
+    expect(scrollToOffset).toHaveBeenCalledWith({ offset: 0, animated: true });
     expect(withoutTable.store.getState().tabs).toMatchObject({
       shouldTabsScroll: false,
       tabWidthObject: { a: 90 },
     });
+    scrollToOffset.mockRestore();
   });
 });

@@ -1,5 +1,5 @@
-import { useCallback, useEffect, useRef } from 'react';
-import { StyleSheet, View, useWindowDimensions } from 'react-native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { StyleSheet, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
 import type { FlatList } from 'react-native-gesture-handler';
 import DraggableFlatList, {
   type DragEndParams,
@@ -27,11 +27,15 @@ import {
 import { useHorizontalFlatList } from './HorizontalFlatListContext';
 import { jumpPagerTo } from './pagerMotion';
 import { indexUpdates } from './reorder';
+import { shouldPinAddButton } from './stripFit';
 import { STRIP_INSET, centredTabOffset } from './tabCentring';
 import { Tab, stripTabElementId } from './Tab';
 import { TabSelectionIconButton } from './TabSelectionIconButton';
 
 const keyExtractor = (tab: TabRecord) => tab.id;
+
+/** The add button with its margins: a 25-unit icon, 8 units of padding and 4 of margin on each side. */
+const ADD_BUTTON_WIDTH = 49;
 
 /** The saved table itself: a state saved without one must not centre until a tab has been measured. */
 // Only whether the width table exists: every tab reports its width once laid out, and redrawing the whole
@@ -53,6 +57,27 @@ export function Tabs() {
   const hasWidths = useAppSelector(selectHasTabWidths);
   const listRef = useRef<FlatList<TabRecord>>(null);
   const canReorder = tabOrder !== 'alphabet';
+  const [isAddPinned, setIsAddPinned] = useState(false);
+  const fit = useRef({ contentWidth: 0, visibleWidth: 0, addWidth: ADD_BUTTON_WIDTH });
+  const refit = useCallback(() => {
+    const { contentWidth, visibleWidth, addWidth } = fit.current;
+    if (contentWidth === 0 || visibleWidth === 0) return;
+    setIsAddPinned((isPinned) => shouldPinAddButton({ contentWidth, visibleWidth, addWidth, isPinned }));
+  }, []);
+  const onContentSizeChange = useCallback(
+    (width: number) => {
+      fit.current.contentWidth = width;
+      refit();
+    },
+    [refit],
+  );
+  const onScrollerLayout = useCallback(
+    (event: LayoutChangeEvent) => {
+      fit.current.visibleWidth = event.nativeEvent.layout.width;
+      refit();
+    },
+    [refit],
+  );
 
   useEffect(() => {
     if (!shouldTabsScroll || !hasWidths) return;
@@ -118,7 +143,7 @@ export function Tabs() {
         aria-owns={tabs.map((tab) => stripTabElementId(tab.id)).join(' ')}
         style={styles.tabList}
       />
-      <View style={styles.scroller}>
+      <View style={styles.scroller} onLayout={onScrollerLayout}>
         <DraggableFlatList
           ref={listRef}
           testID="tab-strip"
@@ -129,9 +154,12 @@ export function Tabs() {
           horizontal
           showsHorizontalScrollIndicator={false}
           contentContainerStyle={styles.content}
-          ListFooterComponent={addButton}
+          onContentSizeChange={onContentSizeChange}
+          // With more tabs than fit, the button stands fixed beside the list instead of scrolling away.
+          ListFooterComponent={isAddPinned ? null : addButton}
         />
       </View>
+      {isAddPinned ? addButton : null}
       <TabSelectionIconButton />
     </View>
   );

@@ -2,6 +2,7 @@ import { StyleSheet } from 'react-native';
 
 import { useTranslation } from '../i18n';
 import { selectCurrentTabThemeColor, useAppSelector } from '../state';
+import { colorNameKey } from './colorNames';
 import { SettingsRow } from './SettingsRow';
 import { openBoardSheet } from './sheetOpeners';
 import { ThemeColorSwatch } from './ThemeColorSwatch';
@@ -18,6 +19,7 @@ export function ThemeColorButton({ closeTabSettingsModal }: { closeTabSettingsMo
       icon="palette"
       title={t('bixlzMrIAc')}
       onPress={onPress}
+      accessibilityLabel={`${t('bixlzMrIAc')}: ${t(colorNameKey(themeColor))}`}
       testID="theme-color-button"
       right={<ThemeColorSwatch themeColor={themeColor} size={22} style={styles.swatch} />}
     />

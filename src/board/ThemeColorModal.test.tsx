@@ -2,7 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import { selectTabById } from '../state';
 import { renderWithProviders } from '../test-utils';
-import { boardTree } from './testFixtures';
+import { treeOf } from '../testFixtures';
 import { ThemeColorModal } from './ThemeColorModal';
 
 const checked = () =>
@@ -11,7 +11,7 @@ const checked = () =>
 describe('ThemeColorModal', () => {
   it('checks "default" for a tab saved without a colour, and a tap recolours only the current tab', () => {
     const { store } = renderWithProviders(<ThemeColorModal />, {
-      preloadedState: boardTree(
+      preloadedState: treeOf(
         [
           { id: 'a', title: 'A', index: 0 },
           { id: 'b', title: 'B', index: 1, themeColor: 'red' },
@@ -21,12 +21,12 @@ describe('ThemeColorModal', () => {
       ),
     });
     expect(screen.getAllByTestId('theme-color-swatch')).toHaveLength(12);
-    expect(checked().map((swatch) => swatch.props.accessibilityLabel)).toEqual(['default']);
+    expect(checked().map((swatch) => swatch.props.accessibilityLabel)).toEqual(['Default']);
 
-    fireEvent.press(screen.getByLabelText('customblue'));
+    fireEvent.press(screen.getByLabelText('Strong blue'));
 
     expect(selectTabById(store.getState(), 'a')?.themeColor).toBe('customblue');
     expect(selectTabById(store.getState(), 'b')?.themeColor).toBe('red');
-    expect(checked().map((swatch) => swatch.props.accessibilityLabel)).toEqual(['customblue']);
+    expect(checked().map((swatch) => swatch.props.accessibilityLabel)).toEqual(['Strong blue']);
   });
 });

@@ -4,6 +4,7 @@ import { Icon, Text } from 'react-native-paper';
 import { useTranslation } from '../i18n';
 import { selectCurrentTabThemeColor, THEME_COLOR_NAMES, useAppDispatch, useAppSelector } from '../state';
 import { useAppTheme } from '../shell/useAppTheme';
+import { COLOR_NAME_KEYS } from './colorNames';
 import { setCurrentTabColor } from './tabOperations';
 import { ThemeColorSwatch } from './ThemeColorSwatch';
 
@@ -27,7 +28,7 @@ export function ThemeColorModal() {
             onPress={() => dispatch((d, getState) => setCurrentTabColor(d, getState, name))}
             testID="theme-color-swatch"
             accessibilityRole="radio"
-            accessibilityLabel={name}
+            accessibilityLabel={t(COLOR_NAME_KEYS[name])}
             accessibilityState={{ selected: name === current, checked: name === current }}
             aria-checked={name === current}
             style={styles.cell}

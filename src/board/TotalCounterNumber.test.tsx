@@ -1,7 +1,7 @@
 import { screen } from '@testing-library/react-native';
 
 import { renderWithProviders } from '../test-utils';
-import { boardTree, counterRecord } from './testFixtures';
+import { counterRecord, treeOf } from '../testFixtures';
 import { TotalCounterNumber } from './TotalCounterNumber';
 
 describe('TotalCounterNumber', () => {
@@ -10,16 +10,17 @@ describe('TotalCounterNumber', () => {
     [[2, -5], '-3'],
     [[], null],
   ])('counts %j show %s', (counts, shown) => {
-    const counters = counts.map((count, i) => counterRecord(`c${i}`, 'a', count));
-    // A counter of another tab must not count.
-    counters.push(counterRecord('elsewhere', 'b', 10));
-    renderWithProviders(<TotalCounterNumber />, {
-      preloadedState: boardTree(
+    const counters = counts.map((count, i) => counterRecord(`c${i}`, 'a', { count: count }));
+    // A counter of another tab must not count, current or not.
+    counters.push(counterRecord('elsewhere', 'b', { count: 10 }));
+    renderWithProviders(<TotalCounterNumber tabId="a" />, {
+      preloadedState: treeOf(
         [
           { id: 'a', title: 'A', index: 0 },
           { id: 'b', title: 'B', index: 1 },
         ],
         counters,
+        { currentTabId: 'b' },
       ),
     });
     if (shown === null) {

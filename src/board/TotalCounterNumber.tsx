@@ -2,25 +2,32 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { useTranslation } from '../i18n';
-import { selectCurrentCountersTotal, useAppSelector } from '../state';
+import { selectTabCountersTotal, useAppSelector } from '../state';
+import { FitText } from '../shell/FitText';
 import { useAppTheme } from '../shell/useAppTheme';
 
-/** The current tab's total; a total of exactly 0 shows nothing at all. */
-export function TotalCounterNumber() {
+/** The total of one tab (each page shows its own); a total of exactly 0 shows nothing at all. */
+export function TotalCounterNumber({ tabId }: { tabId: string }) {
   const { t } = useTranslation();
   const theme = useAppTheme();
-  const total = useAppSelector(selectCurrentCountersTotal);
+  const total = useAppSelector((state) => selectTabCountersTotal(state, tabId));
   if (total === 0) return null;
   return (
     <View style={styles.row} testID="tab-total" accessible accessibilityLabel={`${t('cAYrArQBIg')} ${total}`}>
       <Text style={[styles.label, { color: theme.colors.onSurfaceVariant }]}>{t('cAYrArQBIg')}</Text>
-      <Text style={[styles.total, { color: theme.colors.onSurface }]}>{total}</Text>
+      <FitText
+        text={String(total)}
+        style={[styles.total, { color: theme.colors.onSurface }]}
+        containerStyle={styles.room}
+        TextComponent={Text}
+      />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'baseline', gap: 6 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  room: { flex: 1, justifyContent: 'flex-start' },
   label: { fontSize: 13 },
   total: { fontSize: 24, fontWeight: 'bold' },
 });

@@ -29,6 +29,26 @@ function pageWidth(): number {
   return pagerPosition.pageWidth || Dimensions.get('window').width;
 }
 
+/** The most pages an animated move glides through; a scroll animation lasts longer the further it goes. */
+export const MAX_GLIDE_PAGES = 2;
+
+/**
+ * Where an animated move from page `from` to page `to` starts gliding: further away than MAX_GLIDE_PAGES it
+ * first jumps, unanimated, to that many pages before the target, so a move across thirty tabs is as short as
+ * one across two and draws no half-built pages on the way. Only the pages glided through are passed.
+ */
+export function glideStartPage(from: number, to: number): number {
+  if (Math.abs(to - from) <= MAX_GLIDE_PAGES) return from;
+  return to - Math.sign(to - from) * MAX_GLIDE_PAGES;
+}
+
+/** Jumps the list to where a glide from its current page to `page` should start. */
+export function jumpToGlideStart(list: FlatList, page: number, width: number): void {
+  const from = Math.round(pagerPosition.offsetX / width);
+  const start = glideStartPage(from, page);
+  if (start !== from) list.scrollToOffset({ offset: start * width, animated: false });
+}
+
 /** A glide that produced no scroll at all (the pager hidden, or already there) must not hold the flag. */
 const STUCK_GLIDE_MS = 1000;
 let stuckTimer: ReturnType<typeof setTimeout> | undefined;
@@ -51,8 +71,9 @@ export function glidePagerTo(handle: HorizontalFlatListHandle, page: number, pag
   const offset = page * width;
   // Already there: no scroll would follow, so nothing would ever clear the flag.
   if (Math.abs(pagerPosition.offsetX - offset) < 1) return;
-  list.scrollToOffset({ offset, animated: true });
   handle.setIsProgrammaticScroll(true);
+  jumpToGlideStart(list, page, width);
+  list.scrollToOffset({ offset, animated: true });
   const reportsBefore = pagerPosition.scrollReports;
   if (stuckTimer) clearTimeout(stuckTimer);
   stuckTimer = setTimeout(() => {

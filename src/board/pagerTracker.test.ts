@@ -28,6 +28,17 @@ describe('pager report rule', () => {
     expect(swipe(tracker, [0.8, 0.5, 0.35, 0])).toEqual([null, null, 0, null]);
   });
 
+  it.each([
+    ['a finger held still at 55 %', 0.55, null, 0],
+    ['a finger held still at 45 % of the next page', 1.45, null, 0],
+    ['rest on a whole page', 2, 2, 2],
+    ['rest a rounding error off a whole page', 0.996, 1, 1],
+  ])('%s: the rest answers %s and the pager keeps page %i', (_name, at, answer, page) => {
+    const tracker = createPagerTracker(0);
+    expect(tracker.rest(at * W, W)).toBe(answer);
+    expect(tracker.page).toBe(page);
+  });
+
   it('starts at the given page and never below 0', () => {
     expect(createPagerTracker(3).page).toBe(3);
     expect(createPagerTracker(-1).page).toBe(0);

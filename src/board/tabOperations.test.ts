@@ -7,7 +7,6 @@ import {
   selectCurrentTabId,
   selectTabCounters,
   selectTabs,
-  updateCurrentTabId,
   type CounterRecord,
   type TabRecord,
 } from '../state';
@@ -15,60 +14,37 @@ import { createHorizontalFlatListHandle } from './HorizontalFlatListContext';
 import {
   chooseTab,
   deleteCurrentTab,
+  dropTabs,
   duplicateCurrentTab,
   resetTab,
   tabSelectionSheetPercent,
 } from './tabOperations';
+import { counterRecord, tabRecord, treeOf } from '../testFixtures';
 
 const WIDTH = Dimensions.get('window').width;
 
-function tab(id: string, title: string, index: number, themeColor?: string): TabRecord {
-  return themeColor === undefined ? { id, title, index } : { id, title, index, themeColor };
-}
+const tab = (id: string, title: string, index: number, themeColor?: string): TabRecord =>
+  tabRecord(id, index, themeColor === undefined ? { title } : { title, themeColor });
 
-function counter(
+const counter = (
   id: string,
   tabId: string,
   count: number,
   index: number,
   extra: Partial<CounterRecord> = {},
-) {
-  return { id, title: id, notes: '', emoji: '', count, tabId, index, ...extra };
-}
+) => counterRecord(id, tabId, { count, index, ...extra });
 
-function storeWith(
+const storeWith = (
   tabs: TabRecord[],
   counters: CounterRecord[],
   currentTabId: string,
   tabOrder: 'custom' | 'alphabet' = 'custom',
-) {
-  const entities = <T extends { id: string }>(list: T[]) => Object.fromEntries(list.map((r) => [r.id, r]));
-  return makeStore({
-    tabs: { ids: tabs.map((t) => t.id), entities: entities(tabs), currentTabId, tabOrder },
-    counters: { ids: counters.map((c) => c.id), entities: entities(counters) },
-  });
-}
+) => makeStore(treeOf(tabs, counters, { currentTabId, tabOrder }));
 
-/** Like the real pager, makes each page it reports current unless the move is programmatic; a glide
- * reports every page it passes, a jump only where it lands. */
-function fakePager(store: ReturnType<typeof makeStore>, startPage: number) {
+/** A pager that only records where it is asked to go: what it then reports is the pager's own business. */
+function recordingPager() {
   const handle = createHorizontalFlatListHandle();
-  let page = startPage;
-  const report = () => {
-    if (!handle.isProgrammaticScroll)
-      store.dispatch(updateCurrentTabId(selectTabs(store.getState())[page].id));
-  };
-  const scrollToOffset = jest.fn(({ offset, animated }: { offset: number; animated?: boolean }) => {
-    const target = Math.round(offset / WIDTH);
-    if (!animated) {
-      page = target;
-      report();
-    }
-    while (page !== target) {
-      page += Math.sign(target - page);
-      report();
-    }
-  });
+  const scrollToOffset = jest.fn();
   handle.horizontalFlatListRef.current = { scrollToOffset } as never;
   return { handle, scrollToOffset };
 }
@@ -89,25 +65,40 @@ describe('tab selection sheet height', () => {
 });
 
 describe('chooseTab', () => {
-  it('closes first, then glides two pages so the tab in between is current for a moment', () => {
+  it('closes first, then makes the tab current and glides there unmarked, so passed pages count', () => {
     const store = storeWith([tab('a', 'A', 0), tab('b', 'B', 1), tab('c', 'C', 2)], [], 'a');
-    const { handle, scrollToOffset } = fakePager(store, 0);
-    const seen: string[] = [];
-    store.subscribe(() => {
-      const id = selectCurrentTabId(store.getState());
-      if (seen[seen.length - 1] !== id) seen.push(id);
-    });
+    const { handle, scrollToOffset } = recordingPager();
     const close = jest.fn();
 
     chooseTab(store.dispatch, store.getState, handle, 'c', close);
     expect(close).toHaveBeenCalledTimes(1);
-    expect(seen).toEqual([]);
+    expect(selectCurrentTabId(store.getState())).toBe('a');
+    expect(scrollToOffset).not.toHaveBeenCalled();
 
     jest.runAllTimers();
     expect(scrollToOffset).toHaveBeenCalledWith({ offset: 2 * WIDTH, animated: true });
-    expect(seen).toEqual(['c', 'b', 'c']);
+    expect(handle.isProgrammaticScroll).toBe(false);
     expect(selectCurrentTabId(store.getState())).toBe('c');
     expect(store.getState().tabs.shouldTabsScroll).toBe(true);
+  });
+});
+
+describe('dropTabs', () => {
+  it("stores the dropped order as indices 0.. and, once redrawn, jumps to the current tab's new page", () => {
+    const tabs = [tab('a', 'A', 0), tab('b', 'B', 5), tab('c', 'C', 9)];
+    const store = storeWith(tabs, [], 'a');
+    const { handle, scrollToOffset } = recordingPager();
+
+    dropTabs(store.dispatch, store.getState, handle, [tabs[1], tabs[2], tabs[0]]);
+    expect(selectAllTabs(store.getState()).map((t) => [t.id, t.index])).toEqual([
+      ['b', 0],
+      ['c', 1],
+      ['a', 2],
+    ]);
+    expect(scrollToOffset).not.toHaveBeenCalled();
+    jest.runAllTimers();
+    expect(scrollToOffset).toHaveBeenCalledWith({ offset: 2 * WIDTH, animated: false });
+    expect(selectCurrentTabId(store.getState())).toBe('a');
   });
 });
 
@@ -150,7 +141,7 @@ describe('deleteCurrentTab', () => {
     const tabs = [tab('t0', 'b', 0), tab('t1', 'a', 1), tab('t2', 'c', 2)];
     const counters = [counter('k0', 't0', 1, 1), counter('k2', 't2', 1, 1), counter('k2b', 't2', 5, 2)];
     const store = storeWith(tabs, counters, 't2', 'alphabet');
-    const { handle, scrollToOffset } = fakePager(store, 2);
+    const { handle, scrollToOffset } = recordingPager();
 
     deleteCurrentTab(store.dispatch, store.getState, handle, 'New list');
     expect(selectCurrentTabId(store.getState())).toBe('t0');
@@ -166,7 +157,7 @@ describe('deleteCurrentTab', () => {
 
   it('replaces the only tab by a fresh empty "New list" on page 0', () => {
     const store = storeWith([tab('only', 'Mine', 3, 'blue')], [counter('k', 'only', 2, 1)], 'only');
-    const { handle, scrollToOffset } = fakePager(store, 0);
+    const { handle, scrollToOffset } = recordingPager();
 
     deleteCurrentTab(store.dispatch, store.getState, handle, 'New list');
     jest.runAllTimers();

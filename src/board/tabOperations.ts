@@ -6,6 +6,7 @@ import {
   createFirstTabEntity,
   createNewTabEntity,
   deleteCounters,
+  deleteCountersWithUndo,
   deleteTab,
   generateUUID,
   selectCurrentCounters,
@@ -14,7 +15,7 @@ import {
   selectCurrentTabIndex,
   selectTabCounters,
   selectTabs,
-  updateCounters,
+  resetTabWithUndo,
   updateCurrentTabId,
   updateShouldSyncTabsAndHorizontalFlatList,
   updateShouldTabsScroll,
@@ -28,7 +29,7 @@ import {
   type TabRecord,
 } from '../state';
 import type { HorizontalFlatListHandle } from './HorizontalFlatListContext';
-import { notePagerTarget } from './pagerMotion';
+import { jumpToGlideStart, notePagerTarget } from './pagerMotion';
 
 type GetState = () => RootState;
 type Defer = (task: () => void) => void;
@@ -49,10 +50,9 @@ export function movePager(pager: Pager, page: number, animated: boolean): void {
   const list = pager.horizontalFlatListRef.current;
   if (page < 0 || !list) return;
   notePagerTarget(page);
-  list.scrollToOffset({
-    offset: page * Dimensions.get('window').width,
-    animated,
-  });
+  const width = Dimensions.get('window').width;
+  if (animated) jumpToGlideStart(list, page, width);
+  list.scrollToOffset({ offset: page * width, animated });
 }
 
 /**
@@ -119,7 +119,7 @@ export function duplicateCurrentTab(dispatch: AppDispatch, getState: GetState, s
 
 export function deleteAllCurrentCounters(dispatch: AppDispatch, getState: GetState): void {
   const ids = selectCurrentCounters(getState()).map((counter) => counter.id);
-  if (ids.length > 0) dispatch(deleteCounters(ids));
+  if (ids.length > 0) dispatch(deleteCountersWithUndo(ids));
 }
 
 /**
@@ -153,10 +153,8 @@ export function deleteCurrentTab(
 }
 
 /** Sets every count of the tab to 0; everything else of the counters stays. */
-export function resetTab(dispatch: AppDispatch, getState: GetState, tabId: string): void {
-  const counters = selectTabCounters(getState(), tabId);
-  if (counters.length === 0) return;
-  dispatch(updateCounters(counters.map((counter) => ({ id: counter.id, changes: { count: 0 } }))));
+export function resetTab(dispatch: AppDispatch, _getState: GetState, tabId: string): void {
+  dispatch(resetTabWithUndo(tabId));
 }
 
 export function setCurrentTabColor(dispatch: AppDispatch, getState: GetState, themeColor: string): void {

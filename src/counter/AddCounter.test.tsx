@@ -1,64 +1,28 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
+import { resetClock, setClock } from '../platform/clock';
 import { isAvailable, requestReview } from '../platform/storeReview';
 import { selectCounters, selectCurrentTabId, selectTabCounters, type CounterRecord } from '../state';
-import { renderWithProviders } from '../test-utils';
+import { renderWithProviders, silenceExpectedWarnings } from '../test-utils';
+import { counterRecord, tabRecord, treeOf } from '../testFixtures';
 import { AddCounter } from './AddCounter';
-import { fakeDevice } from './fakeStorage';
+import { fakeDevice } from '../platform/storage/memoryStorage';
 
 jest.mock('rn-emoji-keyboard', () => jest.requireActual('./fakeEmojiSheet').fakeEmojiKeyboard);
-jest.mock('../platform/storage', () => ({ storage: jest.requireActual('./fakeStorage').fakeDevice.storage }));
+jest.mock('../platform/storage', () => ({
+  storage: jest.requireActual('../platform/storage/memoryStorage').fakeDevice.storage,
+}));
 jest.mock('../platform/storeReview', () => ({ isAvailable: jest.fn(), requestReview: jest.fn() }));
-// The real picker is another screen's widget; this one only reports which tab was picked.
-jest.mock('../board/TabSelection', () => {
-  const { Pressable: MockPressable, Text: MockText } = jest.requireActual('react-native');
-  return {
-    TabSelection: ({
-      selectedTabId,
-      setSelectedTabId,
-    }: {
-      selectedTabId: string;
-      setSelectedTabId: (id: string) => void;
-    }) => (
-      <>
-        <MockText testID="chosen-tab">{selectedTabId}</MockText>
-        {['home', 'work'].map((id) => (
-          <MockPressable key={id} testID={`pick-tab-${id}`} onPress={() => setSelectedTabId(id)} />
-        ))}
-      </>
-    ),
-  };
-});
+const tabs = [
+  tabRecord('home', 0, { title: 'Home', themeColor: 'default' }),
+  tabRecord('work', 1, { title: 'Work', themeColor: 'default' }),
+];
 
-const tabs = {
-  ids: ['home', 'work'],
-  entities: {
-    home: { id: 'home', title: 'Home', index: 0, themeColor: 'default' },
-    work: { id: 'work', title: 'Work', index: 1, themeColor: 'default' },
-  },
-  currentTabId: 'home',
-};
-
-const counter = (id: string, tabId: string, index: number): CounterRecord => ({
-  id,
-  title: id,
-  notes: '',
-  count: 0,
-  tabId,
-  index,
-  emoji: '',
-});
+const counter = (id: string, tabId: string, index: number): CounterRecord =>
+  counterRecord(id, tabId, { index });
 
 function renderAdd(counters: CounterRecord[] = []) {
-  return renderWithProviders(<AddCounter />, {
-    preloadedState: {
-      tabs,
-      counters: {
-        ids: counters.map((c) => c.id),
-        entities: Object.fromEntries(counters.map((c) => [c.id, c])),
-      },
-    },
-  });
+  return renderWithProviders(<AddCounter />, { preloadedState: treeOf(tabs, counters) });
 }
 
 const open = () => fireEvent.press(screen.getByTestId('tab-add'));
@@ -74,15 +38,23 @@ beforeEach(() => {
   fakeDevice.state.failing = false;
   jest.mocked(isAvailable).mockReset().mockResolvedValue(true);
   jest.mocked(requestReview).mockReset().mockResolvedValue();
-  jest.spyOn(console, 'warn').mockImplementation(() => {});
+  silenceExpectedWarnings('Review prompt failed', 'Could not read the recent emoji');
 });
+
+/** Chooses a tab through the dialog's own tab picker. */
+function pickTab(title: string) {
+  fireEvent.press(screen.getByTestId('tab-picker'));
+  const row = screen.getAllByTestId('tab-picker-row').find((node) => within(node).queryByText(title));
+  if (!row) throw new Error(`no tab row ${title}`);
+  fireEvent.press(row);
+}
 
 describe('add-counter dialog', () => {
   it('opens empty on the current tab, with notes and emoji hidden', () => {
     renderAdd();
     expect(screen.queryByTestId('add-counter-dialog')).toBeNull();
     open();
-    expect(screen.getByTestId('chosen-tab')).toHaveTextContent('home');
+    expect(screen.getByTestId('tab-picker')).toHaveTextContent(/^Home/);
     expect(screen.getByTestId('add-title-input')).toHaveProp('value', '');
     expect(screen.queryByTestId('add-notes-input')).toBeNull();
     expect(screen.queryByTestId('emoji-picker-button')).toBeNull();
@@ -99,6 +71,12 @@ describe('add-counter dialog', () => {
     ],
     ['a tab whose only index is 0', 1, [counter('a', 'home', 0)]],
     ['an empty tab while another tab has high indices', 1, [counter('w', 'work', 9)]],
+    // A restored or hand-edited record may hold its index as text.
+    [
+      'a tab whose indices are saved as text ("5", "12")',
+      13,
+      [counter('a', 'home', '5' as never), counter('b', 'home', '12' as never)],
+    ],
   ])('saving in %s gives index %i', async (_name, index, before) => {
     const { store } = renderAdd(before);
     open();
@@ -151,7 +129,7 @@ describe('add-counter dialog', () => {
     const before = [counter('w1', 'work', 4)];
     const { store } = renderAdd(before);
     open();
-    fireEvent.press(screen.getByTestId('pick-tab-work'));
+    pickTab('Work');
     fireEvent.changeText(screen.getByTestId('add-title-input'), 'Meetings');
     await save();
     expect(newCounters(store, before)).toEqual([expect.objectContaining({ tabId: 'work', index: 5 })]);
@@ -180,7 +158,7 @@ describe('add-counter dialog', () => {
   it('Cancel adds nothing and the next opening starts afresh', async () => {
     const { store } = renderAdd();
     open();
-    fireEvent.press(screen.getByTestId('pick-tab-work'));
+    pickTab('Work');
     fireEvent.changeText(screen.getByTestId('add-title-input'), 'Draft');
     fireEvent.press(screen.getByTestId('add-notes-button'));
     fireEvent.press(screen.getByTestId('add-emoji-button'));
@@ -192,24 +170,46 @@ describe('add-counter dialog', () => {
     expect(selectCounters(store.getState())).toEqual([]);
     open();
     expect(screen.getByTestId('add-title-input')).toHaveProp('value', '');
-    expect(screen.getByTestId('chosen-tab')).toHaveTextContent('home');
+    expect(screen.getByTestId('tab-picker')).toHaveTextContent(/^Home/);
     expect(screen.queryByTestId('add-notes-input')).toBeNull();
     expect(screen.queryByTestId('emoji-picker-button')).toBeNull();
   });
 
-  it('asks for a review on the first save of the day only', async () => {
-    renderAdd();
-    for (const title of ['One', 'Two']) {
-      open();
-      fireEvent.changeText(screen.getByTestId('add-title-input'), title);
-      await save();
+  it('asks for a review on the first save of each day only, the counter already stored', async () => {
+    // A fixed clock: the day must not turn while the test runs.
+    let time = new Date(2026, 2, 14, 23, 59, 0).getTime();
+    setClock(() => time);
+    try {
+      const { store } = renderAdd();
+      const storedWhenAsked: string[][] = [];
+      jest.mocked(isAvailable).mockImplementation(async () => {
+        storedWhenAsked.push(selectCounters(store.getState()).map((c) => c.title));
+        return true;
+      });
+      for (const [title, at] of [
+        ['One', time],
+        ['Two', time + 30_000],
+        ['Three', new Date(2026, 2, 15, 0, 0, 30).getTime()],
+      ] as const) {
+        time = at;
+        open();
+        fireEvent.changeText(screen.getByTestId('add-title-input'), title);
+        await save();
+      }
+      expect(fakeDevice.values.get('lastPromptDate')).toBe('Sun Mar 15 2026');
+      expect(requestReview).toHaveBeenCalledTimes(2);
+      expect(storedWhenAsked).toEqual([['One'], ['One', 'Two', 'Three']]);
+    } finally {
+      resetClock();
     }
-    expect(fakeDevice.values.get('lastPromptDate')).toBe(new Date().toDateString());
-    expect(requestReview).toHaveBeenCalledTimes(1);
   });
 
   it.each<[string, () => void]>([
     ['the device store fails', () => (fakeDevice.state.failing = true)],
+    [
+      'the device store never answers',
+      () => jest.spyOn(fakeDevice.storage, 'getItem').mockReturnValue(new Promise(() => {})),
+    ],
     ['the review service fails', () => jest.mocked(requestReview).mockRejectedValue(new Error('down'))],
   ])('keeps the saved counter when %s', async (_name, breakIt) => {
     breakIt();

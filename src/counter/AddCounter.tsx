@@ -2,12 +2,14 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useCallback, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { useTranslation } from '../i18n';
 import { useIsDarkTheme } from '../shell/theme';
 import { AddCounterModal } from './AddCounterModal';
 
 /** The raised round add button in the middle of the bottom bar; it opens the add-counter dialog. */
 export function AddCounter() {
   const isDark = useIsDarkTheme();
+  const { t } = useTranslation();
   const [isVisible, setIsVisible] = useState(false);
   const open = useCallback(() => setIsVisible(true), []);
 
@@ -18,7 +20,7 @@ export function AddCounter() {
         // An item of the bottom bar, which is a tab list; it opens a dialog instead of a screen.
         accessibilityRole="tab"
         aria-selected={false}
-        accessibilityLabel="Add counter"
+        accessibilityLabel={t('addCounterLabel')}
         onPress={open}
         style={({ pressed }) => [
           styles.button,

@@ -6,8 +6,7 @@ import type { EmojiType } from 'rn-emoji-keyboard';
 import { TabSelection } from '../board/TabSelection';
 import { useTranslation } from '../i18n';
 import { QuickModal } from '../shell/QuickModal';
-import { useAppTheme } from '../shell/useAppTheme';
-import { addCounter, selectTabCounters, type CounterRecord } from '../state/counters';
+import { addCounter, numericIndex, selectTabCounters, type CounterRecord } from '../state/counters';
 import { useAppDispatch, useAppStore } from '../state/hooks';
 import { generateUUID } from '../state/ids';
 import { selectCurrentTabId } from '../state/tabs';
@@ -20,7 +19,7 @@ import { handleReviewPrompt } from './handleReviewPrompt';
 /** One more than the highest `index` of the tab's counters, counting from 0: an empty tab gives 1. */
 export function nextCounterIndex(counters: readonly CounterRecord[]): number {
   let highest = 0;
-  for (const counter of counters) if (counter.index > highest) highest = counter.index;
+  for (const counter of counters) highest = Math.max(highest, numericIndex(counter));
   return highest + 1;
 }
 
@@ -33,10 +32,9 @@ export function AddCounterModal({ isVisible, setIsVisible }: Props) {
   const close = useCallback(() => setIsVisible(false), [setIsVisible]);
   // The portal draws outside the providers around the screens, so the emoji context is carried across.
   const emojiContext = useEmojiPickerContext();
-  const { colors } = useAppTheme();
 
   return (
-    <QuickModal visible={isVisible} onDismiss={close} panelColor={colors.card} panelStyle={styles.card}>
+    <QuickModal visible={isVisible} onDismiss={close} panelStyle={styles.card}>
       <EmojiPickerContext.Provider value={emojiContext}>
         {isVisible ? <AddCounterForm close={close} /> : null}
       </EmojiPickerContext.Provider>

@@ -1,20 +1,24 @@
 import { memo, useCallback } from 'react';
 import { IconButton } from 'react-native-paper';
 
-import { deleteCounter, type CounterRecord } from '../state/counters';
+import { useTranslation } from '../i18n';
+import type { CounterRecord } from '../state/counters';
 import { useAppDispatch } from '../state/hooks';
+import { deleteCounterWithUndo } from '../state/undo';
 import { goBack } from './goBack';
 
-/** The waste bin in the title bar: deletes the counter at once, without a question, and leaves. */
+/** The waste bin in the title bar: deletes the counter at once, without a question, and leaves; the
+ * message bar then offers to take it back. */
 export const DeleteCounterButton = memo(function DeleteCounterButton({
   counter,
 }: {
   counter: CounterRecord;
 }) {
   const dispatch = useAppDispatch();
+  const { t } = useTranslation();
   const { id } = counter;
   const onPressDeleteCounterItem = useCallback(() => {
-    dispatch(deleteCounter(id));
+    dispatch(deleteCounterWithUndo(id));
     goBack();
   }, [dispatch, id]);
 
@@ -22,7 +26,7 @@ export const DeleteCounterButton = memo(function DeleteCounterButton({
     <IconButton
       testID="detail-delete"
       accessibilityRole="button"
-      accessibilityLabel="Delete"
+      accessibilityLabel={t('deleteCounterLabel')}
       icon="delete"
       onPress={onPressDeleteCounterItem}
     />

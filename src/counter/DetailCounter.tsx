@@ -1,18 +1,27 @@
 import { memo } from 'react';
 import { StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
+import { useAppTheme } from '../shell/useAppTheme';
+import { FitText } from '../shell/FitText';
 
 import type { CounterRecord } from '../state/counters';
 
-/** The count in very large type, between the minus and plus buttons. */
+/** The count in very large type between the minus and plus buttons, smaller when it would not fit. */
 export const DetailCounter = memo(function DetailCounter({ counter }: { counter: CounterRecord }) {
+  const { colors } = useAppTheme();
   return (
-    <Text testID="detail-count" style={styles.count} numberOfLines={1} adjustsFontSizeToFit>
-      {String(counter.count)}
-    </Text>
+    <FitText
+      testID="detail-count"
+      text={String(counter.count)}
+      style={[styles.count, { color: colors.onSurface }]}
+      containerStyle={styles.room}
+      TextComponent={Text}
+    />
   );
 });
 
 const styles = StyleSheet.create({
-  count: { flexShrink: 1, fontSize: 100, lineHeight: 120, fontWeight: 'bold', textAlign: 'center' },
+  // Wide windows keep the buttons near the count.
+  room: { flex: 1, maxWidth: 480 },
+  count: { fontSize: 100, lineHeight: 120, fontWeight: 'bold', textAlign: 'center' },
 });

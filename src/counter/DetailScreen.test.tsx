@@ -100,6 +100,19 @@ describe('counter detail screen', () => {
     expect(impactLight).toHaveBeenCalledTimes(haptics);
   });
 
+  // A restored or hand-edited record may hold its count as text.
+  it.each<[string, 'detail-plus' | 'detail-minus', number]>([
+    ['5', 'detail-plus', 6],
+    ['5', 'detail-minus', 4],
+    ['-1', 'detail-plus', 0],
+    ['not a number', 'detail-plus', 1],
+  ])('a count saved as "%s" and %s gives %i', (saved, button, expected) => {
+    const { store } = renderDetail('c1', { counter: { ...water, count: saved as never } });
+    fireEvent.press(screen.getByTestId(button));
+    expect(selectCounterById(store.getState(), 'c1')?.count).toBe(expected);
+    expect(screen.getByTestId('detail-count')).toHaveTextContent(String(expected));
+  });
+
   it('Reset sets the count to 0, closes the menu and stays', () => {
     const { store } = renderDetail('c1');
     fireEvent.press(screen.getByTestId('detail-more'));
@@ -164,12 +177,17 @@ describe('counter detail screen', () => {
     expect(mockedRouter.back).not.toHaveBeenCalled();
   });
 
-  it('a counter whose tab is gone shows an empty tab button and no check mark', () => {
-    renderDetail('c1', { counter: { ...water, tabId: 'deleted' } });
-    expect(screen.getByTestId('detail-move-tab')).not.toHaveTextContent(/Home|Work|Gym/);
-    fireEvent.press(screen.getByTestId('detail-move-tab'));
-    expect(
-      screen.getAllByTestId('move-tab-row').map((row) => row.props.accessibilityState?.selected),
-    ).toEqual([false, false, false]);
+  it('a counter whose tab is gone says so, and moves to an existing tab from there', async () => {
+    const { store } = renderDetail('c1', { counter: { ...water, tabId: 'deleted' } });
+    const button = screen.getByTestId('detail-move-tab');
+    expect(button).toHaveTextContent(/^No tab: choose one/);
+    expect(button.props.accessibilityLabel).toBe('Move counter: No tab: choose one');
+    fireEvent.press(button);
+    const rows = screen.getAllByTestId('move-tab-row');
+    expect(rows.map((row) => row.props.accessibilityState?.selected)).toEqual([false, false, false]);
+    fireEvent.press(within(rows[2]).getByText('Gym'));
+    await act(async () => {});
+    expect(selectCounterById(store.getState(), 'c1')).toEqual({ ...water, tabId: 'gym' });
+    expect(screen.getByTestId('detail-move-tab')).toHaveTextContent(/Gym/);
   });
 });

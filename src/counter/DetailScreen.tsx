@@ -8,12 +8,14 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useTranslation } from '../i18n';
 import { impactLight } from '../platform/haptics';
+import { usePanelStyle } from '../shell/surfaces';
 import { useIsDarkTheme } from '../shell/theme';
 import { useAppTheme } from '../shell/useAppTheme';
-import { addCounter, selectCounterById, updateCounter, type CounterRecord } from '../state/counters';
+import { addCounter, countOf, selectCounterById, updateCounter, type CounterRecord } from '../state/counters';
 import { useAppDispatch, useAppSelector } from '../state/hooks';
 import { generateUUID } from '../state/ids';
 import { selectIsNoHaptics } from '../state/preferences';
+import { resetCounterWithUndo } from '../state/undo';
 import { CounterNotesField } from './CounterNotesField';
 import { CounterTitleField } from './CounterTitleField';
 import { DeleteCounterButton } from './DeleteCounterButton';
@@ -101,7 +103,7 @@ const DetailCountRow = memo(function DetailCountRow({ counter }: { counter: Coun
   const step = useCallback(
     (delta: number) => {
       if (!isNoHaptics) impactLight();
-      dispatch(updateCounter({ id, changes: { count: count + delta } }));
+      dispatch(updateCounter({ id, changes: { count: countOf({ count }) + delta } }));
     },
     [dispatch, id, count, isNoHaptics],
   );
@@ -121,7 +123,7 @@ const DetailCountRow = memo(function DetailCountRow({ counter }: { counter: Coun
       <IconButton
         testID="detail-plus"
         accessibilityRole="button"
-        accessibilityLabel="Plus"
+        accessibilityLabel={t('plusLabel')}
         icon="plus-circle-outline"
         iconColor={colors.outline}
         size={40}
@@ -139,7 +141,7 @@ const DetailHeaderActions = memo(function DetailHeaderActions({ counter }: { cou
   const { t } = useTranslation();
   const insets = useSafeAreaInsets();
   const dispatch = useAppDispatch();
-  const isDark = useIsDarkTheme();
+  const menuPanel = usePanelStyle();
   const [isMenuOpen, setIsMenuOpen] = useState(false);
   const openMenu = useCallback(() => setIsMenuOpen(true), []);
   const closeMenu = useCallback(() => setIsMenuOpen(false), []);
@@ -156,7 +158,7 @@ const DetailHeaderActions = memo(function DetailHeaderActions({ counter }: { cou
 
   const onPressReset = () => {
     closeMenu();
-    dispatch(updateCounter({ id: counter.id, changes: { count: 0 } }));
+    dispatch(resetCounterWithUndo(counter.id));
   };
 
   const onPressDuplicate = () => {
@@ -170,7 +172,7 @@ const DetailHeaderActions = memo(function DetailHeaderActions({ counter }: { cou
       <IconButton
         testID="detail-more"
         accessibilityRole="button"
-        accessibilityLabel="More"
+        accessibilityLabel={t('moreLabel')}
         icon="dots-horizontal"
         onPress={openMenu}
       />
@@ -183,10 +185,7 @@ const DetailHeaderActions = memo(function DetailHeaderActions({ counter }: { cou
             onPress={closeMenu}
             style={StyleSheet.absoluteFill}
           />
-          <Surface
-            elevation={2}
-            style={[styles.menu, { top: insets.top + 48, backgroundColor: isDark ? '#111' : 'white' }]}
-          >
+          <Surface elevation={2} style={[styles.menu, menuPanel, { top: insets.top + 48 }]}>
             <MenuItem testID="detail-reset" title={t('VVvsLkvYKK')} onPress={onPressReset} />
             <MenuItem testID="detail-duplicate" title={t('AmUqeuWXmz')} onPress={onPressDuplicate} />
           </Surface>

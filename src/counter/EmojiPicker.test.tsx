@@ -3,14 +3,16 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { selectCounterById } from '../state/counters';
 import { EMOJI_PICKER_RECENT_PICKS } from '../state/constants';
 import { useAppSelector } from '../state/hooks';
-import { renderWithProviders } from '../test-utils';
+import { renderWithProviders, silenceExpectedWarnings } from '../test-utils';
 import { EmojiPickerButton } from './EmojiPickerButton';
 import { EmojiPickerProvider } from './EmojiPickerProvider';
 import { readSheetSettings } from './fakeEmojiSheet';
-import { fakeDevice } from './fakeStorage';
+import { fakeDevice } from '../platform/storage/memoryStorage';
 
 jest.mock('rn-emoji-keyboard', () => jest.requireActual('./fakeEmojiSheet').fakeEmojiKeyboard);
-jest.mock('../platform/storage', () => ({ storage: jest.requireActual('./fakeStorage').fakeDevice.storage }));
+jest.mock('../platform/storage', () => ({
+  storage: jest.requireActual('../platform/storage/memoryStorage').fakeDevice.storage,
+}));
 
 const tab = { id: 't1', title: 'Main', index: 0, themeColor: 'default' };
 const counter = { id: 'c1', title: 'Water', notes: '', count: 2, tabId: 't1', index: 1, emoji: '' };
@@ -44,7 +46,7 @@ const openSheet = () => {
 beforeEach(() => {
   fakeDevice.values.clear();
   fakeDevice.state.failing = false;
-  jest.spyOn(console, 'warn').mockImplementation(() => {});
+  silenceExpectedWarnings('Could not read the recent emoji');
 });
 
 describe('emoji picker', () => {
@@ -112,5 +114,17 @@ describe('emoji picker', () => {
     openSheet();
     fireEvent.press(screen.getByTestId('emoji-🐶'));
     expect(selectCounterById(store.getState(), 'c1')?.emoji).toBe('🐶');
+  });
+
+  it('shows a spinner from each opening until the sheet may draw its grid', async () => {
+    await renderField();
+    for (let opening = 0; opening < 2; opening++) {
+      openSheet();
+      expect(screen.getByLabelText('Loading emoji')).toBeTruthy();
+      // The sheet draws its grid from a task queued after the running interactions; so does the spinner's end.
+      await act(() => new Promise((done) => setTimeout(done, 10)));
+      expect(screen.queryByTestId('emoji-grid-loading')).toBeNull();
+      fireEvent.press(screen.getByTestId('emoji-sheet-close'));
+    }
   });
 });

@@ -5,6 +5,7 @@ import { Button, Text } from 'react-native-paper';
 import type { EmojiType } from 'rn-emoji-keyboard';
 
 import { useTranslation } from '../i18n';
+import { EMOJI_FONT_FAMILY } from '../shell/emojiFont';
 import { useIsDarkTheme } from '../shell/theme';
 import { useAppTheme } from '../shell/useAppTheme';
 import { useAppDispatch } from '../state/hooks';
@@ -86,6 +87,6 @@ const styles = StyleSheet.create({
     paddingVertical: 6,
     minHeight: 40,
   },
-  emoji: { fontSize: 20 },
+  emoji: { fontSize: 20, fontFamily: EMOJI_FONT_FAMILY },
   prompt: { fontSize: 14 },
 });

@@ -1,4 +1,5 @@
-import { useMemo } from 'react';
+import { useEffect, useMemo, useState } from 'react';
+import { ActivityIndicator, InteractionManager, StyleSheet } from 'react-native';
 import EmojiPicker, { type EmojiType } from 'rn-emoji-keyboard';
 
 import { useTranslation } from '../i18n';
@@ -7,6 +8,29 @@ import { useEmojiPickerContext } from './EmojiPickerProvider';
 
 const ACTIVE_CATEGORY_ICON = '#4caf50';
 const RECENT_FIRST = ['recently_used' as const];
+
+// With "Frequently Used" the category icons are wider than a phone; the sheet centres its floating bar on
+// them, which cuts both ends off, so the bar keeps to the sheet's width and scrolls instead.
+const SHEET_STYLES = {
+  category: { container: { alignSelf: 'stretch' as const, alignItems: 'stretch' as const } },
+};
+
+/**
+ * The sheet draws its grid only once running animations have finished (its slide-in, a second or two in a
+ * browser); until then a spinner beside the search field shows that the emoji are on their way. A task
+ * queued after the sheet's own runs right after it.
+ */
+function useIsGridPending(open: boolean): boolean {
+  // A new token for each opening; the task marks the opening it finished for.
+  const opening = useMemo(() => (open ? {} : null), [open]);
+  const [finished, setFinished] = useState<object | null>(null);
+  useEffect(() => {
+    if (!opening) return;
+    const task = InteractionManager.runAfterInteractions(() => setFinished(opening));
+    return () => task.cancel();
+  }, [opening]);
+  return opening !== null && finished !== opening;
+}
 
 interface Props {
   open: boolean;
@@ -19,6 +43,7 @@ export function EmojiPickerContainer({ open, onClose, onEmojiSelected }: Props) 
   const { t } = useTranslation();
   const { colors } = useAppTheme();
   const { hasRecentPicks } = useEmojiPickerContext();
+  const isGridPending = useIsGridPending(open);
 
   const translation = useMemo(
     () => ({
@@ -65,6 +90,19 @@ export function EmojiPickerContainer({ open, onClose, onEmojiSelected }: Props) 
       // Without recent picks the sheet keeps its own order.
       categoryOrder={hasRecentPicks ? RECENT_FIRST : undefined}
       theme={theme}
+      styles={SHEET_STYLES}
+      customButtons={
+        isGridPending ? (
+          <ActivityIndicator
+            testID="emoji-grid-loading"
+            accessibilityLabel={t('loadingEmojiLabel')}
+            color={colors.outline}
+            style={styles.pending}
+          />
+        ) : null
+      }
     />
   );
 }
+
+const styles = StyleSheet.create({ pending: { marginLeft: 8, marginRight: 4 } });

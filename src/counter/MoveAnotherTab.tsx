@@ -17,8 +17,8 @@ export const MoveAnotherTab = memo(function MoveAnotherTab({ counter }: { counte
   const tab = useAppSelector((state) => selectTabById(state, counter.tabId));
   const [isVisible, setIsVisible] = useState(false);
   const open = useCallback(() => setIsVisible(true), []);
-  // A counter whose tab is gone shows an empty button and no check mark in the dialog.
-  const title = tab?.title ?? '';
+  // A counter whose tab is gone (a damaged or older record) says so; the dialog then offers every tab.
+  const title = tab ? tab.title : t('counterTabMissing');
 
   return (
     <>

@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { Pressable, Text, View } from 'react-native';
 import type { EmojiType } from 'rn-emoji-keyboard';
 
@@ -16,6 +17,7 @@ interface FakeProps {
   translation?: Record<string, string>;
   enableRecentlyUsed?: boolean;
   enableSearchBar?: boolean;
+  customButtons?: ReactNode;
 }
 
 function FakeEmojiPicker(props: FakeProps) {
@@ -38,6 +40,7 @@ function FakeEmojiPicker(props: FakeProps) {
           translation: props.translation ?? null,
         })}
       </Text>
+      {props.customButtons}
       {FAKE_EMOJI.map((emoji) => (
         <Pressable key={emoji} testID={`emoji-${emoji}`} onPress={() => pick(emoji)}>
           <Text>{emoji}</Text>

@@ -1,9 +1,12 @@
 import { resetClock, setClock } from '../platform/clock';
 import { isAvailable, requestReview } from '../platform/storeReview';
-import { fakeDevice as fake } from './fakeStorage';
+import { fakeDevice as fake } from '../platform/storage/memoryStorage';
 import { handleReviewPrompt, LAST_PROMPT_DATE_KEY } from './handleReviewPrompt';
+import { silenceExpectedWarnings } from '../test-utils';
 
-jest.mock('../platform/storage', () => ({ storage: jest.requireActual('./fakeStorage').fakeDevice.storage }));
+jest.mock('../platform/storage', () => ({
+  storage: jest.requireActual('../platform/storage/memoryStorage').fakeDevice.storage,
+}));
 jest.mock('../platform/storeReview', () => ({ isAvailable: jest.fn(), requestReview: jest.fn() }));
 
 const available = jest.mocked(isAvailable);
@@ -17,7 +20,7 @@ beforeEach(() => {
   fake.state.failing = false;
   available.mockReset().mockResolvedValue(true);
   request.mockReset().mockResolvedValue();
-  jest.spyOn(console, 'warn').mockImplementation(() => {});
+  silenceExpectedWarnings('Review prompt failed');
 });
 afterAll(resetClock);
 

@@ -3,4 +3,5 @@ export type { MessageKey, MessageTable } from './i18n';
 export { useTranslation } from './useTranslation';
 export type { TFunction } from './useTranslation';
 export { calendarLocales, weekdayShortNames } from './calendar';
+export { followLocale } from './followLocale';
 export { formatDateInLocale, getDateLocale, setDateLocale } from './dateLocale';

@@ -1,4 +1,3 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { Stack } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import type { ReactNode } from 'react';
@@ -70,7 +69,7 @@ interface Start {
 }
 
 async function start({ url, isBiometricOn, lastAuth }: Start) {
-  if (lastAuth !== undefined) await AsyncStorage.setItem(LAST_AUTH_TIME_KEY, lastAuth);
+  if (lastAuth !== undefined) await storage.setItem(LAST_AUTH_TIME_KEY, lastAuth);
   const store: AppStore = makeStore({ preferences: { ...initialPreferencesState, isBiometricOn } });
   const { paperTheme } = buildThemes(false);
   const wrapper = ({ children }: { children: ReactNode }) => (
@@ -113,7 +112,7 @@ const rootRoutes = (view: { getRouterState(): unknown }) => {
 
 beforeEach(async () => {
   jest.clearAllMocks();
-  await AsyncStorage.clear();
+  await storage.multiRemove(await storage.getAllKeys());
   drawn.length = 0;
   currentTime = NOW;
   setClock(() => currentTime);
@@ -141,7 +140,7 @@ describe('switching the lock on', () => {
     await act(async () => prompt.resolve({ success: true }));
     await waitFor(() => expect(view.getPathname()).toBe('/'));
     expect(screen.getByText('home page')).toBeTruthy();
-    expect(await AsyncStorage.getItem(LAST_AUTH_TIME_KEY)).toBe(String(NOW + 1234));
+    expect(await storage.getItem(LAST_AUTH_TIME_KEY)).toBe(String(NOW + 1234));
     expect(selectIsBiometricOn(view.store.getState())).toBe(true);
   });
 
@@ -264,7 +263,7 @@ describe('the unlock screen', () => {
 
     await act(async () => fireEvent.press(screen.getByTestId('unlock-button')));
     await waitFor(() => expect(view.getPathname()).toBe('/'));
-    expect(await AsyncStorage.getItem(LAST_AUTH_TIME_KEY)).toBe(String(NOW));
+    expect(await storage.getItem(LAST_AUTH_TIME_KEY)).toBe(String(NOW));
     setItem.mockRestore();
   });
 
@@ -295,7 +294,7 @@ describe('the unlock screen', () => {
       });
       expect(authenticate).toHaveBeenCalledTimes(2);
     }
-    expect(await AsyncStorage.getItem(LAST_AUTH_TIME_KEY)).toBeNull();
+    expect(await storage.getItem(LAST_AUTH_TIME_KEY)).toBeNull();
   });
 });
 

@@ -1,16 +1,18 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { router } from 'expo-router';
 
-import { counterItemRenders } from '../board/CounterItem';
-import { renderWithProviders } from '../test-utils';
+import { counterItemRenders, renderWithProviders } from '../test-utils';
 import { selectCurrentTabId, selectShouldTabsScroll } from '../state';
 import AllScreen from './AllScreen';
-import { counter, tree } from './testTree';
+import { counterRecord, treeOf } from '../testFixtures';
 
 jest.mock('expo-router', () => ({
   ...jest.requireActual('expo-router'),
   router: { navigate: jest.fn(), push: jest.fn() },
 }));
+jest.mock('../board/CounterItem', () =>
+  jest.requireActual('../test-utils').countedCounterItem(jest.requireActual('../board/CounterItem')),
+);
 jest.mock('../platform/haptics', () => ({ impactLight: jest.fn() }));
 jest.mock('../platform/analytics', () => ({ logEvent: jest.fn() }));
 
@@ -24,13 +26,13 @@ const rowTabs = () =>
 describe('AllScreen', () => {
   it('groups by tab in stored order and counter index, whatever the sort settings', () => {
     renderWithProviders(<AllScreen />, {
-      preloadedState: tree(
+      preloadedState: treeOf(
         [tabB, tabA],
         [
-          counter('a-first', 'tab-a', 0, { count: 9 }),
-          counter('b-second', 'tab-b', 1, { count: 1 }),
-          counter('orphan', 'tab-gone', 0, { count: 100 }),
-          counter('b-first', 'tab-b', 0, { count: 5 }),
+          counterRecord('a-first', 'tab-a', { index: 0, count: 9 }),
+          counterRecord('b-second', 'tab-b', { index: 1, count: 1 }),
+          counterRecord('orphan', 'tab-gone', { index: 0, count: 100 }),
+          counterRecord('b-first', 'tab-b', { index: 0, count: 5 }),
         ],
         { tabOrder: 'alphabet', counterOrder: 'desc' },
       ),
@@ -44,17 +46,20 @@ describe('AllScreen', () => {
   it.each([
     [
       'counts cancel out',
-      [counter('up', 'tab-b', 0, { count: 2 }), counter('down', 'tab-b', 1, { count: -2 })],
+      [
+        counterRecord('up', 'tab-b', { index: 0, count: 2 }),
+        counterRecord('down', 'tab-b', { index: 1, count: -2 }),
+      ],
     ],
-    ['every count is 0', [counter('zero', 'tab-b', 0)]],
+    ['every count is 0', [counterRecord('zero', 'tab-b', { index: 0 })]],
   ])('draws no total when %s', (_case, counters) => {
-    renderWithProviders(<AllScreen />, { preloadedState: tree([tabB], counters) });
+    renderWithProviders(<AllScreen />, { preloadedState: treeOf([tabB], counters) });
     expect(rowTitles()).toHaveLength(counters.length);
     expect(screen.queryByTestId('total-all')).toBeNull();
   });
 
   it('shows the empty state without counters', () => {
-    renderWithProviders(<AllScreen />, { preloadedState: tree([tabB], []) });
+    renderWithProviders(<AllScreen />, { preloadedState: treeOf([tabB], []) });
     expect(screen.getByText('No counter yet')).toBeTruthy();
     expect(screen.getByText('You can add counters using the add button')).toBeTruthy();
     expect(screen.queryByTestId('total-all')).toBeNull();
@@ -62,12 +67,16 @@ describe('AllScreen', () => {
 
   it('a tap on plus redraws that row only and updates the total', () => {
     renderWithProviders(<AllScreen />, {
-      preloadedState: tree(
+      preloadedState: treeOf(
         [tabB, tabA],
-        [counter('one', 'tab-b', 0, { count: 1 }), counter('two', 'tab-b', 1), counter('three', 'tab-a', 0)],
+        [
+          counterRecord('one', 'tab-b', { index: 0, count: 1 }),
+          counterRecord('two', 'tab-b', { index: 1 }),
+          counterRecord('three', 'tab-a', { index: 0 }),
+        ],
       ),
     });
-    counterItemRenders!.length = 0;
+    counterItemRenders.length = 0;
     fireEvent.press(screen.getAllByTestId('counter-plus')[1]);
     expect(counterItemRenders).toEqual(['two']);
     expect(within(screen.getByTestId('total-all')).getByText('2')).toBeTruthy();
@@ -75,7 +84,10 @@ describe('AllScreen', () => {
 
   it("a row's tab link goes home with that tab current", () => {
     const { store } = renderWithProviders(<AllScreen />, {
-      preloadedState: tree([tabB, tabA], [counter('x', 'tab-b', 0), counter('y', 'tab-a', 0)]),
+      preloadedState: treeOf(
+        [tabB, tabA],
+        [counterRecord('x', 'tab-b', { index: 0 }), counterRecord('y', 'tab-a', { index: 0 })],
+      ),
     });
     act(() => fireEvent.press(screen.getAllByTestId('counter-tab-link')[1]));
     expect(router.navigate).toHaveBeenCalledWith('/');

@@ -4,7 +4,7 @@ import { Keyboard, TextInput } from 'react-native';
 import { renderWithProviders } from '../test-utils';
 import { selectSearchText, selectShouldSearchFieldFocus, updateShouldSearchFieldFocus } from '../state';
 import SearchScreen from './SearchScreen';
-import { counter, tree } from './testTree';
+import { counterRecord, treeOf } from '../testFixtures';
 
 jest.mock('expo-router', () => ({
   ...jest.requireActual('expo-router'),
@@ -17,14 +17,14 @@ const tabTwo = { id: 'tab-2', title: 'Home', index: 1, themeColor: 'default' };
 const rowTitles = () => screen.queryAllByTestId('counter-title').map((node) => node.props.children);
 const total = () => screen.queryByTestId('total-search');
 
-const groceries = tree(
+const groceries = treeOf(
   [tabOne, tabTwo],
   [
-    counter('Oat milk', 'tab-1', 0, { count: 2 }),
-    counter('Bread', 'tab-1', 1, { notes: 'buy milk', count: 3 }),
-    counter('Milk tea', 'tab-2', 0, { notes: 'milk first', count: -1 }),
-    counter('Eggs', 'tab-2', 1, { notes: 'dozen', count: 7 }),
-    counter('Flour', 'tab-gone', 2, { count: 4 }),
+    counterRecord('Oat milk', 'tab-1', { index: 0, count: 2 }),
+    counterRecord('Bread', 'tab-1', { index: 1, notes: 'buy milk', count: 3 }),
+    counterRecord('Milk tea', 'tab-2', { index: 0, notes: 'milk first', count: -1 }),
+    counterRecord('Eggs', 'tab-2', { index: 1, notes: 'dozen', count: 7 }),
+    counterRecord('Flour', 'tab-gone', { index: 2, count: 4 }),
   ],
 );
 
@@ -48,7 +48,13 @@ describe('SearchScreen results', () => {
   it('a space matches only texts that contain one', () => {
     renderSearch(
       ' ',
-      tree([tabOne], [counter('Oatmilk', 'tab-1', 0, { notes: 'a b' }), counter('Tea', 'tab-1', 1)]),
+      treeOf(
+        [tabOne],
+        [
+          counterRecord('Oatmilk', 'tab-1', { index: 0, notes: 'a b' }),
+          counterRecord('Tea', 'tab-1', { index: 1 }),
+        ],
+      ),
     );
     expect(rowTitles()).toEqual(['Oatmilk']);
   });

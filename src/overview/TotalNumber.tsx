@@ -2,6 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { useTranslation } from '../i18n';
+import { FitText } from '../shell/FitText';
 import { useAppTheme } from '../shell/useAppTheme';
 
 /** "Total" and the sum in large figures; a sum of exactly 0 draws nothing. */
@@ -12,13 +13,19 @@ export function TotalNumber({ total, testID }: { total: number; testID: string }
   return (
     <View style={styles.row} testID={testID} accessible accessibilityLabel={`${t('cAYrArQBIg')} ${total}`}>
       <Text style={[styles.label, { color: theme.colors.onSurfaceVariant }]}>{t('cAYrArQBIg')}</Text>
-      <Text style={[styles.total, { color: theme.colors.onSurface }]}>{total}</Text>
+      <FitText
+        text={String(total)}
+        style={[styles.total, { color: theme.colors.onSurface }]}
+        containerStyle={styles.room}
+        TextComponent={Text}
+      />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'baseline', gap: 6, paddingHorizontal: 16, paddingVertical: 8 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingHorizontal: 16, paddingVertical: 8 },
+  room: { flex: 1, justifyContent: 'flex-start' },
   label: { fontSize: 13 },
   total: { fontSize: 28, fontWeight: 'bold', fontVariant: ['tabular-nums'] },
 });

@@ -1,7 +1,7 @@
 import { useRouter } from 'expo-router';
+import { useRef } from 'react';
 import { ScrollView } from 'react-native';
 
-import { setDateLocale } from '../i18n';
 import { LANGUAGES, selectLocale, updateLocale, useAppDispatch, useAppSelector } from '../state';
 import { CheckRow } from './CheckRow';
 import { usePreferenceColors } from './preferenceColors';
@@ -12,6 +12,8 @@ export default function LanguagesScreen() {
   const dispatch = useAppDispatch();
   const colors = usePreferenceColors();
   const locale = useAppSelector(selectLocale);
+  // One choice, one step back: a second tap while the screen leaves must not go back again.
+  const hasChosen = useRef(false);
 
   return (
     <ScrollView style={{ backgroundColor: colors.screen }} contentContainerStyle={{ paddingBottom: 40 }}>
@@ -23,10 +25,12 @@ export default function LanguagesScreen() {
             label={language.label}
             isChecked={language.value === locale}
             onPress={() => {
+              if (hasChosen.current) return;
+              hasChosen.current = true;
               if (router.canGoBack()) router.back();
               else router.replace('/(tabs)/(preferences)/preferences');
+              // The date language follows through the locale subscriber set up at start-up.
               dispatch(updateLocale(language.value));
-              setDateLocale(language.value);
             }}
           />
         ))}

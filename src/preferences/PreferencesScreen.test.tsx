@@ -2,10 +2,13 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import { i18n } from '../i18n';
 import { showAlert, type AlertButton } from '../platform/alerts';
+import { createMemoryStorage } from '../platform/storage/memoryStorage';
 import { renderWithProviders } from '../test-utils';
 import {
   addCounter,
-  PURGE,
+  createPersistor,
+  makeStore,
+  type Persistor,
   selectAllTabs,
   selectCounters,
   selectCurrentTabId,
@@ -16,7 +19,9 @@ import {
   updateLocale,
   updateTheme,
   updateUser,
+  initialPreferencesState,
   type AppStore,
+  type PreloadedTree,
 } from '../state';
 import PreferencesScreen from './PreferencesScreen';
 
@@ -29,11 +34,6 @@ jest.mock('../platform/alerts', () => ({ showAlert: jest.fn() }));
 jest.mock('../platform/device', () => ({
   getPreferredLocales: () => [{ languageCode: 'en', languageTag: 'en-US' }],
   appVersion: () => '3.4.5',
-}));
-const mockPurge = jest.fn();
-jest.mock('../state', () => ({
-  ...jest.requireActual('../state'),
-  persistor: { purge: () => mockPurge() },
 }));
 const mockSignOut = jest.fn();
 jest.mock('../platform/account', () => ({ account: { signOut: () => mockSignOut() } }));
@@ -63,13 +63,30 @@ function pressAlertButton(index: number) {
 }
 
 let store: AppStore;
+let persistor: Persistor;
+let device: ReturnType<typeof createMemoryStorage>;
+const running: Persistor[] = [];
+afterEach(() => running.splice(0).forEach((started) => started.stop()));
 
-function renderScreen() {
-  ({ store } = renderWithProviders(<PreferencesScreen />));
-  // The real purge sends the purge action through its own store; here it goes to this test's store.
-  mockPurge.mockImplementation(async () => {
-    store.dispatch(PURGE());
-  });
+/** The screen with a store of its own, saved to an in-memory device store. */
+async function renderScreen(preloadedState?: PreloadedTree) {
+  device = createMemoryStorage();
+  store = makeStore(preloadedState);
+  persistor = createPersistor(store, { storage: device.storage, writeDelayMs: 1 });
+  running.push(persistor);
+  jest.spyOn(persistor, 'purge');
+  await persistor.ready();
+  renderWithProviders(<PreferencesScreen />, { store, persistor });
+}
+
+/** What a restart would find in the device store. */
+async function savedTree() {
+  await persistor.flush();
+  const restarted = makeStore();
+  const reader = createPersistor(restarted, { storage: device.storage });
+  running.push(reader);
+  await reader.ready();
+  return restarted.getState();
 }
 
 beforeEach(() => {
@@ -79,35 +96,31 @@ beforeEach(() => {
 });
 
 describe('PreferencesScreen rows', () => {
-  it('shows the current values and the build version', () => {
-    renderScreen();
+  it('shows the current values and the build version', async () => {
+    await renderScreen();
     act(() => {
       store.dispatch(updateLocale('de'));
       store.dispatch(updateTheme('dark'));
       store.dispatch(updateIsNotificationOn(true));
     });
     expect(rowText('pref-language')).toContain('Deutsch');
-    expect(rowText('pref-theme')).toBe(
-      `${i18n.t('FjRJOuzCDw', { locale: 'de' })}|${i18n.t('vkutcLqDmW', { locale: 'de' })}`,
-    );
-    expect(rowText('pref-notification')).toMatch(new RegExp(`\\|${i18n.t('AdrDVHUCdK', { locale: 'de' })}$`));
-    expect(rowText('pref-biometrics')).toMatch(new RegExp(`\\|${i18n.t('mdPtboRSBq', { locale: 'de' })}$`));
+    expect(rowText('pref-theme')).toBe('Design|Dunkel');
+    expect(rowText('pref-notification')).toMatch(/\|Ein$/);
+    expect(rowText('pref-biometrics')).toMatch(/\|Aus$/);
     expect(rowText('pref-version')).toContain('3.4.5');
   });
 
   it.each([
     ['an unknown value', 'sepia'],
     ['no value', undefined],
-  ])('shows "System" for a stored theme with %s', (_case, theme) => {
-    const { store: s } = renderWithProviders(<PreferencesScreen />, {
-      preloadedState: { preferences: { ...jest.requireActual('../state').initialPreferencesState, theme } },
-    });
-    expect(selectTheme(s.getState())).toBe(theme);
+  ])('shows "System" for a stored theme with %s', async (_case, theme) => {
+    await renderScreen({ preferences: { ...initialPreferencesState, theme } });
+    expect(selectTheme(store.getState())).toBe(theme);
     expect(rowText('pref-theme')).toBe('Theme|System');
   });
 
-  it('shows the signed-in e-mail under the backup row', () => {
-    renderScreen();
+  it('shows the signed-in e-mail under the backup row', async () => {
+    await renderScreen();
     expect(rowText('pref-backup')).toContain('You can automatically back up');
     act(() => {
       store.dispatch(updateUser({ uid: 'u1', email: 'ann@example.com', displayName: null, photoURL: null }));
@@ -122,14 +135,14 @@ describe('PreferencesScreen rows', () => {
     ['pref-notification', '/(tabs)/(preferences)/notifications'],
     ['pref-biometrics', '/(tabs)/(preferences)/biometrics'],
     ['pref-feedback', '/feedback'],
-  ])('%s opens %s', (testID, href) => {
-    renderScreen();
+  ])('%s opens %s', async (testID, href) => {
+    await renderScreen();
     fireEvent.press(screen.getByTestId(testID));
     expect(mockPush).toHaveBeenCalledWith(href);
   });
 
-  it('the haptics switch shows the inverse of isNoHaptics and flips it', () => {
-    renderScreen();
+  it('the haptics switch shows the inverse of isNoHaptics and flips it', async () => {
+    await renderScreen();
     const haptics = () => screen.getByTestId('pref-haptics-switch');
     expect(haptics().props.value).toBe(true);
     fireEvent(haptics(), 'valueChange', false);
@@ -161,33 +174,33 @@ describe('Initialize data', () => {
     });
   }
 
-  it('asks first with translated Cancel and a fixed OK, not dismissable by an outside tap', () => {
-    renderScreen();
+  it('asks first with translated Cancel and a fixed OK, not dismissable by an outside tap', async () => {
+    await renderScreen();
     fillWithData();
     fireEvent.press(screen.getByTestId('pref-initialize'));
     const [title, message, buttons, options] = alert.mock.calls[0];
     expect([title, message]).toEqual([
-      i18n.t('PPukPntQzJ', { locale: 'ja' }),
-      i18n.t('sYKnSIHTJx', { locale: 'ja' }),
+      'データを初期化しますか？',
+      'データは削除されます。元に戻すことはできません。',
     ]);
-    expect(buttons?.map((button) => button.text)).toEqual([i18n.t('UVurUSGhWE', { locale: 'ja' }), 'OK']);
+    expect(buttons?.map((button) => button.text)).toEqual(['キャンセル', 'OK']);
     expect(buttons?.[0].style).toBe('cancel');
     expect(options).toEqual({ cancelable: false });
   });
 
   it('Cancel changes nothing', async () => {
-    renderScreen();
+    await renderScreen();
     fillWithData();
     const before = store.getState();
     fireEvent.press(screen.getByTestId('pref-initialize'));
     await pressAlertButton(0);
     expect(store.getState()).toBe(before);
-    expect(mockPurge).not.toHaveBeenCalled();
+    expect(persistor.purge).not.toHaveBeenCalled();
     expect(mockSignOut).not.toHaveBeenCalled();
   });
 
   it('with Japanese chosen on an English device leaves one Japanese tab and English screens', async () => {
-    renderScreen();
+    await renderScreen();
     fillWithData();
     const oldTabId = selectCurrentTabId(store.getState());
     expect(rowText('pref-language')).toContain('言語');
@@ -202,7 +215,10 @@ describe('Initialize data', () => {
     expect(selectCurrentTabId(store.getState())).toBe(tab.id);
     expect(selectCounters(store.getState())).toEqual([]);
     expect(selectLocale(store.getState())).toBe('en');
-    expect(mockPurge).toHaveBeenCalledTimes(1);
+    expect(persistor.purge).toHaveBeenCalledTimes(1);
+    const saved = await savedTree();
+    expect(selectAllTabs(saved)).toEqual([tab]);
+    expect(selectCounters(saved)).toEqual([]);
     expect(mockSignOut).toHaveBeenCalledTimes(1);
     expect(mockCancelAll).toHaveBeenCalledTimes(1);
 

@@ -3,6 +3,7 @@ import { useCallback, useRef } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 import { Switch } from 'react-native-paper';
 
+import { useDataFile } from '../dataFile/useDataFile';
 import { useTranslation } from '../i18n';
 import { account } from '../platform/account';
 import { showAlert } from '../platform/alerts';
@@ -10,7 +11,6 @@ import { appVersion } from '../platform/device';
 import { notifications } from '../platform/notifications';
 import {
   LANGUAGES,
-  persistor,
   selectIsBiometricOn,
   selectIsNoHaptics,
   selectIsNotificationOn,
@@ -21,6 +21,7 @@ import {
   updateIsNoHaptics,
   useAppDispatch,
   useAppSelector,
+  usePersistor,
 } from '../state';
 import { useAppTheme } from '../shell/useAppTheme';
 import { initializeData } from './initializeData';
@@ -33,6 +34,7 @@ export default function PreferencesScreen() {
   const { t } = useTranslation();
   const router = useRouter();
   const dispatch = useAppDispatch();
+  const persistor = usePersistor();
   const theme = useAppTheme();
   const colors = usePreferenceColors();
 
@@ -47,6 +49,7 @@ export default function PreferencesScreen() {
   const themeLabel = (THEMES.find((entry) => entry.value === themeValue) ?? THEMES[0]).label;
 
   const isInitializing = useRef(false);
+  const dataFile = useDataFile();
 
   const open = useCallback((href: Href) => () => router.push(href), [router]);
 
@@ -81,7 +84,7 @@ export default function PreferencesScreen() {
       ],
       { cancelable: false },
     );
-  }, [dispatch, locale, t]);
+  }, [dispatch, locale, persistor, t]);
 
   return (
     <ScrollView style={{ backgroundColor: colors.screen }} contentContainerStyle={styles.content}>
@@ -92,6 +95,18 @@ export default function PreferencesScreen() {
           title={t('WkjmQVsaao')}
           description={user ? t('NtTrgeioFz', { email: user.email ?? '' }) : t('eWgJFEhJLn')}
           onPress={open('/(tabs)/(preferences)/backup')}
+        />
+        <PreferenceRow
+          testID="pref-export"
+          icon="file-export-outline"
+          title={t('exportData')}
+          onPress={dataFile.onPressExport}
+        />
+        <PreferenceRow
+          testID="pref-import"
+          icon="file-import-outline"
+          title={t('importData')}
+          onPress={dataFile.onPressImport}
         />
       </PreferenceCard>
       <PreferenceCard>
@@ -168,6 +183,7 @@ export default function PreferencesScreen() {
           onPress={onPressInitialize}
         />
       </PreferenceCard>
+      {dataFile.dialogs}
     </ScrollView>
   );
 }

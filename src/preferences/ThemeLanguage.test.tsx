@@ -64,6 +64,14 @@ describe('LanguagesScreen', () => {
     expect(getDateLocale()).toBe(code);
   });
 
+  it('takes one choice from a double tap and goes back only once', () => {
+    const { store } = renderWithProviders(<LanguagesScreen />);
+    fireEvent.press(screen.getByRole('radio', { name: 'Deutsch' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'Français' }));
+    expect(mockRouter.back).toHaveBeenCalledTimes(1);
+    expect(selectLocale(store.getState())).toBe('de');
+  });
+
   it('formats dates in the chosen language from then on', () => {
     renderWithProviders(<LanguagesScreen />);
     fireEvent.press(screen.getByRole('radio', { name: 'Deutsch' }));

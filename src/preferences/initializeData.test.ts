@@ -1,5 +1,6 @@
 import { i18n } from '../i18n';
 import { storage } from '../platform/storage';
+import { createMemoryStorage } from '../platform/storage/memoryStorage';
 import {
   createPersistor,
   LAST_AUTH_TIME_KEY,
@@ -9,7 +10,9 @@ import {
   selectCurrentTabId,
   selectIsBiometricOn,
   updateIsBiometricOn,
+  type Persistor,
 } from '../state';
+import { silenceExpectedWarnings } from '../test-utils';
 import { initializeData } from './initializeData';
 
 i18n.store({ ja: { rMlsmGtuzv: '新しいリスト' } });
@@ -23,9 +26,10 @@ function setup({ signOutFails = false } = {}) {
       return store.dispatch(action);
     },
     persistor: {
-      purge: async () => {
+      purge: async (then?: () => void) => {
         steps.push('purge');
         store.dispatch(PURGE());
+        then?.();
       },
     },
     account: {
@@ -45,7 +49,7 @@ function setup({ signOutFails = false } = {}) {
 }
 
 describe('initializeData', () => {
-  it('clears, erases, signs out, cancels reminders, then adds one current tab in the confirmed language', async () => {
+  it('clears, erases and adds one current tab in the confirmed language in one step, then signs out and cancels reminders', async () => {
     const { store, steps, deps } = setup();
     const startupTabId = selectCurrentTabId(store.getState());
     await initializeData(deps);
@@ -53,10 +57,10 @@ describe('initializeData', () => {
     expect(steps).toEqual([
       'CLEAR_STATE',
       'purge',
-      'signOut',
-      'cancelAll',
       'tabs/addTab',
       'tabs/updateCurrentTabId',
+      'signOut',
+      'cancelAll',
     ]);
     const tabs = selectAllTabs(store.getState());
     expect(tabs).toEqual([
@@ -67,7 +71,7 @@ describe('initializeData', () => {
   });
 
   it('still leaves a usable tab when signing out fails', async () => {
-    jest.spyOn(console, 'warn').mockImplementation(() => {});
+    silenceExpectedWarnings('Initialize data: signing out failed');
     const { store, steps, deps } = setup({ signOutFails: true });
     await expect(initializeData(deps)).resolves.toBeUndefined();
     expect(steps).toContain('cancelAll');
@@ -96,5 +100,64 @@ describe('initializeData and the biometric lock', () => {
 
     expect(selectIsBiometricOn(store.getState())).toBe(false);
     expect(await storage.getItem(LAST_AUTH_TIME_KEY)).toBe('1767000000000');
+  });
+});
+
+describe('initializeData against the saved record', () => {
+  const running: Persistor[] = [];
+  afterEach(() => running.splice(0).forEach((persistor) => persistor.stop()));
+
+  async function withSavedRecord() {
+    const device = createMemoryStorage();
+    const store = makeStore();
+    const persistor = createPersistor(store, { storage: device.storage, writeDelayMs: 1, log: () => {} });
+    running.push(persistor);
+    await persistor.ready();
+    return { device, store, persistor };
+  }
+
+  async function savedTabs(storage: ReturnType<typeof createMemoryStorage>['storage']) {
+    const store = makeStore();
+    const persistor = createPersistor(store, { storage, log: () => {} });
+    running.push(persistor);
+    await persistor.ready();
+    return selectAllTabs(store.getState());
+  }
+
+  it('never saves a tree without a tab while signing out is under way', async () => {
+    const { device, store, persistor } = await withSavedRecord();
+    let finishSignOut!: () => void;
+    const done = initializeData({
+      dispatch: store.dispatch,
+      persistor,
+      account: { signOut: () => new Promise<void>((resolve) => (finishSignOut = resolve)) },
+      notifications: { cancelAllScheduledNotifications: async () => {} },
+      locale: 'ja',
+    });
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    // Killed here, mid sign-out: the next start finds exactly the new tab.
+    expect((await savedTabs(device.storage)).map((tab) => tab.title)).toEqual(['新しいリスト']);
+    finishSignOut();
+    await done;
+  });
+
+  it.each([
+    ['the delete fails', (device: ReturnType<typeof createMemoryStorage>) => (device.state.failing = true)],
+    ['the purge itself throws', () => undefined],
+  ])('ends with exactly one tab when %s', async (name, fault) => {
+    silenceExpectedWarnings('Initialize data: erasing the saved state failed');
+    const { device, store, persistor } = await withSavedRecord();
+    fault(device);
+    const failingPurge = { purge: () => Promise.reject(new Error('storage unavailable')) };
+    await initializeData({
+      dispatch: store.dispatch,
+      persistor: name === 'the purge itself throws' ? failingPurge : persistor,
+      account: { signOut: async () => {} },
+      notifications: { cancelAllScheduledNotifications: async () => {} },
+      locale: 'ja',
+    });
+    const tabs = selectAllTabs(store.getState());
+    expect(tabs.map((tab) => tab.title)).toEqual(['新しいリスト']);
+    expect(selectCurrentTabId(store.getState())).toBe(tabs[0].id);
   });
 });

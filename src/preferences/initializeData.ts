@@ -1,7 +1,14 @@
 import { i18n } from '../i18n';
 import type { AccountService } from '../platform/account/types';
 import type { NotificationScheduler } from '../platform/notifications/types';
-import { addTab, clearState, createFirstTabEntity, updateCurrentTabId, type Persistor } from '../state';
+import {
+  addTab,
+  clearState,
+  createFirstTabEntity,
+  PURGE,
+  updateCurrentTabId,
+  type Persistor,
+} from '../state';
 
 export interface InitializeDataDeps {
   dispatch: (action: { type: string; payload?: unknown }) => unknown;
@@ -30,11 +37,22 @@ export async function initializeData({
   locale,
 }: InitializeDataDeps) {
   dispatch(clearState());
-  await attempt('erasing the saved state', () => persistor.purge());
-  await attempt('signing out', () => account.signOut());
-  await attempt('cancelling notifications', () => notifications.cancelAllScheduledNotifications());
   // `locale` was taken when the user confirmed: clearing has since reset the language preference.
   const firstTab = createFirstTabEntity({ title: i18n.t('rMlsmGtuzv', { locale }) });
-  dispatch(addTab(firstTab));
-  dispatch(updateCurrentTabId(firstTab.id));
+  let hasFirstTab = false;
+  // The new tab goes in with the purge, in the same step: the slow steps below must never leave a tree
+  // without tabs for the next save (and a kill) to find.
+  const addFirstTab = () => {
+    hasFirstTab = true;
+    dispatch(addTab(firstTab));
+    dispatch(updateCurrentTabId(firstTab.id));
+  };
+  await attempt('erasing the saved state', () => persistor.purge(addFirstTab));
+  if (!hasFirstTab) {
+    // The purge failed before emptying the tree: empty it here, or the start-up tab would stay beside ours.
+    dispatch(PURGE());
+    addFirstTab();
+  }
+  await attempt('signing out', () => account.signOut());
+  await attempt('cancelling notifications', () => notifications.cancelAllScheduledNotifications());
 }

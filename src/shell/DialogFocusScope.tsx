@@ -1,5 +1,5 @@
-import { useEffect, useRef, type ReactNode } from 'react';
-import { Platform, View, type StyleProp, type ViewStyle } from 'react-native';
+import { useCallback, useEffect, useRef, type ReactNode, type RefObject } from 'react';
+import { Platform, View, type LayoutChangeEvent, type StyleProp, type ViewStyle } from 'react-native';
 
 interface Trap {
   node: () => HTMLElement | null;
@@ -143,6 +143,9 @@ interface Props {
   accessibilityLabel?: string;
   style?: StyleProp<ViewStyle>;
   testID?: string;
+  /** The panel's view, for a caller that measures it. */
+  panelRef?: RefObject<View | null>;
+  onLayout?: (event: LayoutChangeEvent) => void;
   children: ReactNode;
 }
 
@@ -150,11 +153,27 @@ interface Props {
  * The content of a dialog, sheet or alert: exposed as a modal dialog, it takes the focus when it opens, keeps
  * Tab inside until it closes, closes on Escape, and gives the focus back to where it came from.
  */
-export function DialogFocusScope({ onEscape, accessibilityLabel, style, testID, children }: Props) {
+export function DialogFocusScope({
+  onEscape,
+  accessibilityLabel,
+  style,
+  testID,
+  panelRef,
+  onLayout,
+  children,
+}: Props) {
   const ref = useFocusTrap(onEscape);
+  const setRef = useCallback(
+    (node: View | null) => {
+      ref.current = node;
+      if (panelRef) panelRef.current = node;
+    },
+    [ref, panelRef],
+  );
   return (
     <View
-      ref={ref}
+      ref={setRef}
+      onLayout={onLayout}
       role="dialog"
       aria-modal
       accessibilityViewIsModal

@@ -2,13 +2,15 @@ import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
 import { Stack, ThemeProvider } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import * as SystemUI from 'expo-system-ui';
-import { useLayoutEffect, useMemo } from 'react';
+import { useEffect, useLayoutEffect, useMemo } from 'react';
 import { useColorScheme } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
+import { useCloudBackupServices } from '../backup/useCloudServices';
 import { EmojiPickerProvider } from '../counter/EmojiPickerProvider';
 import { lockedRootLayout } from '../lock/LockLayout';
 import { AlertHost } from '../platform/alerts';
+import { notifications } from '../platform/notifications';
 import { PAPER_SETTINGS } from './PaperIcon';
 import { SnackbarContainer } from './SnackbarContainer';
 import { buildThemes, useIsDarkTheme } from './theme';
@@ -26,7 +28,9 @@ export function Main() {
   const isDark = useIsDarkTheme();
   const { paperTheme, navigationTheme } = useMemo(() => buildThemes(isDark), [isDark]);
   useWindowBackground();
-  // Cloud backup is not built yet; its sign-in listener and auto-backup trigger will live here, with Main.
+  useCloudBackupServices();
+  // Reminders are delivered for the whole run, not only while their screen is open.
+  useEffect(() => notifications.startDelivery(), []);
 
   return (
     <PaperProvider theme={paperTheme} settings={PAPER_SETTINGS}>

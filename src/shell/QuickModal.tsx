@@ -1,11 +1,13 @@
-import { useMemo, type ReactNode } from 'react';
-import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
-import { KeyboardAvoidingView } from 'react-native-keyboard-controller';
+import { useCallback, useMemo, useRef, type ReactNode } from 'react';
+import { StyleSheet, View, useWindowDimensions, type StyleProp, type ViewStyle } from 'react-native';
+import { useReanimatedKeyboardAnimation } from 'react-native-keyboard-controller';
 import { Modal, Portal } from 'react-native-paper';
+import Animated, { useAnimatedStyle, useSharedValue } from 'react-native-reanimated';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { DialogFocusScope } from './DialogFocusScope';
-import { DIALOG_COLUMN } from './readableColumn';
-import { useIsDarkTheme } from './theme';
+import { keyboardLift, type CardFrame } from './keyboardLift';
+import { DIALOG_BACKDROP, usePanelStyle } from './surfaces';
 import { useAppTheme } from './useAppTheme';
 
 // Paper's modal fades over 220 ms x animation scale; this makes the fade last 1 ms.
@@ -25,9 +27,28 @@ interface Props {
 /** A centred dialog that appears at once and moves up out of the keyboard's way. */
 export function QuickModal({ visible, onDismiss, panelColor, panelStyle, testID, children }: Props) {
   const theme = useAppTheme();
-  const isDark = useIsDarkTheme();
-  const modalTheme = useMemo(() => ({ animation: { ...theme.animation, scale: ONE_MS_SCALE } }), [theme]);
-  const background = panelColor ?? (isDark ? '#222222' : '#ffffff');
+  const modalTheme = useMemo(
+    () => ({
+      animation: { ...theme.animation, scale: ONE_MS_SCALE },
+      colors: { ...theme.colors, backdrop: DIALOG_BACKDROP },
+    }),
+    [theme],
+  );
+  const panel = usePanelStyle(panelColor);
+
+  // The card's place in the window without the lift, kept up to date as it grows (notes, an emoji).
+  const { height: keyboardHeight } = useReanimatedKeyboardAnimation();
+  const { height: windowHeight } = useWindowDimensions();
+  const { top } = useSafeAreaInsets();
+  const card = useSharedValue<CardFrame>({ y: 0, height: 0 });
+  const cardRef = useRef<View>(null);
+  const onCardLayout = useCallback(() => {
+    const lifted = keyboardLift(card.get(), windowHeight, keyboardHeight.get(), top);
+    cardRef.current?.measureInWindow((_x, y, _width, height) => card.set({ y: y + lifted, height }));
+  }, [card, keyboardHeight, top, windowHeight]);
+  const liftStyle = useAnimatedStyle(() => ({
+    transform: [{ translateY: -keyboardLift(card.get(), windowHeight, keyboardHeight.get(), top) }],
+  }));
 
   return (
     <Portal>
@@ -39,15 +60,17 @@ export function QuickModal({ visible, onDismiss, panelColor, panelStyle, testID,
         contentContainerStyle={styles.container}
         testID={testID ? `${testID}-modal` : undefined}
       >
-        <KeyboardAvoidingView behavior="padding" style={styles.avoider} pointerEvents="box-none">
+        <Animated.View style={[styles.avoider, liftStyle]} pointerEvents="box-none">
           <DialogFocusScope
+            panelRef={cardRef}
+            onLayout={onCardLayout}
             onEscape={onDismiss}
             testID={testID}
-            style={[styles.panel, DIALOG_COLUMN, { backgroundColor: background }, panelStyle]}
+            style={[styles.panel, panel, panelStyle]}
           >
             {children}
           </DialogFocusScope>
-        </KeyboardAvoidingView>
+        </Animated.View>
       </Modal>
     </Portal>
   );
@@ -57,5 +80,13 @@ const styles = StyleSheet.create({
   modal: { justifyContent: 'center' },
   container: { backgroundColor: 'transparent', shadowOpacity: 0, elevation: 0 },
   avoider: { justifyContent: 'center', paddingHorizontal: 24 },
-  panel: { borderRadius: 12, paddingVertical: 16, overflow: 'hidden' },
+  // A phone-sized card on a wide window too.
+  panel: {
+    borderRadius: 12,
+    paddingVertical: 16,
+    overflow: 'hidden',
+    width: '100%',
+    maxWidth: 480,
+    alignSelf: 'center',
+  },
 });

@@ -7,10 +7,13 @@ import { KeyboardProvider } from 'react-native-keyboard-controller';
 import { Provider } from 'react-redux';
 
 import { HorizontalFlatListProvider } from '../board/HorizontalFlatListContext';
-import '../i18n';
-import { persistor, store } from '../state/store';
+import { followLocale } from '../i18n';
+import { persistor, store } from '../state/appStore';
+import { PersistorContext } from '../state/PersistorContext';
 import { LoadGate } from './LoadGate';
 import { Main } from './Main';
+
+followLocale(store);
 
 export { ErrorBoundary } from 'expo-router';
 
@@ -34,9 +37,11 @@ export default function RootLayout() {
       <HorizontalFlatListProvider>
         <GestureHandlerRootView style={styles.root}>
           <Provider store={store}>
-            <LoadGate persistor={persistor}>
-              <Main />
-            </LoadGate>
+            <PersistorContext.Provider value={persistor}>
+              <LoadGate persistor={persistor}>
+                <Main />
+              </LoadGate>
+            </PersistorContext.Provider>
           </Provider>
         </GestureHandlerRootView>
       </HorizontalFlatListProvider>

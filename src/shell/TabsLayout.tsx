@@ -60,7 +60,11 @@ export default function TabsLayout() {
       />
       <Tabs.Screen
         name="(add)"
-        options={{ title: '', tabBarButton: () => <AddCounter />, tabBarAccessibilityLabel: 'add' }}
+        options={{
+          title: '',
+          tabBarButton: () => <AddCounter />,
+          tabBarAccessibilityLabel: t('addCounterLabel'),
+        }}
         listeners={{ tabPress: (event) => event.preventDefault() }}
       />
       <Tabs.Screen

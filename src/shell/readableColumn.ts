@@ -5,6 +5,3 @@ export const READABLE_WIDTH = 720;
 
 /** Full width on a phone, a centred column of `READABLE_WIDTH` on a wide window. */
 export const READABLE_COLUMN: ViewStyle = { width: '100%', maxWidth: READABLE_WIDTH, alignSelf: 'center' };
-
-/** Dialogs and alerts: a comfortable reading width, centred, on a wide window. */
-export const DIALOG_COLUMN: ViewStyle = { width: '100%', maxWidth: 560, alignSelf: 'center' };

@@ -21,8 +21,10 @@ describe('resolveIsDark', () => {
     ['dark', 'light', true],
     ['light', 'dark', false],
     ['light', 'light', false],
-    ['sepia', 'dark', false],
+    // A stored value matching no choice shows as "System" on the theme screen, so it follows the device.
+    ['sepia', 'dark', true],
     ['sepia', 'light', false],
+    ['', 'dark', true],
   ])('theme %p on a %p device gives dark = %p', (theme, device, expected) => {
     expect(resolveIsDark(theme, device)).toBe(expected);
   });
@@ -39,6 +41,13 @@ describe('buildPalette', () => {
     expect(palette.notification).toBe(baseline.colors.error);
     expect(palette.outline).toBe(baseline.colors.outline);
     expect(palette.theme).toBe(isDark ? DARK_TAB_COLORS : LIGHT_TAB_COLORS);
+  });
+
+  it.each([
+    [false, { default: '#ffffff', blue: '#EBF0FC', customred: '#FFD7D7', customgray: '#dadada' }],
+    [true, { default: '#000000', blue: '#161C3D', customred: '#4D1E1E', customgray: '#3C3C3C' }],
+  ])('dark=%p: tab colours', (isDark, some) => {
+    expect(buildPalette(isDark).theme).toMatchObject(some);
   });
 
   it('has the twelve tab colours in both modes, customblue among them', () => {
@@ -62,21 +71,18 @@ describe('buildPalette', () => {
     expect(Object.keys(DARK_TAB_COLORS)).toEqual(names);
   });
 
-  it('gives the navigation theme the same colours on the matching base', () => {
-    for (const isDark of [false, true]) {
-      const { paperTheme, navigationTheme } = buildThemes(isDark);
-      const palette = buildPalette(isDark);
-      expect(navigationTheme.dark).toBe(isDark);
-      expect(paperTheme.dark).toBe(isDark);
-      expect(navigationTheme.colors).toEqual({
-        primary: palette.primary,
-        background: palette.background,
-        card: palette.card,
-        text: palette.text,
-        border: palette.border,
-        notification: palette.notification,
-      });
-    }
+  it.each([
+    [false, { primary: '#007aff', background: '#fff', card: '#fff', border: '#ccc' }, MD3LightTheme],
+    [true, { primary: '#69b0ff', background: '#333', card: '#181818', border: '#666' }, MD3DarkTheme],
+  ])('dark=%p: the navigation theme has the same colours on the matching base', (isDark, own, baseline) => {
+    const { paperTheme, navigationTheme } = buildThemes(isDark);
+    expect(navigationTheme.dark).toBe(isDark);
+    expect(paperTheme.dark).toBe(isDark);
+    expect(navigationTheme.colors).toEqual({
+      ...own,
+      text: baseline.colors.onSurface,
+      notification: baseline.colors.error,
+    });
   });
 });
 

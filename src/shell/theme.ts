@@ -91,8 +91,10 @@ export function resolveIsDark(
   theme: string | undefined | null,
   deviceScheme: string | undefined | null,
 ): boolean {
-  if (theme == null || theme === 'system') return deviceScheme === 'dark';
-  return theme === 'dark';
+  if (theme === 'dark') return true;
+  if (theme === 'light') return false;
+  // Absent, "system" or a value matching no choice: the theme screen shows all of these as "System".
+  return deviceScheme === 'dark';
 }
 
 export function useIsDarkTheme(): boolean {

@@ -61,7 +61,9 @@ export function getRecord<T extends IndexedRecord>(collection: Collection<T>, id
 
 function indexOf<T extends IndexedRecord>(buckets: Bucket<T>[], id: string): number {
   const record = buckets[bucketOf(id)]?.[id];
-  return typeof record?.index === 'number' ? record.index : Number.MAX_SAFE_INTEGER;
+  // A restored or hand-edited record may hold its index as text; one that is no number goes last.
+  const index = typeof record?.index === 'string' ? Number(record.index) : record?.index;
+  return typeof index === 'number' && Number.isFinite(index) ? index : Number.MAX_SAFE_INTEGER;
 }
 
 /** Stable sort by `index`; ties keep their order in `ids` (so new ids, appended last, go after equals). */
@@ -122,6 +124,49 @@ export function addMany<T extends IndexedRecord>(
 
 export function addOne<T extends IndexedRecord>(collection: Collection<T>, record: T): Collection<T> {
   return addMany(collection, [record]);
+}
+
+/**
+ * Puts removed records back where they stood: each returns right after the record that preceded it in
+ * `previousIds` and is still here, so records that share an `index` keep their old order too. Ids already
+ * present are left alone; records missing from `previousIds` go after the others of their `index`.
+ */
+export function restoreMany<T extends IndexedRecord>(
+  collection: Collection<T>,
+  records: readonly T[],
+  previousIds: readonly string[],
+): Collection<T> {
+  const writer = new BucketWriter(collection.buckets);
+  const restored = new Set<string>();
+  for (const record of records) {
+    if (!record || typeof record.id !== 'string' || writer.has(record.id)) continue;
+    writer.set(record);
+    restored.add(record.id);
+  }
+  if (restored.size === 0) return collection;
+  const present = new Set(collection.ids);
+  // Restored ids grouped under the nearest earlier id that stayed (`null`: before all of them).
+  const following = new Map<string | null, string[]>();
+  const placed = new Set<string>();
+  let anchor: string | null = null;
+  for (const id of previousIds) {
+    if (present.has(id)) anchor = id;
+    else if (restored.has(id) && !placed.has(id)) {
+      placed.add(id);
+      const group = following.get(anchor);
+      if (group) group.push(id);
+      else following.set(anchor, [id]);
+    }
+  }
+  const ids: string[] = [];
+  const emit = (group: string[] | undefined) => group?.forEach((id) => ids.push(id));
+  emit(following.get(null));
+  for (const id of collection.ids) {
+    ids.push(id);
+    emit(following.get(id));
+  }
+  for (const id of restored) if (!placed.has(id)) ids.push(id);
+  return { ids: sortIds(ids, writer.buckets), buckets: writer.buckets };
 }
 
 export function removeMany<T extends IndexedRecord>(
@@ -234,4 +279,24 @@ export function fromSavedBuckets<T extends IndexedRecord>(ids: unknown, buckets:
     if (isObject(bucket)) Object.assign(entities, bucket);
   }
   return fromPlainCollection<T>({ ids, entities });
+}
+
+/**
+ * The collection with some buckets replaced whole (records saved by another window). `ids` keeps its order
+ * for the records that stay, adds the new ones and applies the order rule again.
+ */
+export function withReplacedBuckets<T extends IndexedRecord>(
+  collection: Collection<T>,
+  replaced: ReadonlyMap<number, Bucket<T>>,
+): Collection<T> {
+  if (replaced.size === 0) return collection;
+  const buckets = collection.buckets.slice();
+  for (const [n, bucket] of replaced) buckets[n] = bucket;
+  const present = (id: string) => Object.prototype.hasOwnProperty.call(buckets[bucketOf(id)], id);
+  const kept = collection.ids.filter(present);
+  const known = new Set(kept);
+  const added: string[] = [];
+  for (const n of replaced.keys())
+    for (const id of Object.keys(buckets[n])) if (!known.has(id) && bucketOf(id) === n) added.push(id);
+  return { ids: sortIds(kept.concat(added.sort()), buckets), buckets };
 }

@@ -38,13 +38,21 @@ export function isLanguageCode(code: unknown): code is LanguageCode {
   return LANGUAGES.some((language) => language.value === code);
 }
 
+// Older Android releases still report the withdrawn ISO 639 codes of these languages.
+const LEGACY_LANGUAGE_CODES: Readonly<Record<string, string>> = { in: 'id', iw: 'he', ji: 'yi' };
+
+type Preferred = { languageCode?: string | null; languageTag?: string | null };
+
 /** The first preferred language of the device when the app speaks it, else English. */
-export function resolveInitialLocale(preferred: readonly { languageCode?: string | null }[]): LanguageCode {
-  const code = preferred[0]?.languageCode?.toLowerCase();
+export function resolveInitialLocale(preferred: readonly Preferred[]): LanguageCode {
+  const first = preferred[0];
+  // The tag's first subtag when the platform gives no separate code ("in-ID" before "in", "zh-Hans-CN").
+  const raw = (first?.languageCode || first?.languageTag?.split(/[-_]/)[0] || '').toLowerCase();
+  const code = LEGACY_LANGUAGE_CODES[raw] ?? raw;
   return isLanguageCode(code) ? code : 'en';
 }
 
-function readPreferredLocales(): readonly { languageCode?: string | null }[] {
+function readPreferredLocales(): readonly Preferred[] {
   try {
     return getPreferredLocales();
   } catch {

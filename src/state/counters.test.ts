@@ -23,19 +23,14 @@ import {
   updateTabOrder,
   type CounterRecord,
 } from './index';
+import { counterRecord, tabRecord, treeOf } from '../testFixtures';
 
-function counter(id: string, changes: Partial<CounterRecord> = {}): CounterRecord {
-  return { id, title: id, notes: '', count: 0, tabId: 'tab-a', index: 1, emoji: '', ...changes };
-}
+const counter = (id: string, changes: Partial<CounterRecord> = {}): CounterRecord =>
+  counterRecord(id, 'tab-a', changes);
 
-function storeWith(counters: CounterRecord[], tabs = [{ id: 'tab-a', title: 'A', index: 0 }]) {
-  const store = makeStore({
-    tabs: {
-      ids: tabs.map((t) => t.id),
-      entities: Object.fromEntries(tabs.map((t) => [t.id, t])),
-      currentTabId: 'tab-a',
-    },
-  });
+/** The counters go in through `addCounters`, as the app adds them. */
+function storeWith(counters: CounterRecord[], tabs = [tabRecord('tab-a', 0, { title: 'A' })]) {
+  const store = makeStore(treeOf(tabs, [], { currentTabId: 'tab-a' }));
   store.dispatch(addCounters(counters));
   return store;
 }
@@ -117,6 +112,23 @@ describe('sorted counters of a tab', () => {
     const store = storeWith(fixture);
     store.dispatch(updateCounterOrder(order as never));
     expect(selectSortedCurrentCounters(store.getState(), 'tab-a').map((c) => c.id)).toEqual(expected);
+  });
+
+  // A restored or hand-edited record may hold its count or index as text.
+  const asText = [
+    counter('nine', { title: 'nine', count: '9' as never, index: '10' as never }),
+    counter('ten', { title: 'ten', count: '10' as never, index: '9' as never }),
+    counter('two', { title: 'two', count: 2, index: 2 }),
+  ];
+  it.each([
+    ['my-order', ['two', 'ten', 'nine']],
+    ['desc', ['ten', 'nine', 'two']],
+    ['asc', ['two', 'nine', 'ten']],
+  ])('reads counts and indices saved as text as numbers in "%s"', (order, expected) => {
+    const store = storeWith(asText);
+    store.dispatch(updateCounterOrder(order as never));
+    expect(selectSortedCurrentCounters(store.getState(), 'tab-a').map((c) => c.id)).toEqual(expected);
+    expect(selectCurrentCountersTotal(store.getState())).toBe(21);
   });
 
   it('keeps its result while nothing it reads changes, and redraws only the tab that changed', () => {

@@ -8,6 +8,7 @@ import {
   removeAll,
   removeMany,
   removeOne,
+  restoreMany,
   updateMany,
   updateOne,
   type Collection,
@@ -61,6 +62,11 @@ const countersSlice = createSlice({
       withCollection(state, (c) => removeOne(c, action.payload)),
     deleteCounters: (state, action: PayloadAction<string[]>) =>
       withCollection(state, (c) => removeMany(c, action.payload)),
+    /** Puts deleted counters back in the places they had in `previousIds`. */
+    restoreCounters: (
+      state,
+      action: PayloadAction<{ records: CounterRecord[]; previousIds: readonly string[] }>,
+    ) => withCollection(state, (c) => restoreMany(c, action.payload.records, action.payload.previousIds)),
     updateCounter: (state, action: PayloadAction<RecordUpdate<CounterRecord>>) =>
       withCollection(state, (c) => updateOne(c, action.payload.id, action.payload.changes)),
     updateCounters: (state, action: PayloadAction<RecordUpdate<CounterRecord>[]>) =>
@@ -89,6 +95,7 @@ export const {
   addCounters,
   deleteCounter,
   deleteCounters,
+  restoreCounters,
   updateCounter,
   updateCounters,
   updateCounterOrder,
@@ -181,12 +188,22 @@ export const selectTabCounters = (state: RootState, tabId: string | undefined | 
 export const selectCurrentCounters = (state: RootState) =>
   selectTabCounters(state, selectCurrentTabId(state));
 
+/** A count as a number, also when a restored or hand-edited record holds it as text (0 when it is none). */
+export function countOf(counter: Pick<CounterRecord, 'count'>): number {
+  return Number(counter.count) || 0;
+}
+
+/** An index as a number, read the same way. */
+export function numericIndex(record: { index: unknown }): number {
+  return Number(record.index) || 0;
+}
+
 export function sortCounters(counters: CounterRecord[], order: string): CounterRecord[] {
   switch (order) {
     case 'desc':
-      return stableSort(counters, (a, b) => b.count - a.count);
+      return stableSort(counters, (a, b) => countOf(b) - countOf(a));
     case 'asc':
-      return stableSort(counters, (a, b) => a.count - b.count);
+      return stableSort(counters, (a, b) => countOf(a) - countOf(b));
     case 'alphabetical':
       return stableSort(counters, (a, b) => compareTitles(a.title, b.title));
     default:
@@ -234,11 +251,24 @@ export const selectSortedCurrentCounterIds = (
 
 function sum(counters: readonly CounterRecord[]): number {
   let total = 0;
-  for (const counter of counters) total += Number(counter.count) || 0;
+  for (const counter of counters) total += countOf(counter);
   return total;
 }
 
 export const selectCurrentCountersTotal = createSelector([selectCurrentCounters], sum);
+
+const tabTotalCache = new Map<string, { source: CounterRecord[]; total: number }>();
+
+/** The total of one tab's counters; summed again only when one of them changed. */
+export const selectTabCountersTotal = (state: RootState, tabId: string | undefined | null): number => {
+  const source = selectTabCounters(state, tabId);
+  const key = tabId ?? '';
+  const cached = tabTotalCache.get(key);
+  if (cached?.source === source) return cached.total;
+  const total = sum(source);
+  tabTotalCache.set(key, { source, total });
+  return total;
+};
 
 let groupedCache:
   { tabs: unknown; buckets: CountersState['buckets']; ids: string[]; result: CounterRecord[] } | undefined;

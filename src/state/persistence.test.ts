@@ -2,7 +2,15 @@ import type { KeyValueStorage } from '../platform/storage/types';
 import {
   addCounter,
   addTab,
+  bucketOf,
   CORRUPT_KEY_PREFIX,
+  deleteCounter,
+  initialPreferencesState,
+  selectTabById,
+  updateCounterOrder,
+  updateCurrentTabId,
+  updateLocale,
+  type AppStore,
   createPersistor,
   makeStore,
   ROOT_KEY,
@@ -16,28 +24,78 @@ import {
   type Persistor,
 } from './index';
 
-/** An in-memory device store that records what was written and can be made to fail or hang. */
+/**
+ * An in-memory device store that records what was written and can be made to fail or hang. Every key
+ * written (by setItem, multiSet or a removal) counts as one write, as it does in localStorage, so a failure
+ * can be planted at any point inside one save.
+ */
 function memoryStorage(initial: Record<string, string> = {}) {
   const data = new Map(Object.entries(initial));
   const writes: string[][] = [];
-  const control = { failWrites: false, hangReads: false };
+  const control = {
+    failWrites: false,
+    /** Throws on this write (1-based, counted from when it is set); 0 for never. */
+    failAtWrite: 0,
+    writeCount: 0,
+    hangReads: false,
+    rejectReads: false,
+    failRemoves: false,
+    failSetItem: false,
+  };
+  let releaseReads: (() => void)[] = [];
+  const touch = (key: string) => {
+    control.writeCount += 1;
+    if (control.failWrites || control.writeCount === control.failAtWrite)
+      throw new Error(`QuotaExceededError writing ${key}`);
+  };
+  const read = (keys: readonly string[]) => keys.map((key) => [key, data.get(key) ?? null] as const);
   const storage: KeyValueStorage = {
     getItem: async (key) => data.get(key) ?? null,
-    setItem: async (key, value) => void data.set(key, value),
-    removeItem: async (key) => void data.delete(key),
-    multiGet: (keys) =>
-      control.hangReads
-        ? new Promise(() => {})
-        : Promise.resolve(keys.map((key) => [key, data.get(key) ?? null] as const)),
-    multiSet: async (entries) => {
-      if (control.failWrites) throw new Error('QuotaExceededError');
-      writes.push(entries.map(([key]) => key));
-      for (const [key, value] of entries) data.set(key, value);
+    setItem: async (key, value) => {
+      if (control.failSetItem) throw new Error('storage unavailable');
+      touch(key);
+      writes.push([key]);
+      data.set(key, value);
     },
-    multiRemove: async (keys) => keys.forEach((key) => data.delete(key)),
+    removeItem: async (key) => {
+      if (control.failRemoves) throw new Error('storage unavailable');
+      touch(key);
+      data.delete(key);
+    },
+    multiGet: (keys) => {
+      if (control.rejectReads) return Promise.reject(new Error('storage unavailable'));
+      if (control.hangReads) return new Promise((resolve) => releaseReads.push(() => resolve(read(keys))));
+      return Promise.resolve(read(keys));
+    },
+    multiSet: async (entries) => {
+      const keys: string[] = [];
+      try {
+        for (const [key, value] of entries) {
+          touch(key);
+          data.set(key, value);
+          keys.push(key);
+        }
+      } finally {
+        if (keys.length > 0) writes.push(keys);
+      }
+    },
+    multiRemove: async (keys) => {
+      if (control.failRemoves) throw new Error('storage unavailable');
+      keys.forEach((key) => {
+        touch(key);
+        data.delete(key);
+      });
+    },
     getAllKeys: async () => [...data.keys()],
   };
-  return { storage, data, writes, control };
+  /** Lets the reads held by `hangReads` answer now, with what the store holds now. */
+  const answerHeldReads = () => {
+    control.hangReads = false;
+    const held = releaseReads;
+    releaseReads = [];
+    held.forEach((release) => release());
+  };
+  return { storage, data, writes, control, answerHeldReads };
 }
 
 const counter = (id: string, changes: Partial<CounterRecord> = {}): CounterRecord => ({
@@ -137,7 +195,7 @@ describe('saving and loading', () => {
     device.writes.length = 0;
     third.store.dispatch(updateSearchText('x'));
     await third.persistor.flush();
-    expect(device.writes[0]).toEqual(expect.arrayContaining(['root/search', 'root/counters/ids']));
+    expect(device.writes.flat()).toEqual(expect.arrayContaining(['root/search', 'root/counters/ids']));
     expect(JSON.parse(device.data.get('root/counters/ids')!)).toEqual(['a', 'b']);
   });
 
@@ -147,7 +205,8 @@ describe('saving and loading', () => {
     await persistor.ready();
     store.dispatch(updateSearchText('tap'));
     goToBackground();
-    await Promise.resolve();
+    // A save is a few chained steps, all inside the same turn: no timer is waited for.
+    for (let i = 0; i < 20; i++) await Promise.resolve();
     expect(JSON.parse(device.data.get('root/search')!).searchText).toBe('tap');
   });
 
@@ -259,5 +318,486 @@ describe('purge', () => {
     await restarted.persistor.ready();
     expect(selectTabs(restarted.store.getState()).map((tab) => tab.id)).toEqual(['fresh']);
     expect(selectCounters(restarted.store.getState())).toEqual([]);
+  });
+});
+
+/** A saved record of two tabs and three counters spread over buckets, written by a real save. */
+async function savedRecord() {
+  const device = memoryStorage();
+  const { store, persistor } = start(device.storage);
+  await persistor.ready();
+  store.dispatch(addTab({ id: 't', title: 'Groceries', index: 1, themeColor: 'red' }));
+  store.dispatch(addCounter(counter('a', { count: 3 })));
+  store.dispatch(addCounter(counter('b', { index: 2, count: 4 })));
+  store.dispatch(addCounter(counter('c', { index: 3, count: 5 })));
+  store.dispatch(updateCounterOrder('desc'));
+  store.dispatch(updateLocale('fr'));
+  await persistor.flush();
+  persistor.stop();
+  return device;
+}
+
+const titles = (state: ReturnType<AppStore['getState']>) => selectTabs(state).map((tab) => tab.title);
+const counterIds = (state: ReturnType<AppStore['getState']>) => selectCounters(state).map((c) => c.id);
+
+describe('damaged entries', () => {
+  const bucketOfA = `root/counters/${bucketOf('a')}`;
+  it.each([
+    ['the manifest', ROOT_KEY, ['New list', 'Groceries'], ['a', 'b', 'c'], 'desc', 'fr'],
+    ['the preferences', 'root/preferences', ['New list', 'Groceries'], ['a', 'b', 'c'], 'desc', undefined],
+    ['the tabs', 'root/tabs', ['New list'], ['a', 'b', 'c'], 'desc', 'fr'],
+    ['the counters settings', 'root/counters', ['New list', 'Groceries'], ['a', 'b', 'c'], 'my-order', 'fr'],
+    ['the counter id list', 'root/counters/ids', ['New list', 'Groceries'], ['a', 'b', 'c'], 'desc', 'fr'],
+    ['one bucket', bucketOfA, ['New list', 'Groceries'], ['b', 'c'], 'desc', 'fr'],
+  ])(
+    'garbage in %s loses only that entry, sets it aside and tells once',
+    async (_name, key, tabs, counters, counterOrder, locale) => {
+      const device = await savedRecord();
+      device.data.set(key, '{"garbage":');
+      const { store, persistor, log } = start(device.storage);
+      await persistor.ready();
+      const state = store.getState();
+      expect(titles(state)).toEqual(tabs);
+      expect(counterIds(state)).toEqual(counters);
+      expect(state.counters.counterOrder).toBe(counterOrder);
+      if (locale) expect(state.preferences.locale).toBe(locale);
+      else expect(state.preferences).toEqual(initialPreferencesState);
+      expect(selectTabById(state, state.tabs.currentTabId)).toBeDefined();
+
+      const sideKeys = [...device.data.keys()].filter((k) => k.startsWith(CORRUPT_KEY_PREFIX));
+      expect(sideKeys).toHaveLength(1);
+      expect(JSON.parse(device.data.get(sideKeys[0])!)).toEqual({ [key]: '{"garbage":' });
+      expect(log).toHaveBeenCalledWith(expect.stringContaining(key));
+      expect(persistor.getState().loadProblem).toBe('damaged');
+      persistor.dismissLoadProblem();
+      expect(persistor.getState().loadProblem).toBeNull();
+
+      // Saving goes on, and what the next start reads is whole again.
+      store.dispatch(updateSearchText('after'));
+      await persistor.flush();
+      const again = start(device.storage);
+      await again.persistor.ready();
+      expect(again.persistor.getState().loadProblem).toBeNull();
+      expect(counterIds(again.store.getState())).toEqual(counters);
+      expect(titles(again.store.getState())).toEqual(tabs);
+    },
+  );
+
+  it('gives a loaded tree without tabs the start-up tab, current, and keeps its counters reachable', async () => {
+    const device = await savedRecord();
+    device.data.set('root/tabs', JSON.stringify({ ids: [], entities: {}, currentTabId: 'gone' }));
+    const { store, persistor } = start(device.storage);
+    await persistor.ready();
+    const state = store.getState();
+    expect(titles(state)).toEqual(['New list']);
+    expect(state.tabs.currentTabId).toBe(selectTabs(state)[0].id);
+    expect(counterIds(state)).toEqual(['a', 'b', 'c']);
+    expect(persistor.getState().loadProblem).toBeNull();
+  });
+
+  it('makes a current tab that no longer exists the first tab', async () => {
+    const device = await savedRecord();
+    const tabs = JSON.parse(device.data.get('root/tabs')!);
+    device.data.set('root/tabs', JSON.stringify({ ...tabs, currentTabId: 'gone' }));
+    const { store, persistor } = start(device.storage);
+    await persistor.ready();
+    expect(store.getState().tabs.currentTabId).toBe(selectTabs(store.getState())[0].id);
+  });
+
+  it('keeps saving off when the damaged entries cannot be set aside, and says so', async () => {
+    const device = await savedRecord();
+    device.data.set('root/tabs', '{"garbage":');
+    device.control.failSetItem = true;
+    const { store, persistor, log } = start(device.storage);
+    await persistor.ready();
+    expect(counterIds(store.getState())).toEqual(['a', 'b', 'c']);
+    expect(persistor.getState().loadProblem).toBe('notSaving');
+    expect(log).toHaveBeenCalledWith('Unreadable saved state could not be set aside', expect.any(Error));
+    device.control.failSetItem = false;
+    device.writes.length = 0;
+    store.dispatch(updateSearchText('lost'));
+    await persistor.flush();
+    expect(device.writes).toEqual([]);
+    expect(device.data.get('root/tabs')).toBe('{"garbage":');
+  });
+});
+
+describe('all-or-nothing saves', () => {
+  /** One save that deletes, adds, moves and edits across several entries. */
+  function bigChange(store: AppStore) {
+    store.dispatch(deleteCounter('a'));
+    store.dispatch(addCounter(counter('d', { index: 0, count: 9 })));
+    store.dispatch(updateCounter({ id: 'b', changes: { count: 40, tabId: 'x' } }));
+    store.dispatch(addTab({ id: 'x', title: 'Extra', index: 2, themeColor: 'default' }));
+    store.dispatch(updateSearchText('new'));
+  }
+
+  const snapshot = (state: ReturnType<AppStore['getState']>) => ({
+    tabs: titles(state),
+    counters: selectCounters(state),
+    search: state.search.searchText,
+  });
+
+  it('loads the old tree or the new one, never a mix, whichever write of a save fails', async () => {
+    const base = await savedRecord();
+    const oldTree = await (async () => {
+      const { store, persistor } = start(memoryStorage(Object.fromEntries(base.data)).storage);
+      await persistor.ready();
+      return snapshot(store.getState());
+    })();
+    const newTree = await (async () => {
+      const device = memoryStorage(Object.fromEntries(base.data));
+      const { store, persistor } = start(device.storage);
+      await persistor.ready();
+      device.control.writeCount = 0;
+      bigChange(store);
+      await persistor.flush();
+      return { tree: snapshot(store.getState()), writes: device.control.writeCount };
+    })();
+    expect(newTree.tree).not.toEqual(oldTree);
+    expect(newTree.writes).toBeGreaterThan(3);
+
+    const outcomes = new Set<string>();
+    for (let k = 1; k <= newTree.writes; k++) {
+      const device = memoryStorage(Object.fromEntries(base.data));
+      const { store, persistor } = start(device.storage);
+      await persistor.ready();
+      device.control.writeCount = 0;
+      device.control.failAtWrite = k;
+      bigChange(store);
+      await persistor.flush();
+      persistor.stop();
+      device.control.failAtWrite = 0;
+
+      // The app is killed here: the next start reads whatever the failed save left behind.
+      const next = start(device.storage);
+      await next.persistor.ready();
+      const loaded = snapshot(next.store.getState());
+      expect([oldTree, newTree.tree]).toContainEqual(loaded);
+      expect(next.persistor.getState().loadProblem).toBeNull();
+      outcomes.add(JSON.stringify(loaded) === JSON.stringify(oldTree) ? 'old' : 'new');
+    }
+    expect([...outcomes].sort()).toEqual(['new', 'old']);
+  });
+
+  it('a first save cut short at any write leaves no record, or the whole one', async () => {
+    const full = memoryStorage();
+    const counting = start(full.storage);
+    await counting.persistor.ready();
+    full.control.writeCount = 0;
+    bigChange(counting.store);
+    await counting.persistor.flush();
+    const expected = snapshot(counting.store.getState());
+    const writes = full.control.writeCount;
+    for (let k = 1; k <= writes; k++) {
+      const device = memoryStorage();
+      const { store, persistor } = start(device.storage);
+      await persistor.ready();
+      const fresh = snapshot(store.getState());
+      device.control.writeCount = 0;
+      device.control.failAtWrite = k;
+      bigChange(store);
+      await persistor.flush();
+      persistor.stop();
+      device.control.failAtWrite = 0;
+      const next = start(device.storage);
+      await next.persistor.ready();
+      expect([fresh, expected]).toContainEqual(snapshot(next.store.getState()));
+    }
+  });
+
+  it('after a failed write, retries and ends with the new tree', async () => {
+    const base = await savedRecord();
+    for (const k of [1, 2, 4]) {
+      const device = memoryStorage(Object.fromEntries(base.data));
+      const { store, persistor, log } = start(device.storage);
+      await persistor.ready();
+      device.control.writeCount = 0;
+      device.control.failAtWrite = k;
+      bigChange(store);
+      await persistor.flush();
+      expect(log).toHaveBeenCalledWith(expect.stringContaining('Saving the state failed'), expect.any(Error));
+      store.dispatch(updateCounter({ id: 'c', changes: { count: 6 } }));
+      await persistor.flush();
+      const expected = snapshot(store.getState());
+      const next = start(device.storage);
+      await next.persistor.ready();
+      expect(snapshot(next.store.getState())).toEqual(expected);
+    }
+  });
+
+  it('still loads a record saved by the previous layout (no generation)', async () => {
+    const device = memoryStorage({
+      [ROOT_KEY]: JSON.stringify({ _persist: { version: 1, rehydrated: true }, buckets: 64 }),
+      'root/tabs': JSON.stringify({
+        ids: ['t'],
+        entities: { t: { id: 't', title: 'Old', index: 0 } },
+        currentTabId: 't',
+      }),
+      'root/counters': JSON.stringify({
+        counterOrder: 'asc',
+        isDecrement: false,
+        isShowDeleteButton: false,
+        recentCounterIds: [],
+      }),
+      'root/counters/ids': JSON.stringify(['a']),
+      [`root/counters/${bucketOf('a')}`]: JSON.stringify({ a: counter('a', { count: 7 }) }),
+    });
+    const { store, persistor } = start(device.storage);
+    await persistor.ready();
+    expect(selectCounters(store.getState())).toEqual([counter('a', { count: 7 })]);
+    expect(titles(store.getState())).toEqual(['Old']);
+    expect(persistor.getState().loadProblem).toBeNull();
+  });
+});
+
+describe('a slow or failing start-up read', () => {
+  it.each([
+    [
+      'never answers in time',
+      (device: ReturnType<typeof memoryStorage>) => (device.control.hangReads = true),
+    ],
+    ['rejects', (device: ReturnType<typeof memoryStorage>) => (device.control.rejectReads = true)],
+  ])('when the store %s: fresh tree, nothing written, the user told', async (_name, fault) => {
+    const device = await savedRecord();
+    fault(device);
+    const { store, persistor } = start(device.storage);
+    await persistor.ready();
+    expect(persistor.getState()).toMatchObject({ bootstrapped: true, loadProblem: 'notRead' });
+    expect(titles(store.getState())).toEqual(['New list']);
+    const before = new Map(device.data);
+    store.dispatch(addCounter(counter('z')));
+    await persistor.flush();
+    await settle();
+    expect(device.data).toEqual(before);
+  });
+
+  it('loads a late answer at once when nothing was changed meanwhile, and saves from then on', async () => {
+    const device = await savedRecord();
+    device.control.hangReads = true;
+    const { store, persistor } = start(device.storage);
+    await persistor.ready();
+    expect(persistor.getState().loadProblem).toBe('notRead');
+    device.answerHeldReads();
+    await settle();
+    expect(persistor.getState().loadProblem).toBeNull();
+    expect(counterIds(store.getState())).toEqual(['a', 'b', 'c']);
+    store.dispatch(updateCounter({ id: 'a', changes: { count: 100 } }));
+    await persistor.flush();
+    const next = start(device.storage);
+    await next.persistor.ready();
+    expect(selectCounters(next.store.getState())[0].count).toBe(100);
+    expect(counterIds(next.store.getState())).toEqual(['a', 'b', 'c']);
+  });
+
+  it.each([
+    ['loads the saved tree', true, ['a', 'b', 'c']],
+    ['keeps the changes, setting the saved record aside first', false, ['z']],
+  ])('asks first when something changed before a late answer, then %s', async (_name, load, expected) => {
+    const device = await savedRecord();
+    const original = new Map(device.data);
+    device.control.hangReads = true;
+    const { store, persistor } = start(device.storage);
+    await persistor.ready();
+    store.dispatch(addCounter(counter('z')));
+    device.answerHeldReads();
+    await settle();
+    expect(persistor.getState().loadProblem).toBe('lateRecord');
+    expect(counterIds(store.getState())).toEqual(['z']);
+    expect(device.data).toEqual(original);
+
+    await persistor.resolveLateRecord(load);
+    expect(persistor.getState().loadProblem).toBeNull();
+    expect(counterIds(store.getState())).toEqual(expected);
+    await persistor.flush();
+    const next = start(device.storage);
+    await next.persistor.ready();
+    expect(counterIds(next.store.getState())).toEqual(expected);
+    if (!load) {
+      const side = [...device.data.keys()].filter((key) => key.startsWith(CORRUPT_KEY_PREFIX));
+      expect(side).toHaveLength(1);
+      expect(JSON.parse(device.data.get(side[0])!)['root/tabs']).toBe(original.get('root/tabs'));
+    }
+  });
+
+  it('tries again on request: a read that now answers is loaded', async () => {
+    const device = await savedRecord();
+    device.control.rejectReads = true;
+    const { store, persistor } = start(device.storage);
+    await persistor.ready();
+    expect(persistor.getState().loadProblem).toBe('notRead');
+    const again = persistor.retryLoad();
+    expect(persistor.getState().isRetrying).toBe(true);
+    await again;
+    expect(persistor.getState()).toMatchObject({ loadProblem: 'notRead', isRetrying: false });
+    device.control.rejectReads = false;
+    await persistor.retryLoad();
+    expect(persistor.getState().loadProblem).toBeNull();
+    expect(counterIds(store.getState())).toEqual(['a', 'b', 'c']);
+  });
+});
+
+describe('purge failures', () => {
+  it('empties the tree and runs the follow-up in the same step even when the delete fails', async () => {
+    const device = await savedRecord();
+    const { store, persistor, log } = start(device.storage);
+    await persistor.ready();
+    device.control.failRemoves = true;
+    const seen: number[] = [];
+    await persistor.purge(() => {
+      seen.push(store.getState().tabs.ids.length);
+      store.dispatch(addTab({ id: 'fresh', title: 'New list', index: 0, themeColor: 'default' }));
+    });
+    expect(log).toHaveBeenCalledWith('Deleting the saved state failed', expect.any(Error));
+    expect(seen).toEqual([0]);
+    expect(store.getState().tabs.ids).toEqual(['fresh']);
+    await persistor.flush();
+    device.control.failRemoves = false;
+    const next = start(device.storage);
+    await next.persistor.ready();
+    expect(next.store.getState().tabs.ids).toEqual(['fresh']);
+    expect(selectCounters(next.store.getState())).toEqual([]);
+  });
+});
+
+describe('a full device store', () => {
+  it('keeps the changes, tells once, and saves them by itself once there is room again', async () => {
+    const device = await savedRecord();
+    const { store, persistor, log } = start(device.storage, { retryDelayMs: 30 });
+    await persistor.ready();
+    const before = new Map(device.data);
+    device.control.failWrites = true;
+    store.dispatch(updateCounter({ id: 'a', changes: { count: 50 } }));
+    await persistor.flush();
+    expect(persistor.getState().saveProblem).toBe('shown');
+    expect(log).toHaveBeenCalledWith(expect.stringContaining('Saving the state failed'), expect.any(Error));
+    persistor.dismissSaveProblem();
+    store.dispatch(addCounter(counter('d', { index: 9 })));
+    await persistor.flush();
+    // Told once: a second failure does not bring the notice back.
+    expect(persistor.getState().saveProblem).toBe('dismissed');
+    expect(counterIds(store.getState())).toEqual(['a', 'b', 'c', 'd']);
+    expect(device.data).toEqual(before);
+
+    device.control.failWrites = false;
+    await new Promise((resolve) => setTimeout(resolve, 150));
+    expect(persistor.getState().saveProblem).toBeNull();
+    const next = start(device.storage);
+    await next.persistor.ready();
+    expect(counterIds(next.store.getState())).toEqual(['a', 'b', 'c', 'd']);
+    expect(selectCounters(next.store.getState())[0].count).toBe(50);
+  });
+});
+
+describe('two windows on one device store', () => {
+  /** Windows over one store: a write in one is reported to the others, as the browser's storage event does. */
+  function sharedDevice(initial: Map<string, string>) {
+    const data = new Map(initial);
+    const windows: { notify: (keys: string[]) => void }[] = [];
+    function open() {
+      const listeners = new Set<(keys: readonly string[] | null) => void>();
+      const self = { notify: (keys: string[]) => listeners.forEach((listener) => listener(keys)) };
+      windows.push(self);
+      const others = (keys: string[]) =>
+        windows.forEach((w) => w !== self && setTimeout(() => w.notify(keys), 1));
+      const storage: KeyValueStorage = {
+        getItem: async (key) => data.get(key) ?? null,
+        setItem: async (key, value) => {
+          data.set(key, value);
+          others([key]);
+        },
+        removeItem: async (key) => {
+          data.delete(key);
+          others([key]);
+        },
+        multiGet: async (keys) => keys.map((key) => [key, data.get(key) ?? null] as const),
+        multiSet: async (entries) => {
+          entries.forEach(([key, value]) => data.set(key, value));
+          others(entries.map(([key]) => key));
+        },
+        multiRemove: async (keys) => {
+          keys.forEach((key) => data.delete(key));
+          others([...keys]);
+        },
+        getAllKeys: async () => [...data.keys()],
+        subscribeChanges(listener) {
+          listeners.add(listener);
+          return () => listeners.delete(listener);
+        },
+      };
+      return storage;
+    }
+    return { data, open };
+  }
+
+  async function twoWindows() {
+    const base = await savedRecord();
+    const device = sharedDevice(base.data);
+    const a = start(device.open());
+    const b = start(device.open());
+    await Promise.all([a.persistor.ready(), b.persistor.ready()]);
+    return { device, a, b };
+  }
+
+  const countOf = (store: AppStore, id: string) =>
+    selectCounters(store.getState()).find((c) => c.id === id)?.count;
+
+  it('alternating taps in two windows all survive, and each window shows the other’s', async () => {
+    const { device, a, b } = await twoWindows();
+    for (let i = 0; i < 3; i++) {
+      for (const window of [a, b]) {
+        window.store.dispatch(
+          updateCounter({ id: 'a', changes: { count: countOf(window.store, 'a')! + 1 } }),
+        );
+        await settle();
+      }
+    }
+    expect(countOf(a.store, 'a')).toBe(9);
+    expect(countOf(b.store, 'a')).toBe(9);
+    const next = start(memoryStorage(Object.fromEntries(device.data)).storage);
+    await next.persistor.ready();
+    expect(countOf(next.store, 'a')).toBe(9);
+  });
+
+  it('keeps both windows’ changes when each saves before hearing of the other', async () => {
+    const { device, a, b } = await twoWindows();
+    // Both change before either hears of the other (same buckets, the id list and the tabs entry); the
+    // second to save finds the first one's save in the store.
+    a.store.dispatch(updateCounter({ id: 'a', changes: { count: 30 } }));
+    a.store.dispatch(addCounter(counter('new-in-a', { index: 5 })));
+    a.store.dispatch(addTab({ id: 'tab-a', title: 'From A', index: 5, themeColor: 'default' }));
+    b.store.dispatch(updateCounter({ id: 'b', changes: { count: 40 } }));
+    b.store.dispatch(deleteCounter('c'));
+    b.store.dispatch(addTab({ id: 'tab-b', title: 'From B', index: 6, themeColor: 'default' }));
+    await a.persistor.flush();
+    await b.persistor.flush();
+    await settle();
+    await Promise.all([a.persistor.flush(), b.persistor.flush()]);
+
+    const next = start(memoryStorage(Object.fromEntries(device.data)).storage);
+    await next.persistor.ready();
+    const expected = {
+      counters: { a: 30, b: 40, 'new-in-a': 0 },
+      tabs: ['New list', 'Groceries', 'From A', 'From B'],
+    };
+    for (const store of [next.store, a.store, b.store]) {
+      const counters = Object.fromEntries(selectCounters(store.getState()).map((c) => [c.id, c.count]));
+      expect({ counters, tabs: titles(store.getState()) }).toEqual(expected);
+    }
+  });
+
+  it('does not follow the other window’s current tab, and the windows do not keep rewriting', async () => {
+    const { device, a, b } = await twoWindows();
+    const start = a.store.getState().tabs.currentTabId;
+    b.store.dispatch(updateCurrentTabId('t'));
+    b.store.dispatch(updateCounter({ id: 'a', changes: { count: 11 } }));
+    await settle();
+    expect(a.store.getState().tabs.currentTabId).toBe(start);
+    expect(countOf(a.store, 'a')).toBe(11);
+    await settle();
+    const snapshot = new Map(device.data);
+    await settle();
+    await Promise.all([a.persistor.flush(), b.persistor.flush()]);
+    expect(device.data).toEqual(snapshot);
   });
 });

@@ -54,6 +54,10 @@ describe('initial locale', () => {
     ['Swedish (not offered)', [{ languageCode: 'sv' }, { languageCode: 'de' }], 'en'],
     ['no preferred locale', [], 'en'],
     ['a locale without a language code', [{ languageCode: null }], 'en'],
+    ['Indonesian on an older Android ("in")', [{ languageCode: 'in', languageTag: 'in-ID' }], 'id'],
+    ['Indonesian known only by its tag', [{ languageCode: null, languageTag: 'in_ID' }], 'id'],
+    ['Chinese known only by its tag', [{ languageCode: null, languageTag: 'zh-Hans-CN' }], 'zh'],
+    ['an upper-case code', [{ languageCode: 'DE' }], 'de'],
   ])('%s', (_, preferred, expected) => {
     expect(resolveInitialLocale(preferred)).toBe(expected);
   });

@@ -54,13 +54,25 @@ function isObject(value: unknown): value is Record<string, unknown> {
 
 /** The plain JSON form of one section (what a backup carries and what "RESTORE_STATE" takes). */
 export function toPlainSection(name: SectionName, value: unknown): unknown {
+  if (name === 'snackbar') return withoutUndoEntries(value);
   if (!COLLECTION_SECTIONS.has(name) || !isObject(value)) return value;
   const { ids: _ids, buckets: _buckets, ...rest } = value as unknown as Collection<IndexedRecord>;
   return { ...toPlainCollection(value as unknown as Collection<IndexedRecord>), ...rest };
 }
 
+/**
+ * Steps waiting to be taken back belong to this run only: a backup must not carry them, and a restored tree
+ * must not offer to put back counters of the tree it replaced.
+ */
+function withoutUndoEntries(value: unknown): unknown {
+  if (!isObject(value) || !('undoEntries' in value)) return value;
+  const { undoEntries: _pending, ...rest } = value;
+  return rest;
+}
+
 /** The in-memory form of one plain section; members are taken as they are, without merging defaults. */
 export function fromPlainSection<K extends SectionName>(name: K, value: unknown): Sections[K] {
+  if (name === 'snackbar') return withoutUndoEntries(value) as Sections[K];
   if (!COLLECTION_SECTIONS.has(name)) return value as Sections[K];
   const { ids: _ids, entities: _entities, ...rest } = value as Record<string, unknown>;
   return { ...rest, ...fromPlainCollection(value) } as unknown as Sections[K];

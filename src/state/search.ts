@@ -1,6 +1,6 @@
 import { createSelector, createSlice, type PayloadAction } from '@reduxjs/toolkit';
 
-import { selectCounters, type CounterRecord } from './counters';
+import { countOf, selectCounters, type CounterRecord } from './counters';
 import type { RootState } from './types';
 
 export interface SearchState {
@@ -57,5 +57,5 @@ export function matchCounters(counters: readonly CounterRecord[], searchText: st
 export const selectSearchResultCounters = createSelector([selectCounters, selectSearchText], matchCounters);
 
 export const selectSearchResultCountersTotal = createSelector([selectSearchResultCounters], (counters) =>
-  counters.reduce((total, counter) => total + (Number(counter.count) || 0), 0),
+  counters.reduce((total, counter) => total + countOf(counter), 0),
 );

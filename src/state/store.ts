@@ -1,8 +1,5 @@
 import { configureStore } from '@reduxjs/toolkit';
 
-import { subscribeAppState } from '../platform/appState';
-import { storage } from '../platform/storage';
-import { createPersistor } from './persistence';
 import {
   fromPlainSection,
   initialSections,
@@ -42,13 +39,3 @@ export function makeStore(preloadedState?: PreloadedTree) {
 
 export type AppStore = ReturnType<typeof makeStore>;
 export type AppDispatch = AppStore['dispatch'];
-
-export const store = makeStore();
-
-export const persistor = createPersistor(store, {
-  storage,
-  subscribeBackground: (listener) =>
-    subscribeAppState((appState) => {
-      if (appState === 'background') listener();
-    }),
-});

@@ -26,23 +26,14 @@ import {
   updateTabWidthObject,
   type TabRecord,
 } from './index';
+import { tabRecord, treeOf } from '../testFixtures';
 
-const tab = (id: string, index: number, title = id, extra: Partial<TabRecord> = {}): TabRecord => ({
-  id,
-  title,
-  index,
-  themeColor: 'default',
-  ...extra,
-});
+const tab = (id: string, index: number, title = id, extra: Partial<TabRecord> = {}): TabRecord =>
+  tabRecord(id, index, { title, themeColor: 'default', ...extra });
 
+// Only a tabs section: the rest of the tree starts as the app's own.
 function storeWithTabs(tabs: TabRecord[], currentTabId = tabs[0]?.id ?? '') {
-  return makeStore({
-    tabs: {
-      ids: tabs.map((t) => t.id),
-      entities: Object.fromEntries(tabs.map((t) => [t.id, t])),
-      currentTabId,
-    },
-  });
+  return makeStore({ tabs: treeOf(tabs, [], { currentTabId }).tabs });
 }
 
 describe('tabs section', () => {

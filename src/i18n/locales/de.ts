@@ -38,7 +38,7 @@ export const de: MessageTable = {
   ZWtTRivUFq: 'Alle Zähler',
   UdgbvPaAWL: 'Keine Zähler gefunden',
   WkjmQVsaao: 'Sichern / Wiederherstellen',
-  eWgJFEhJLn: 'Du kannst deine Daten automatisch sichern\nund jederzeit wiederherstellen',
+  eWgJFEhJLn: 'Du kannst deine Daten automatisch sichern und jederzeit wiederherstellen',
   TyRyxtWgvq: 'Mit Google anmelden',
   NtTrgeioFz: 'Angemeldet als %{email}',
   iLsnBWCuis: 'Wiederherstellen',
@@ -131,6 +131,105 @@ export const de: MessageTable = {
   // biometric lock
   unlockIconHint:
     'Lange drücken, um die Sperre auszuschalten, wenn die biometrische Authentifizierung nicht verfügbar ist',
+  // undo of deletions and resets
+  undoAction: 'Rückgängig',
+  counterDeletedMessage: 'Zähler gelöscht',
+  countersDeletedMessage: '{{count}} Zähler gelöscht',
+  countResetMessage: 'Zählerstand auf 0 zurückgesetzt',
+  tabResetMessage: 'Zählerstände des Tabs auf 0 zurückgesetzt',
+  // feedback
+  feedbackFieldLabel: 'Ihr Feedback',
+  feedbackNotConfigured: 'Das Senden von Feedback ist in dieser Version der App nicht verfügbar.',
+  feedbackRejected:
+    'Ihr Feedback konnte nicht zugestellt werden. Ihr Text bleibt erhalten, Sie können es später erneut versuchen.',
+  feedbackUnreachable:
+    'Keine Verbindung, Ihr Feedback wurde nicht gesendet. Prüfen Sie Ihre Internetverbindung und versuchen Sie es erneut. Ihr Text bleibt erhalten.',
+  // cloud backup
+  backupNotConfigured: 'Die Cloud-Sicherung ist in diesem Build nicht eingerichtet.',
+  backupFailedTitle: 'Sicherung fehlgeschlagen',
+  backupFailedSignedOut: 'Du bist nicht mehr angemeldet. Melde dich erneut an und versuche es noch einmal.',
+  backupFailedOffline:
+    'Der Sicherungsserver ist nicht erreichbar. Prüfe deine Verbindung und versuche es erneut.',
+  backupFailedTooLarge: 'Deine Daten sind zu groß für eine Sicherung (mehr als 1 MB nach der Komprimierung).',
+  backupFailedUnknown: 'Beim Speichern der Sicherung ist etwas schiefgelaufen. Bitte versuche es erneut.',
+  backupInProgress: 'Wird gesichert…',
+  restoreInProgress: 'Wird wiederhergestellt…',
+  restoreBackupLabel: 'Sicherung vom %{date} wiederherstellen',
+  accountPhotoLabel: 'Kontofoto',
+  // data files
+  exportData: 'Daten exportieren',
+  importData: 'Daten importieren',
+  exportJson: 'Alle Daten (JSON)',
+  exportJsonDescription: 'Alles, um es später mit „Daten importieren“ zurückzuholen',
+  exportCsv: 'Zähler (CSV)',
+  exportCsvDescription: 'Eine Zeile pro Zähler, für Tabellenkalkulationen',
+  exportInProgress: 'Datei wird vorbereitet…',
+  exportFailedTitle: 'Export fehlgeschlagen',
+  exportFailedMessage: 'Die Datei konnte nicht gespeichert werden. Bitte versuche es erneut.',
+  importInProgress: 'Datei wird gelesen…',
+  importConfirmTitle: 'Alle Daten ersetzen?',
+  importConfirmMessage:
+    'Deine aktuellen Tabs, Zähler und Einstellungen werden durch die aus der Datei ersetzt. Das kann nicht rückgängig gemacht werden.',
+  importSummaryTabs: 'Tabs: %{number}',
+  importSummaryCounters: 'Zähler: %{number}',
+  importSummaryExported: 'Exportiert: %{date}',
+  importDoneTitle: 'Daten importiert',
+  importFailedTitle: 'Import fehlgeschlagen',
+  importNotExport:
+    'Diese Datei ist kein Tallywick-Export. Wähle eine JSON-Datei, die mit „Daten exportieren“ erstellt wurde.',
+  importDamaged: 'Die Datei ist beschädigt oder unvollständig. Es wurde nichts geändert.',
+  importNewerVersion:
+    'Diese Datei wurde mit einer neueren Version von Tallywick erstellt. Aktualisiere die App, um sie zu importieren.',
+  importTooLarge:
+    'Die Datei ist zu groß, um auf diesem Gerät gespeichert zu werden. Es wurde nichts geändert.',
+  importUnreadable: 'Die Datei konnte nicht gelesen werden. Es wurde nichts geändert.',
+  // accessibility labels
+  addCounterLabel: 'Zähler hinzufügen',
+  plusLabel: 'Plus',
+  moreLabel: 'Mehr',
+  deleteCounterLabel: 'Zähler löschen',
+  counterDetailsLabel: 'Details',
+  tabSettingsLabel: 'Tab-Einstellungen',
+  clearTabTitleLabel: 'Tab-Namen löschen',
+  dragToReorderLabel: 'Zum Sortieren ziehen',
+  colorDefault: 'Standard',
+  colorGray: 'Grau',
+  colorRed: 'Rot',
+  colorPurple: 'Lila',
+  colorBlue: 'Blau',
+  colorGreen: 'Grün',
+  colorYellow: 'Gelb',
+  colorOrange: 'Orange',
+  colorCustomRed: 'Kräftiges Rot',
+  colorCustomBlue: 'Kräftiges Blau',
+  colorCustomYellow: 'Kräftiges Gelb',
+  colorCustomGray: 'Kräftiges Grau',
+  loadingEmojiLabel: 'Emojis werden geladen',
+  untitledTabLabel: 'Tab ohne Namen',
+  // saving and loading
+  loadingSavedData: 'Deine Daten werden geladen…',
+  loadProblemNotRead:
+    'Deine gespeicherten Daten konnten nicht gelesen werden, daher werden Änderungen, die du jetzt machst, nicht gespeichert.',
+  loadProblemRetry: 'Erneut versuchen',
+  loadProblemRetrying: 'Neuer Versuch…',
+  loadProblemDamaged:
+    'Ein Teil deiner gespeicherten Daten konnte nicht gelesen werden. Er wurde beiseitegelegt; alles andere ist geladen.',
+  loadProblemNotSaving:
+    'Ein Teil deiner gespeicherten Daten konnte weder gelesen noch beiseitegelegt werden, daher werden Änderungen, die du jetzt machst, nicht gespeichert.',
+  loadProblemLateRecord:
+    'Deine gespeicherten Daten können jetzt gelesen werden. Laden? Änderungen seit dem Öffnen der App werden ersetzt.',
+  loadProblemLoadSaved: 'Gespeicherte Daten laden',
+  loadProblemKeepChanges: 'Meine Änderungen behalten',
+  counterTabMissing: 'Kein Tab: bitte wählen',
+  saveFailedStorageFull:
+    'Deine Änderungen konnten nicht gespeichert werden: Der Gerätespeicher ist voll. Sie bleiben erhalten und werden gespeichert, sobald wieder Platz frei ist.',
+  // reminders
+  deleteReminder: 'Erinnerung löschen',
+  notificationsWebHint: 'Erinnerungen erscheinen, solange die App in einem Browser-Tab geöffnet ist.',
+  notificationsUnsupported:
+    'Dieser Browser kann keine Benachrichtigungen anzeigen, daher sind Erinnerungen hier nicht verfügbar.',
+  notificationsBlockedWebHint:
+    'Erlaube Benachrichtigungen für diese Website in den Website-Einstellungen deines Browsers und kehre dann zu dieser Seite zurück.',
   // web app
   newVersionAvailable: 'Eine neue Version ist verfügbar',
   reloadForNewVersion: 'Neu laden',

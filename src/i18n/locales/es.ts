@@ -38,8 +38,7 @@ export const es: MessageTable = {
   ZWtTRivUFq: 'Todos los contadores',
   UdgbvPaAWL: 'No se encontraron contadores',
   WkjmQVsaao: 'Copia de seguridad / Restaurar',
-  eWgJFEhJLn:
-    'Puedes hacer copias de seguridad automáticas de tus datos\ny restaurarlos en cualquier momento',
+  eWgJFEhJLn: 'Puedes hacer copias de seguridad automáticas de tus datos y restaurarlos en cualquier momento',
   TyRyxtWgvq: 'Iniciar sesión con Google',
   NtTrgeioFz: 'Sesión iniciada como %{email}',
   iLsnBWCuis: 'Restaurar',
@@ -130,6 +129,107 @@ export const es: MessageTable = {
   // biometric lock
   unlockIconHint:
     'Mantén pulsado para desactivar el bloqueo cuando la autenticación biométrica no esté disponible',
+  // undo of deletions and resets
+  undoAction: 'Deshacer',
+  counterDeletedMessage: 'Contador eliminado',
+  countersDeletedMessage: '{{count}} contadores eliminados',
+  countResetMessage: 'Recuento puesto a 0',
+  tabResetMessage: 'Recuentos de la pestaña puestos a 0',
+  // feedback
+  feedbackFieldLabel: 'Tus comentarios',
+  feedbackNotConfigured: 'El envío de comentarios no está disponible en esta versión de la aplicación.',
+  feedbackRejected:
+    'No se pudieron entregar tus comentarios. Tu texto se ha conservado, así que puedes volver a intentarlo más tarde.',
+  feedbackUnreachable:
+    'No se pudo conectar para enviar tus comentarios. Comprueba tu conexión a internet e inténtalo de nuevo. Tu texto se ha conservado.',
+  // cloud backup
+  backupNotConfigured: 'La copia de seguridad en la nube no está configurada en esta versión.',
+  backupFailedTitle: 'Error en la copia de seguridad',
+  backupFailedSignedOut: 'Ya no has iniciado sesión. Vuelve a iniciar sesión e inténtalo de nuevo.',
+  backupFailedOffline:
+    'No se pudo conectar con el servidor de copias de seguridad. Comprueba tu conexión e inténtalo de nuevo.',
+  backupFailedTooLarge:
+    'Tus datos son demasiado grandes para una sola copia de seguridad (más de 1 MB comprimidos).',
+  backupFailedUnknown: 'Algo salió mal al guardar la copia de seguridad. Inténtalo de nuevo.',
+  backupInProgress: 'Haciendo copia de seguridad…',
+  restoreInProgress: 'Restaurando…',
+  restoreBackupLabel: 'Restaurar la copia de seguridad del %{date}',
+  accountPhotoLabel: 'Foto de la cuenta',
+  // data files
+  exportData: 'Exportar datos',
+  importData: 'Importar datos',
+  exportJson: 'Todos los datos (JSON)',
+  exportJsonDescription: 'Todo, para recuperarlo más tarde con Importar datos',
+  exportCsv: 'Contadores (CSV)',
+  exportCsvDescription: 'Una línea por contador, para hojas de cálculo',
+  exportInProgress: 'Preparando el archivo…',
+  exportFailedTitle: 'Error al exportar',
+  exportFailedMessage: 'No se pudo guardar el archivo. Inténtalo de nuevo.',
+  importInProgress: 'Leyendo el archivo…',
+  importConfirmTitle: '¿Reemplazar todos los datos?',
+  importConfirmMessage:
+    'Tus pestañas, contadores y ajustes actuales se reemplazarán por los del archivo. No se puede deshacer.',
+  importSummaryTabs: 'Pestañas: %{number}',
+  importSummaryCounters: 'Contadores: %{number}',
+  importSummaryExported: 'Exportado: %{date}',
+  importDoneTitle: 'Datos importados',
+  importFailedTitle: 'Error al importar',
+  importNotExport:
+    'Este archivo no es una exportación de Tallywick. Elige un archivo JSON creado con Exportar datos.',
+  importDamaged: 'El archivo está dañado o incompleto. No se ha cambiado nada.',
+  importNewerVersion:
+    'Este archivo se creó con una versión más reciente de Tallywick. Actualiza la app para importarlo.',
+  importTooLarge:
+    'El archivo es demasiado grande para guardarlo en este dispositivo. No se ha cambiado nada.',
+  importUnreadable: 'No se pudo leer el archivo. No se ha cambiado nada.',
+  // accessibility labels
+  addCounterLabel: 'Añadir contador',
+  plusLabel: 'Más',
+  moreLabel: 'Más opciones',
+  deleteCounterLabel: 'Eliminar contador',
+  counterDetailsLabel: 'Detalles',
+  tabSettingsLabel: 'Ajustes de la pestaña',
+  clearTabTitleLabel: 'Borrar el nombre de la pestaña',
+  dragToReorderLabel: 'Arrastrar para reordenar',
+  colorDefault: 'Predeterminado',
+  colorGray: 'Gris',
+  colorRed: 'Rojo',
+  colorPurple: 'Morado',
+  colorBlue: 'Azul',
+  colorGreen: 'Verde',
+  colorYellow: 'Amarillo',
+  colorOrange: 'Naranja',
+  colorCustomRed: 'Rojo intenso',
+  colorCustomBlue: 'Azul intenso',
+  colorCustomYellow: 'Amarillo intenso',
+  colorCustomGray: 'Gris intenso',
+  loadingEmojiLabel: 'Cargando emojis',
+  untitledTabLabel: 'Pestaña sin nombre',
+  // saving and loading
+  loadingSavedData: 'Cargando tus datos…',
+  loadProblemNotRead:
+    'No se pudieron leer tus datos guardados, así que los cambios que hagas ahora no se están guardando.',
+  loadProblemRetry: 'Reintentar',
+  loadProblemRetrying: 'Reintentando…',
+  loadProblemDamaged:
+    'No se pudo leer una parte de tus datos guardados. Se ha apartado; todo lo demás está cargado.',
+  loadProblemNotSaving:
+    'No se pudo leer ni apartar una parte de tus datos guardados, así que los cambios que hagas ahora no se están guardando.',
+  loadProblemLateRecord:
+    'Ya se pueden leer tus datos guardados. ¿Cargarlos? Los cambios que hiciste desde que abriste la app se reemplazarán.',
+  loadProblemLoadSaved: 'Cargar datos guardados',
+  loadProblemKeepChanges: 'Conservar mis cambios',
+  counterTabMissing: 'Sin pestaña: elige una',
+  saveFailedStorageFull:
+    'No se pudieron guardar tus cambios: el almacenamiento del dispositivo está lleno. Se conservan y se guardarán en cuanto haya espacio libre.',
+  // reminders
+  deleteReminder: 'Eliminar recordatorio',
+  notificationsWebHint:
+    'Los recordatorios aparecen mientras la aplicación está abierta en una pestaña del navegador.',
+  notificationsUnsupported:
+    'Este navegador no puede mostrar notificaciones, por lo que los recordatorios no están disponibles aquí.',
+  notificationsBlockedWebHint:
+    'Permite las notificaciones de este sitio en la configuración del sitio de tu navegador y luego vuelve a esta página.',
   // web app
   newVersionAvailable: 'Hay una nueva versión disponible',
   reloadForNewVersion: 'Recargar',

@@ -38,7 +38,7 @@ export const fr: MessageTable = {
   ZWtTRivUFq: 'Tous les compteurs',
   UdgbvPaAWL: 'Aucun compteur trouvé',
   WkjmQVsaao: 'Sauvegarde / Restauration',
-  eWgJFEhJLn: 'Vous pouvez sauvegarder automatiquement vos données\net les restaurer à tout moment',
+  eWgJFEhJLn: 'Vous pouvez sauvegarder automatiquement vos données et les restaurer à tout moment',
   TyRyxtWgvq: 'Se connecter avec Google',
   NtTrgeioFz: 'Connecté avec %{email}',
   iLsnBWCuis: 'Restaurer',
@@ -130,6 +130,107 @@ export const fr: MessageTable = {
   // biometric lock
   unlockIconHint:
     "Appui long pour désactiver le verrouillage lorsque l'authentification biométrique n'est pas disponible",
+  // undo of deletions and resets
+  undoAction: 'Annuler',
+  counterDeletedMessage: 'Compteur supprimé',
+  countersDeletedMessage: '{{count}} compteurs supprimés',
+  countResetMessage: 'Compte remis à 0',
+  tabResetMessage: "Comptes de l'onglet remis à 0",
+  // feedback
+  feedbackFieldLabel: 'Vos commentaires',
+  feedbackNotConfigured: "L'envoi de commentaires n'est pas disponible dans cette version de l'application.",
+  feedbackRejected:
+    "Vos commentaires n'ont pas pu être transmis. Votre texte a été conservé : vous pourrez réessayer plus tard.",
+  feedbackUnreachable:
+    'Connexion impossible pour envoyer vos commentaires. Vérifiez votre connexion Internet et réessayez. Votre texte a été conservé.',
+  // cloud backup
+  backupNotConfigured: "La sauvegarde dans le cloud n'est pas configurée pour cette version.",
+  backupFailedTitle: 'Échec de la sauvegarde',
+  backupFailedSignedOut: "Vous n'êtes plus connecté. Reconnectez-vous puis réessayez.",
+  backupFailedOffline:
+    'Impossible de joindre le serveur de sauvegarde. Vérifiez votre connexion et réessayez.',
+  backupFailedTooLarge:
+    'Vos données sont trop volumineuses pour une seule sauvegarde (plus de 1 Mo après compression).',
+  backupFailedUnknown:
+    "Un problème est survenu lors de l'enregistrement de la sauvegarde. Veuillez réessayer.",
+  backupInProgress: 'Sauvegarde en cours…',
+  restoreInProgress: 'Restauration en cours…',
+  restoreBackupLabel: 'Restaurer la sauvegarde du %{date}',
+  accountPhotoLabel: 'Photo du compte',
+  // data files
+  exportData: 'Exporter les données',
+  importData: 'Importer des données',
+  exportJson: 'Toutes les données (JSON)',
+  exportJsonDescription: 'Tout, à récupérer plus tard avec Importer des données',
+  exportCsv: 'Compteurs (CSV)',
+  exportCsvDescription: 'Une ligne par compteur, pour les tableurs',
+  exportInProgress: 'Préparation du fichier…',
+  exportFailedTitle: "Échec de l'exportation",
+  exportFailedMessage: "Le fichier n'a pas pu être enregistré. Veuillez réessayer.",
+  importInProgress: 'Lecture du fichier…',
+  importConfirmTitle: 'Remplacer toutes les données ?',
+  importConfirmMessage:
+    'Vos onglets, compteurs et réglages actuels seront remplacés par ceux du fichier. Cette action est irréversible.',
+  importSummaryTabs: 'Onglets : %{number}',
+  importSummaryCounters: 'Compteurs : %{number}',
+  importSummaryExported: 'Exporté le : %{date}',
+  importDoneTitle: 'Données importées',
+  importFailedTitle: "Échec de l'importation",
+  importNotExport:
+    "Ce fichier n'est pas une exportation de Tallywick. Choisissez un fichier JSON créé avec Exporter les données.",
+  importDamaged: "Le fichier est endommagé ou incomplet. Rien n'a été modifié.",
+  importNewerVersion:
+    "Ce fichier a été créé par une version plus récente de Tallywick. Mettez l'application à jour pour l'importer.",
+  importTooLarge: "Le fichier est trop volumineux pour être conservé sur cet appareil. Rien n'a été modifié.",
+  importUnreadable: "Le fichier n'a pas pu être lu. Rien n'a été modifié.",
+  // accessibility labels
+  addCounterLabel: 'Ajouter un compteur',
+  plusLabel: 'Plus',
+  moreLabel: "Plus d'options",
+  deleteCounterLabel: 'Supprimer le compteur',
+  counterDetailsLabel: 'Détails',
+  tabSettingsLabel: "Réglages de l'onglet",
+  clearTabTitleLabel: "Effacer le nom de l'onglet",
+  dragToReorderLabel: 'Faire glisser pour réorganiser',
+  colorDefault: 'Par défaut',
+  colorGray: 'Gris',
+  colorRed: 'Rouge',
+  colorPurple: 'Violet',
+  colorBlue: 'Bleu',
+  colorGreen: 'Vert',
+  colorYellow: 'Jaune',
+  colorOrange: 'Orange',
+  colorCustomRed: 'Rouge soutenu',
+  colorCustomBlue: 'Bleu soutenu',
+  colorCustomYellow: 'Jaune soutenu',
+  colorCustomGray: 'Gris soutenu',
+  loadingEmojiLabel: 'Chargement des emojis',
+  untitledTabLabel: 'Onglet sans nom',
+  // saving and loading
+  loadingSavedData: 'Chargement de vos données…',
+  loadProblemNotRead:
+    'Vos données enregistrées n’ont pas pu être lues : les modifications que vous faites maintenant ne sont pas enregistrées.',
+  loadProblemRetry: 'Réessayer',
+  loadProblemRetrying: 'Nouvel essai…',
+  loadProblemDamaged:
+    'Une partie de vos données enregistrées n’a pas pu être lue. Elle a été mise de côté ; tout le reste est chargé.',
+  loadProblemNotSaving:
+    'Une partie de vos données enregistrées n’a pu être ni lue ni mise de côté : les modifications que vous faites maintenant ne sont pas enregistrées.',
+  loadProblemLateRecord:
+    'Vos données enregistrées peuvent maintenant être lues. Les charger ? Les modifications faites depuis l’ouverture de l’app seront remplacées.',
+  loadProblemLoadSaved: 'Charger les données',
+  loadProblemKeepChanges: 'Garder mes modifications',
+  counterTabMissing: 'Aucun onglet : choisissez-en un',
+  saveFailedStorageFull:
+    'Vos modifications n’ont pas pu être enregistrées : le stockage de l’appareil est plein. Elles sont conservées et seront enregistrées dès que de l’espace sera libéré.',
+  // reminders
+  deleteReminder: 'Supprimer le rappel',
+  notificationsWebHint:
+    "Les rappels s'affichent tant que l'application est ouverte dans un onglet du navigateur.",
+  notificationsUnsupported:
+    'Ce navigateur ne peut pas afficher de notifications : les rappels ne sont pas disponibles ici.',
+  notificationsBlockedWebHint:
+    'Autorisez les notifications pour ce site dans les paramètres du site de votre navigateur, puis revenez sur cette page.',
   // web app
   newVersionAvailable: 'Une nouvelle version est disponible',
   reloadForNewVersion: 'Recharger',

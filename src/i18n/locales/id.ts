@@ -38,7 +38,7 @@ export const id: MessageTable = {
   ZWtTRivUFq: 'Semua penghitung',
   UdgbvPaAWL: 'Penghitung tidak ditemukan',
   WkjmQVsaao: 'Cadangkan / Pulihkan',
-  eWgJFEhJLn: 'Anda dapat mencadangkan data secara otomatis\ndan memulihkannya kapan saja',
+  eWgJFEhJLn: 'Anda dapat mencadangkan data secara otomatis dan memulihkannya kapan saja',
   TyRyxtWgvq: 'Masuk dengan Google',
   NtTrgeioFz: 'Masuk sebagai %{email}',
   iLsnBWCuis: 'Pulihkan',
@@ -128,6 +128,102 @@ export const id: MessageTable = {
   resetTabMessage: 'Semua hitungan di tab ini akan diatur ulang ke 0. Tindakan ini tidak dapat dibatalkan.',
   // biometric lock
   unlockIconHint: 'Tekan lama untuk mematikan kunci saat autentikasi biometrik tidak tersedia',
+  // undo of deletions and resets
+  undoAction: 'Urungkan',
+  counterDeletedMessage: 'Penghitung dihapus',
+  countersDeletedMessage: '{{count}} penghitung dihapus',
+  countResetMessage: 'Hitungan diatur ulang ke 0',
+  tabResetMessage: 'Hitungan tab diatur ulang ke 0',
+  // feedback
+  feedbackFieldLabel: 'Masukan Anda',
+  feedbackNotConfigured: 'Pengiriman masukan tidak tersedia di versi aplikasi ini.',
+  feedbackRejected:
+    'Masukan Anda tidak dapat terkirim. Teks Anda tetap tersimpan, jadi Anda dapat mencoba lagi nanti.',
+  feedbackUnreachable:
+    'Tidak dapat terhubung untuk mengirim masukan Anda. Periksa koneksi internet Anda lalu coba lagi. Teks Anda tetap tersimpan.',
+  // cloud backup
+  backupNotConfigured: 'Cadangan cloud belum diatur untuk versi ini.',
+  backupFailedTitle: 'Pencadangan gagal',
+  backupFailedSignedOut: 'Anda tidak lagi masuk. Masuk lagi lalu coba sekali lagi.',
+  backupFailedOffline: 'Server cadangan tidak dapat dihubungi. Periksa koneksi Anda dan coba lagi.',
+  backupFailedTooLarge: 'Data Anda terlalu besar untuk satu cadangan (lebih dari 1 MB setelah dikompresi).',
+  backupFailedUnknown: 'Terjadi kesalahan saat menyimpan cadangan. Silakan coba lagi.',
+  backupInProgress: 'Mencadangkan…',
+  restoreInProgress: 'Memulihkan…',
+  restoreBackupLabel: 'Pulihkan cadangan %{date}',
+  accountPhotoLabel: 'Foto akun',
+  // data files
+  exportData: 'Ekspor data',
+  importData: 'Impor data',
+  exportJson: 'Semua data (JSON)',
+  exportJsonDescription: 'Semuanya, untuk dikembalikan nanti dengan Impor data',
+  exportCsv: 'Penghitung (CSV)',
+  exportCsvDescription: 'Satu baris per penghitung, untuk spreadsheet',
+  exportInProgress: 'Menyiapkan file…',
+  exportFailedTitle: 'Ekspor gagal',
+  exportFailedMessage: 'File tidak dapat disimpan. Silakan coba lagi.',
+  importInProgress: 'Membaca file…',
+  importConfirmTitle: 'Ganti semua data?',
+  importConfirmMessage:
+    'Tab, penghitung, dan pengaturan Anda saat ini akan diganti dengan yang ada di file. Tindakan ini tidak dapat dibatalkan.',
+  importSummaryTabs: 'Tab: %{number}',
+  importSummaryCounters: 'Penghitung: %{number}',
+  importSummaryExported: 'Diekspor: %{date}',
+  importDoneTitle: 'Data diimpor',
+  importFailedTitle: 'Impor gagal',
+  importNotExport: 'File ini bukan ekspor Tallywick. Pilih file JSON yang dibuat dengan Ekspor data.',
+  importDamaged: 'File rusak atau tidak lengkap. Tidak ada yang diubah.',
+  importNewerVersion:
+    'File ini dibuat oleh versi Tallywick yang lebih baru. Perbarui aplikasi untuk mengimpornya.',
+  importTooLarge: 'File terlalu besar untuk disimpan di perangkat ini. Tidak ada yang diubah.',
+  importUnreadable: 'File tidak dapat dibaca. Tidak ada yang diubah.',
+  // accessibility labels
+  addCounterLabel: 'Tambah penghitung',
+  plusLabel: 'Tambah',
+  moreLabel: 'Lainnya',
+  deleteCounterLabel: 'Hapus penghitung',
+  counterDetailsLabel: 'Detail',
+  tabSettingsLabel: 'Pengaturan tab',
+  clearTabTitleLabel: 'Hapus nama tab',
+  dragToReorderLabel: 'Seret untuk mengurutkan',
+  colorDefault: 'Bawaan',
+  colorGray: 'Abu-abu',
+  colorRed: 'Merah',
+  colorPurple: 'Ungu',
+  colorBlue: 'Biru',
+  colorGreen: 'Hijau',
+  colorYellow: 'Kuning',
+  colorOrange: 'Oranye',
+  colorCustomRed: 'Merah pekat',
+  colorCustomBlue: 'Biru pekat',
+  colorCustomYellow: 'Kuning pekat',
+  colorCustomGray: 'Abu-abu pekat',
+  loadingEmojiLabel: 'Memuat emoji',
+  untitledTabLabel: 'Tab tanpa nama',
+  // saving and loading
+  loadingSavedData: 'Memuat datamu…',
+  loadProblemNotRead:
+    'Data tersimpanmu tidak dapat dibaca, jadi perubahan yang kamu buat sekarang tidak disimpan.',
+  loadProblemRetry: 'Coba lagi',
+  loadProblemRetrying: 'Mencoba lagi…',
+  loadProblemDamaged:
+    'Sebagian data tersimpanmu tidak dapat dibaca. Bagian itu disisihkan; semua yang lain sudah dimuat.',
+  loadProblemNotSaving:
+    'Sebagian data tersimpanmu tidak dapat dibaca maupun disisihkan, jadi perubahan yang kamu buat sekarang tidak disimpan.',
+  loadProblemLateRecord:
+    'Data tersimpanmu sekarang dapat dibaca. Muat? Perubahan sejak aplikasi dibuka akan diganti.',
+  loadProblemLoadSaved: 'Muat data tersimpan',
+  loadProblemKeepChanges: 'Simpan perubahanku',
+  counterTabMissing: 'Tanpa tab: pilih satu',
+  saveFailedStorageFull:
+    'Perubahanmu tidak dapat disimpan: penyimpanan perangkat penuh. Perubahan tetap ada dan akan disimpan begitu ada ruang kosong.',
+  // reminders
+  deleteReminder: 'Hapus pengingat',
+  notificationsWebHint: 'Pengingat muncul selama aplikasi terbuka di tab browser.',
+  notificationsUnsupported:
+    'Browser ini tidak dapat menampilkan notifikasi, jadi pengingat tidak tersedia di sini.',
+  notificationsBlockedWebHint:
+    'Izinkan notifikasi untuk situs ini di pengaturan situs browser Anda, lalu kembali ke halaman ini.',
   // web app
   newVersionAvailable: 'Versi baru tersedia',
   reloadForNewVersion: 'Muat ulang',

@@ -38,7 +38,7 @@ export const it: MessageTable = {
   ZWtTRivUFq: 'Tutti i contatori',
   UdgbvPaAWL: 'Nessun contatore trovato',
   WkjmQVsaao: 'Backup / Ripristino',
-  eWgJFEhJLn: 'Puoi eseguire il backup automatico dei tuoi dati\ne ripristinarli in qualsiasi momento',
+  eWgJFEhJLn: 'Puoi eseguire il backup automatico dei tuoi dati e ripristinarli in qualsiasi momento',
   TyRyxtWgvq: 'Accedi con Google',
   NtTrgeioFz: 'Accesso effettuato con %{email}',
   iLsnBWCuis: 'Ripristina',
@@ -130,6 +130,105 @@ export const it: MessageTable = {
   // biometric lock
   unlockIconHint:
     "Tieni premuto per disattivare il blocco quando l'autenticazione biometrica non è disponibile",
+  // undo of deletions and resets
+  undoAction: 'Annulla',
+  counterDeletedMessage: 'Contatore eliminato',
+  countersDeletedMessage: '{{count}} contatori eliminati',
+  countResetMessage: 'Conteggio azzerato',
+  tabResetMessage: 'Conteggi della scheda azzerati',
+  // feedback
+  feedbackFieldLabel: 'Il tuo feedback',
+  feedbackNotConfigured: "L'invio di feedback non è disponibile in questa versione dell'app.",
+  feedbackRejected:
+    'Non è stato possibile recapitare il tuo feedback. Il testo è stato conservato, puoi riprovare più tardi.',
+  feedbackUnreachable:
+    'Impossibile connettersi per inviare il tuo feedback. Controlla la connessione a Internet e riprova. Il testo è stato conservato.',
+  // cloud backup
+  backupNotConfigured: 'Il backup nel cloud non è configurato in questa versione.',
+  backupFailedTitle: 'Backup non riuscito',
+  backupFailedSignedOut: "Non hai più effettuato l'accesso. Accedi di nuovo e riprova.",
+  backupFailedOffline: 'Impossibile raggiungere il server di backup. Controlla la connessione e riprova.',
+  backupFailedTooLarge:
+    'I tuoi dati sono troppo grandi per un solo backup (più di 1 MB dopo la compressione).',
+  backupFailedUnknown: 'Si è verificato un problema durante il salvataggio del backup. Riprova.',
+  backupInProgress: 'Backup in corso…',
+  restoreInProgress: 'Ripristino in corso…',
+  restoreBackupLabel: 'Ripristina il backup del %{date}',
+  accountPhotoLabel: "Foto dell'account",
+  // data files
+  exportData: 'Esporta dati',
+  importData: 'Importa dati',
+  exportJson: 'Tutti i dati (JSON)',
+  exportJsonDescription: 'Tutto, da recuperare in seguito con Importa dati',
+  exportCsv: 'Contatori (CSV)',
+  exportCsvDescription: 'Una riga per contatore, per i fogli di calcolo',
+  exportInProgress: 'Preparazione del file…',
+  exportFailedTitle: 'Esportazione non riuscita',
+  exportFailedMessage: 'Impossibile salvare il file. Riprova.',
+  importInProgress: 'Lettura del file…',
+  importConfirmTitle: 'Sostituire tutti i dati?',
+  importConfirmMessage:
+    'Le schede, i contatori e le impostazioni attuali saranno sostituiti da quelli del file. Non si può annullare.',
+  importSummaryTabs: 'Schede: %{number}',
+  importSummaryCounters: 'Contatori: %{number}',
+  importSummaryExported: 'Esportato: %{date}',
+  importDoneTitle: 'Dati importati',
+  importFailedTitle: 'Importazione non riuscita',
+  importNotExport:
+    "Questo file non è un'esportazione di Tallywick. Scegli un file JSON creato con Esporta dati.",
+  importDamaged: 'Il file è danneggiato o incompleto. Non è stato modificato nulla.',
+  importNewerVersion:
+    "Questo file è stato creato con una versione più recente di Tallywick. Aggiorna l'app per importarlo.",
+  importTooLarge:
+    'Il file è troppo grande per essere salvato su questo dispositivo. Non è stato modificato nulla.',
+  importUnreadable: 'Impossibile leggere il file. Non è stato modificato nulla.',
+  // accessibility labels
+  addCounterLabel: 'Aggiungi contatore',
+  plusLabel: 'Più',
+  moreLabel: 'Altro',
+  deleteCounterLabel: 'Elimina contatore',
+  counterDetailsLabel: 'Dettagli',
+  tabSettingsLabel: 'Impostazioni della scheda',
+  clearTabTitleLabel: 'Cancella il nome della scheda',
+  dragToReorderLabel: 'Trascina per riordinare',
+  colorDefault: 'Predefinito',
+  colorGray: 'Grigio',
+  colorRed: 'Rosso',
+  colorPurple: 'Viola',
+  colorBlue: 'Blu',
+  colorGreen: 'Verde',
+  colorYellow: 'Giallo',
+  colorOrange: 'Arancione',
+  colorCustomRed: 'Rosso intenso',
+  colorCustomBlue: 'Blu intenso',
+  colorCustomYellow: 'Giallo intenso',
+  colorCustomGray: 'Grigio intenso',
+  loadingEmojiLabel: 'Caricamento delle emoji',
+  untitledTabLabel: 'Scheda senza nome',
+  // saving and loading
+  loadingSavedData: 'Caricamento dei tuoi dati…',
+  loadProblemNotRead:
+    'Non è stato possibile leggere i dati salvati, quindi le modifiche che fai ora non vengono salvate.',
+  loadProblemRetry: 'Riprova',
+  loadProblemRetrying: 'Nuovo tentativo…',
+  loadProblemDamaged:
+    'Non è stato possibile leggere una parte dei dati salvati. È stata messa da parte; tutto il resto è caricato.',
+  loadProblemNotSaving:
+    'Non è stato possibile né leggere né mettere da parte una parte dei dati salvati, quindi le modifiche che fai ora non vengono salvate.',
+  loadProblemLateRecord:
+    'Ora i dati salvati si possono leggere. Caricarli? Le modifiche fatte dall’apertura dell’app verranno sostituite.',
+  loadProblemLoadSaved: 'Carica i dati salvati',
+  loadProblemKeepChanges: 'Mantieni le mie modifiche',
+  counterTabMissing: 'Nessuna scheda: scegline una',
+  saveFailedStorageFull:
+    'Non è stato possibile salvare le modifiche: la memoria del dispositivo è piena. Vengono conservate e salvate non appena si libera spazio.',
+  // reminders
+  deleteReminder: 'Elimina promemoria',
+  notificationsWebHint: "I promemoria compaiono mentre l'app è aperta in una scheda del browser.",
+  notificationsUnsupported:
+    'Questo browser non può mostrare notifiche, quindi i promemoria non sono disponibili qui.',
+  notificationsBlockedWebHint:
+    'Consenti le notifiche per questo sito nelle impostazioni del sito del browser, poi torna a questa pagina.',
   // web app
   newVersionAvailable: 'È disponibile una nuova versione',
   reloadForNewVersion: 'Ricarica',

@@ -126,6 +126,102 @@ export const ja: MessageTable = {
   resetTabMessage: 'このタブのすべてのカウントが0にリセットされます。この操作は元に戻せません。',
   // biometric lock
   unlockIconHint: '生体認証が使えないときは、長押しでロックをオフにできます',
+  // undo of deletions and resets
+  undoAction: '元に戻す',
+  counterDeletedMessage: 'カウンターを削除しました',
+  countersDeletedMessage: '{{count}}個のカウンターを削除しました',
+  countResetMessage: 'カウントを0にリセットしました',
+  tabResetMessage: 'タブのカウントを0にリセットしました',
+  // feedback
+  feedbackFieldLabel: 'ご意見・ご要望',
+  feedbackNotConfigured: 'このバージョンのアプリからはフィードバックを送信できません。',
+  feedbackRejected:
+    'フィードバックを届けられませんでした。入力した内容は残っていますので、後でもう一度お試しください。',
+  feedbackUnreachable:
+    '接続できず、フィードバックを送信できませんでした。インターネット接続を確認して、もう一度お試しください。入力した内容は残っています。',
+  // cloud backup
+  backupNotConfigured: 'このビルドではクラウドバックアップが設定されていません。',
+  backupFailedTitle: 'バックアップに失敗しました',
+  backupFailedSignedOut: 'ログインが切れています。もう一度ログインしてから再度お試しください。',
+  backupFailedOffline:
+    'バックアップサーバーに接続できませんでした。通信状況を確認して、もう一度お試しください。',
+  backupFailedTooLarge: 'データが大きすぎて1回のバックアップに収まりません（圧縮後1MB超）。',
+  backupFailedUnknown: 'バックアップの保存中に問題が発生しました。もう一度お試しください。',
+  backupInProgress: 'バックアップ中…',
+  restoreInProgress: '復元中…',
+  restoreBackupLabel: '%{date} のバックアップを復元',
+  accountPhotoLabel: 'アカウントの写真',
+  // data files
+  exportData: 'データをエクスポート',
+  importData: 'データをインポート',
+  exportJson: 'すべてのデータ (JSON)',
+  exportJsonDescription: 'すべてのデータ。あとで「データをインポート」で戻せます',
+  exportCsv: 'カウンター (CSV)',
+  exportCsvDescription: 'カウンターごとに1行。表計算ソフト向け',
+  exportInProgress: 'ファイルを準備しています…',
+  exportFailedTitle: 'エクスポートに失敗しました',
+  exportFailedMessage: 'ファイルを保存できませんでした。もう一度お試しください。',
+  importInProgress: 'ファイルを読み込んでいます…',
+  importConfirmTitle: 'すべてのデータを置き換えますか？',
+  importConfirmMessage:
+    '現在のタブ、カウンター、設定はファイルの内容に置き換えられます。元に戻すことはできません。',
+  importSummaryTabs: 'タブ: %{number}',
+  importSummaryCounters: 'カウンター: %{number}',
+  importSummaryExported: 'エクスポート日: %{date}',
+  importDoneTitle: 'データをインポートしました',
+  importFailedTitle: 'インポートに失敗しました',
+  importNotExport:
+    'このファイルは Tallywick のエクスポートではありません。「データをエクスポート」で作成した JSON ファイルを選んでください。',
+  importDamaged: 'ファイルが壊れているか、不完全です。何も変更されていません。',
+  importNewerVersion:
+    'このファイルは新しいバージョンの Tallywick で作成されました。インポートするにはアプリを更新してください。',
+  importTooLarge: 'ファイルが大きすぎて、この端末に保存できません。何も変更されていません。',
+  importUnreadable: 'ファイルを読み込めませんでした。何も変更されていません。',
+  // accessibility labels
+  addCounterLabel: 'カウンターを追加',
+  plusLabel: 'プラス',
+  moreLabel: 'その他',
+  deleteCounterLabel: 'カウンターを削除',
+  counterDetailsLabel: '詳細',
+  tabSettingsLabel: 'タブの設定',
+  clearTabTitleLabel: 'タブ名を消去',
+  dragToReorderLabel: 'ドラッグして並べ替え',
+  colorDefault: 'デフォルト',
+  colorGray: 'グレー',
+  colorRed: '赤',
+  colorPurple: '紫',
+  colorBlue: '青',
+  colorGreen: '緑',
+  colorYellow: '黄',
+  colorOrange: 'オレンジ',
+  colorCustomRed: '濃い赤',
+  colorCustomBlue: '濃い青',
+  colorCustomYellow: '濃い黄',
+  colorCustomGray: '濃いグレー',
+  loadingEmojiLabel: '絵文字を読み込み中',
+  untitledTabLabel: '名前のないタブ',
+  // saving and loading
+  loadingSavedData: 'データを読み込んでいます…',
+  loadProblemNotRead: '保存されたデータを読み込めませんでした。今行う変更は保存されません。',
+  loadProblemRetry: '再試行',
+  loadProblemRetrying: '再試行しています…',
+  loadProblemDamaged:
+    '保存されたデータの一部を読み込めませんでした。その部分は別に保管し、それ以外はすべて読み込みました。',
+  loadProblemNotSaving:
+    '保存されたデータの一部を読み込めず、別に保管することもできませんでした。今行う変更は保存されません。',
+  loadProblemLateRecord:
+    '保存されたデータを読み込めるようになりました。読み込みますか？アプリを開いてから行った変更は置き換えられます。',
+  loadProblemLoadSaved: '保存データを読み込む',
+  loadProblemKeepChanges: '変更を残す',
+  counterTabMissing: 'タブなし：選択してください',
+  saveFailedStorageFull:
+    '変更を保存できませんでした。端末のストレージがいっぱいです。変更は保持され、空き容量ができしだい保存されます。',
+  // reminders
+  deleteReminder: 'リマインダーを削除',
+  notificationsWebHint: 'リマインダーは、アプリをブラウザのタブで開いている間に表示されます。',
+  notificationsUnsupported: 'このブラウザは通知を表示できないため、ここではリマインダーを利用できません。',
+  notificationsBlockedWebHint:
+    'ブラウザのサイト設定でこのサイトの通知を許可してから、このページに戻ってください。',
   // web app
   newVersionAvailable: '新しいバージョンがあります',
   reloadForNewVersion: '再読み込み',

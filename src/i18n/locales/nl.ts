@@ -38,7 +38,7 @@ export const nl: MessageTable = {
   ZWtTRivUFq: 'Alle tellers',
   UdgbvPaAWL: 'Geen tellers gevonden',
   WkjmQVsaao: 'Back-up / Herstellen',
-  eWgJFEhJLn: 'Je kunt automatisch een back-up van je gegevens maken\nen ze op elk moment herstellen',
+  eWgJFEhJLn: 'Je kunt automatisch een back-up van je gegevens maken en ze op elk moment herstellen',
   TyRyxtWgvq: 'Inloggen met Google',
   NtTrgeioFz: 'Ingelogd als %{email}',
   iLsnBWCuis: 'Herstellen',
@@ -129,6 +129,104 @@ export const nl: MessageTable = {
   // biometric lock
   unlockIconHint:
     'Lang indrukken om de vergrendeling uit te zetten als biometrische verificatie niet beschikbaar is',
+  // undo of deletions and resets
+  undoAction: 'Ongedaan maken',
+  counterDeletedMessage: 'Teller verwijderd',
+  countersDeletedMessage: '{{count}} tellers verwijderd',
+  countResetMessage: 'Telling op 0 gezet',
+  tabResetMessage: 'Tellingen van het tabblad op 0 gezet',
+  // feedback
+  feedbackFieldLabel: 'Je feedback',
+  feedbackNotConfigured: 'Feedback versturen is niet mogelijk in deze versie van de app.',
+  feedbackRejected:
+    'Je feedback kon niet worden afgeleverd. Je tekst is bewaard, dus je kunt het later opnieuw proberen.',
+  feedbackUnreachable:
+    'Geen verbinding, je feedback is niet verstuurd. Controleer je internetverbinding en probeer het opnieuw. Je tekst is bewaard.',
+  // cloud backup
+  backupNotConfigured: 'Cloudback-up is niet ingesteld voor deze versie.',
+  backupFailedTitle: 'Back-up mislukt',
+  backupFailedSignedOut: 'Je bent niet meer ingelogd. Log opnieuw in en probeer het nog eens.',
+  backupFailedOffline:
+    'De back-upserver is niet bereikbaar. Controleer je verbinding en probeer het opnieuw.',
+  backupFailedTooLarge: 'Je gegevens zijn te groot voor één back-up (meer dan 1 MB na compressie).',
+  backupFailedUnknown: 'Er ging iets mis bij het opslaan van de back-up. Probeer het opnieuw.',
+  backupInProgress: 'Back-up maken…',
+  restoreInProgress: 'Herstellen…',
+  restoreBackupLabel: 'Back-up van %{date} herstellen',
+  accountPhotoLabel: 'Accountfoto',
+  // data files
+  exportData: 'Gegevens exporteren',
+  importData: 'Gegevens importeren',
+  exportJson: 'Alle gegevens (JSON)',
+  exportJsonDescription: 'Alles, om later terug te halen met Gegevens importeren',
+  exportCsv: 'Tellers (CSV)',
+  exportCsvDescription: 'Eén regel per teller, voor spreadsheets',
+  exportInProgress: 'Bestand wordt voorbereid…',
+  exportFailedTitle: 'Exporteren mislukt',
+  exportFailedMessage: 'Het bestand kon niet worden opgeslagen. Probeer het opnieuw.',
+  importInProgress: 'Bestand wordt gelezen…',
+  importConfirmTitle: 'Alle gegevens vervangen?',
+  importConfirmMessage:
+    'Je huidige tabbladen, tellers en instellingen worden vervangen door die uit het bestand. Dit kan niet ongedaan worden gemaakt.',
+  importSummaryTabs: 'Tabbladen: %{number}',
+  importSummaryCounters: 'Tellers: %{number}',
+  importSummaryExported: 'Geëxporteerd: %{date}',
+  importDoneTitle: 'Gegevens geïmporteerd',
+  importFailedTitle: 'Importeren mislukt',
+  importNotExport:
+    'Dit bestand is geen Tallywick-export. Kies een JSON-bestand dat met Gegevens exporteren is gemaakt.',
+  importDamaged: 'Het bestand is beschadigd of onvolledig. Er is niets gewijzigd.',
+  importNewerVersion:
+    'Dit bestand is gemaakt met een nieuwere versie van Tallywick. Werk de app bij om het te importeren.',
+  importTooLarge: 'Het bestand is te groot om op dit apparaat te bewaren. Er is niets gewijzigd.',
+  importUnreadable: 'Het bestand kon niet worden gelezen. Er is niets gewijzigd.',
+  // accessibility labels
+  addCounterLabel: 'Teller toevoegen',
+  plusLabel: 'Plus',
+  moreLabel: 'Meer',
+  deleteCounterLabel: 'Teller verwijderen',
+  counterDetailsLabel: 'Details',
+  tabSettingsLabel: 'Tabbladinstellingen',
+  clearTabTitleLabel: 'Tabbladnaam wissen',
+  dragToReorderLabel: 'Sleep om te herschikken',
+  colorDefault: 'Standaard',
+  colorGray: 'Grijs',
+  colorRed: 'Rood',
+  colorPurple: 'Paars',
+  colorBlue: 'Blauw',
+  colorGreen: 'Groen',
+  colorYellow: 'Geel',
+  colorOrange: 'Oranje',
+  colorCustomRed: 'Felrood',
+  colorCustomBlue: 'Felblauw',
+  colorCustomYellow: 'Felgeel',
+  colorCustomGray: 'Middengrijs',
+  loadingEmojiLabel: 'Emoji laden',
+  untitledTabLabel: 'Naamloos tabblad',
+  // saving and loading
+  loadingSavedData: 'Je gegevens worden geladen…',
+  loadProblemNotRead:
+    'Je opgeslagen gegevens konden niet worden gelezen, dus wijzigingen die je nu maakt worden niet opgeslagen.',
+  loadProblemRetry: 'Opnieuw proberen',
+  loadProblemRetrying: 'Opnieuw proberen…',
+  loadProblemDamaged:
+    'Een deel van je opgeslagen gegevens kon niet worden gelezen. Het is apart gezet; al het andere is geladen.',
+  loadProblemNotSaving:
+    'Een deel van je opgeslagen gegevens kon niet worden gelezen of apart gezet, dus wijzigingen die je nu maakt worden niet opgeslagen.',
+  loadProblemLateRecord:
+    'Je opgeslagen gegevens kunnen nu worden gelezen. Laden? Wijzigingen sinds het openen van de app worden vervangen.',
+  loadProblemLoadSaved: 'Opgeslagen gegevens laden',
+  loadProblemKeepChanges: 'Mijn wijzigingen houden',
+  counterTabMissing: 'Geen tabblad: kies er een',
+  saveFailedStorageFull:
+    'Je wijzigingen konden niet worden opgeslagen: de opslag van het apparaat is vol. Ze blijven bewaard en worden opgeslagen zodra er ruimte vrij is.',
+  // reminders
+  deleteReminder: 'Herinnering verwijderen',
+  notificationsWebHint: 'Herinneringen verschijnen zolang de app in een browsertabblad geopend is.',
+  notificationsUnsupported:
+    'Deze browser kan geen meldingen tonen, dus herinneringen zijn hier niet beschikbaar.',
+  notificationsBlockedWebHint:
+    'Sta meldingen voor deze site toe in de site-instellingen van je browser en kom dan terug naar deze pagina.',
   // web app
   newVersionAvailable: 'Er is een nieuwe versie beschikbaar',
   reloadForNewVersion: 'Opnieuw laden',

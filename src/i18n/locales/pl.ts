@@ -38,7 +38,7 @@ export const pl: MessageTable = {
   ZWtTRivUFq: 'Wszystkie liczniki',
   UdgbvPaAWL: 'Nie znaleziono liczników',
   WkjmQVsaao: 'Kopia zapasowa / Przywracanie',
-  eWgJFEhJLn: 'Możesz automatycznie tworzyć kopię zapasową danych\ni przywrócić je w dowolnym momencie',
+  eWgJFEhJLn: 'Możesz automatycznie tworzyć kopię zapasową danych i przywrócić je w dowolnym momencie',
   TyRyxtWgvq: 'Zaloguj się przez Google',
   NtTrgeioFz: 'Zalogowano jako %{email}',
   iLsnBWCuis: 'Przywróć',
@@ -128,6 +128,103 @@ export const pl: MessageTable = {
   resetTabMessage: 'Wszystkie liczniki w tej karcie zostaną wyzerowane. Tej operacji nie można cofnąć.',
   // biometric lock
   unlockIconHint: 'Przytrzymaj, aby wyłączyć blokadę, gdy uwierzytelnianie biometryczne jest niedostępne',
+  // undo of deletions and resets
+  undoAction: 'Cofnij',
+  counterDeletedMessage: 'Licznik usunięty',
+  countersDeletedMessage: 'Usunięte liczniki: {{count}}',
+  countResetMessage: 'Licznik wyzerowany',
+  tabResetMessage: 'Liczniki karty wyzerowane',
+  // feedback
+  feedbackFieldLabel: 'Twoja opinia',
+  feedbackNotConfigured: 'Wysyłanie opinii nie jest dostępne w tej wersji aplikacji.',
+  feedbackRejected:
+    'Nie udało się dostarczyć Twojej opinii. Tekst został zachowany, możesz spróbować ponownie później.',
+  feedbackUnreachable:
+    'Nie można nawiązać połączenia, aby wysłać opinię. Sprawdź połączenie z internetem i spróbuj ponownie. Tekst został zachowany.',
+  // cloud backup
+  backupNotConfigured: 'Kopia zapasowa w chmurze nie jest skonfigurowana w tej wersji.',
+  backupFailedTitle: 'Nie udało się utworzyć kopii zapasowej',
+  backupFailedSignedOut: 'Nie jesteś już zalogowany. Zaloguj się ponownie i spróbuj jeszcze raz.',
+  backupFailedOffline:
+    'Nie można połączyć się z serwerem kopii zapasowych. Sprawdź połączenie i spróbuj ponownie.',
+  backupFailedTooLarge: 'Twoje dane są zbyt duże na jedną kopię zapasową (ponad 1 MB po kompresji).',
+  backupFailedUnknown: 'Coś poszło nie tak podczas zapisywania kopii zapasowej. Spróbuj ponownie.',
+  backupInProgress: 'Tworzenie kopii zapasowej…',
+  restoreInProgress: 'Przywracanie…',
+  restoreBackupLabel: 'Przywróć kopię zapasową z %{date}',
+  accountPhotoLabel: 'Zdjęcie konta',
+  // data files
+  exportData: 'Eksportuj dane',
+  importData: 'Importuj dane',
+  exportJson: 'Wszystkie dane (JSON)',
+  exportJsonDescription: 'Wszystko, do przywrócenia później przez Importuj dane',
+  exportCsv: 'Liczniki (CSV)',
+  exportCsvDescription: 'Jeden wiersz na licznik, do arkuszy kalkulacyjnych',
+  exportInProgress: 'Przygotowywanie pliku…',
+  exportFailedTitle: 'Eksport nie powiódł się',
+  exportFailedMessage: 'Nie udało się zapisać pliku. Spróbuj ponownie.',
+  importInProgress: 'Odczytywanie pliku…',
+  importConfirmTitle: 'Zastąpić wszystkie dane?',
+  importConfirmMessage:
+    'Obecne karty, liczniki i ustawienia zostaną zastąpione tymi z pliku. Tej operacji nie można cofnąć.',
+  importSummaryTabs: 'Karty: %{number}',
+  importSummaryCounters: 'Liczniki: %{number}',
+  importSummaryExported: 'Wyeksportowano: %{date}',
+  importDoneTitle: 'Dane zaimportowane',
+  importFailedTitle: 'Import nie powiódł się',
+  importNotExport: 'Ten plik nie jest eksportem Tallywick. Wybierz plik JSON utworzony przez Eksportuj dane.',
+  importDamaged: 'Plik jest uszkodzony lub niekompletny. Nic nie zostało zmienione.',
+  importNewerVersion:
+    'Ten plik utworzyła nowsza wersja Tallywick. Zaktualizuj aplikację, aby go zaimportować.',
+  importTooLarge: 'Plik jest za duży, aby przechowywać go na tym urządzeniu. Nic nie zostało zmienione.',
+  importUnreadable: 'Nie udało się odczytać pliku. Nic nie zostało zmienione.',
+  // accessibility labels
+  addCounterLabel: 'Dodaj licznik',
+  plusLabel: 'Plus',
+  moreLabel: 'Więcej',
+  deleteCounterLabel: 'Usuń licznik',
+  counterDetailsLabel: 'Szczegóły',
+  tabSettingsLabel: 'Ustawienia karty',
+  clearTabTitleLabel: 'Wyczyść nazwę karty',
+  dragToReorderLabel: 'Przeciągnij, aby zmienić kolejność',
+  colorDefault: 'Domyślny',
+  colorGray: 'Szary',
+  colorRed: 'Czerwony',
+  colorPurple: 'Fioletowy',
+  colorBlue: 'Niebieski',
+  colorGreen: 'Zielony',
+  colorYellow: 'Żółty',
+  colorOrange: 'Pomarańczowy',
+  colorCustomRed: 'Intensywny czerwony',
+  colorCustomBlue: 'Intensywny niebieski',
+  colorCustomYellow: 'Intensywny żółty',
+  colorCustomGray: 'Intensywny szary',
+  loadingEmojiLabel: 'Wczytywanie emoji',
+  untitledTabLabel: 'Karta bez nazwy',
+  // saving and loading
+  loadingSavedData: 'Wczytywanie danych…',
+  loadProblemNotRead:
+    'Nie udało się odczytać zapisanych danych, więc zmiany wprowadzane teraz nie są zapisywane.',
+  loadProblemRetry: 'Spróbuj ponownie',
+  loadProblemRetrying: 'Ponowna próba…',
+  loadProblemDamaged:
+    'Nie udało się odczytać części zapisanych danych. Odłożono ją na bok; cała reszta została wczytana.',
+  loadProblemNotSaving:
+    'Nie udało się odczytać ani odłożyć części zapisanych danych, więc zmiany wprowadzane teraz nie są zapisywane.',
+  loadProblemLateRecord:
+    'Zapisane dane można już odczytać. Wczytać je? Zmiany wprowadzone od otwarcia aplikacji zostaną zastąpione.',
+  loadProblemLoadSaved: 'Wczytaj zapisane dane',
+  loadProblemKeepChanges: 'Zachowaj moje zmiany',
+  counterTabMissing: 'Brak karty: wybierz jedną',
+  saveFailedStorageFull:
+    'Nie udało się zapisać zmian: pamięć urządzenia jest pełna. Zmiany zostają zachowane i zostaną zapisane, gdy tylko zwolni się miejsce.',
+  // reminders
+  deleteReminder: 'Usuń przypomnienie',
+  notificationsWebHint: 'Przypomnienia pojawiają się, gdy aplikacja jest otwarta w karcie przeglądarki.',
+  notificationsUnsupported:
+    'Ta przeglądarka nie może wyświetlać powiadomień, więc przypomnienia nie są tu dostępne.',
+  notificationsBlockedWebHint:
+    'Zezwól na powiadomienia dla tej witryny w ustawieniach witryny w przeglądarce, a potem wróć na tę stronę.',
   // web app
   newVersionAvailable: 'Dostępna jest nowa wersja',
   reloadForNewVersion: 'Odśwież',

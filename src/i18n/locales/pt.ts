@@ -38,7 +38,7 @@ export const pt: MessageTable = {
   ZWtTRivUFq: 'Todos os contadores',
   UdgbvPaAWL: 'Nenhum contador encontrado',
   WkjmQVsaao: 'Backup / Restauração',
-  eWgJFEhJLn: 'Você pode fazer backup automático dos seus dados\ne restaurá-los a qualquer momento',
+  eWgJFEhJLn: 'Você pode fazer backup automático dos seus dados e restaurá-los a qualquer momento',
   TyRyxtWgvq: 'Entrar com o Google',
   NtTrgeioFz: 'Conectado como %{email}',
   iLsnBWCuis: 'Restaurar',
@@ -129,6 +129,105 @@ export const pt: MessageTable = {
   // biometric lock
   unlockIconHint:
     'Mantenha pressionado para desativar o bloqueio quando a autenticação biométrica não estiver disponível',
+  // undo of deletions and resets
+  undoAction: 'Desfazer',
+  counterDeletedMessage: 'Contador excluído',
+  countersDeletedMessage: '{{count}} contadores excluídos',
+  countResetMessage: 'Contagem zerada',
+  tabResetMessage: 'Contagens da aba zeradas',
+  // feedback
+  feedbackFieldLabel: 'Seu feedback',
+  feedbackNotConfigured: 'O envio de feedback não está disponível nesta versão do aplicativo.',
+  feedbackRejected:
+    'Não foi possível entregar seu feedback. Seu texto foi mantido, então você pode tentar novamente mais tarde.',
+  feedbackUnreachable:
+    'Não foi possível conectar para enviar seu feedback. Verifique sua conexão com a internet e tente novamente. Seu texto foi mantido.',
+  // cloud backup
+  backupNotConfigured: 'O backup na nuvem não está configurado nesta versão.',
+  backupFailedTitle: 'Falha no backup',
+  backupFailedSignedOut: 'Você não está mais conectado. Entre novamente e tente outra vez.',
+  backupFailedOffline:
+    'Não foi possível contactar o servidor de backup. Verifique sua conexão e tente novamente.',
+  backupFailedTooLarge:
+    'Seus dados são grandes demais para um único backup (mais de 1 MB após a compressão).',
+  backupFailedUnknown: 'Algo deu errado ao salvar o backup. Tente novamente.',
+  backupInProgress: 'Fazendo backup…',
+  restoreInProgress: 'Restaurando…',
+  restoreBackupLabel: 'Restaurar o backup de %{date}',
+  accountPhotoLabel: 'Foto da conta',
+  // data files
+  exportData: 'Exportar dados',
+  importData: 'Importar dados',
+  exportJson: 'Todos os dados (JSON)',
+  exportJsonDescription: 'Tudo, para trazer de volta depois com Importar dados',
+  exportCsv: 'Contadores (CSV)',
+  exportCsvDescription: 'Uma linha por contador, para planilhas',
+  exportInProgress: 'Preparando o arquivo…',
+  exportFailedTitle: 'Falha ao exportar',
+  exportFailedMessage: 'Não foi possível salvar o arquivo. Tente novamente.',
+  importInProgress: 'Lendo o arquivo…',
+  importConfirmTitle: 'Substituir todos os dados?',
+  importConfirmMessage:
+    'Suas abas, contadores e configurações atuais serão substituídos pelos do arquivo. Isso não pode ser desfeito.',
+  importSummaryTabs: 'Abas: %{number}',
+  importSummaryCounters: 'Contadores: %{number}',
+  importSummaryExported: 'Exportado em: %{date}',
+  importDoneTitle: 'Dados importados',
+  importFailedTitle: 'Falha ao importar',
+  importNotExport:
+    'Este arquivo não é uma exportação do Tallywick. Escolha um arquivo JSON criado com Exportar dados.',
+  importDamaged: 'O arquivo está danificado ou incompleto. Nada foi alterado.',
+  importNewerVersion:
+    'Este arquivo foi criado por uma versão mais recente do Tallywick. Atualize o app para importá-lo.',
+  importTooLarge: 'O arquivo é grande demais para ser guardado neste dispositivo. Nada foi alterado.',
+  importUnreadable: 'Não foi possível ler o arquivo. Nada foi alterado.',
+  // accessibility labels
+  addCounterLabel: 'Adicionar contador',
+  plusLabel: 'Mais',
+  moreLabel: 'Mais opções',
+  deleteCounterLabel: 'Excluir contador',
+  counterDetailsLabel: 'Detalhes',
+  tabSettingsLabel: 'Configurações da aba',
+  clearTabTitleLabel: 'Limpar o nome da aba',
+  dragToReorderLabel: 'Arraste para reordenar',
+  colorDefault: 'Padrão',
+  colorGray: 'Cinza',
+  colorRed: 'Vermelho',
+  colorPurple: 'Roxo',
+  colorBlue: 'Azul',
+  colorGreen: 'Verde',
+  colorYellow: 'Amarelo',
+  colorOrange: 'Laranja',
+  colorCustomRed: 'Vermelho forte',
+  colorCustomBlue: 'Azul forte',
+  colorCustomYellow: 'Amarelo forte',
+  colorCustomGray: 'Cinza forte',
+  loadingEmojiLabel: 'Carregando emojis',
+  untitledTabLabel: 'Aba sem nome',
+  // saving and loading
+  loadingSavedData: 'Carregando seus dados…',
+  loadProblemNotRead:
+    'Não foi possível ler seus dados salvos, então as alterações que você fizer agora não estão sendo salvas.',
+  loadProblemRetry: 'Tentar novamente',
+  loadProblemRetrying: 'Tentando novamente…',
+  loadProblemDamaged:
+    'Não foi possível ler parte dos seus dados salvos. Ela foi separada; todo o resto foi carregado.',
+  loadProblemNotSaving:
+    'Não foi possível ler nem separar parte dos seus dados salvos, então as alterações que você fizer agora não estão sendo salvas.',
+  loadProblemLateRecord:
+    'Agora seus dados salvos podem ser lidos. Carregar? As alterações feitas desde que o app foi aberto serão substituídas.',
+  loadProblemLoadSaved: 'Carregar dados salvos',
+  loadProblemKeepChanges: 'Manter minhas alterações',
+  counterTabMissing: 'Sem aba: escolha uma',
+  saveFailedStorageFull:
+    'Não foi possível salvar suas alterações: o armazenamento do dispositivo está cheio. Elas são mantidas e serão salvas assim que houver espaço livre.',
+  // reminders
+  deleteReminder: 'Excluir lembrete',
+  notificationsWebHint: 'Os lembretes aparecem enquanto o app estiver aberto em uma aba do navegador.',
+  notificationsUnsupported:
+    'Este navegador não pode mostrar notificações, por isso os lembretes não estão disponíveis aqui.',
+  notificationsBlockedWebHint:
+    'Permita notificações para este site nas configurações do site do seu navegador e depois volte a esta página.',
   // web app
   newVersionAvailable: 'Uma nova versão está disponível',
   reloadForNewVersion: 'Recarregar',

@@ -38,7 +38,7 @@ export const ru: MessageTable = {
   ZWtTRivUFq: 'Все счётчики',
   UdgbvPaAWL: 'Счётчики не найдены',
   WkjmQVsaao: 'Резервная копия / Восстановление',
-  eWgJFEhJLn: 'Вы можете автоматически создавать резервные копии данных\nи восстанавливать их в любой момент',
+  eWgJFEhJLn: 'Вы можете автоматически создавать резервные копии данных и восстанавливать их в любой момент',
   TyRyxtWgvq: 'Войти через Google',
   NtTrgeioFz: 'Вход выполнен: %{email}',
   iLsnBWCuis: 'Восстановить',
@@ -129,6 +129,103 @@ export const ru: MessageTable = {
   // biometric lock
   unlockIconHint:
     'Нажмите и удерживайте, чтобы отключить блокировку, если биометрическая аутентификация недоступна',
+  // undo of deletions and resets
+  undoAction: 'Отменить',
+  counterDeletedMessage: 'Счётчик удалён',
+  countersDeletedMessage: 'Удалено счётчиков: {{count}}',
+  countResetMessage: 'Счёт сброшен до 0',
+  tabResetMessage: 'Значения вкладки сброшены до 0',
+  // feedback
+  feedbackFieldLabel: 'Ваш отзыв',
+  feedbackNotConfigured: 'Отправка отзывов недоступна в этой версии приложения.',
+  feedbackRejected: 'Не удалось доставить ваш отзыв. Текст сохранён, вы можете попробовать ещё раз позже.',
+  feedbackUnreachable:
+    'Не удалось подключиться, чтобы отправить отзыв. Проверьте подключение к интернету и попробуйте ещё раз. Текст сохранён.',
+  // cloud backup
+  backupNotConfigured: 'Облачное резервное копирование не настроено в этой сборке.',
+  backupFailedTitle: 'Не удалось создать резервную копию',
+  backupFailedSignedOut: 'Вы больше не вошли в аккаунт. Войдите снова и повторите попытку.',
+  backupFailedOffline:
+    'Не удалось связаться с сервером резервных копий. Проверьте подключение и повторите попытку.',
+  backupFailedTooLarge: 'Ваши данные слишком велики для одной резервной копии (более 1 МБ после сжатия).',
+  backupFailedUnknown: 'При сохранении резервной копии что-то пошло не так. Повторите попытку.',
+  backupInProgress: 'Создание резервной копии…',
+  restoreInProgress: 'Восстановление…',
+  restoreBackupLabel: 'Восстановить резервную копию от %{date}',
+  accountPhotoLabel: 'Фото аккаунта',
+  // data files
+  exportData: 'Экспорт данных',
+  importData: 'Импорт данных',
+  exportJson: 'Все данные (JSON)',
+  exportJsonDescription: 'Всё, чтобы потом вернуть через «Импорт данных»',
+  exportCsv: 'Счётчики (CSV)',
+  exportCsvDescription: 'По строке на счётчик, для электронных таблиц',
+  exportInProgress: 'Подготовка файла…',
+  exportFailedTitle: 'Не удалось экспортировать',
+  exportFailedMessage: 'Не удалось сохранить файл. Попробуйте ещё раз.',
+  importInProgress: 'Чтение файла…',
+  importConfirmTitle: 'Заменить все данные?',
+  importConfirmMessage:
+    'Текущие вкладки, счётчики и настройки будут заменены данными из файла. Это действие нельзя отменить.',
+  importSummaryTabs: 'Вкладки: %{number}',
+  importSummaryCounters: 'Счётчики: %{number}',
+  importSummaryExported: 'Экспортировано: %{date}',
+  importDoneTitle: 'Данные импортированы',
+  importFailedTitle: 'Не удалось импортировать',
+  importNotExport:
+    'Этот файл не является экспортом Tallywick. Выберите JSON-файл, созданный через «Экспорт данных».',
+  importDamaged: 'Файл повреждён или неполон. Ничего не изменено.',
+  importNewerVersion:
+    'Этот файл создан более новой версией Tallywick. Обновите приложение, чтобы импортировать его.',
+  importTooLarge: 'Файл слишком велик, чтобы хранить его на этом устройстве. Ничего не изменено.',
+  importUnreadable: 'Не удалось прочитать файл. Ничего не изменено.',
+  // accessibility labels
+  addCounterLabel: 'Добавить счётчик',
+  plusLabel: 'Плюс',
+  moreLabel: 'Ещё',
+  deleteCounterLabel: 'Удалить счётчик',
+  counterDetailsLabel: 'Подробнее',
+  tabSettingsLabel: 'Настройки вкладки',
+  clearTabTitleLabel: 'Очистить название вкладки',
+  dragToReorderLabel: 'Перетащите, чтобы изменить порядок',
+  colorDefault: 'По умолчанию',
+  colorGray: 'Серый',
+  colorRed: 'Красный',
+  colorPurple: 'Фиолетовый',
+  colorBlue: 'Синий',
+  colorGreen: 'Зелёный',
+  colorYellow: 'Жёлтый',
+  colorOrange: 'Оранжевый',
+  colorCustomRed: 'Насыщенный красный',
+  colorCustomBlue: 'Насыщенный синий',
+  colorCustomYellow: 'Насыщенный жёлтый',
+  colorCustomGray: 'Насыщенный серый',
+  loadingEmojiLabel: 'Загрузка эмодзи',
+  untitledTabLabel: 'Вкладка без названия',
+  // saving and loading
+  loadingSavedData: 'Загрузка данных…',
+  loadProblemNotRead:
+    'Не удалось прочитать сохранённые данные, поэтому изменения, которые вы вносите сейчас, не сохраняются.',
+  loadProblemRetry: 'Повторить',
+  loadProblemRetrying: 'Повторная попытка…',
+  loadProblemDamaged:
+    'Часть сохранённых данных не удалось прочитать. Она отложена отдельно; всё остальное загружено.',
+  loadProblemNotSaving:
+    'Часть сохранённых данных не удалось ни прочитать, ни отложить, поэтому изменения, которые вы вносите сейчас, не сохраняются.',
+  loadProblemLateRecord:
+    'Теперь сохранённые данные можно прочитать. Загрузить их? Изменения, сделанные после открытия приложения, будут заменены.',
+  loadProblemLoadSaved: 'Загрузить сохранённые данные',
+  loadProblemKeepChanges: 'Оставить мои изменения',
+  counterTabMissing: 'Нет вкладки: выберите её',
+  saveFailedStorageFull:
+    'Не удалось сохранить изменения: память устройства заполнена. Изменения сохраняются в приложении и будут записаны, как только освободится место.',
+  // reminders
+  deleteReminder: 'Удалить напоминание',
+  notificationsWebHint: 'Напоминания появляются, пока приложение открыто во вкладке браузера.',
+  notificationsUnsupported:
+    'Этот браузер не может показывать уведомления, поэтому напоминания здесь недоступны.',
+  notificationsBlockedWebHint:
+    'Разрешите уведомления для этого сайта в настройках сайта в браузере, затем вернитесь на эту страницу.',
   // web app
   newVersionAvailable: 'Доступна новая версия',
   reloadForNewVersion: 'Перезагрузить',

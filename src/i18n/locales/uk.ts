@@ -38,7 +38,7 @@ export const uk: MessageTable = {
   ZWtTRivUFq: 'Усі лічильники',
   UdgbvPaAWL: 'Лічильників не знайдено',
   WkjmQVsaao: 'Резервна копія / Відновлення',
-  eWgJFEhJLn: 'Ви можете автоматично створювати резервні копії даних\nі відновлювати їх будь-коли',
+  eWgJFEhJLn: 'Ви можете автоматично створювати резервні копії даних і відновлювати їх будь-коли',
   TyRyxtWgvq: 'Увійти через Google',
   NtTrgeioFz: 'Ви ввійшли як %{email}',
   iLsnBWCuis: 'Відновити',
@@ -129,6 +129,101 @@ export const uk: MessageTable = {
   // biometric lock
   unlockIconHint:
     'Натисніть і утримуйте, щоб вимкнути блокування, коли біометрична автентифікація недоступна',
+  // undo of deletions and resets
+  undoAction: 'Скасувати',
+  counterDeletedMessage: 'Лічильник видалено',
+  countersDeletedMessage: 'Видалено лічильників: {{count}}',
+  countResetMessage: 'Значення скинуто до 0',
+  tabResetMessage: 'Значення вкладки скинуто до 0',
+  // feedback
+  feedbackFieldLabel: 'Ваш відгук',
+  feedbackNotConfigured: 'Надсилання відгуків недоступне в цій версії застосунку.',
+  feedbackRejected: 'Не вдалося доставити ваш відгук. Текст збережено, ви можете спробувати ще раз пізніше.',
+  feedbackUnreachable:
+    'Не вдалося підключитися, щоб надіслати відгук. Перевірте підключення до інтернету й спробуйте ще раз. Текст збережено.',
+  // cloud backup
+  backupNotConfigured: 'Хмарне резервне копіювання не налаштовано в цій збірці.',
+  backupFailedTitle: 'Не вдалося створити резервну копію',
+  backupFailedSignedOut: 'Ви більше не ввійшли в обліковий запис. Увійдіть знову й повторіть спробу.',
+  backupFailedOffline:
+    "Не вдалося з'єднатися із сервером резервних копій. Перевірте з'єднання й повторіть спробу.",
+  backupFailedTooLarge: 'Ваші дані завеликі для однієї резервної копії (понад 1 МБ після стиснення).',
+  backupFailedUnknown: 'Під час збереження резервної копії сталася помилка. Повторіть спробу.',
+  backupInProgress: 'Створення резервної копії…',
+  restoreInProgress: 'Відновлення…',
+  restoreBackupLabel: 'Відновити резервну копію від %{date}',
+  accountPhotoLabel: 'Фото облікового запису',
+  // data files
+  exportData: 'Експорт даних',
+  importData: 'Імпорт даних',
+  exportJson: 'Усі дані (JSON)',
+  exportJsonDescription: 'Усе, щоб згодом повернути через «Імпорт даних»',
+  exportCsv: 'Лічильники (CSV)',
+  exportCsvDescription: 'По рядку на лічильник, для електронних таблиць',
+  exportInProgress: 'Підготовка файлу…',
+  exportFailedTitle: 'Не вдалося експортувати',
+  exportFailedMessage: 'Не вдалося зберегти файл. Спробуйте ще раз.',
+  importInProgress: 'Читання файлу…',
+  importConfirmTitle: 'Замінити всі дані?',
+  importConfirmMessage:
+    'Поточні вкладки, лічильники й налаштування буде замінено даними з файлу. Цю дію не можна скасувати.',
+  importSummaryTabs: 'Вкладки: %{number}',
+  importSummaryCounters: 'Лічильники: %{number}',
+  importSummaryExported: 'Експортовано: %{date}',
+  importDoneTitle: 'Дані імпортовано',
+  importFailedTitle: 'Не вдалося імпортувати',
+  importNotExport: 'Цей файл не є експортом Tallywick. Виберіть JSON-файл, створений через «Експорт даних».',
+  importDamaged: 'Файл пошкоджений або неповний. Нічого не змінено.',
+  importNewerVersion:
+    'Цей файл створено новішою версією Tallywick. Оновіть застосунок, щоб імпортувати його.',
+  importTooLarge: 'Файл завеликий, щоб зберігати його на цьому пристрої. Нічого не змінено.',
+  importUnreadable: 'Не вдалося прочитати файл. Нічого не змінено.',
+  // accessibility labels
+  addCounterLabel: 'Додати лічильник',
+  plusLabel: 'Плюс',
+  moreLabel: 'Більше',
+  deleteCounterLabel: 'Видалити лічильник',
+  counterDetailsLabel: 'Докладніше',
+  tabSettingsLabel: 'Налаштування вкладки',
+  clearTabTitleLabel: 'Очистити назву вкладки',
+  dragToReorderLabel: 'Перетягніть, щоб змінити порядок',
+  colorDefault: 'Типовий',
+  colorGray: 'Сірий',
+  colorRed: 'Червоний',
+  colorPurple: 'Фіолетовий',
+  colorBlue: 'Синій',
+  colorGreen: 'Зелений',
+  colorYellow: 'Жовтий',
+  colorOrange: 'Помаранчевий',
+  colorCustomRed: 'Насичений червоний',
+  colorCustomBlue: 'Насичений синій',
+  colorCustomYellow: 'Насичений жовтий',
+  colorCustomGray: 'Насичений сірий',
+  loadingEmojiLabel: 'Завантаження емодзі',
+  untitledTabLabel: 'Вкладка без назви',
+  // saving and loading
+  loadingSavedData: 'Завантаження даних…',
+  loadProblemNotRead:
+    'Не вдалося прочитати збережені дані, тому зміни, які ви вносите зараз, не зберігаються.',
+  loadProblemRetry: 'Спробувати ще раз',
+  loadProblemRetrying: 'Повторна спроба…',
+  loadProblemDamaged:
+    'Частину збережених даних не вдалося прочитати. Її відкладено окремо; усе інше завантажено.',
+  loadProblemNotSaving:
+    'Частину збережених даних не вдалося ні прочитати, ні відкласти, тому зміни, які ви вносите зараз, не зберігаються.',
+  loadProblemLateRecord:
+    'Тепер збережені дані можна прочитати. Завантажити їх? Зміни, зроблені після відкриття застосунку, буде замінено.',
+  loadProblemLoadSaved: 'Завантажити збережені дані',
+  loadProblemKeepChanges: 'Залишити мої зміни',
+  counterTabMissing: 'Немає вкладки: виберіть її',
+  saveFailedStorageFull:
+    'Не вдалося зберегти зміни: пам’ять пристрою заповнена. Зміни збережено в застосунку, їх буде записано, щойно звільниться місце.',
+  // reminders
+  deleteReminder: 'Видалити нагадування',
+  notificationsWebHint: 'Нагадування зʼявляються, поки застосунок відкрито у вкладці браузера.',
+  notificationsUnsupported: 'Цей браузер не може показувати сповіщення, тому нагадування тут недоступні.',
+  notificationsBlockedWebHint:
+    'Дозвольте сповіщення для цього сайту в налаштуваннях сайту у браузері, а потім поверніться на цю сторінку.',
   // web app
   newVersionAvailable: 'Доступна нова версія',
   reloadForNewVersion: 'Перезавантажити',

@@ -1,11 +1,17 @@
+import { isCloudConfigured, loadCloud } from '../cloud';
 import type { AccountService } from './types';
 
 export type { AccountService } from './types';
 
-/**
- * Sign-in is not wired up yet, so nobody can be signed in and signing out has nothing to end. The account
- * service's sign-out call goes here once sign-in exists.
- */
-export async function signOut(): Promise<void> {}
+/** Signs out of the account service; a build without a cloud project has nobody to sign out. */
+export async function signOut(): Promise<void> {
+  if (!isCloudConfigured()) return;
+  try {
+    const cloud = await loadCloud();
+    await cloud?.signOut();
+  } catch (error) {
+    console.warn('Signing out failed', error);
+  }
+}
 
 export const account: AccountService = { signOut };

@@ -1,9 +1,9 @@
-import { useSyncExternalStore } from 'react';
+import { useMemo, useSyncExternalStore } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, Text, useTheme } from 'react-native-paper';
 
 import { DialogFocusScope } from '../../shell/DialogFocusScope';
-import { DIALOG_COLUMN } from '../../shell/readableColumn';
+import { DIALOG_BACKDROP, panelStyle } from '../../shell/surfaces';
 import type { AlertButton, AlertOptions, Alerts } from './types';
 
 export type { AlertButton, AlertOptions } from './types';
@@ -67,6 +67,9 @@ function close(alert: PendingAlert, button: AlertButton | undefined): void {
 export function AlertHost() {
   const alert = useSyncExternalStore(subscribe, currentAlert, currentAlert);
   const theme = useTheme();
+  // Drawn like the app's own dialogs, not in Material's tinted dialog colours.
+  const panel = panelStyle(theme.dark);
+  const dialogTheme = useMemo(() => ({ colors: { ...theme.colors, backdrop: DIALOG_BACKDROP } }), [theme]);
   if (!alert) return null;
 
   const cancelButton = alert.buttons.find((button) => button.style === 'cancel');
@@ -87,11 +90,16 @@ export function AlertHost() {
         dismissable={alert.cancelable}
         dismissableBackButton={alert.cancelable}
         onDismiss={dismiss}
-        style={DIALOG_COLUMN}
         testID="alert-dialog"
+        theme={dialogTheme}
+        style={[styles.panel, panel]}
       >
         <DialogFocusScope onEscape={escape} accessibilityLabel={alert.title || alert.message}>
-          {alert.title ? <Dialog.Title>{alert.title}</Dialog.Title> : null}
+          {alert.title ? (
+            <Dialog.Title style={[styles.title, { color: theme.colors.onSurface }]}>
+              {alert.title}
+            </Dialog.Title>
+          ) : null}
           {alert.message ? (
             <Dialog.Content>
               <Text variant="bodyMedium">{alert.message}</Text>
@@ -118,6 +126,9 @@ export function AlertHost() {
 }
 
 const styles = StyleSheet.create({
+  // As wide as the app's other dialogs on a phone, and no wider on a wide window.
+  panel: { borderRadius: 12, marginHorizontal: 0, alignSelf: 'center', width: '88%', maxWidth: 432 },
+  title: { fontSize: 18, lineHeight: 24, fontWeight: 'bold' },
   // Three long labels do not fit in one row on a phone-sized window.
   actions: { flexWrap: 'wrap' },
 });

@@ -27,21 +27,29 @@ describe('analytics', () => {
     expect(log).toHaveBeenCalledWith(expect.any(String), 'app_opened', {});
   });
 
-  it('swallows a sink that throws or rejects', async () => {
-    const unhandled = jest.fn();
-    process.on('unhandledRejection', unhandled);
-    try {
-      setAnalyticsSink(() => {
-        throw new Error('offline');
-      });
-      expect(() => logEvent('a')).not.toThrow();
+  it('swallows a sink that throws', () => {
+    setAnalyticsSink(() => {
+      throw new Error('offline');
+    });
+    expect(() => logEvent('a')).not.toThrow();
+  });
 
-      setAnalyticsSink(() => Promise.reject(new Error('offline')));
-      expect(() => logEvent('b')).not.toThrow();
-      await new Promise((resolve) => setImmediate(resolve));
-      expect(unhandled).not.toHaveBeenCalled();
-    } finally {
-      process.off('unhandledRejection', unhandled);
-    }
+  it('handles the rejection of a sink that answers with a promise', () => {
+    // A thenable that records the rejection handlers it is given; without one the rejection would surface.
+    const handlers: ((error: unknown) => unknown)[] = [];
+    const rejection = {
+      then(_ok?: unknown, fail?: (error: unknown) => unknown) {
+        if (fail) handlers.push(fail);
+        return rejection;
+      },
+      catch(fail: (error: unknown) => unknown) {
+        handlers.push(fail);
+        return rejection;
+      },
+    };
+    setAnalyticsSink(() => rejection as unknown as Promise<void>);
+    expect(() => logEvent('b')).not.toThrow();
+    expect(handlers).toHaveLength(1);
+    expect(() => handlers[0](new Error('offline'))).not.toThrow();
   });
 });

@@ -1,6 +1,5 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-
 import { biometrics, PASSKEY_ID_KEY } from './index.web';
+import { storage } from '../storage';
 
 const PRESENT = 0x01;
 const VERIFIED = 0x04;
@@ -45,7 +44,7 @@ beforeAll(() => {
 
 beforeEach(async () => {
   jest.clearAllMocks();
-  await AsyncStorage.clear();
+  await storage.multiRemove(await storage.getAllKeys());
   platformAvailable.mockResolvedValue(true);
 });
 
@@ -77,7 +76,7 @@ describe('web biometrics: platform passkey', () => {
       userVerification: 'required',
     });
     expect(publicKey.excludeCredentials).toEqual([]);
-    expect(await AsyncStorage.getItem(PASSKEY_ID_KEY)).toBe('-_8ABw');
+    expect(await storage.getItem(PASSKEY_ID_KEY)).toBe('-_8ABw');
     expect(get).not.toHaveBeenCalled();
   });
 
@@ -86,7 +85,7 @@ describe('web biometrics: platform passkey', () => {
     ['a present but unverified user', PRESENT, { success: false, error: 'user_cancel' }],
     ['a verified flag without presence', VERIFIED, { success: false, error: 'user_cancel' }],
   ])('later uses ask the stored passkey for verification; %s', async (_case, flags, expected) => {
-    await AsyncStorage.setItem(PASSKEY_ID_KEY, storedId);
+    await storage.setItem(PASSKEY_ID_KEY, storedId);
     get.mockResolvedValue(asserted(flags));
     expect(await biometrics.authenticateAsync('Unlock')).toEqual(expected);
     const { publicKey } = get.mock.calls[0][0];
@@ -104,7 +103,7 @@ describe('web biometrics: platform passkey', () => {
     ],
     ['TypeError', { success: false, error: 'unknown', warning: 'TypeError: TypeError happened' }],
   ])('maps a %s from the browser', async (name, expected) => {
-    await AsyncStorage.setItem(PASSKEY_ID_KEY, storedId);
+    await storage.setItem(PASSKEY_ID_KEY, storedId);
     get.mockRejectedValue(domError(name));
     expect(await biometrics.authenticateAsync('Unlock')).toEqual(expected);
     // Only the way out tries to enrol again.
@@ -125,13 +124,13 @@ describe('web biometrics: platform passkey', () => {
       '-_8ABw',
     ],
   ])('the way out tells a cancel from a deleted passkey: %s', async (_case, arrange, expected, keptId) => {
-    await AsyncStorage.setItem(PASSKEY_ID_KEY, storedId);
+    await storage.setItem(PASSKEY_ID_KEY, storedId);
     get.mockRejectedValue(domError('NotAllowedError'));
     arrange();
     expect(await biometrics.authenticateAsync('Unlock', { recover: true })).toEqual(expected);
     expect(create.mock.calls[0][0].publicKey.excludeCredentials).toEqual([
       { type: 'public-key', id: new Uint8Array([1, 2, 3]) },
     ]);
-    expect(await AsyncStorage.getItem(PASSKEY_ID_KEY)).toBe(keptId);
+    expect(await storage.getItem(PASSKEY_ID_KEY)).toBe(keptId);
   });
 });

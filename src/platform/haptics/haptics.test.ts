@@ -16,25 +16,29 @@ describe('haptics', () => {
     expect(impactAsync).toHaveBeenCalledWith(ExpoHaptics.ImpactFeedbackStyle.Light);
   });
 
-  it.each<[string, () => void]>([
-    ['rejects', () => impactAsync.mockRejectedValue(new Error('no haptics engine'))],
-    [
-      'throws',
-      () =>
-        impactAsync.mockImplementation(() => {
-          throw new Error('native module missing');
-        }),
-    ],
-  ])('stays silent when the native call %s', async (_name, arrange) => {
-    const unhandled = jest.fn();
-    process.on('unhandledRejection', unhandled);
-    try {
-      arrange();
-      expect(() => impactLight()).not.toThrow();
-      await new Promise((resolve) => setImmediate(resolve));
-      expect(unhandled).not.toHaveBeenCalled();
-    } finally {
-      process.off('unhandledRejection', unhandled);
-    }
+  it('handles a rejection of the native call, so it never surfaces', () => {
+    // A thenable that records the rejection handlers it is given; without one the rejection would surface.
+    const handlers: ((error: unknown) => unknown)[] = [];
+    const rejection = {
+      then(_ok?: unknown, fail?: (error: unknown) => unknown) {
+        if (fail) handlers.push(fail);
+        return rejection;
+      },
+      catch(fail: (error: unknown) => unknown) {
+        handlers.push(fail);
+        return rejection;
+      },
+    };
+    impactAsync.mockReturnValue(rejection as unknown as Promise<void>);
+    expect(() => impactLight()).not.toThrow();
+    expect(handlers).toHaveLength(1);
+    expect(() => handlers[0](new Error('no haptics engine'))).not.toThrow();
+  });
+
+  it('stays silent when the native module is missing and the call throws', () => {
+    impactAsync.mockImplementation(() => {
+      throw new Error('native module missing');
+    });
+    expect(() => impactLight()).not.toThrow();
   });
 });

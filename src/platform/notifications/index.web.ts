@@ -1,8 +1,216 @@
-import type { NotificationScheduler } from './types';
+import { latestOccurrenceAtOrBefore, nextOccurrenceAfter } from './occurrences';
+import type {
+  NotificationPermission,
+  NotificationScheduler,
+  NotificationTrigger,
+  PlannedNotification,
+} from './types';
 
 export type { NotificationScheduler } from './types';
 
-// Browsers cannot schedule local notifications for a closed page, so nothing is ever scheduled here.
-export async function cancelAllScheduledNotifications(): Promise<void> {}
+/*
+ * Browsers cannot schedule a notification for a closed page, so this scheduler keeps its plan in
+ * localStorage and shows what falls due while a page of the app is open. The time of the last check is kept
+ * too: a reload, or a second tab, never shows an occurrence that was already shown.
+ */
 
-export const notifications: NotificationScheduler = { cancelAllScheduledNotifications };
+export const PLAN_KEY = 'notificationPlan';
+export const LAST_CHECK_KEY = 'notificationLastCheck';
+/** An occurrence missed by more than this (a laptop waking up) is skipped rather than shown late. */
+export const OVERDUE_LIMIT_MS = 15 * 60_000;
+// Timers of hidden tabs are throttled and a sleeping machine stops them: look again at least this often.
+const MAX_WAIT_MS = 60_000;
+
+interface PlanEntry {
+  notification: PlannedNotification;
+  /** When it was planned: occurrences before that are not its own. */
+  plannedAt: number;
+}
+
+function storage(): Storage | null {
+  try {
+    return typeof localStorage === 'undefined' ? null : localStorage;
+  } catch {
+    return null; // storage disabled by the browser
+  }
+}
+
+function isTrigger(value: unknown): value is NotificationTrigger {
+  const trigger = value as NotificationTrigger | null;
+  return (
+    !!trigger &&
+    (trigger.type === 'daily' || (trigger.type === 'weekly' && Number.isInteger(trigger.weekday))) &&
+    Number.isInteger(trigger.hour) &&
+    Number.isInteger(trigger.minute)
+  );
+}
+
+function readPlan(): PlanEntry[] {
+  try {
+    const parsed: unknown = JSON.parse(storage()?.getItem(PLAN_KEY) ?? '[]');
+    if (!Array.isArray(parsed)) return [];
+    return parsed.filter(
+      (entry): entry is PlanEntry =>
+        typeof entry?.plannedAt === 'number' &&
+        typeof entry.notification?.title === 'string' &&
+        typeof entry.notification.body === 'string' &&
+        isTrigger(entry.notification.trigger),
+    );
+  } catch {
+    return [];
+  }
+}
+
+function writePlan(plan: PlanEntry[]) {
+  storage()?.setItem(PLAN_KEY, JSON.stringify(plan));
+}
+
+function readLastCheck(): number | null {
+  const value = Number(storage()?.getItem(LAST_CHECK_KEY) ?? NaN);
+  return Number.isFinite(value) ? value : null;
+}
+
+export function isSupported(): boolean {
+  return typeof window !== 'undefined' && typeof window.Notification === 'function';
+}
+
+async function activeRegistration(): Promise<ServiceWorkerRegistration | undefined> {
+  try {
+    const registration = await navigator.serviceWorker?.getRegistration?.();
+    return registration?.active ? registration : undefined;
+  } catch {
+    return undefined; // service workers blocked for this page
+  }
+}
+
+async function show({ title, body }: PlannedNotification, tag: string) {
+  if (!isSupported() || Notification.permission !== 'granted') return;
+  const options: NotificationOptions = { body, tag };
+  try {
+    // Where a service worker runs (Android's Chrome allows nothing else), it shows the notification.
+    const registration = await activeRegistration();
+    if (registration) await registration.showNotification(title, options);
+    else new Notification(title, options);
+  } catch (error) {
+    console.warn('Could not show a reminder', error);
+  }
+}
+
+let isDelivering = false;
+let timer: ReturnType<typeof setTimeout> | undefined;
+
+function arm(plan: PlanEntry[], now: number) {
+  clearTimeout(timer);
+  timer = undefined;
+  if (!isDelivering) return;
+  let next = Infinity;
+  for (const { notification } of plan)
+    next = Math.min(next, nextOccurrenceAfter(notification.trigger, now) ?? Infinity);
+  if (next === Infinity) return;
+  timer = setTimeout(() => checkDue(), Math.max(0, Math.min(next - now, MAX_WAIT_MS)));
+}
+
+/** Shows what fell due since the last check (unless long overdue) and arms the timer for what comes next. */
+export function checkDue(now = Date.now()) {
+  const plan = readPlan();
+  const lastCheck = readLastCheck() ?? now;
+  // Recorded before anything is shown, so a reload in between cannot show it again.
+  storage()?.setItem(LAST_CHECK_KEY, String(now));
+  const due: [PlannedNotification, string][] = [];
+  for (const { notification, plannedAt } of plan) {
+    const since = Math.max(lastCheck, plannedAt, now - OVERDUE_LIMIT_MS);
+    const occurrence = latestOccurrenceAtOrBefore(notification.trigger, now);
+    if (occurrence !== null && occurrence > since) {
+      due.push([notification, `${JSON.stringify(notification)}@${occurrence}`]);
+    }
+  }
+  // Armed before showing: the calls below wait on the browser, and the next occurrence must not.
+  arm(plan, now);
+  for (const [notification, tag] of due) void show(notification, tag);
+}
+
+export async function cancelAllScheduledNotifications(): Promise<void> {
+  try {
+    writePlan([]);
+  } catch (error) {
+    console.warn('Could not cancel the scheduled notifications', error);
+  }
+  arm([], Date.now());
+}
+
+export async function scheduleNotification(notification: PlannedNotification): Promise<void> {
+  const now = Date.now();
+  const plan = [...readPlan(), { notification, plannedAt: now }];
+  writePlan(plan);
+  arm(plan, now);
+}
+
+function toPermission(value: string): NotificationPermission {
+  if (value === 'granted' || value === 'denied') return value;
+  return 'undetermined';
+}
+
+export async function getPermission(): Promise<NotificationPermission> {
+  return isSupported() ? toPermission(Notification.permission) : 'unsupported';
+}
+
+export async function requestPermission(): Promise<NotificationPermission> {
+  if (!isSupported()) return 'unsupported';
+  // Older Safari answers through a callback only and returns nothing.
+  const answer = await new Promise<string>((resolve) => {
+    const promise = Notification.requestPermission(resolve);
+    promise?.then(resolve, () => resolve(Notification.permission));
+  });
+  return toPermission(answer);
+}
+
+export function startDelivery(): () => void {
+  if (typeof window === 'undefined' || isDelivering) return () => {};
+  isDelivering = true;
+  const recheck = () => {
+    if (document.visibilityState === 'visible') checkDue();
+  };
+  const onStorage = (event: StorageEvent) => {
+    // Another tab changed the plan: aim at its next occurrence.
+    if (event.key === PLAN_KEY || event.key === null) arm(readPlan(), Date.now());
+  };
+  document.addEventListener('visibilitychange', recheck);
+  window.addEventListener('storage', onStorage);
+  checkDue();
+  return () => {
+    isDelivering = false;
+    clearTimeout(timer);
+    timer = undefined;
+    document.removeEventListener('visibilitychange', recheck);
+    window.removeEventListener('storage', onStorage);
+  };
+}
+
+export function subscribePermissionChange(listener: () => void): () => void {
+  let status: PermissionStatus | undefined;
+  let isStopped = false;
+  navigator.permissions
+    ?.query({ name: 'notifications' })
+    .then((found) => {
+      if (isStopped) return;
+      status = found;
+      status.addEventListener('change', listener);
+    })
+    .catch(() => undefined);
+  return () => {
+    isStopped = true;
+    status?.removeEventListener('change', listener);
+  };
+}
+
+export const notifications: NotificationScheduler = {
+  cancelAllScheduledNotifications,
+  scheduleNotification,
+  // Browsers have no channels.
+  setNotificationChannel: async () => {},
+  getPermission,
+  requestPermission,
+  isSupported,
+  startDelivery,
+  subscribePermissionChange,
+};

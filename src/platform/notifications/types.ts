@@ -1,3 +1,31 @@
+/** When a planned notification repeats, in local time. `weekday` runs from 1 (Sunday) to 7 (Saturday). */
+export type NotificationTrigger =
+  | { type: 'daily'; hour: number; minute: number }
+  | { type: 'weekly'; weekday: number; hour: number; minute: number };
+
+export interface PlannedNotification {
+  title: string;
+  body: string;
+  channelId: string;
+  trigger: NotificationTrigger;
+}
+
+export interface NotificationChannel {
+  id: string;
+  name: string;
+  importance: 'max';
+  /** Milliseconds: wait, vibrate, pause, vibrate, ... */
+  vibrationPattern: number[];
+  /** "#AARRGGBB" or "#RRGGBB". */
+  lightColor: string;
+}
+
+/**
+ * 'unsupported': this platform cannot show notifications at all (a browser without the Notification API).
+ * 'undetermined': the user has not answered yet.
+ */
+export type NotificationPermission = 'granted' | 'denied' | 'undetermined' | 'unsupported';
+
 /** The device's local-notification scheduler, as far as the app needs it. */
 export interface NotificationScheduler {
   /**
@@ -5,4 +33,23 @@ export interface NotificationScheduler {
    * nothing to cancel or the platform has no scheduler. Never rejects.
    */
   cancelAllScheduledNotifications(): Promise<void>;
+  /** Plans one repeating notification. Rejects when the platform refuses it. */
+  scheduleNotification(notification: PlannedNotification): Promise<void>;
+  /** Creates or updates a channel where the platform has channels; resolves at once elsewhere. */
+  setNotificationChannel(channel: NotificationChannel): Promise<void>;
+  getPermission(): Promise<NotificationPermission>;
+  /** Asks the user; resolves with the answer, or the current status when the platform does not ask again. */
+  requestPermission(): Promise<NotificationPermission>;
+  /** False where notifications can never be shown, so there is no point in offering them. */
+  isSupported(): boolean;
+  /**
+   * Starts what delivery needs while the app runs (the foreground presentation policy; in a browser, the
+   * timer that shows due notifications). Returns the function that stops it.
+   */
+  startDelivery(): () => void;
+  /**
+   * Reports a permission changed outside the app while it stays in the foreground (a browser's site
+   * settings). Phones report nothing here: they return to the foreground instead.
+   */
+  subscribePermissionChange(listener: () => void): () => void;
 }

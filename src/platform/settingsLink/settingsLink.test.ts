@@ -1,6 +1,7 @@
 import * as Linking from 'expo-linking';
 
 import { openAppSettings } from './index';
+import { silenceExpectedWarnings } from '../../test-utils';
 
 jest.mock('expo-linking', () => ({ openSettings: jest.fn() }));
 
@@ -14,7 +15,7 @@ describe('settings link', () => {
   });
 
   it('resolves and logs when the settings cannot be opened', async () => {
-    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const warn = silenceExpectedWarnings('Could not open the app settings');
     const failure = new Error('no settings activity');
     openSettings.mockRejectedValue(failure);
 

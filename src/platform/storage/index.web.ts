@@ -23,12 +23,36 @@ export const storage: KeyValueStorage = {
   multiGet: (keys) => run(() => keys.map((key) => [key, local().getItem(key)] as const)),
   multiSet: (entries) =>
     run(() => {
-      for (const [key, value] of entries) local().setItem(key, value);
+      const store = local();
+      const previous: [string, string | null][] = [];
+      try {
+        for (const [key, value] of entries) {
+          previous.push([key, store.getItem(key)]);
+          store.setItem(key, value);
+        }
+      } catch (error) {
+        // A full store stops the loop part-way: put back what this call changed, newest first, so the
+        // entries are written together or not at all (putting back never needs more room than was there).
+        for (const [key, value] of previous.reverse()) {
+          if (value === null) store.removeItem(key);
+          else store.setItem(key, value);
+        }
+        throw error;
+      }
     }),
   multiRemove: (keys) =>
     run(() => {
       for (const key of keys) local().removeItem(key);
     }),
+  subscribeChanges(listener) {
+    // Fired only in the other windows of the origin, never in the one that wrote.
+    const onStorage = (event: StorageEvent) => {
+      if (event.storageArea === null || event.storageArea === local())
+        listener(event.key === null ? null : [event.key]);
+    };
+    window.addEventListener('storage', onStorage);
+    return () => window.removeEventListener('storage', onStorage);
+  },
   getAllKeys: () =>
     run(() => {
       const keys: string[] = [];

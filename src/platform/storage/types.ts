@@ -8,4 +8,9 @@ export interface KeyValueStorage {
   multiSet(entries: readonly (readonly [string, string])[]): Promise<void>;
   multiRemove(keys: readonly string[]): Promise<void>;
   getAllKeys(): Promise<readonly string[]>;
+  /**
+   * Where other windows share the store (the web): reports the keys they changed, or null when they
+   * cleared it. Absent where one process owns the store.
+   */
+  subscribeChanges?(listener: (keys: readonly string[] | null) => void): () => void;
 }

@@ -1,6 +1,7 @@
 import * as ExpoStoreReview from 'expo-store-review';
 
 import { isAvailable, requestReview } from './index';
+import { silenceExpectedWarnings } from '../../test-utils';
 
 jest.mock('expo-store-review', () => ({
   hasAction: jest.fn(),
@@ -12,7 +13,7 @@ const nativeRequestReview = jest.mocked(ExpoStoreReview.requestReview);
 
 beforeEach(() => {
   jest.resetAllMocks();
-  jest.spyOn(console, 'warn').mockImplementation(() => {});
+  silenceExpectedWarnings('Store review request failed');
 });
 
 describe('store review', () => {

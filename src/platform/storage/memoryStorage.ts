@@ -1,7 +1,7 @@
-import type { KeyValueStorage } from '../platform/storage';
+import type { KeyValueStorage } from './types';
 
 /** An in-memory device store for tests, with a switch to make every call fail. */
-export function createFakeStorage() {
+export function createMemoryStorage() {
   const values = new Map<string, string>();
   const state = { failing: false };
   const guard = <T>(work: () => T): Promise<T> =>
@@ -18,5 +18,5 @@ export function createFakeStorage() {
   return { storage, values, state };
 }
 
-/** One shared instance, for `jest.mock('../platform/storage', ...)` factories and the tests reading it. */
-export const fakeDevice = createFakeStorage();
+/** One shared instance, for `jest.mock('./types', ...)` factories and the tests reading it. */
+export const fakeDevice = createMemoryStorage();

@@ -1,0 +1,17 @@
+// Learn more https://docs.expo.dev/guides/customizing-metro
+const { createHash } = require('node:crypto');
+const { getDefaultConfig } = require('expo/metro-config');
+
+const config = getDefaultConfig(__dirname);
+
+// Release builds inline EXPO_PUBLIC_* values while transforming, but Metro keys its transform cache (shared in
+// the temp folder) on the sources only: a build with another webhook URL would reuse the old one. Keying the
+// cache on those values too keeps every build honest.
+const publicEnv = Object.keys(process.env)
+  .filter((name) => name.startsWith('EXPO_PUBLIC_') && name !== 'EXPO_PUBLIC_PROJECT_ROOT')
+  .sort()
+  .map((name) => [name, process.env[name]]);
+const envKey = createHash('sha256').update(JSON.stringify(publicEnv)).digest('hex').slice(0, 16);
+config.cacheVersion = `${config.cacheVersion ?? ''}+env-${envKey}`;
+
+module.exports = config;

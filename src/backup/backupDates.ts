@@ -1,0 +1,25 @@
+import type { StoredTime } from '../platform/cloud';
+
+const pad = (value: number, width = 2) => String(value).padStart(width, '0');
+
+function isStoredTime(value: unknown): value is StoredTime {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    typeof (value as StoredTime).seconds === 'number' &&
+    typeof (value as StoredTime).nanoseconds === 'number'
+  );
+}
+
+/** A backup's date as shown, "YYYY/MM/DD HH:mm" in the device's time zone, the same in every language. */
+export function formatBackupDate(createdAt: StoredTime | Date | null | undefined): string {
+  if (createdAt == null) return '';
+  let millis = 0;
+  if (isStoredTime(createdAt))
+    millis = createdAt.seconds * 1000 + Math.floor(createdAt.nanoseconds / 1_000_000);
+  else if (createdAt instanceof Date) millis = createdAt.getTime();
+  const date = new Date(millis);
+  return `${pad(date.getFullYear(), 4)}/${pad(date.getMonth() + 1)}/${pad(date.getDate())} ${pad(
+    date.getHours(),
+  )}:${pad(date.getMinutes())}`;
+}

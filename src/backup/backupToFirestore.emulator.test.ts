@@ -1,0 +1,220 @@
+import { terminate } from 'firebase/firestore';
+
+import { ja } from '../i18n/locales/ja';
+import { loadCloud } from '../platform/cloud';
+import { getCloudHandles } from '../platform/cloud/firebase';
+import {
+  makeStore,
+  toPlainTree,
+  updateCounter,
+  updateIsAutoBackupOn,
+  updateLocale,
+  updateNotifications,
+  updateTheme,
+  updateUser,
+  type PreloadedTree,
+  type UserRecord,
+} from '../state';
+import { decompressTree, formatBackupId } from './backupFormat';
+import { backupToFirestore } from './backupToFirestore';
+import {
+  describeWithEmulators,
+  eventually,
+  readBackups,
+  resetEmulators,
+  seedBackup,
+  signInAs,
+} from './emulatorTestUtils';
+import { restoreBackup } from './restoreBackup';
+
+// The global set-up puts these tests in Tokyo's time zone (UTC+9).
+
+function treeFor(user: UserRecord | null): PreloadedTree {
+  return {
+    preferences: {
+      isNoHaptics: false,
+      locale: 'ja',
+      theme: 'dark',
+      isNotificationOn: true,
+      notificationTime: '09:00',
+      notifications: [{ id: 'r1', hour: 7, minute: 30, weekdays: [2, 4] }],
+      isBiometricOn: false,
+      isAutoBackupOn: true,
+    },
+    tabs: {
+      ids: ['t1', 't2'],
+      entities: {
+        t1: { id: 't1', title: 'Groceries', index: 0, themeColor: 'green' },
+        t2: { id: 't2', title: 'Birds', index: 1, themeColor: 'default' },
+      },
+      currentTabId: 't2',
+      isOpenTabTitleModal: false,
+      shouldTabsScroll: false,
+      tabWidthObject: {},
+      isOpenTabSelectionModal: false,
+      tabOrder: 'custom',
+      shouldSyncTabsAndHorizontalFlatList: false,
+    },
+    counters: {
+      ids: ['c1', 'c2'],
+      entities: {
+        c1: { id: 'c1', title: 'Apples', notes: 'red', count: 3, tabId: 't1', index: 0, emoji: '🍎' },
+        c2: { id: 'c2', title: 'Robins', notes: '', count: -2, tabId: 't2', index: 0, emoji: '' },
+      },
+      counterOrder: 'my-order',
+      isDecrement: false,
+      isShowDeleteButton: false,
+      recentCounterIds: ['c1'],
+    },
+    users: { user },
+  };
+}
+
+const at = (iso: string) => () => new Date(iso);
+
+describeWithEmulators('backups on the Firestore emulator', () => {
+  let alice: UserRecord;
+
+  beforeEach(async () => {
+    await resetEmulators();
+    alice = await signInAs('alice-google-id', 'alice@example.com');
+  });
+
+  afterAll(async () => {
+    await terminate(getCloudHandles().db);
+  });
+
+  it.each([
+    ['nobody is signed in in the tree', false, true, []],
+    [
+      'the tree names an account whose sign-in has ended, manual',
+      true,
+      false,
+      [[ja.backupFailedTitle, ja.backupFailedSignedOut]],
+    ],
+    ['the tree names an account whose sign-in has ended, automatic', false, false, []],
+  ])('writes nothing when %s', async (_case, showAlert, treeWithoutUser, alerts) => {
+    const store = makeStore(treeFor(treeWithoutUser ? null : alice));
+    if (!treeWithoutUser) await (await loadCloud())!.signOut();
+    const alert = jest.fn();
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+
+    await backupToFirestore({ showAlert }, { getState: store.getState, showAlert: alert })();
+
+    expect(await readBackups(alice.uid)).toEqual([]);
+    expect(alert.mock.calls).toEqual(alerts);
+  });
+
+  it('writes one document named by the local time, holding exactly the compressed tree and the time', async () => {
+    const store = makeStore(treeFor(alice));
+    const alert = jest.fn();
+    jest.spyOn(console, 'log').mockImplementation(() => {});
+
+    const result = await backupToFirestore(
+      { showAlert: true },
+      { getState: store.getState, showAlert: alert, now: at('2024-01-31T15:04:05.678Z') },
+    )();
+
+    expect(result).toEqual({ status: 'saved', id: '2024-02-01-00-04-05' });
+    const [document, ...others] = await readBackups(alice.uid);
+    expect(others).toEqual([]);
+    expect(document.id).toBe('2024-02-01-00-04-05');
+    expect(Object.keys(document.fields).sort()).toEqual(['compressedState', 'createdAt']);
+    expect(Date.parse(document.fields.createdAt.timestampValue!)).toBe(
+      Date.parse('2024-01-31T15:04:05.678Z'),
+    );
+    const tree = JSON.parse(decompressTree(document.fields.compressedState.stringValue!)!);
+    expect(Object.keys(tree)).toEqual(['preferences', 'tabs', 'counters', 'snackbar', 'users', 'search']);
+    expect(tree).toEqual(toPlainTree(store.getState()));
+    expect(tree.counters.entities.c2.count).toBe(-2);
+    expect(console.log).toHaveBeenCalledWith('圧縮データを保存しました');
+    expect(alert.mock.calls).toEqual([[ja.kKNGfyGJtq]]);
+  });
+
+  it('keeps the ten newest by createdAt after overlapping runs, whatever the ids say', async () => {
+    // Ids written in another zone sort against their times: the oldest has the "latest" id.
+    const base = Date.parse('2024-05-01T12:00:00Z');
+    for (let n = 0; n < 10; n++)
+      await seedBackup(alice.uid, formatBackupId(new Date(Date.UTC(2030, 0, 1, 0, 0, 59 - n))), {
+        compressedState: 'x',
+        createdAt: new Date(base + n * 60_000),
+      });
+    const store = makeStore(treeFor(alice));
+    jest.spyOn(console, 'log').mockImplementation(() => {});
+
+    const results = await Promise.all([
+      backupToFirestore(
+        { showAlert: false },
+        { getState: store.getState, now: at('2024-06-01T00:00:01Z') },
+      )(),
+      backupToFirestore(
+        { showAlert: false },
+        { getState: store.getState, now: at('2024-06-01T00:00:02Z') },
+      )(),
+    ]);
+
+    expect(results.map((result) => result.status)).toEqual(['saved', 'saved']);
+    const left = await eventually(
+      () => readBackups(alice.uid),
+      (documents) => documents.length === 10,
+    );
+    const times = left.map((document) => Date.parse(document.fields.createdAt.timestampValue!));
+    expect(Math.min(...times)).toBe(base + 2 * 60_000);
+    expect(left.map((document) => document.id)).toEqual(
+      expect.arrayContaining(['2024-06-01-09-00-01', '2024-06-01-09-00-02']),
+    );
+  });
+
+  it('leaves one document with the later content for two backups in one second', async () => {
+    const store = makeStore(treeFor(alice));
+    jest.spyOn(console, 'log').mockImplementation(() => {});
+    const backup = (iso: string) =>
+      backupToFirestore({ showAlert: false }, { getState: store.getState, now: at(iso) })();
+
+    await backup('2024-03-03T03:03:03.100Z');
+    store.dispatch(updateCounter({ id: 'c1', changes: { count: 99 } }));
+    await backup('2024-03-03T03:03:03.900Z');
+
+    const documents = await readBackups(alice.uid);
+    expect(documents.map((document) => document.id)).toEqual(['2024-03-03-12-03-03']);
+    const tree = JSON.parse(decompressTree(documents[0].fields.compressedState.stringValue!)!);
+    expect(tree.counters.entities.c1.count).toBe(99);
+    expect(Date.parse(documents[0].fields.createdAt.timestampValue!)).toBe(
+      Date.parse('2024-03-03T03:03:03.900Z'),
+    );
+  });
+
+  it('restores tabs, counters, preferences and the account from a backup read from the live history', async () => {
+    const store = makeStore(treeFor(alice));
+    jest.spyOn(console, 'log').mockImplementation(() => {});
+    await backupToFirestore({ showAlert: false }, { getState: store.getState })();
+    const before = toPlainTree(store.getState());
+
+    const cloud = (await loadCloud())!;
+    const history = await new Promise<{ compressedState: string }[]>((resolve, reject) => {
+      const stop = cloud.watchBackups(
+        alice.uid,
+        (backups) => {
+          if (backups.length === 0) return;
+          stop();
+          resolve(backups);
+        },
+        reject,
+      );
+    });
+    store.dispatch(updateCounter({ id: 'c1', changes: { count: 0 } }));
+    store.dispatch(updateLocale('fr'));
+    store.dispatch(updateTheme('light'));
+    store.dispatch(updateNotifications([]));
+    store.dispatch(updateIsAutoBackupOn(false));
+    store.dispatch(updateUser({ ...alice, email: 'someone@example.com' }));
+
+    expect(await restoreBackup(history[0].compressedState, store.dispatch)).toBe('restored');
+
+    const after = toPlainTree(store.getState());
+    expect(after.tabs).toEqual(before.tabs);
+    expect(after.counters).toEqual(before.counters);
+    expect(after.preferences).toEqual(before.preferences);
+    expect(after.users).toEqual({ user: alice });
+  });
+});

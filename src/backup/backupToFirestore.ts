@@ -1,0 +1,122 @@
+import { i18n, type MessageKey } from '../i18n';
+import { showAlert as showSystemAlert } from '../platform/alerts';
+import { loadCloud, type Cloud } from '../platform/cloud';
+import { newDate } from '../platform/clock';
+import { store } from '../state/appStore';
+import { toPlainTree } from '../state/rootReducer';
+import type { RootState } from '../state/types';
+import {
+  compressTree,
+  fitsInDocument,
+  formatBackupId,
+  MAX_BACKUPS,
+  MAX_DOCUMENT_BYTES,
+  utf8Length,
+} from './backupFormat';
+import { BackupError, classifyBackupFailure, FAILURE_MESSAGES, type BackupFailure } from './backupFailure';
+
+/** A write the database has not confirmed by then is reported as offline (it would wait forever). */
+export const BACKUP_TIMEOUT_MS = 20_000;
+
+export type BackupResult =
+  { status: 'saved'; id: string } | { status: 'signedOut' } | { status: 'failed'; reason: BackupFailure };
+
+export interface BackupDeps {
+  getState: () => RootState;
+  loadCloud: () => Promise<Cloud | null>;
+  showAlert: (title: string, message?: string) => void;
+  now: () => Date;
+  timeoutMs: number;
+}
+
+const defaultDeps: BackupDeps = {
+  getState: () => store.getState(),
+  loadCloud,
+  showAlert: (title, message) => showSystemAlert(title, message),
+  now: newDate,
+  timeoutMs: BACKUP_TIMEOUT_MS,
+};
+
+function withTimeout<T>(work: Promise<T>, ms: number, what: string): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(
+      () => reject(new BackupError('offline', `${what} timed out after ${ms} ms`)),
+      ms,
+    );
+    work.then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        reject(error);
+      },
+    );
+  });
+}
+
+/** Lets a busy indicator paint before the synchronous compression of a large tree. */
+const nextFrame = () => new Promise<void>((resolve) => setTimeout(resolve, 16));
+
+/**
+ * The backup writer: `backupToFirestore({ showAlert })` gives the operation, which backs up the tree as it
+ * is when the operation runs, for the account signed in then. It never rejects. With `showAlert` the user
+ * is told the outcome, a failure included; without it (the automatic backup) failures are only logged.
+ */
+export function backupToFirestore(
+  { showAlert }: { showAlert: boolean },
+  overrides: Partial<BackupDeps> = {},
+): () => Promise<BackupResult> {
+  const deps = { ...defaultDeps, ...overrides };
+  return async () => {
+    const state = deps.getState();
+    const user = state.users.user;
+    if (!user) return { status: 'signedOut' };
+    const text = (key: MessageKey) => i18n.t(key, { locale: state.preferences.locale });
+
+    try {
+      const cloud = await deps.loadCloud();
+      if (!cloud) throw new BackupError('notConfigured', 'cloud backup is not configured');
+      const account = await withTimeout(cloud.currentUser(), deps.timeoutMs, 'reading the sign-in');
+      // The tree may still name an account whose sign-in has since ended (expired, signed out elsewhere).
+      if (!account || account.uid !== user.uid)
+        throw new BackupError('signedOut', 'the account in the tree is not signed in');
+
+      if (showAlert) await nextFrame();
+      const compressedState = compressTree(JSON.stringify(toPlainTree(state)));
+      if (!fitsInDocument(compressedState))
+        throw new BackupError(
+          'tooLarge',
+          `compressed backup is ${utf8Length(compressedState)} bytes, the limit is ${MAX_DOCUMENT_BYTES}`,
+        );
+
+      const createdAt = deps.now();
+      const id = formatBackupId(createdAt);
+      await withTimeout(
+        cloud.writeBackup(user.uid, id, { compressedState, createdAt }),
+        deps.timeoutMs,
+        'writing the backup',
+      );
+
+      const backups = await withTimeout(
+        cloud.listBackupsOldestFirst(user.uid),
+        deps.timeoutMs,
+        'listing the backups',
+      );
+      // Not awaited: a deletion that fails leaves one surplus document, which the next backup removes.
+      for (const old of backups.slice(0, Math.max(0, backups.length - MAX_BACKUPS)))
+        cloud.deleteBackup(user.uid, old.id).catch(() => undefined);
+
+      console.log('圧縮データを保存しました');
+      if (showAlert) deps.showAlert(text('kKNGfyGJtq'));
+      return { status: 'saved', id };
+    } catch (error) {
+      console.error('データの保存に失敗しました', error);
+      const reason = classifyBackupFailure(error);
+      // A manual backup that fails must say so: silence would read as success.
+      if (showAlert) deps.showAlert(text('backupFailedTitle'), text(FAILURE_MESSAGES[reason]));
+      return { status: 'failed', reason };
+    }
+  };
+}

@@ -1,0 +1,84 @@
+import LZString from 'lz-string';
+
+import { makeStore, selectCounterById, selectLocale } from '../state';
+import { restoreBackup } from './restoreBackup';
+
+const compress = (value: unknown) =>
+  LZString.compressToUTF16(typeof value === 'string' ? value : JSON.stringify(value));
+
+const goodTree = {
+  preferences: { locale: 'fr', theme: 'dark' },
+  tabs: { ids: ['t1'], entities: { t1: { id: 't1', title: 'Birds', index: 0 } }, currentTabId: 't1' },
+  counters: {
+    ids: ['c1'],
+    entities: { c1: { id: 'c1', title: 'Robins', notes: '', count: 12, tabId: 't1', index: 0, emoji: '' } },
+  },
+};
+
+function storeWithData() {
+  return makeStore({
+    counters: {
+      ids: ['mine'],
+      entities: { mine: { id: 'mine', title: 'Mine', notes: '', count: 5, tabId: 'x', index: 0, emoji: '' } },
+    },
+  });
+}
+
+describe('restoreBackup', () => {
+  let errors: jest.SpyInstance;
+  beforeEach(() => {
+    errors = jest.spyOn(console, 'error').mockImplementation(() => {});
+  });
+  afterEach(() => errors.mockRestore());
+
+  it('replaces the tree with a sound backup', async () => {
+    const store = storeWithData();
+
+    expect(await restoreBackup(compress(goodTree), store.dispatch)).toBe('restored');
+
+    expect(selectCounterById(store.getState(), 'c1')?.count).toBe(12);
+    expect(selectCounterById(store.getState(), 'mine')).toBeUndefined();
+    expect(selectLocale(store.getState())).toBe('fr');
+    expect(errors).not.toHaveBeenCalled();
+  });
+
+  it.each(['', null, undefined])('does nothing for an empty backup (%p)', async (compressedState) => {
+    const store = storeWithData();
+    const before = store.getState();
+
+    expect(await restoreBackup(compressedState, store.dispatch)).toBe('empty');
+
+    expect(store.getState()).toBe(before);
+    expect(errors).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, string]>([
+    ['text that does not decompress', 'not lz-string at all'],
+    ['text that is not JSON', compress('{"tabs": ')],
+    ['JSON that is not a tree', compress([1, 2, 3])],
+    [
+      'a tree with a damaged counter',
+      compress({ ...goodTree, counters: { entities: { c1: { id: 'c1', count: {} } } } }),
+    ],
+    ['a foreign document', compress({ hello: 'world' })],
+    [
+      'a tree of megabytes of junk',
+      compress({
+        ...goodTree,
+        counters: {
+          entities: Object.fromEntries(
+            Array.from({ length: 20_000 }, (_, n) => [`j${n}`, { junk: `${n}`.repeat(20) }]),
+          ),
+        },
+      }),
+    ],
+  ])('fails on %s and leaves the tree unchanged', async (_case, compressedState) => {
+    const store = storeWithData();
+    const before = store.getState();
+
+    expect(await restoreBackup(compressedState, store.dispatch)).toBe('failed');
+
+    expect(store.getState()).toBe(before);
+    expect(errors).toHaveBeenCalledWith('データの復元に失敗しました', expect.any(Error));
+  });
+});

@@ -1,0 +1,212 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { showAlert } from '../platform/alerts';
+import { setClock, resetClock } from '../platform/clock';
+import { files } from '../platform/files';
+import PreferencesScreen from '../preferences/PreferencesScreen';
+import { createMemoryStorage } from '../platform/storage/memoryStorage';
+import { createPersistor, makeStore, selectAllCounters, selectUser, type Persistor } from '../state';
+import { renderWithProviders } from '../test-utils';
+import { exportJson } from './exportFile';
+import { sampleTree } from './testData';
+
+jest.mock('expo-router', () => ({
+  ...jest.requireActual('expo-router'),
+  useRouter: () => ({ push: jest.fn(), back: jest.fn() }),
+}));
+jest.mock('../platform/alerts', () => ({ showAlert: jest.fn() }));
+jest.mock('../platform/files', () => ({
+  ...jest.requireActual('../platform/files/types'),
+  files: { saveTextFile: jest.fn(), pickTextFile: jest.fn() },
+}));
+
+const alert = jest.mocked(showAlert);
+const saveTextFile = jest.mocked(files.saveTextFile);
+const pickTextFile = jest.mocked(files.pickTextFile);
+
+const user = { uid: 'u1', email: 'me@example.com', displayName: null, photoURL: null };
+const goodFile = () => exportJson(makeStore(sampleTree()).getState(), new Date(2026, 11, 1));
+
+const running: Persistor[] = [];
+afterEach(() => running.splice(0).forEach((persistor) => persistor.stop()));
+
+async function renderScreen() {
+  const store = makeStore({
+    users: { user },
+    tabs: {
+      ids: ['x'],
+      entities: { x: { id: 'x', title: 'Mine', index: 0, themeColor: 'default' } },
+      currentTabId: 'x',
+    },
+    counters: {
+      ids: ['mine'],
+      entities: {
+        mine: { id: 'mine', title: 'Mine', notes: '', count: 5, tabId: 'x', index: 0, emoji: '' },
+      },
+    },
+  });
+  // The screen saves through a persistor of its own, on an in-memory device store.
+  const persistor = createPersistor(store, { storage: createMemoryStorage().storage, writeDelayMs: 1 });
+  running.push(persistor);
+  await persistor.ready();
+  return renderWithProviders(<PreferencesScreen />, { store, persistor }).store;
+}
+
+function pick(text: string) {
+  pickTextFile.mockResolvedValueOnce({ name: 'file.json', text });
+  fireEvent.press(screen.getByTestId('pref-import'));
+}
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  jest.spyOn(console, 'warn').mockImplementation(() => {});
+  setClock(() => new Date(2026, 11, 30, 8, 15).getTime());
+});
+afterEach(() => {
+  jest.restoreAllMocks();
+  resetClock();
+});
+
+describe('export', () => {
+  it.each([
+    ['export-json', 'tallywick-2026-12-30.json', 'application/json', /^\{\n {2}"format": "tallywick-export"/],
+    ['export-csv', 'tallywick-2026-12-30.csv', 'text/csv', /^\uFEFFtab,title,count,notes,emoji\r\n/],
+  ])('%s hands over %s', async (choice, name, mimeType, start) => {
+    await renderScreen();
+    saveTextFile.mockResolvedValue(undefined);
+
+    fireEvent.press(screen.getByTestId('pref-export'));
+    fireEvent.press(screen.getByTestId(choice));
+
+    await waitFor(() => expect(saveTextFile).toHaveBeenCalledTimes(1));
+    expect(saveTextFile.mock.calls[0][0]).toMatchObject({
+      name,
+      mimeType,
+      text: expect.stringMatching(start),
+    });
+    expect(alert).not.toHaveBeenCalled();
+  });
+
+  it('says so when the file cannot be handed over, and lets the user choose again', async () => {
+    await renderScreen();
+    saveTextFile.mockRejectedValue(new Error('no share sheet'));
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+
+    fireEvent.press(screen.getByTestId('pref-export'));
+    fireEvent.press(screen.getByTestId('export-csv'));
+
+    await waitFor(() =>
+      expect(alert).toHaveBeenCalledWith('Export failed', 'The file could not be saved. Please try again.'),
+    );
+    expect(screen.getByTestId('export-json')).toBeTruthy();
+  });
+});
+
+describe('import', () => {
+  it('shows what the file holds, and on OK replaces the data but keeps the account', async () => {
+    const store = await renderScreen();
+
+    pick(goodFile());
+
+    const summary = await screen.findByTestId('import-summary');
+    expect(summary).toHaveTextContent('Tabs: 2Counters: 3Exported: 2026-12-01');
+    expect(selectAllCounters(store.getState()).map((c) => c.id)).toEqual(['mine']);
+
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('import-confirm'));
+    });
+
+    await waitFor(() => expect(alert).toHaveBeenCalledWith('Data imported'));
+    expect(selectAllCounters(store.getState()).map((c) => c.title)).toEqual([
+      'コーヒー',
+      '=SUM(A1)',
+      'Robins',
+    ]);
+    expect(selectUser(store.getState())).toEqual(user);
+  });
+
+  it('changes nothing on Cancel', async () => {
+    const store = await renderScreen();
+    const before = store.getState();
+
+    pick(goodFile());
+    fireEvent.press(await screen.findByTestId('import-cancel'));
+
+    await waitFor(() => expect(screen.queryByTestId('import-summary')).toBeNull());
+    expect(store.getState()).toBe(before);
+  });
+
+  const good = () => JSON.parse(goodFile());
+  it.each([
+    ['not JSON', () => 'tab,title,count\r\nBirds,Robins,12', 'The file is damaged or incomplete.'],
+    ['a truncated file', () => goodFile().slice(0, 700), 'The file is damaged or incomplete.'],
+    ['an empty file', () => '', 'The file is damaged or incomplete.'],
+    [
+      "another app's JSON",
+      () => JSON.stringify({ counters: [{ name: 'x', value: 1 }] }),
+      'not a Tallywick export',
+    ],
+    ['a bare array', () => '[1,2,3]', 'not a Tallywick export'],
+    ['a future version', () => JSON.stringify({ ...good(), version: 2 }), 'made by a newer version'],
+    [
+      'a version that is no number',
+      () => JSON.stringify({ ...good(), version: '1' }),
+      'damaged or incomplete',
+    ],
+    [
+      'a count of the wrong type',
+      () => goodFile().replace('"count": 12', '"count": "12"'),
+      'damaged or incomplete',
+    ],
+    [
+      'a tree without tabs',
+      () => JSON.stringify({ ...good(), tree: { ...good().tree, tabs: undefined } }),
+      'damaged',
+    ],
+  ])('refuses %s with a clear error and changes nothing', async (_case, file, message) => {
+    const store = await renderScreen();
+    const before = store.getState();
+
+    pick(file());
+
+    await waitFor(() =>
+      expect(alert).toHaveBeenCalledWith('Import failed', expect.stringContaining(message)),
+    );
+    expect(screen.queryByTestId('import-summary')).toBeNull();
+    expect(store.getState()).toBe(before);
+  });
+
+  it.each([
+    [
+      'too large to read',
+      new (jest.requireActual('../platform/files/types').FileTooLargeError)(1e9),
+      'too large',
+    ],
+    ['unreadable', new Error('permission denied'), 'could not be read'],
+  ])('refuses a file that is %s', async (_case, error, message) => {
+    const store = await renderScreen();
+    const before = store.getState();
+    pickTextFile.mockRejectedValueOnce(error);
+
+    fireEvent.press(screen.getByTestId('pref-import'));
+
+    await waitFor(() =>
+      expect(alert).toHaveBeenCalledWith('Import failed', expect.stringContaining(message)),
+    );
+    expect(store.getState()).toBe(before);
+  });
+
+  it('does nothing when the choice is cancelled', async () => {
+    const store = await renderScreen();
+    const before = store.getState();
+    pickTextFile.mockResolvedValueOnce(null);
+
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('pref-import'));
+    });
+
+    expect(alert).not.toHaveBeenCalled();
+    expect(screen.queryByTestId('import-busy')).toBeNull();
+    expect(store.getState()).toBe(before);
+  });
+});

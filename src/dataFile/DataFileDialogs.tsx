@@ -1,0 +1,195 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { ActivityIndicator, Button, Dialog, Portal, Text } from 'react-native-paper';
+
+import { useTranslation, type MessageKey } from '../i18n';
+import { useAppTheme } from '../shell/useAppTheme';
+import type { ImportSummary } from './importFile';
+import { localDate } from './exportFile';
+
+export type ExportKind = 'json' | 'csv';
+
+// Paper's dialog spans the window less its margins; on a desktop-wide window that reads as a banner.
+const DIALOG_MARGIN = 26;
+const DIALOG_MAX_WIDTH = 440;
+
+function useDialogStyle() {
+  const { width } = useWindowDimensions();
+  return {
+    width: Math.min(DIALOG_MAX_WIDTH, width - 2 * DIALOG_MARGIN),
+    alignSelf: 'center',
+    marginHorizontal: 0,
+  } as const;
+}
+
+const CHOICES: {
+  kind: ExportKind;
+  icon: 'code-json' | 'file-delimited-outline';
+  title: MessageKey;
+  description: MessageKey;
+}[] = [
+  { kind: 'json', icon: 'code-json', title: 'exportJson', description: 'exportJsonDescription' },
+  { kind: 'csv', icon: 'file-delimited-outline', title: 'exportCsv', description: 'exportCsvDescription' },
+];
+
+interface ExportSheetProps {
+  visible: boolean;
+  /** The file being prepared; the choices wait meanwhile. */
+  busyKind: ExportKind | null;
+  onChoose: (kind: ExportKind) => void;
+  onDismiss: () => void;
+}
+
+export function ExportSheet({ visible, busyKind, onChoose, onDismiss }: ExportSheetProps) {
+  const { t } = useTranslation();
+  const theme = useAppTheme();
+  const dialogStyle = useDialogStyle();
+  const isBusy = busyKind !== null;
+  return (
+    <Portal>
+      <Dialog
+        visible={visible}
+        onDismiss={isBusy ? undefined : onDismiss}
+        dismissable={!isBusy}
+        style={dialogStyle}
+        testID="export-sheet"
+      >
+        <Dialog.Title>{t('exportData')}</Dialog.Title>
+        <View>
+          {CHOICES.map(({ kind, icon, title, description }) => (
+            <Pressable
+              key={kind}
+              testID={`export-${kind}`}
+              accessibilityRole="button"
+              accessibilityLabel={t(title)}
+              accessibilityHint={t(description)}
+              accessibilityState={{ disabled: isBusy, busy: busyKind === kind }}
+              disabled={isBusy}
+              onPress={() => onChoose(kind)}
+              style={({ pressed }) => [
+                styles.choice,
+                pressed && { backgroundColor: theme.colors.surfaceVariant },
+                isBusy && busyKind !== kind && styles.faded,
+              ]}
+            >
+              <MaterialCommunityIcons
+                name={icon}
+                size={28}
+                color={theme.colors.primary}
+                style={styles.icon}
+              />
+              <View style={styles.texts}>
+                <Text variant="titleMedium">{t(title)}</Text>
+                <Text variant="bodySmall" style={{ color: theme.colors.outline }}>
+                  {t(description)}
+                </Text>
+              </View>
+              {busyKind === kind ? (
+                <ActivityIndicator accessibilityLabel={t('exportInProgress')} />
+              ) : (
+                <MaterialCommunityIcons name="chevron-right" size={24} color={theme.colors.outline} />
+              )}
+            </Pressable>
+          ))}
+        </View>
+        <Dialog.Actions>
+          <Button testID="export-cancel" disabled={isBusy} onPress={onDismiss}>
+            {t('wTxYtHZkUf')}
+          </Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}
+
+interface ImportConfirmProps {
+  summary: ImportSummary | null;
+  isApplying: boolean;
+  onConfirm: () => void;
+  onCancel: () => void;
+}
+
+/** Says what the file holds before it replaces everything; only the buttons close it. */
+export function ImportConfirmDialog({ summary, isApplying, onConfirm, onCancel }: ImportConfirmProps) {
+  const { t } = useTranslation();
+  const theme = useAppTheme();
+  const dialogStyle = useDialogStyle();
+  return (
+    <Portal>
+      <Dialog
+        visible={summary !== null}
+        dismissable={false}
+        style={dialogStyle}
+        testID="import-confirm-dialog"
+      >
+        <Dialog.Icon icon="file-import-outline" color={theme.colors.error} />
+        <Dialog.Title style={styles.centred}>{t('importConfirmTitle')}</Dialog.Title>
+        {summary ? (
+          <Dialog.Content>
+            <View
+              testID="import-summary"
+              style={[styles.summary, { backgroundColor: theme.colors.surfaceVariant }]}
+              accessible
+            >
+              <Text variant="bodyLarge">{t('importSummaryTabs', { number: summary.tabs })}</Text>
+              <Text variant="bodyLarge">{t('importSummaryCounters', { number: summary.counters })}</Text>
+              {summary.exportedAt ? (
+                <Text variant="bodyLarge">
+                  {t('importSummaryExported', { date: localDate(summary.exportedAt) })}
+                </Text>
+              ) : null}
+            </View>
+            <Text variant="bodyMedium">{t('importConfirmMessage')}</Text>
+          </Dialog.Content>
+        ) : null}
+        <Dialog.Actions>
+          <Button testID="import-cancel" disabled={isApplying} onPress={onCancel}>
+            {t('wTxYtHZkUf')}
+          </Button>
+          <Button
+            testID="import-confirm"
+            accessibilityLabel={t('OHfeUpdNXS')}
+            textColor={theme.colors.error}
+            loading={isApplying}
+            disabled={isApplying}
+            onPress={onConfirm}
+          >
+            {t('OHfeUpdNXS')}
+          </Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}
+
+/** Shown while a picked file is read and checked, which takes a moment for large files. */
+export function ImportBusyDialog({ visible }: { visible: boolean }) {
+  const { t } = useTranslation();
+  const dialogStyle = useDialogStyle();
+  return (
+    <Portal>
+      <Dialog visible={visible} dismissable={false} style={dialogStyle} testID="import-busy">
+        <Dialog.Content style={styles.busy}>
+          <ActivityIndicator accessibilityLabel={t('importInProgress')} />
+          <Text variant="bodyLarge">{t('importInProgress')}</Text>
+        </Dialog.Content>
+      </Dialog>
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  choice: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 64,
+    paddingHorizontal: 24,
+    paddingVertical: 12,
+  },
+  faded: { opacity: 0.5 },
+  icon: { marginRight: 16 },
+  texts: { flex: 1, marginRight: 8 },
+  centred: { textAlign: 'center' },
+  summary: { borderRadius: 12, padding: 12, gap: 4, marginBottom: 16 },
+  busy: { flexDirection: 'row', alignItems: 'center', gap: 16, paddingTop: 24 },
+});

@@ -1,0 +1,125 @@
+import LZString from 'lz-string';
+
+import { restoreBackup } from '../backup/restoreBackup';
+import type { KeyValueStorage } from '../platform/storage';
+import { makeStore, toPlainTree, type AppStore, type RootState } from '../state';
+import { checkedTree } from '../state/restoreTree';
+import { exportJson } from './exportFile';
+import { applyImport, prepareImport, readExportFile, ROOM_CHECK_KEY } from './importFile';
+import { sampleTree } from './testData';
+
+const user = { uid: 'u1', email: 'me@example.com', displayName: 'Me', photoURL: null };
+
+/** What the user sees and keeps: the sections as they would be saved, without bookkeeping. */
+function kept(state: RootState) {
+  const { snackbar: _transient, ...sections } = toPlainTree(state);
+  return sections;
+}
+
+function signedInStore(): AppStore {
+  return makeStore({
+    users: { user },
+    counters: {
+      ids: ['mine'],
+      entities: { mine: { id: 'mine', title: 'Mine', notes: '', count: 5, tabId: 'x', index: 0, emoji: '' } },
+    },
+  });
+}
+
+async function importInto(store: AppStore, text: string) {
+  const reading = await readExportFile(text);
+  if (!reading.ok) throw new Error(reading.detail);
+  await applyImport(store.dispatch, store.getState, reading.tree);
+  return reading;
+}
+
+describe('export and import', () => {
+  it('bring back the same tabs, counters and preferences, keep the account here and say what the file holds', async () => {
+    // Every member present, as a running app holds it.
+    const full = checkedTree(sampleTree());
+    const source = makeStore({ ...full, users: { user: { ...user, uid: 'someone-else' } } });
+    const text = exportJson(source.getState(), new Date(2026, 11, 1, 9, 30));
+    const target = signedInStore();
+
+    const reading = await importInto(target, text);
+
+    expect(reading.ok && reading.summary).toEqual({
+      tabs: 2,
+      counters: 3,
+      exportedAt: new Date(2026, 11, 1, 9, 30),
+    });
+    expect(kept(target.getState())).toEqual({ ...kept(source.getState()), users: { user } });
+    expect(JSON.parse(text)).toMatchObject({ format: 'tallywick-export', version: 1 });
+    expect(JSON.parse(text).tree).not.toHaveProperty('users');
+  });
+
+  it('give the same data as restoring a cloud backup of the same tree', async () => {
+    const source = makeStore({ ...sampleTree(), users: { user } });
+    const backup = LZString.compressToUTF16(JSON.stringify(toPlainTree(source.getState())));
+    const restored = signedInStore();
+    const imported = signedInStore();
+
+    expect(await restoreBackup(backup, restored.dispatch)).toBe('restored');
+    await importInto(imported, exportJson(source.getState(), new Date()));
+
+    expect(toPlainTree(imported.getState())).toEqual(toPlainTree(restored.getState()));
+  });
+});
+
+describe('prepareImport', () => {
+  function fakeStorage(maxValueLength: number): KeyValueStorage & { keys: () => string[] } {
+    const data = new Map<string, string>();
+    return {
+      keys: () => [...data.keys()],
+      getItem: async (key) => data.get(key) ?? null,
+      setItem: async (key, value) => {
+        if (value.length > maxValueLength) throw new Error('QuotaExceededError');
+        data.set(key, value);
+      },
+      removeItem: async (key) => void data.delete(key),
+      multiGet: async (keys) => keys.map((key) => [key, data.get(key) ?? null] as const),
+      multiSet: async (entries) => entries.forEach(([key, value]) => data.set(key, value)),
+      multiRemove: async (keys) => keys.forEach((key) => data.delete(key)),
+      getAllKeys: async () => [...data.keys()],
+    };
+  }
+
+  const bigSource = () => {
+    const many = Array.from({ length: 2000 }, (_, i) => ({
+      id: `c${i}`,
+      title: `Counter ${i}`,
+      notes: 'n'.repeat(50),
+      count: i,
+      tabId: 'ta',
+      index: i,
+      emoji: '',
+    }));
+    return makeStore({
+      ...sampleTree(),
+      counters: { ids: many.map((c) => c.id), entities: Object.fromEntries(many.map((c) => [c.id, c])) },
+    });
+  };
+
+  it.each([
+    ['a store with room', 10_000_000, true],
+    ['a full store', 100_000, false],
+  ])('with %s, accepts the file: %p; the room check leaves nothing behind', async (_case, room, fits) => {
+    const storage = fakeStorage(room);
+    const text = exportJson(bigSource().getState(), new Date());
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
+
+    const reading = await prepareImport(text, { storage, getState: signedInStore().getState });
+
+    expect(reading.ok ? 'ok' : reading.refusal).toBe(fits ? 'ok' : 'tooLarge');
+    expect(storage.keys()).not.toContain(ROOM_CHECK_KEY);
+  });
+
+  it('needs no room check for a file smaller than the data it replaces', async () => {
+    const storage = fakeStorage(0);
+    const text = exportJson(makeStore(sampleTree()).getState(), new Date());
+
+    const reading = await prepareImport(text, { storage, getState: bigSource().getState });
+
+    expect(reading.ok).toBe(true);
+  });
+});

@@ -1,0 +1,119 @@
+import { getApp, getApps, initializeApp, type FirebaseApp } from 'firebase/app';
+import {
+  connectAuthEmulator,
+  getAuth,
+  initializeAuth,
+  onAuthStateChanged,
+  signOut as signOutOfFirebase,
+  type Auth,
+  type User,
+} from 'firebase/auth';
+import {
+  collection,
+  connectFirestoreEmulator,
+  deleteDoc,
+  doc,
+  getDocs,
+  getFirestore,
+  initializeFirestore,
+  onSnapshot,
+  orderBy,
+  query,
+  setDoc,
+  Timestamp,
+  type Firestore,
+} from 'firebase/firestore';
+
+import { authPersistence } from './authPersistence';
+import { signInWithGoogle, signOutOfGoogle } from './googleSignIn';
+import { cloudSettings, emulatorSettings, parseHostPort } from './settings';
+import type { Cloud, CloudUser, StoredTime } from './types';
+
+export interface CloudHandles {
+  app: FirebaseApp;
+  auth: Auth;
+  db: Firestore;
+}
+
+let handles: CloudHandles | null = null;
+
+/** `app`, `auth` and `db`, created once; an app that already exists in the process is reused. */
+export function getCloudHandles(): CloudHandles {
+  if (handles) return handles;
+  if (getApps().length > 0) {
+    const app = getApp();
+    handles = { app, auth: getAuth(app), db: getFirestore(app) };
+    return handles;
+  }
+  const app = initializeApp(cloudSettings);
+  const auth = initializeAuth(app, { persistence: authPersistence() });
+  // Long polling works behind every proxy and in every JavaScript engine the app runs in.
+  const db = initializeFirestore(app, { experimentalForceLongPolling: true });
+  if (emulatorSettings.auth) connectAuthEmulator(auth, emulatorSettings.auth, { disableWarnings: true });
+  const firestoreEmulator = parseHostPort(emulatorSettings.firestore);
+  if (firestoreEmulator) connectFirestoreEmulator(db, firestoreEmulator.host, firestoreEmulator.port);
+  handles = { app, auth, db };
+  return handles;
+}
+
+function toCloudUser(user: User | null): CloudUser | null {
+  if (!user) return null;
+  return {
+    uid: user.uid,
+    email: user.email ?? null,
+    displayName: user.displayName ?? null,
+    photoURL: user.photoURL ?? null,
+  };
+}
+
+function toStoredTime(value: unknown): StoredTime | null {
+  if (value instanceof Timestamp) return { seconds: value.seconds, nanoseconds: value.nanoseconds };
+  return null;
+}
+
+const backupsOf = (db: Firestore, uid: string) => collection(db, 'users', uid, 'backups');
+
+export function createCloud(): Cloud {
+  const { auth, db } = getCloudHandles();
+  return {
+    onUserChanged: (listener) => onAuthStateChanged(auth, (user) => listener(toCloudUser(user))),
+    currentUser: async () => {
+      await auth.authStateReady();
+      return toCloudUser(auth.currentUser);
+    },
+    signInWithGoogle: () => signInWithGoogle(auth),
+    signOut: async () => {
+      await signOutOfFirebase(auth);
+      await signOutOfGoogle().catch(() => undefined);
+    },
+    writeBackup: (uid, id, { compressedState, createdAt }) =>
+      setDoc(doc(backupsOf(db, uid), id), {
+        compressedState,
+        createdAt: Timestamp.fromDate(createdAt),
+      }),
+    listBackupsOldestFirst: async (uid) => {
+      const snapshot = await getDocs(query(backupsOf(db, uid), orderBy('createdAt', 'asc')));
+      return snapshot.docs.map((document) => ({
+        id: document.id,
+        createdAt: toStoredTime(document.get('createdAt')),
+      }));
+    },
+    deleteBackup: (uid, id) => deleteDoc(doc(backupsOf(db, uid), id)),
+    watchBackups: (uid, onChange, onError) =>
+      onSnapshot(
+        query(backupsOf(db, uid), orderBy('createdAt', 'desc')),
+        (snapshot) =>
+          onChange(
+            snapshot.docs.map((document) => {
+              const compressedState = document.get('compressedState');
+              return {
+                id: document.id,
+                compressedState: typeof compressedState === 'string' ? compressedState : '',
+                createdAt: toStoredTime(document.get('createdAt')),
+              };
+            }),
+          ),
+        onError,
+      ),
+  };
+}

@@ -1,0 +1,156 @@
+import { i18n } from '../i18n';
+import type { DeviceInfo } from '../platform/device/types';
+import type { NotificationChannel, NotificationScheduler } from '../platform/notifications/types';
+import { updateIsNotificationOn } from '../state';
+import { parseTime, type Reminder } from './reminder';
+
+export const NOTIFICATION_CHANNEL: NotificationChannel = {
+  id: 'default',
+  name: 'default',
+  importance: 'max',
+  vibrationPattern: [0, 250, 250, 250],
+  lightColor: '#FF231F7C',
+};
+
+export const EMULATOR_LOG_LINE = 'プッシュ通知には物理デバイスを使用する必要があります';
+
+/** What a rebuild plans from, read when the rebuild starts. */
+export interface ReminderPlan {
+  isNotificationOn: boolean;
+  reminders: readonly Reminder[];
+  locale: string;
+}
+
+/** Plans the notifications of one reminder: one per repeat day, or one daily. */
+export async function scheduleReminder(
+  reminder: Reminder,
+  { scheduler, locale }: { scheduler: NotificationScheduler; locale: string },
+): Promise<void> {
+  if (!reminder.isEnabled) return;
+  const { hour, minute } = parseTime(reminder.time);
+  const content = {
+    title: i18n.t('ariJGkp61w', { locale }),
+    // A message of blanks would show as an empty notification.
+    body: reminder.message.trim() ? reminder.message : i18n.t('Qw5Rt8Yz2x', { locale }),
+    channelId: NOTIFICATION_CHANNEL.id,
+  };
+  if (reminder.repeatDays.length === 0) {
+    await scheduler.scheduleNotification({ ...content, trigger: { type: 'daily', hour, minute } });
+    return;
+  }
+  for (const day of reminder.repeatDays) {
+    // The scheduler counts weekdays from 1 (Sunday); the reminder from 0.
+    await scheduler.scheduleNotification({
+      ...content,
+      trigger: { type: 'weekly', weekday: day + 1, hour, minute },
+    });
+  }
+}
+
+async function rebuild(scheduler: NotificationScheduler, read: () => ReminderPlan) {
+  await scheduler.cancelAllScheduledNotifications();
+  const { isNotificationOn, reminders, locale } = read();
+  if (!isNotificationOn) return;
+  for (const reminder of reminders) {
+    try {
+      await scheduleReminder(reminder, { scheduler, locale });
+    } catch (error) {
+      // One refused reminder must not keep the others from being planned.
+      console.warn('Could not schedule a reminder', error);
+    }
+  }
+}
+
+interface RebuildQueue {
+  running: Promise<void> | null;
+  isRequestedAgain: boolean;
+  read: () => ReminderPlan;
+}
+
+const queues = new WeakMap<NotificationScheduler, RebuildQueue>();
+
+/**
+ * Cancels everything planned and plans every enabled reminder anew. Rebuilds never interleave: one asked for
+ * while another runs is done once after it, from the state of that moment, so the scheduler always ends with
+ * exactly the plan of the latest state. Resolves when the plan is in place; never rejects.
+ */
+export function rescheduleAllReminders(
+  scheduler: NotificationScheduler,
+  read: () => ReminderPlan,
+): Promise<void> {
+  let queue = queues.get(scheduler);
+  if (!queue) {
+    queue = { running: null, isRequestedAgain: false, read };
+    queues.set(scheduler, queue);
+  }
+  queue.read = read;
+  if (queue.running) {
+    queue.isRequestedAgain = true;
+    return queue.running;
+  }
+  const current = queue;
+  current.running = (async () => {
+    do {
+      current.isRequestedAgain = false;
+      try {
+        await rebuild(scheduler, current.read);
+      } catch (error) {
+        console.warn('Could not rebuild the reminder schedule', error);
+      }
+    } while (current.isRequestedAgain);
+    current.running = null;
+  })();
+  return current.running;
+}
+
+/**
+ * Sets up the channel and checks, or asks for, the permission. Resolves true when it is refused, false when
+ * granted, and null when nothing could be learnt (an emulator, or a failing platform call).
+ */
+export async function ensureNotificationPermission({
+  scheduler,
+  device,
+}: {
+  scheduler: NotificationScheduler;
+  device: Pick<DeviceInfo, 'isPhysicalDevice'>;
+}): Promise<boolean | null> {
+  try {
+    await scheduler.setNotificationChannel(NOTIFICATION_CHANNEL);
+  } catch (error) {
+    console.warn('Could not set up the notification channel', error);
+  }
+  if (!device.isPhysicalDevice()) {
+    console.log(EMULATOR_LOG_LINE);
+    return null;
+  }
+  try {
+    let status = await scheduler.getPermission();
+    if (status !== 'granted') status = await scheduler.requestPermission();
+    return status !== 'granted';
+  } catch (error) {
+    console.warn('Could not read the notification permission', error);
+    return null;
+  }
+}
+
+/**
+ * Flips the global switch. Turning it off cancels everything at once (through the rebuild queue, so a
+ * rebuild still running cannot plan after it); turning it on cancels first, and the screen then rebuilds.
+ */
+export async function toggleNotifications({
+  scheduler,
+  read,
+  dispatch,
+}: {
+  scheduler: NotificationScheduler;
+  read: () => ReminderPlan;
+  dispatch: (action: ReturnType<typeof updateIsNotificationOn>) => unknown;
+}): Promise<void> {
+  if (read().isNotificationOn) {
+    dispatch(updateIsNotificationOn(false));
+    void rescheduleAllReminders(scheduler, read);
+    return;
+  }
+  await rescheduleAllReminders(scheduler, read);
+  dispatch(updateIsNotificationOn(true));
+}

@@ -1,0 +1,45 @@
+import { restoreState } from './rootReducer';
+import { checkTreeShape, MAX_TREE_TEXT_LENGTH, type CheckedTree } from './treeShape';
+import type { Sections } from './types';
+
+/** A tree read from outside that must not replace the user's data. */
+export class TreeRefusedError extends Error {
+  readonly reason: 'tooLong' | 'notJson' | 'badShape';
+
+  constructor(reason: TreeRefusedError['reason'], message: string) {
+    super(message);
+    this.name = 'TreeRefusedError';
+    this.reason = reason;
+  }
+}
+
+/** Parses text read from outside (a backup, a file); text too long to be a tree is refused unparsed. */
+export function parseTreeText(text: string): unknown {
+  if (text.length > MAX_TREE_TEXT_LENGTH)
+    throw new TreeRefusedError('tooLong', `text holds ${text.length} characters`);
+  try {
+    return JSON.parse(text) as unknown;
+  } catch (error) {
+    throw new TreeRefusedError('notJson', `text is not JSON (${String(error)})`);
+  }
+}
+
+/** The tree, normalised, once it has been checked whole. */
+export function checkedTree(parsed: unknown): CheckedTree {
+  const checked = checkTreeShape(parsed);
+  if (!checked.ok) throw new TreeRefusedError('badShape', `no state tree (${checked.error})`);
+  return checked.tree;
+}
+
+/**
+ * Replaces the whole tree with a checked one. `keep` holds sections that stay as they are on this device
+ * (an imported file carries no account). The device's reminder schedule is not touched: it is rebuilt
+ * the next time the reminders screen is shown.
+ */
+export function replaceTree(
+  dispatch: (action: ReturnType<typeof restoreState>) => unknown,
+  tree: CheckedTree,
+  keep: Partial<Pick<Sections, 'users'>> = {},
+): void {
+  dispatch(restoreState({ ...tree, ...keep }));
+}

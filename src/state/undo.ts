@@ -1,0 +1,108 @@
+import type { ThunkAction, UnknownAction } from '@reduxjs/toolkit';
+
+import { now } from '../platform/clock';
+import {
+  deleteCounters,
+  restoreCounters,
+  selectCounterById,
+  selectTabCounters,
+  updateCounters,
+} from './counters';
+import { generateUUID } from './ids';
+import {
+  addUndoEntry,
+  expireUndoEntries,
+  removeUndoEntry,
+  selectLatestUndoEntry,
+  type UndoEntry,
+  type UndoKind,
+} from './snackbar';
+import type { RootState } from './types';
+
+/** How long the message bar offers to take a deletion or a reset back. */
+export const UNDO_DURATION_MS = 5000;
+
+type Thunk = ThunkAction<void, RootState, unknown, UnknownAction>;
+
+function offerUndo(entry: Omit<UndoEntry, 'id' | 'expiresAt'>): UnknownAction {
+  return addUndoEntry({ ...entry, id: generateUUID(), expiresAt: now() + UNDO_DURATION_MS });
+}
+
+/**
+ * Deletes counters of one tab at once (a row's bin, the detail screen's bin, "Delete all counter") and
+ * offers to put them back.
+ */
+export function deleteCountersWithUndo(ids: readonly string[]): Thunk {
+  return (dispatch, getState) => {
+    const state = getState();
+    const records = ids.flatMap((id) => selectCounterById(state, id) ?? []);
+    if (records.length === 0) return;
+    dispatch(deleteCounters(records.map((record) => record.id)));
+    dispatch(
+      offerUndo({
+        kind: 'counterDeleted',
+        tabId: records[0].tabId,
+        // `ids` is never changed in place, so holding it costs nothing.
+        removed: { records, previousIds: state.counters.ids },
+      }),
+    );
+  };
+}
+
+export const deleteCounterWithUndo = (id: string): Thunk => deleteCountersWithUndo([id]);
+
+function resetCountsWithUndo(kind: UndoKind, tabId: string, ids: readonly string[]): Thunk {
+  return (dispatch, getState) => {
+    const state = getState();
+    const counts = ids.flatMap((id) => {
+      const record = selectCounterById(state, id);
+      return record ? [{ id, count: record.count }] : [];
+    });
+    if (counts.length === 0) return;
+    dispatch(updateCounters(counts.map(({ id }) => ({ id, changes: { count: 0 } }))));
+    // Nothing to take back when every count was 0 already.
+    if (counts.some(({ count }) => count !== 0)) dispatch(offerUndo({ kind, tabId, counts }));
+  };
+}
+
+/** The detail screen's "Reset". */
+export function resetCounterWithUndo(id: string): Thunk {
+  return (dispatch, getState) => {
+    const record = selectCounterById(getState(), id);
+    if (record) dispatch(resetCountsWithUndo('countReset', record.tabId, [id]));
+  };
+}
+
+/** The page header's reset: every count of the tab to 0. */
+export function resetTabWithUndo(tabId: string): Thunk {
+  return (dispatch, getState) =>
+    dispatch(
+      resetCountsWithUndo(
+        'tabReset',
+        tabId,
+        selectTabCounters(getState(), tabId).map((counter) => counter.id),
+      ),
+    );
+}
+
+/** Takes back the latest step still on offer: removed counters return in place, replaced counts return. */
+export function undoLatest(): Thunk {
+  return (dispatch, getState) => {
+    const entry = selectLatestUndoEntry(getState());
+    if (!entry) return;
+    const time = now();
+    if (entry.expiresAt <= time) {
+      dispatch(expireUndoEntries(time));
+      return;
+    }
+    if (entry.removed) dispatch(restoreCounters(entry.removed));
+    if (entry.counts) {
+      const state = getState();
+      // A counter deleted since its reset stays deleted.
+      const present = entry.counts.filter(({ id }) => selectCounterById(state, id));
+      if (present.length > 0)
+        dispatch(updateCounters(present.map(({ id, count }) => ({ id, changes: { count } }))));
+    }
+    dispatch(removeUndoEntry(entry.id));
+  };
+}
