@@ -103,6 +103,11 @@ describe('keyboard only', () => {
     'the strip is one tab stop moved with the arrow keys, and Tab past the last counter keeps the tab',
     async ({ open }) => {
       const page = await open({ seed: TWO_TABS, viewport: DESKTOP });
+      assert.equal(
+        await page.getByRole('tablist', { name: 'Tabs', exact: true }).count(),
+        1,
+        'the strip is a named tab list',
+      );
       assert.equal(await byTestId(page, 'tab-strip-tab').first().getAttribute('tabindex'), '0');
       assert.equal(await byTestId(page, 'tab-strip-tab').nth(1).getAttribute('tabindex'), '-1');
 

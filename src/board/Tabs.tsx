@@ -139,6 +139,7 @@ export function Tabs() {
       {/* The tabs are the tab list's own; the add button beside them is not one of them. */}
       <View
         role="tablist"
+        aria-label={t('tabStripLabel')}
         aria-orientation="horizontal"
         aria-owns={tabs.map((tab) => stripTabElementId(tab.id)).join(' ')}
         style={styles.tabList}

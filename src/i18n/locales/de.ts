@@ -233,4 +233,5 @@ export const de: MessageTable = {
   // web app
   newVersionAvailable: 'Eine neue Version ist verfügbar',
   reloadForNewVersion: 'Neu laden',
+  tabStripLabel: 'Tabs',
 };

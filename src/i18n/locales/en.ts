@@ -223,6 +223,7 @@ export const en = {
   // web app
   newVersionAvailable: 'A new version is available',
   reloadForNewVersion: 'Reload',
+  tabStripLabel: 'Tabs',
 };
 
 export type MessageKey = keyof typeof en;

@@ -233,4 +233,5 @@ export const es: MessageTable = {
   // web app
   newVersionAvailable: 'Hay una nueva versión disponible',
   reloadForNewVersion: 'Recargar',
+  tabStripLabel: 'Pestañas',
 };

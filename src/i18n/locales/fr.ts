@@ -234,4 +234,5 @@ export const fr: MessageTable = {
   // web app
   newVersionAvailable: 'Une nouvelle version est disponible',
   reloadForNewVersion: 'Recharger',
+  tabStripLabel: 'Onglets',
 };

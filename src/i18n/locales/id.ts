@@ -227,4 +227,5 @@ export const id: MessageTable = {
   // web app
   newVersionAvailable: 'Versi baru tersedia',
   reloadForNewVersion: 'Muat ulang',
+  tabStripLabel: 'Tab',
 };

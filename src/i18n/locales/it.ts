@@ -232,4 +232,5 @@ export const it: MessageTable = {
   // web app
   newVersionAvailable: 'È disponibile una nuova versione',
   reloadForNewVersion: 'Ricarica',
+  tabStripLabel: 'Schede',
 };

@@ -225,4 +225,5 @@ export const ja: MessageTable = {
   // web app
   newVersionAvailable: '新しいバージョンがあります',
   reloadForNewVersion: '再読み込み',
+  tabStripLabel: 'タブ',
 };

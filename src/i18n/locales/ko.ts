@@ -223,4 +223,5 @@ export const ko: MessageTable = {
   // web app
   newVersionAvailable: '새 버전을 사용할 수 있습니다',
   reloadForNewVersion: '새로고침',
+  tabStripLabel: '탭',
 };

@@ -230,4 +230,5 @@ export const nl: MessageTable = {
   // web app
   newVersionAvailable: 'Er is een nieuwe versie beschikbaar',
   reloadForNewVersion: 'Opnieuw laden',
+  tabStripLabel: 'Tabbladen',
 };

@@ -228,4 +228,5 @@ export const pl: MessageTable = {
   // web app
   newVersionAvailable: 'Dostępna jest nowa wersja',
   reloadForNewVersion: 'Odśwież',
+  tabStripLabel: 'Karty',
 };

@@ -231,4 +231,5 @@ export const pt: MessageTable = {
   // web app
   newVersionAvailable: 'Uma nova versão está disponível',
   reloadForNewVersion: 'Recarregar',
+  tabStripLabel: 'Abas',
 };

@@ -229,4 +229,5 @@ export const ru: MessageTable = {
   // web app
   newVersionAvailable: 'Доступна новая версия',
   reloadForNewVersion: 'Перезагрузить',
+  tabStripLabel: 'Вкладки',
 };

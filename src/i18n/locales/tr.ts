@@ -225,4 +225,5 @@ export const tr: MessageTable = {
   // web app
   newVersionAvailable: 'Yeni bir sürüm mevcut',
   reloadForNewVersion: 'Yeniden yükle',
+  tabStripLabel: 'Sekmeler',
 };

@@ -227,4 +227,5 @@ export const uk: MessageTable = {
   // web app
   newVersionAvailable: 'Доступна нова версія',
   reloadForNewVersion: 'Перезавантажити',
+  tabStripLabel: 'Вкладки',
 };

@@ -212,4 +212,5 @@ export const zh: MessageTable = {
   // web app
   newVersionAvailable: '有新版本可用',
   reloadForNewVersion: '重新加载',
+  tabStripLabel: '标签页',
 };
