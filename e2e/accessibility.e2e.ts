@@ -157,7 +157,7 @@ describe('accessibility', () => {
           path: '/',
           presses: ['tab-settings-button', 'theme-color-button'],
           choices: 'theme-color-swatch',
-          checked: 'default',
+          checked: 'Default',
         },
         {
           name: 'counter order',
