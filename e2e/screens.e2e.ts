@@ -10,7 +10,7 @@ import { describe } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { browserTest, byTestId, pageErrors, unseen, type SeedTree } from './harness';
+import { browserTest, byTestId, pageErrors, seenWholeFlags, unseen, type SeedTree } from './harness';
 
 const SHOTS = join(process.env.E2E_RESULTS_DIR ?? join(process.cwd(), 'test-results'), 'screens');
 
@@ -128,7 +128,11 @@ describe('screenshots of every screen', () => {
         await byTestId(page, 'add-emoji-button').click();
         const sheetSearch = page.getByPlaceholder('Search').locator('visible=true').first();
         await sheetSearch.waitFor();
-        // The sheet on its way in, the moment its first field shows.
+        // The sheet on its way in, the moment all of its search field is in the window.
+        for (const deadline = Date.now() + 10_000; !(await seenWholeFlags(sheetSearch)).includes(true);) {
+          assert.ok(Date.now() < deadline, 'the emoji sheet never came into the window');
+          await new Promise((done) => setTimeout(done, 20));
+        }
         await at('emoji-sheet-opening', { moving: true });
         await unseen(page.getByLabel('Loading emoji'));
         await at('emoji-sheet');
