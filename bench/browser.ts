@@ -7,7 +7,7 @@
  * Click cost comes from the Event Timing API with `durationThreshold: 16`: an interaction that leaves no
  * entry took less than 16 ms from input to the next paint.
  */
-import type { Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
 import { launchBrowser, newPage, type SeedCounter, type SeedTab } from '../e2e/harness';
 
@@ -119,8 +119,10 @@ async function measure(page: Page) {
 async function main() {
   const browser = await launchBrowser();
   const lines: string[] = [];
+  const only = process.env.BENCH_ONLY;
   try {
-    for (const scenario of SCENARIOS) {
+    if (!only || only === 'click-seeds') lines.push(...(await clickSeedsSection(browser)));
+    for (const scenario of only ? [] : SCENARIOS) {
       const page = await newPage(browser, {
         seed: seedFor(scenario),
         waitFor: null,
@@ -138,6 +140,145 @@ async function main() {
     await browser.close();
   }
   process.stdout.write(`\n${lines.join('\n')}\n`);
+}
+
+/* ---------------------------------------------------------------------------------------------------------
+ * Click to next frame across seeds: whether the cost of a plus click follows the number of counters, of
+ * tabs, or the screens opened before, rather than what is on screen. `BENCH_ONLY=click-seeds` runs only this.
+ * --------------------------------------------------------------------------------------------------------- */
+
+const SEED_CLICKS = 80;
+const FRAME_MS = 16;
+
+interface ClickSeed {
+  label: string;
+  tabs: number;
+  counters: number;
+  /** Counters go to the first tabs only, this many each (default: spread over every tab). */
+  perTab?: number;
+  /** Bottom-bar tabs opened once before clicking on the home screen. */
+  openFirst?: string[];
+}
+
+const CLICK_SEEDS: ClickSeed[] = [
+  { label: '100 - 100', tabs: 100, counters: 100 },
+  { label: '100 - 10 000', tabs: 100, counters: 10000 },
+  { label: '100 - 200 (rows of 10 000)', tabs: 100, counters: 200, perTab: 100 },
+  { label: '1 - 10 000', tabs: 1, counters: 10000 },
+  { label: '100 - 10 000, All + Search', tabs: 100, counters: 10000, openFirst: ['tab-all', 'tab-search'] },
+];
+
+function clickSeedTree({ tabs, counters, perTab }: ClickSeed) {
+  const tabRecords: SeedTab[] = Array.from({ length: tabs }, (_, i) => ({
+    id: `tab${i}`,
+    title: `List ${i + 1}`,
+  }));
+  const counterRecords: SeedCounter[] = Array.from({ length: counters }, (_, i) => {
+    const tab = perTab ? Math.floor(i / perTab) : i % tabs;
+    const index = perTab ? (i % perTab) + 1 : Math.floor(i / tabs) + 1;
+    return { id: `counter${i}`, title: `Counter ${i + 1}`, count: i % 17, tabId: `tab${tab}`, index };
+  });
+  return { tabs: tabRecords, counters: counterRecords, currentTabId: 'tab0' };
+}
+
+/** Installed before the app loads: per click, the time from the click's input to the end of the next frame. */
+function instrumentClicks() {
+  const w = window as unknown as { __clicks: { toFrame: number[]; lastLongTask: number } };
+  w.__clicks = { toFrame: [], lastLongTask: 0 };
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) w.__clicks.lastLongTask = entry.startTime + entry.duration;
+  }).observe({ type: 'longtask', buffered: true });
+  const channel = new MessageChannel();
+  const pending: number[] = [];
+  channel.port1.onmessage = () => {
+    const start = pending.shift();
+    if (start !== undefined) w.__clicks.toFrame.push(performance.now() - start);
+  };
+  document.addEventListener(
+    'click',
+    (event) => {
+      pending.push(event.timeStamp);
+      // rAF runs before the frame's style, layout and paint; the task posted from it runs after them.
+      requestAnimationFrame(() => channel.port2.postMessage(null));
+    },
+    true,
+  );
+}
+
+async function waitQuiet(page: Page) {
+  await page.evaluate(async () => {
+    const w = window as unknown as { __clicks: { lastLongTask: number } };
+    const deadline = performance.now() + 10_000;
+    while (performance.now() - w.__clicks.lastLongTask < 1000 && performance.now() < deadline)
+      await new Promise((r) => setTimeout(r, 100));
+  });
+}
+
+function percentile(sorted: number[], p: number): number {
+  if (sorted.length === 0) return NaN;
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
+}
+
+async function runClickSeed(browser: Browser, seed: ClickSeed) {
+  const page = await newPage(browser, {
+    seed: clickSeedTree(seed),
+    prepare: (context) => context.addInitScript(instrumentClicks),
+  });
+  try {
+    const plus = page.locator('[data-testid="counter-plus"]').first();
+    await plus.waitFor({ state: 'visible', timeout: 60_000 });
+    for (const tab of seed.openFirst ?? []) {
+      await page.locator(`[data-testid="${tab}"]`).click();
+      await page.locator('[data-testid="counter-item"]:visible').first().waitFor({ timeout: 30_000 });
+      await waitQuiet(page);
+    }
+    if (seed.openFirst?.length) {
+      await page.locator('[data-testid="tab-home"]').click();
+      await plus.waitFor({ state: 'visible' });
+    }
+    await waitQuiet(page);
+    const count = page.locator('[data-testid="counter-count"]').first();
+    const before = Number(await count.innerText());
+    await page.evaluate(() => {
+      (window as unknown as { __clicks: { toFrame: number[] } }).__clicks.toFrame = [];
+    });
+    for (let i = 0; i < SEED_CLICKS; i++) {
+      await plus.click();
+      await page.waitForTimeout(50);
+    }
+    await page.waitForTimeout(300);
+    const counted = Number(await count.innerText()) - before;
+    const toFrame = await page.evaluate(
+      () => (window as unknown as { __clicks: { toFrame: number[] } }).__clicks.toFrame,
+    );
+    const sorted = toFrame.slice().sort((a, b) => a - b);
+    return {
+      counted,
+      median: percentile(sorted, 50),
+      p95: percentile(sorted, 95),
+      over: toFrame.filter((ms) => ms > FRAME_MS).length,
+    };
+  } finally {
+    await page.context().close();
+  }
+}
+
+async function clickSeedsSection(browser: Browser): Promise<string[]> {
+  const results = [];
+  for (const seed of CLICK_SEEDS) results.push({ seed, ...(await runClickSeed(browser, seed)) });
+  const base = results[0].p95;
+  const lines = [
+    `click to next frame, ${SEED_CLICKS} plus clicks per seed (ms):`,
+    `${'seed (tabs - counters)'.padEnd(30)} ${'median'.padStart(7)} ${'p95'.padStart(7)} ${`>${FRAME_MS}ms`.padStart(6)} ${'p95 ratio'.padStart(9)}`,
+  ];
+  for (const { seed, counted, median, p95, over } of results) {
+    lines.push(
+      `${seed.label.padEnd(30)} ${median.toFixed(1).padStart(7)} ${p95.toFixed(1).padStart(7)} ` +
+        `${String(over).padStart(6)} ${`${(p95 / base).toFixed(2)}x`.padStart(9)}` +
+        (counted === SEED_CLICKS ? '' : `  warning: ${SEED_CLICKS} clicks counted ${counted}`),
+    );
+  }
+  return lines;
 }
 
 main().catch((error: unknown) => {
