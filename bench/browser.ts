@@ -181,25 +181,55 @@ function clickSeedTree({ tabs, counters, perTab }: ClickSeed) {
   return { tabs: tabRecords, counters: counterRecords, currentTabId: 'tab0' };
 }
 
+interface ClickTiming {
+  start: number;
+  /** React's work for the click is done (a microtask after the event's last listener). */
+  script?: number;
+  /** The next frame starts (its animation callbacks). */
+  frame?: number;
+  /** Style, layout and paint of that frame are done. */
+  end?: number;
+}
+
 /** Installed before the app loads: per click, the time from the click's input to the end of the next frame. */
 function instrumentClicks() {
-  const w = window as unknown as { __clicks: { toFrame: number[]; lastLongTask: number } };
-  w.__clicks = { toFrame: [], lastLongTask: 0 };
+  const w = window as unknown as { __clicks: { timings: ClickTiming[]; lastLongTask: number } };
+  w.__clicks = { timings: [], lastLongTask: 0 };
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) w.__clicks.lastLongTask = entry.startTime + entry.duration;
   }).observe({ type: 'longtask', buffered: true });
   const channel = new MessageChannel();
-  const pending: number[] = [];
+  const pending: ClickTiming[] = [];
   channel.port1.onmessage = () => {
-    const start = pending.shift();
-    if (start !== undefined) w.__clicks.toFrame.push(performance.now() - start);
+    const timing = pending.shift();
+    if (timing) timing.end = performance.now();
   };
   document.addEventListener(
     'click',
     (event) => {
-      pending.push(event.timeStamp);
+      const timing: ClickTiming = { start: event.timeStamp };
+      w.__clicks.timings.push(timing);
+      pending.push(timing);
       // rAF runs before the frame's style, layout and paint; the task posted from it runs after them.
-      requestAnimationFrame(() => channel.port2.postMessage(null));
+      requestAnimationFrame(() => {
+        timing.frame = performance.now();
+        channel.port2.postMessage(null);
+      });
+    },
+    true,
+  );
+  // React listens on its root element; a listener added there after it runs after React's, even when a
+  // handler stops the event, and its microtask after React's flush of the update.
+  let root: Element | null = null;
+  document.addEventListener(
+    'click',
+    () => {
+      if (root) return;
+      root = document.getElementById('root');
+      root?.addEventListener('click', () => {
+        const timing = w.__clicks.timings[w.__clicks.timings.length - 1];
+        queueMicrotask(() => timing && (timing.script = performance.now()));
+      });
     },
     true,
   );
@@ -219,62 +249,80 @@ function percentile(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
 }
 
-async function runClickSeed(browser: Browser, seed: ClickSeed) {
+/** Opens a seed's page on the home screen (after the screens it opens first), ready to click. */
+async function openClickSeed(browser: Browser, seed: ClickSeed) {
   const page = await newPage(browser, {
     seed: clickSeedTree(seed),
     prepare: (context) => context.addInitScript(instrumentClicks),
   });
-  try {
-    const plus = page.locator('[data-testid="counter-plus"]').first();
-    await plus.waitFor({ state: 'visible', timeout: 60_000 });
-    for (const tab of seed.openFirst ?? []) {
-      await page.locator(`[data-testid="${tab}"]`).click();
-      await page.locator('[data-testid="counter-item"]:visible').first().waitFor({ timeout: 30_000 });
-      await waitQuiet(page);
-    }
-    if (seed.openFirst?.length) {
-      await page.locator('[data-testid="tab-home"]').click();
-      await plus.waitFor({ state: 'visible' });
-    }
+  const plus = page.locator('[data-testid="counter-plus"]').first();
+  await plus.waitFor({ state: 'visible', timeout: 60_000 });
+  for (const tab of seed.openFirst ?? []) {
+    await page.locator(`[data-testid="${tab}"]`).click();
+    await page.locator('[data-testid="counter-item"]:visible').first().waitFor({ timeout: 30_000 });
     await waitQuiet(page);
-    const count = page.locator('[data-testid="counter-count"]').first();
-    const before = Number(await count.innerText());
-    await page.evaluate(() => {
-      (window as unknown as { __clicks: { toFrame: number[] } }).__clicks.toFrame = [];
-    });
-    for (let i = 0; i < SEED_CLICKS; i++) {
-      await plus.click();
-      await page.waitForTimeout(50);
-    }
-    await page.waitForTimeout(300);
-    const counted = Number(await count.innerText()) - before;
-    const toFrame = await page.evaluate(
-      () => (window as unknown as { __clicks: { toFrame: number[] } }).__clicks.toFrame,
-    );
-    const sorted = toFrame.slice().sort((a, b) => a - b);
-    return {
-      counted,
-      median: percentile(sorted, 50),
-      p95: percentile(sorted, 95),
-      over: toFrame.filter((ms) => ms > FRAME_MS).length,
-    };
-  } finally {
-    await page.context().close();
   }
+  if (seed.openFirst?.length) {
+    await page.locator('[data-testid="tab-home"]').click();
+    await plus.waitFor({ state: 'visible' });
+  }
+  await waitQuiet(page);
+  const count = page.locator('[data-testid="counter-count"]').first();
+  const before = Number(await count.innerText());
+  await page.evaluate(() => {
+    (window as unknown as { __clicks: { timings: ClickTiming[] } }).__clicks.timings = [];
+  });
+  // Raw input at the button's centre, as a user's click: a locator click adds its own hit-target checks
+  // to the page's event handling.
+  const box = await plus.boundingBox();
+  if (!box) throw new Error('the plus button has no box');
+  return { seed, page, count, before, x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+async function clickSeedResult({ seed, page, count, before }: Awaited<ReturnType<typeof openClickSeed>>) {
+  const counted = Number(await count.innerText()) - before;
+  const timings = await page.evaluate(
+    () => (window as unknown as { __clicks: { timings: ClickTiming[] } }).__clicks.timings,
+  );
+  const done = timings.filter((t) => t.end !== undefined && t.script !== undefined && t.frame !== undefined);
+  const sorted = (values: number[]) => values.sort((a, b) => a - b);
+  const toFrame = sorted(done.map((t) => t.end! - t.start));
+  return {
+    seed,
+    counted,
+    median: percentile(toFrame, 50),
+    p95: percentile(toFrame, 95),
+    over: toFrame.filter((ms) => ms > FRAME_MS).length,
+    script: percentile(sorted(done.map((t) => t.script! - t.start)), 50),
+    render: percentile(sorted(done.map((t) => t.end! - t.frame!)), 50),
+  };
 }
 
 async function clickSeedsSection(browser: Browser): Promise<string[]> {
+  const opened = [];
+  for (const seed of CLICK_SEEDS) opened.push(await openClickSeed(browser, seed));
+  // Round after round, one click per seed: a shared machine's load then falls on every seed alike.
+  for (let i = 0; i < SEED_CLICKS; i++) {
+    for (const { page, x, y } of opened) {
+      await page.mouse.click(x, y);
+      await page.waitForTimeout(40);
+    }
+  }
+  await new Promise((settle) => setTimeout(settle, 300));
   const results = [];
-  for (const seed of CLICK_SEEDS) results.push({ seed, ...(await runClickSeed(browser, seed)) });
+  for (const seedPage of opened) results.push(await clickSeedResult(seedPage));
+  await Promise.all(opened.map(({ page }) => page.context().close()));
   const base = results[0].p95;
   const lines = [
-    `click to next frame, ${SEED_CLICKS} plus clicks per seed (ms):`,
-    `${'seed (tabs - counters)'.padEnd(30)} ${'median'.padStart(7)} ${'p95'.padStart(7)} ${`>${FRAME_MS}ms`.padStart(6)} ${'p95 ratio'.padStart(9)}`,
+    `click to next frame, ${SEED_CLICKS} plus clicks per seed (ms; script: click to the end of React's work, ` +
+      `frame: the frame's own style, layout and paint):`,
+    `${'seed (tabs - counters)'.padEnd(30)} ${'median'.padStart(7)} ${'p95'.padStart(7)} ${`>${FRAME_MS}ms`.padStart(6)} ${'p95 ratio'.padStart(9)}  ${'script'.padStart(6)} ${'frame'.padStart(6)} (medians)`,
   ];
-  for (const { seed, counted, median, p95, over } of results) {
+  for (const { seed, counted, median, p95, over, script, render } of results) {
     lines.push(
       `${seed.label.padEnd(30)} ${median.toFixed(1).padStart(7)} ${p95.toFixed(1).padStart(7)} ` +
-        `${String(over).padStart(6)} ${`${(p95 / base).toFixed(2)}x`.padStart(9)}` +
+        `${String(over).padStart(6)} ${`${(p95 / base).toFixed(2)}x`.padStart(9)}  ` +
+        `${script.toFixed(1).padStart(6)} ${render.toFixed(1).padStart(6)}` +
         (counted === SEED_CLICKS ? '' : `  warning: ${SEED_CLICKS} clicks counted ${counted}`),
     );
   }
