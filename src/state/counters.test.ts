@@ -19,6 +19,9 @@ import {
   selectSortedCurrentCounters,
   selectTabCounters,
   selectTabCountersTotal,
+  selectSearchResultCounters,
+  selectSearchResultCountersTotal,
+  updateSearchText,
   updateCounter,
   updateCounterOrder,
   updateCounters,
@@ -206,6 +209,7 @@ describe('lists and totals kept up to date step by step', () => {
     fc.record({ kind: fc.constant('index' as const), id, index: fc.integer({ min: -3, max: 99 }) }),
     fc.record({ kind: fc.constant('reset tab' as const), tabId: fc.constantFrom(...TABS) }),
     fc.record({ kind: fc.constant('delete' as const), id }),
+    fc.record({ kind: fc.constant('search' as const), text: fc.constantFrom('', 'x', 'y', 'counter 1') }),
     fc.record({
       kind: fc.constant('order' as const),
       order: fc.constantFrom('my-order', 'desc', 'alphabetical'),
@@ -235,6 +239,8 @@ describe('lists and totals kept up to date step by step', () => {
         return store.dispatch(deleteCounter(change.id));
       case 'order':
         return store.dispatch(updateCounterOrder(change.order as never));
+      case 'search':
+        return store.dispatch(updateSearchText(change.text));
     }
   }
 
@@ -249,6 +255,8 @@ describe('lists and totals kept up to date step by step', () => {
           return {
             all: selectCounters(state),
             grouped: selectAllCounters(state),
+            found: selectSearchResultCounters(state),
+            foundTotal: selectSearchResultCountersTotal(state),
             groupedTotal: selectAllCountersTotal(state),
             tabs: TABS.map((tabId) => ({
               list: selectTabCounters(state, tabId),
@@ -269,6 +277,12 @@ describe('lists and totals kept up to date step by step', () => {
           const grouped = TABS.flatMap((tabId) => records.filter((c) => c.tabId === tabId));
           expect(got.grouped).toEqual(grouped);
           expect(got.groupedTotal).toBe(sumOf(grouped));
+          const needle = state.search.searchText.toLowerCase();
+          const found = records.filter((c) =>
+            [c.title, c.notes].some((text) => String(text).toLowerCase().includes(needle)),
+          );
+          expect(got.found).toEqual(found);
+          expect(got.foundTotal).toBe(sumOf(found));
           TABS.forEach((tabId, t) => {
             const expected = records.filter((c) => c.tabId === tabId);
             expect(got.tabs[t].list).toEqual(expected);
@@ -286,7 +300,7 @@ describe('lists and totals kept up to date step by step', () => {
           });
         }
       }),
-      { numRuns: 60 },
+      { numRuns: 200 },
     );
   });
 });
