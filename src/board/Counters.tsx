@@ -84,8 +84,8 @@ function CountersPage({ tabItem }: { tabItem: TabRecord }) {
           keyExtractor={keyExtractor}
           renderItem={renderItem}
           activationDistance={10}
-          windowSize={3}
-          initialNumToRender={9}
+          windowSize={2}
+          initialNumToRender={8}
           maxToRenderPerBatch={8}
           onDragEnd={onDragEnd}
           ListHeaderComponent={header}
