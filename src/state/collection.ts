@@ -1,10 +1,9 @@
 /**
  * Ordered record collection: records keyed by id, and `ids` sorted stably by each record's `index`.
  *
- * The records live in hash buckets rather than one flat map, so that changing one record copies one small
- * bucket instead of every key: a tap stays cheap at ten thousand counters, and persistence rewrites only the
- * bucket that changed. The number of buckets is chosen from the number of records whenever a collection is
- * built whole (loading, a restore), so a bucket stays small as the data grows; any saved layout loads. Everything outside the state layer sees the plain form
+ * The records live in a fixed number of hash buckets rather than one flat map, so that changing one record
+ * copies one small bucket instead of every key: a tap stays cheap at ten thousand counters, and persistence
+ * rewrites only the bucket that changed. Everything outside the state layer sees the plain form
  * (`{ ids, entities }`), converted at the edges by `toPlainCollection` / `fromPlainCollection`.
  *
  * All functions are pure: they never mutate their input and keep the identity of everything they did not
@@ -12,17 +11,7 @@
  * (`tabId` of a counter) changes, which the selectors use as a cheap version stamp.
  */
 
-/** The fewest buckets a collection has; the layout older saved records were written in. */
 export const BUCKET_COUNT = 64;
-/** A collection built from many records gets enough buckets for about this many records in each. */
-const RECORDS_PER_BUCKET = 32;
-
-/** Buckets for `records` records: a power of two from `BUCKET_COUNT`, so a bucket stays small as N grows. */
-export function bucketCountFor(records: number): number {
-  let count = BUCKET_COUNT;
-  while (count * RECORDS_PER_BUCKET < records) count *= 2;
-  return count;
-}
 
 export interface IndexedRecord {
   id: string;
@@ -49,32 +38,32 @@ export interface RecordUpdate<T> {
 /** Members whose change must give `ids` a new identity even when the order stays (see header). */
 const MEMBERSHIP_KEYS = ['tabId'];
 
-export function bucketOf(id: string, bucketCount = BUCKET_COUNT): number {
+export function bucketOf(id: string): number {
   // FNV-1a: cheap, and spreads the base-36 ids evenly.
   let hash = 0x811c9dc5;
   for (let i = 0; i < id.length; i++) {
     hash ^= id.charCodeAt(i);
     hash = Math.imul(hash, 0x01000193);
   }
-  return (hash >>> 0) % bucketCount;
+  return (hash >>> 0) % BUCKET_COUNT;
 }
 
 const EMPTY_BUCKET: Bucket<never> = Object.freeze({});
 
-export function emptyCollection<T extends IndexedRecord>(bucketCount = BUCKET_COUNT): Collection<T> {
+export function emptyCollection<T extends IndexedRecord>(): Collection<T> {
   return {
     ids: Object.freeze([]) as never,
-    buckets: Object.freeze(new Array(bucketCount).fill(EMPTY_BUCKET)) as never,
+    buckets: Object.freeze(new Array(BUCKET_COUNT).fill(EMPTY_BUCKET)) as never,
   };
 }
 
 export function getRecord<T extends IndexedRecord>(collection: Collection<T>, id: string): T | undefined {
-  const bucket = collection.buckets[bucketOf(id, collection.buckets.length)];
+  const bucket = collection.buckets[bucketOf(id)];
   return bucket && Object.prototype.hasOwnProperty.call(bucket, id) ? bucket[id] : undefined;
 }
 
 function indexOf<T extends IndexedRecord>(buckets: Bucket<T>[], id: string): number {
-  const record = buckets[bucketOf(id, buckets.length)]?.[id];
+  const record = buckets[bucketOf(id)]?.[id];
   // A restored or hand-edited record may hold its index as text; one that is no number goes last.
   const index = typeof record?.index === 'string' ? Number(record.index) : record?.index;
   return typeof index === 'number' && Number.isFinite(index) ? index : Number.MAX_SAFE_INTEGER;
@@ -104,24 +93,20 @@ class BucketWriter<T extends IndexedRecord> {
     return this.buckets[bucket] as Record<string, T>;
   }
 
-  private bucketOf(id: string): number {
-    return bucketOf(id, this.source.length);
-  }
-
   has(id: string): boolean {
-    return Object.prototype.hasOwnProperty.call(this.buckets[this.bucketOf(id)], id);
+    return Object.prototype.hasOwnProperty.call(this.buckets[bucketOf(id)], id);
   }
 
   get(id: string): T | undefined {
-    return this.has(id) ? this.buckets[this.bucketOf(id)][id] : undefined;
+    return this.has(id) ? this.buckets[bucketOf(id)][id] : undefined;
   }
 
   set(record: T): void {
-    this.writable(this.bucketOf(record.id))[record.id] = Object.freeze(record);
+    this.writable(bucketOf(record.id))[record.id] = Object.freeze(record);
   }
 
   delete(id: string): void {
-    delete this.writable(this.bucketOf(id))[id];
+    delete this.writable(bucketOf(id))[id];
   }
 
   /** The new layout, frozen: Immer leaves a frozen result alone instead of walking it on every change. */
@@ -287,10 +272,7 @@ export function fromPlainCollection<T extends IndexedRecord>(plain: unknown): Co
   const listed = Array.isArray(plain.ids)
     ? plain.ids.filter((id): id is string => typeof id === 'string')
     : [];
-  // The layout is chosen here, where every record is at hand: loading, a restore, a preloaded tree.
-  const writer = new BucketWriter<T>(
-    emptyCollection<T>(bucketCountFor(Math.max(listed.length, Object.keys(entities).length))).buckets,
-  );
+  const writer = new BucketWriter<T>(emptyCollection<T>().buckets);
   const ids: string[] = [];
   const add = (id: string) => {
     const record = entities[id];
