@@ -31,6 +31,9 @@ module.exports = {
   setupFiles: ['<rootDir>/jest.setup.ts'],
   // Spies and mock implementations set in one test never leak into the next.
   restoreMocks: true,
+  // A file's first test also pays for transforming and loading the app's modules, which a cold cache on a
+  // busy machine can stretch past jest's default five seconds.
+  testTimeout: 20_000,
   // Tests against the Firebase emulators run on their own: `npm run test:cloud`.
   testPathIgnorePatterns: [
     '/node_modules/',

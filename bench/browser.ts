@@ -240,8 +240,10 @@ async function startUpSections(browser: Browser): Promise<string[]> {
 async function main() {
   const browser = await launchBrowser();
   const lines: string[] = [];
+  const only = process.env.BENCH_ONLY;
   try {
-    for (const scenario of SCENARIOS) {
+    if (!only || only === 'click-seeds') lines.push(...(await clickSeedsSection(browser)));
+    for (const scenario of only ? [] : SCENARIOS) {
       const page = await newPage(browser, {
         seed: seedFor(scenario),
         waitFor: null,
@@ -255,11 +257,198 @@ async function main() {
           `first counter painted ${result.firstPainted.toFixed(0)} ms`,
       );
     }
-    lines.push(...(await startUpSections(browser)));
+    if (!only) lines.push(...(await startUpSections(browser)));
   } finally {
     await browser.close();
   }
   process.stdout.write(`\n${lines.join('\n')}\n`);
+}
+
+/* ---------------------------------------------------------------------------------------------------------
+ * Click to next frame across seeds: whether the cost of a plus click follows the number of counters, of
+ * tabs, or the screens opened before, rather than what is on screen. `BENCH_ONLY=click-seeds` runs only this.
+ * --------------------------------------------------------------------------------------------------------- */
+
+const SEED_CLICKS = 80;
+const FRAME_MS = 16;
+
+interface ClickSeed {
+  label: string;
+  tabs: number;
+  counters: number;
+  /** Counters go to the first tabs only, this many each (default: spread over every tab). */
+  perTab?: number;
+  /** Bottom-bar tabs opened once before clicking on the home screen. */
+  openFirst?: string[];
+}
+
+const CLICK_SEEDS: ClickSeed[] = [
+  { label: '100 - 100', tabs: 100, counters: 100 },
+  { label: '100 - 10 000', tabs: 100, counters: 10000 },
+  { label: '100 - 200 (rows of 10 000)', tabs: 100, counters: 200, perTab: 100 },
+  { label: '1 - 10 000', tabs: 1, counters: 10000 },
+  { label: '100 - 10 000, All + Search', tabs: 100, counters: 10000, openFirst: ['tab-all', 'tab-search'] },
+];
+
+function clickSeedTree({ tabs, counters, perTab }: ClickSeed) {
+  const tabRecords: SeedTab[] = Array.from({ length: tabs }, (_, i) => ({
+    id: `tab${i}`,
+    title: `List ${i + 1}`,
+  }));
+  const counterRecords: SeedCounter[] = Array.from({ length: counters }, (_, i) => {
+    const tab = perTab ? Math.floor(i / perTab) : i % tabs;
+    const index = perTab ? (i % perTab) + 1 : Math.floor(i / tabs) + 1;
+    return { id: `counter${i}`, title: `Counter ${i + 1}`, count: i % 17, tabId: `tab${tab}`, index };
+  });
+  return { tabs: tabRecords, counters: counterRecords, currentTabId: 'tab0' };
+}
+
+interface ClickTiming {
+  start: number;
+  /** React's work for the click is done (a microtask after the event's last listener). */
+  script?: number;
+  /** The next frame starts (its animation callbacks). */
+  frame?: number;
+  /** Style, layout and paint of that frame are done. */
+  end?: number;
+}
+
+/** Installed before the app loads: per click, the time from the click's input to the end of the next frame. */
+function instrumentClicks() {
+  const w = window as unknown as { __clicks: { timings: ClickTiming[]; lastLongTask: number } };
+  w.__clicks = { timings: [], lastLongTask: 0 };
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) w.__clicks.lastLongTask = entry.startTime + entry.duration;
+  }).observe({ type: 'longtask', buffered: true });
+  const channel = new MessageChannel();
+  const pending: ClickTiming[] = [];
+  channel.port1.onmessage = () => {
+    const timing = pending.shift();
+    if (timing) timing.end = performance.now();
+  };
+  document.addEventListener(
+    'click',
+    (event) => {
+      const timing: ClickTiming = { start: event.timeStamp };
+      w.__clicks.timings.push(timing);
+      pending.push(timing);
+      // rAF runs before the frame's style, layout and paint; the task posted from it runs after them.
+      requestAnimationFrame(() => {
+        timing.frame = performance.now();
+        channel.port2.postMessage(null);
+      });
+    },
+    true,
+  );
+  // React listens on its root element; a listener added there after it runs after React's, even when a
+  // handler stops the event, and its microtask after React's flush of the update.
+  let root: Element | null = null;
+  document.addEventListener(
+    'click',
+    () => {
+      if (root) return;
+      root = document.getElementById('root');
+      root?.addEventListener('click', () => {
+        const timing = w.__clicks.timings[w.__clicks.timings.length - 1];
+        queueMicrotask(() => timing && (timing.script = performance.now()));
+      });
+    },
+    true,
+  );
+}
+
+async function waitQuiet(page: Page) {
+  await page.evaluate(async () => {
+    const w = window as unknown as { __clicks: { lastLongTask: number } };
+    const deadline = performance.now() + 10_000;
+    while (performance.now() - w.__clicks.lastLongTask < 1000 && performance.now() < deadline)
+      await new Promise((r) => setTimeout(r, 100));
+  });
+}
+
+function percentile(sorted: number[], p: number): number {
+  if (sorted.length === 0) return NaN;
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
+}
+
+/** Opens a seed's page on the home screen (after the screens it opens first), ready to click. */
+async function openClickSeed(browser: Browser, seed: ClickSeed) {
+  const page = await newPage(browser, {
+    seed: clickSeedTree(seed),
+    prepare: (context) => context.addInitScript(instrumentClicks),
+  });
+  const plus = page.locator('[data-testid="counter-plus"]').first();
+  await plus.waitFor({ state: 'visible', timeout: 60_000 });
+  for (const tab of seed.openFirst ?? []) {
+    await page.locator(`[data-testid="${tab}"]`).click();
+    await page.locator('[data-testid="counter-item"]:visible').first().waitFor({ timeout: 30_000 });
+    await waitQuiet(page);
+  }
+  if (seed.openFirst?.length) {
+    await page.locator('[data-testid="tab-home"]').click();
+    await plus.waitFor({ state: 'visible' });
+  }
+  await waitQuiet(page);
+  const count = page.locator('[data-testid="counter-count"]').first();
+  const before = Number(await count.innerText());
+  await page.evaluate(() => {
+    (window as unknown as { __clicks: { timings: ClickTiming[] } }).__clicks.timings = [];
+  });
+  // Raw input at the button's centre, as a user's click: a locator click adds its own hit-target checks
+  // to the page's event handling.
+  const box = await plus.boundingBox();
+  if (!box) throw new Error('the plus button has no box');
+  return { seed, page, count, before, x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+async function clickSeedResult({ seed, page, count, before }: Awaited<ReturnType<typeof openClickSeed>>) {
+  const counted = Number(await count.innerText()) - before;
+  const timings = await page.evaluate(
+    () => (window as unknown as { __clicks: { timings: ClickTiming[] } }).__clicks.timings,
+  );
+  const done = timings.filter((t) => t.end !== undefined && t.script !== undefined && t.frame !== undefined);
+  const sorted = (values: number[]) => values.sort((a, b) => a - b);
+  const toFrame = sorted(done.map((t) => t.end! - t.start));
+  return {
+    seed,
+    counted,
+    median: percentile(toFrame, 50),
+    p95: percentile(toFrame, 95),
+    over: toFrame.filter((ms) => ms > FRAME_MS).length,
+    script: percentile(sorted(done.map((t) => t.script! - t.start)), 50),
+    render: percentile(sorted(done.map((t) => t.end! - t.frame!)), 50),
+  };
+}
+
+async function clickSeedsSection(browser: Browser): Promise<string[]> {
+  const opened = [];
+  for (const seed of CLICK_SEEDS) opened.push(await openClickSeed(browser, seed));
+  // Round after round, one click per seed: a shared machine's load then falls on every seed alike.
+  for (let i = 0; i < SEED_CLICKS; i++) {
+    for (const { page, x, y } of opened) {
+      await page.mouse.click(x, y);
+      await page.waitForTimeout(40);
+    }
+  }
+  await new Promise((settle) => setTimeout(settle, 300));
+  const results = [];
+  for (const seedPage of opened) results.push(await clickSeedResult(seedPage));
+  await Promise.all(opened.map(({ page }) => page.context().close()));
+  const base = results[0].p95;
+  const lines = [
+    `click to next frame, ${SEED_CLICKS} plus clicks per seed (ms; script: click to the end of React's work, ` +
+      `frame: the frame's own style, layout and paint):`,
+    `${'seed (tabs - counters)'.padEnd(30)} ${'median'.padStart(7)} ${'p95'.padStart(7)} ${`>${FRAME_MS}ms`.padStart(6)} ${'p95 ratio'.padStart(9)}  ${'script'.padStart(6)} ${'frame'.padStart(6)} (medians)`,
+  ];
+  for (const { seed, counted, median, p95, over, script, render } of results) {
+    lines.push(
+      `${seed.label.padEnd(30)} ${median.toFixed(1).padStart(7)} ${p95.toFixed(1).padStart(7)} ` +
+        `${String(over).padStart(6)} ${`${(p95 / base).toFixed(2)}x`.padStart(9)}  ` +
+        `${script.toFixed(1).padStart(6)} ${render.toFixed(1).padStart(6)}` +
+        (counted === SEED_CLICKS ? '' : `  warning: ${SEED_CLICKS} clicks counted ${counted}`),
+    );
+  }
+  return lines;
 }
 
 main().catch((error: unknown) => {

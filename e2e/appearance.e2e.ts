@@ -3,7 +3,7 @@ import { describe } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { BASE_URL, browserTest, byTestId, toHex, type SeedTree } from './harness';
+import { BASE_URL, browserTest, byTestId, settled, toHex, unseen, type SeedTree } from './harness';
 
 const seed: SeedTree = {
   tabs: [{ id: 'tab-a', title: 'Workout' }],
@@ -109,6 +109,7 @@ describe('appearance', () => {
         (await gridCell.count()) + (await spinner.count()) > 0,
         `emoji or progress at check ${check}`,
       );
+      // Spaced samples of what is in view while the grid is on its way; nothing to wait for.
       await page.waitForTimeout(250);
     }
     await gridCell.first().waitFor({ timeout: 10_000 });
@@ -126,8 +127,11 @@ describe('appearance', () => {
       const page = await open({ seed });
       await byTestId(page, 'tab-add').click();
       await byTestId(page, 'add-emoji-button').click();
-      await page.getByPlaceholder('Search').locator('visible=true').first().waitFor();
-      await page.waitForTimeout(800);
+      const search = page.getByPlaceholder('Search').locator('visible=true').first();
+      await search.waitFor();
+      // The sheet has slid in and drawn its grid.
+      await settled(search);
+      await unseen(page.getByLabel('Loading emoji'));
       const width = page.viewportSize()!.width;
       // The category buttons: the sheet's only horizontal list of 37-unit wide items at the bottom.
       const bar = await page.evaluate(() => {

@@ -3,9 +3,9 @@ import { mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe } from 'node:test';
 
-import type { Download, Page } from 'playwright-core';
+import type { Download, Locator, Page } from 'playwright-core';
 
-import { browserTest, byTestId, readSavedState, waitForSavedState, type SeedTree } from './harness';
+import { browserTest, byTestId, readSavedState, settled, waitForSavedState, type SeedTree } from './harness';
 
 const SHOTS = process.env.E2E_RESULTS_DIR ?? join(process.cwd(), 'test-results');
 
@@ -35,6 +35,22 @@ async function download(page: Page, choice: 'export-json' | 'export-csv'): Promi
   const [file] = await Promise.all([page.waitForEvent('download'), shown(page, choice).click()]);
   await byTestId(page, 'export-sheet').waitFor({ state: 'detached' });
   return [file, readFileSync(await file.path())];
+}
+
+/** Waits until a sheet or dialog has slid and faded in: `locator` holds its place and is fully opaque. */
+async function atRest(locator: Locator) {
+  await settled(locator);
+  const opacity = () =>
+    locator.first().evaluate((element) => {
+      let shown = 1;
+      for (let node: Element | null = element; node; node = node.parentElement)
+        shown *= Number(getComputedStyle(node).opacity);
+      return shown;
+    });
+  for (const deadline = Date.now() + 5000; (await opacity()) < 1;) {
+    if (Date.now() > deadline) assert.equal(await opacity(), 1, `${locator.toString()} still fading`);
+    await new Promise((done) => setTimeout(done, 50));
+  }
 }
 
 async function importFile(page: Page, name: string, buffer: Buffer) {
@@ -165,13 +181,13 @@ describe('data files', () => {
           await page.screenshot({ path: join(SHOTS, `data-rows-${name}.png`) });
           await shown(page, 'pref-export').click();
           await shown(page, 'export-csv').waitFor({ state: 'visible' });
-          await page.waitForTimeout(400);
+          await atRest(shown(page, 'export-csv'));
           await page.screenshot({ path: join(SHOTS, `data-export-${name}.png`) });
           await shown(page, 'export-cancel').click();
           await byTestId(page, 'export-sheet').waitFor({ state: 'detached' });
           await importFile(page, 'tallywick.json', json);
           await shown(page, 'import-confirm').waitFor({ state: 'visible' });
-          await page.waitForTimeout(400);
+          await atRest(shown(page, 'import-confirm'));
           await page.screenshot({ path: join(SHOTS, `data-import-${name}.png`) });
         }
     },

@@ -143,6 +143,7 @@ describe('biometric lock in the browser', () => {
     await assertNoCounterDrawn(page);
     // A long press is no way out while the device can verify: it only asks again.
     await byTestId(page, 'unlock-icon').click({ delay: 1000 });
+    // Staying put is the outcome, so nothing marks it: give a wrong way out time to happen.
     await page.waitForTimeout(300);
     assert.equal(pathname(page), '/biometric-auth');
     await assertNoCounterDrawn(page);
@@ -191,6 +192,7 @@ describe('biometric lock in the browser', () => {
         waitFor: 'unlock-screen',
       });
       assert.equal(pathname(page), '/biometric-auth', `${path} was replaced by the unlock screen`);
+      // No counter may be drawn, so there is nothing to wait for: give a wrong one time to appear.
       await page.waitForTimeout(300);
       await assertNoCounterDrawn(page);
       // Back must not reveal the screen that was asked for.

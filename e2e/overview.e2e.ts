@@ -1,9 +1,10 @@
 import assert from 'node:assert/strict';
 import { describe } from 'node:test';
+import { isDeepStrictEqual } from 'node:util';
 
 import type { Page } from 'playwright-core';
 
-import { browserTest, byTestId, waitForSavedState } from './harness';
+import { browserTest, byTestId, seen, seenNow, seenTexts, waitForSavedState } from './harness';
 
 const seed = {
   tabs: [
@@ -17,35 +18,26 @@ const seed = {
   ],
 };
 
-// The home screen stays drawn behind the other tabs, so every lookup is kept inside the shown screen.
+// The home screen stays mounted behind the other tabs, so lookups keep to the shown screen and to what a
+// person sees of it.
 let screenId = 'all-screen';
-const shown = (page: Page) => byTestId(page, screenId).locator('visible=true');
-const visible = (page: Page, id: string) => byTestId(shown(page), id);
+const inScreen = (page: Page, id: string) => byTestId(byTestId(page, screenId), id);
+const onScreen = (page: Page, id: string) => seen(inScreen(page, id));
 
-async function titles(page: Page) {
-  return visible(page, 'counter-title').allInnerTexts();
-}
+const oneLine = (text: string) => text.replace(/\s+/g, ' ').trim();
+const titles = (page: Page) => seenTexts(inScreen(page, 'counter-title'));
+const totals = async (page: Page, id: string) =>
+  Promise.all((await seenNow(inScreen(page, id))).map(async (total) => oneLine(await total.innerText())));
 
-function waitForRows(page: Page, count: number) {
-  return page.waitForFunction(
-    ([id, rows]) =>
-      document.querySelectorAll(`[data-testid="${id}"] [data-testid="counter-title"]`).length === rows,
-    [screenId, count] as const,
-  );
-}
-
-function waitForTotal(page: Page, id: string, total: number) {
-  return page.waitForFunction(
-    ([testId, text]) =>
-      [...document.querySelectorAll(`[data-testid="${testId}"]`)].some((node) =>
-        (node as HTMLElement).innerText.replace(/\s+/g, ' ').endsWith(text),
-      ),
-    [id, ` ${total}`] as const,
-  );
-}
-
-async function totalText(page: Page, id: string) {
-  return (await visible(page, id).innerText()).replace(/\s+/g, ' ').trim();
+/** Waits until `read` answers `expected`; fails with the last answer. */
+async function until<T>(read: () => Promise<T>, expected: T, timeoutMs = 10_000) {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const answer = await read();
+    if (isDeepStrictEqual(answer, expected)) return;
+    if (Date.now() > deadline) assert.deepEqual(answer, expected);
+    await new Promise((done) => setTimeout(done, 50));
+  }
 }
 
 describe('all counters', () => {
@@ -53,14 +45,14 @@ describe('all counters', () => {
     screenId = 'all-screen';
     const page = await open({ seed });
     await byTestId(page, 'tab-all').click();
-    await visible(page, 'total-all').waitFor({ state: 'visible' });
-    assert.deepEqual(await titles(page), ['Oat milk', 'Bread', 'Dishes']);
-    assert.equal(await totalText(page, 'total-all'), 'Total 10');
+    await onScreen(page, 'total-all');
+    await until(() => titles(page), ['Oat milk', 'Bread', 'Dishes']);
+    assert.deepEqual(await totals(page, 'total-all'), ['Total 10']);
 
-    await visible(page, 'counter-plus').nth(2).click();
-    await waitForTotal(page, 'total-all', 11);
+    await inScreen(page, 'counter-plus').nth(2).click();
+    await until(() => totals(page, 'total-all'), ['Total 11']);
 
-    await visible(page, 'counter-tab-link').nth(2).click();
+    await inScreen(page, 'counter-tab-link').nth(2).click();
     await page.waitForURL((url) => url.pathname === '/');
     const saved = await waitForSavedState(page, (state) => state?.tabs?.currentTabId === 'tab-home');
     assert.equal(saved?.counters?.entities.c3.count, 6);
@@ -72,38 +64,36 @@ describe('search', () => {
     screenId = 'search-screen';
     const page = await open({ seed });
     await byTestId(page, 'tab-search').click();
-    const input = visible(page, 'search-input');
-    await input.waitFor({ state: 'visible' });
+    const input = await onScreen(page, 'search-input');
     await input.fill('MILK');
-    await waitForRows(page, 2);
-    assert.deepEqual(await titles(page), ['Oat milk', 'Bread']);
-    assert.equal(await totalText(page, 'total-search'), 'Total 5');
+    await until(() => titles(page), ['Oat milk', 'Bread']);
+    assert.deepEqual(await totals(page, 'total-search'), ['Total 5']);
 
-    await visible(page, 'counter-plus').first().click();
-    await waitForTotal(page, 'total-search', 6);
+    await (await onScreen(page, 'counter-plus')).click();
+    await until(() => totals(page, 'total-search'), ['Total 6']);
 
     await input.fill('zebra');
-    await page.getByText('No counter found', { exact: true }).waitFor({ state: 'visible' });
-    assert.equal(await visible(page, 'total-search').count(), 0);
+    await seen(page.getByText('No counter found', { exact: true }));
+    assert.deepEqual(await titles(page), []);
+    assert.deepEqual(await totals(page, 'total-search'), []);
 
-    await visible(page, 'search-clear').click();
+    await (await onScreen(page, 'search-clear')).click();
     assert.equal(await input.inputValue(), '');
-    await waitForRows(page, 3);
+    // Every counter again, by place in its tab and then by tab.
+    await until(() => titles(page), ['Oat milk', 'Dishes', 'Bread']);
 
     await input.fill('dish');
     await waitForSavedState(page, (state) => state?.search?.searchText === 'dish');
     await page.reload();
-    await visible(page, 'search-input').waitFor({ state: 'visible' });
-    assert.equal(await visible(page, 'search-input').inputValue(), 'dish');
-    assert.deepEqual(await titles(page), ['Dishes']);
+    assert.equal(await (await onScreen(page, 'search-input')).inputValue(), 'dish');
+    await until(() => titles(page), ['Dishes']);
   });
 
   browserTest('a second press on Search focuses the field', async ({ open }) => {
     screenId = 'search-screen';
     const page = await open({ seed });
     await byTestId(page, 'tab-search').click();
-    const input = visible(page, 'search-input');
-    await input.waitFor({ state: 'visible' });
+    const input = await onScreen(page, 'search-input');
     await input.blur();
     assert.equal(await input.evaluate((node) => node === document.activeElement), false);
     await byTestId(page, 'tab-search').click();

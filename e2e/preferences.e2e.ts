@@ -10,7 +10,9 @@ import {
   computedStyle,
   readSavedEntries,
   readSavedState,
+  seen,
   toHex,
+  unseen,
   waitForSavedState,
 } from './harness';
 
@@ -20,12 +22,12 @@ async function visibleText(locator: Locator) {
   return (await locator.first().innerText()).replace(/\s+/g, ' ').trim();
 }
 
-/** The preferences screen's own copy of a row (other stack screens stay mounted but hidden). */
-const row = (page: Page, id: string) => byTestId(page, id).locator('visible=true');
+/** The copy of a row a person sees (other stack screens stay mounted under the one on top). */
+const row = (page: Page, id: string) => seen(byTestId(page, id));
 
 async function openPreferences(page: Page) {
   await byTestId(page, 'tab-preferences').click();
-  await row(page, 'pref-language').waitFor({ state: 'visible' });
+  await row(page, 'pref-language');
 }
 
 describe('language and theme', () => {
@@ -37,24 +39,25 @@ describe('language and theme', () => {
       await page.waitForURL((url) => url.pathname === '/all');
       await openPreferences(page);
 
-      await row(page, 'pref-language').click();
-      await page.getByRole('radio', { name: '日本語' }).click();
+      await (await row(page, 'pref-language')).click();
+      await (await seen(page.getByRole('radio', { name: '日本語' }))).click();
       await page.waitForURL((url) => url.pathname === '/preferences');
 
-      assert.match(await visibleText(row(page, 'pref-language')), new RegExp(`${ja.RLoYkTjGqO}.*日本語`));
-      assert.ok(
-        await page.getByText(ja.htmvHFFOas, { exact: true }).first().isVisible(),
-        'title bar in Japanese',
+      assert.match(
+        await visibleText(await row(page, 'pref-language')),
+        new RegExp(`${ja.RLoYkTjGqO}.*日本語`),
       );
+      // The title bar in Japanese.
+      await seen(page.getByText(ja.htmvHFFOas, { exact: true }));
       for (const [id, text] of [
         ['tab-home', ja.SCQTiQZsZk],
         ['tab-all', ja.qkEVSFPFcf],
         ['tab-search', ja.PJlpISGAgP],
       ]) {
-        assert.ok((await visibleText(byTestId(page, id))).endsWith(text), `${id} in Japanese`);
+        assert.ok((await visibleText(await row(page, id))).endsWith(text), `${id} in Japanese`);
       }
       await byTestId(page, 'tab-all').click();
-      await page.getByText(ja.ZWtTRivUFq, { exact: true }).first().waitFor({ state: 'visible' });
+      await seen(page.getByText(ja.ZWtTRivUFq, { exact: true }));
       const saved = await waitForSavedState(page, (state) => state?.preferences?.locale === 'ja');
       assert.equal(saved?.preferences?.locale, 'ja');
     },
@@ -63,8 +66,8 @@ describe('language and theme', () => {
   browserTest('choosing Dark darkens the screen at once and the menu shows it', async ({ open }) => {
     const page = await open({ colorScheme: 'light' });
     await openPreferences(page);
-    await row(page, 'pref-theme').click();
-    const dark = page.getByRole('radio', { name: 'Dark' });
+    await (await row(page, 'pref-theme')).click();
+    const dark = await seen(page.getByRole('radio', { name: 'Dark' }));
     await dark.click();
     await page.waitForFunction(() =>
       [...document.querySelectorAll('[role="radio"]')].some(
@@ -77,8 +80,7 @@ describe('language and theme', () => {
     assert.equal(toHex(await computedStyle(card, 'background-color')), '#222222');
 
     await page.goBack();
-    await row(page, 'pref-theme').waitFor({ state: 'visible' });
-    assert.match(await visibleText(row(page, 'pref-theme')), /Theme.*Dark/);
+    assert.match(await visibleText(await row(page, 'pref-theme')), /Theme.*Dark/);
   });
 });
 
@@ -100,16 +102,19 @@ describe('Initialize data', () => {
   browserTest('Cancel keeps everything; OK leaves one Japanese tab and English screens', async ({ open }) => {
     const page = await open({ seed, path: '/preferences', waitFor: 'pref-initialize' });
 
-    await row(page, 'pref-initialize').click();
-    await byTestId(page, 'alert-dialog').waitFor({ state: 'visible' });
-    await byTestId(page, 'alert-button-0').click();
-    await byTestId(page, 'alert-dialog').waitFor({ state: 'hidden' });
+    await (await row(page, 'pref-initialize')).click();
+    await seen(byTestId(page, 'alert-dialog'));
+    await (await seen(byTestId(page, 'alert-button-0'))).click();
+    await unseen(byTestId(page, 'alert-dialog'));
+    // Cancel changes nothing, so no condition marks it done: give a purge wrongly begun time to be written
+    // (saves go out in 100 ms batches) before reading that nothing was.
     await page.waitForTimeout(300);
     assert.deepEqual((await readSavedState(page))?.tabs?.ids, ['tab-a', 'tab-b']);
 
-    await row(page, 'pref-initialize').click();
-    assert.equal(await visibleText(byTestId(page, 'alert-button-1')), 'OK');
-    await byTestId(page, 'alert-button-1').click();
+    await (await row(page, 'pref-initialize')).click();
+    const ok = await seen(byTestId(page, 'alert-button-1'));
+    assert.equal(await visibleText(ok), 'OK');
+    await ok.click();
 
     const saved = await waitForSavedState(
       page,
@@ -120,10 +125,10 @@ describe('Initialize data', () => {
     assert.equal(saved!.tabs!.currentTabId, tabId);
     assert.deepEqual(saved!.counters?.ids ?? [], []);
 
-    await page.getByText('Initialize data', { exact: true }).waitFor({ state: 'visible' });
-    assert.match(await visibleText(row(page, 'pref-language')), /Language.*English/);
-    assert.match(await visibleText(row(page, 'pref-theme')), /Theme.*System/);
-    assert.match(await visibleText(row(page, 'pref-biometrics')), /Biometric authentication.*Off/);
+    await seen(page.getByText('Initialize data', { exact: true }));
+    assert.match(await visibleText(await row(page, 'pref-language')), /Language.*English/);
+    assert.match(await visibleText(await row(page, 'pref-theme')), /Theme.*System/);
+    assert.match(await visibleText(await row(page, 'pref-biometrics')), /Biometric authentication.*Off/);
     assert.equal((await readSavedEntries(page)).LAST_AUTH_TIME, seed.entries.LAST_AUTH_TIME);
   });
 });

@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import { describe } from 'node:test';
 
+import type { Locator } from 'playwright-core';
+
 import { bucketOf } from '../src/state/collection';
 import {
   BASE_URL,
@@ -28,6 +30,15 @@ const tree: SeedTree = {
     { id: 'b-1', title: 'Bikes', tabId: 'tab-b', count: 5 },
   ],
 };
+
+/** Waits until `locator` reads `text`; fails with what it last read. */
+async function showsCount(locator: Locator, text: string, timeoutMs = 5000) {
+  const deadline = Date.now() + timeoutMs;
+  while ((await locator.innerText()) !== text) {
+    if (Date.now() > deadline) assert.equal(await locator.innerText(), text);
+    await new Promise((done) => setTimeout(done, 50));
+  }
+}
 
 describe('saving', () => {
   browserTest('a tab that was current at exit is current and shown after a start', async ({ open }) => {
@@ -157,6 +168,8 @@ describe('saving', () => {
       const before = await page.evaluate(() => JSON.stringify(Object.entries({ ...localStorage }).sort()));
       await byTestId(page, 'tab-search').click();
       await byTestId(page, 'search-input').fill('typed meanwhile');
+      // Nothing is to be written, so there is no condition to wait for: give a wrong save (gathered for
+      // 100 ms) time to land before checking that none did.
       await page.waitForTimeout(300);
       assert.equal(
         await page.evaluate(() => JSON.stringify(Object.entries({ ...localStorage }).sort())),
@@ -180,11 +193,14 @@ describe('saving', () => {
     await second.goto(`${BASE_URL}/`);
     await byTestId(second, 'counter-item').first().waitFor({ state: 'visible', timeout: 30_000 });
     const bikes = (page: typeof first) => byTestId(page, 'counter-item').filter({ hasText: 'Bikes' });
+    const count = (page: typeof first) => bikes(page).locator('[data-testid="counter-count"]');
+    let taps = 0;
     for (let round = 0; round < 3; round++)
       for (const page of [first, second]) {
         await bikes(page).locator('[data-testid="counter-plus"]').click();
-        // Long enough for the save (gathered for 100 ms) to reach the other window.
-        await page.waitForTimeout(400);
+        taps += 1;
+        // Both windows show the tap before the next: the save has reached the other one.
+        for (const window of [first, second]) await showsCount(count(window), String(5 + taps));
       }
     for (const page of [first, second])
       assert.equal(await bikes(page).locator('[data-testid="counter-count"]').innerText(), '11');

@@ -4,13 +4,13 @@
  * reached or throws.
  */
 import assert from 'node:assert/strict';
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { browserTest, byTestId, pageErrors, type SeedTree } from './harness';
+import { browserTest, byTestId, pageErrors, seenWholeFlags, unseen, type SeedTree } from './harness';
 
 const SHOTS = join(process.env.E2E_RESULTS_DIR ?? join(process.cwd(), 'test-results'), 'screens');
 
@@ -39,10 +39,19 @@ function shown(page: Page, id: string): Locator {
   return byTestId(page, id).locator('visible=true').first();
 }
 
-async function shoot(page: Page, name: string): Promise<void> {
-  // Sheets slide and fade; the picture is of where they come to rest.
-  await page.waitForTimeout(700);
-  await page.screenshot({ path: join(SHOTS, `${name}.png`) });
+/**
+ * Sheets slide and fade; the picture is of where they come to rest: three frames alike in a row (or whatever
+ * is drawn after a few seconds of motion). `moving: true` takes the moment as it is, a spinner mid-turn.
+ */
+async function shoot(page: Page, name: string, { moving = false } = {}): Promise<void> {
+  let last = await page.screenshot();
+  for (let alike = 1, deadline = Date.now() + 4000; !moving && alike < 3 && Date.now() < deadline;) {
+    await new Promise((done) => setTimeout(done, 100));
+    const next = await page.screenshot();
+    alike = next.equals(last) ? alike + 1 : 1;
+    last = next;
+  }
+  writeFileSync(join(SHOTS, `${name}.png`), last);
 }
 
 /** Closes a sheet or dialog by a press on its dimmed backdrop, above it. */
@@ -59,7 +68,8 @@ describe('screenshots of every screen', () => {
         mkdirSync(SHOTS, { recursive: true });
         const page = await open({ seed, colorScheme });
         page.setDefaultTimeout(10_000);
-        const at = (name: string) => shoot(page, `${colorScheme}-${name}`);
+        const at = (name: string, options?: { moving: boolean }) =>
+          shoot(page, `${colorScheme}-${name}`, options);
         await at('home');
 
         await shown(page, 'tab-selection-button').click();
@@ -118,8 +128,13 @@ describe('screenshots of every screen', () => {
         await byTestId(page, 'add-emoji-button').click();
         const sheetSearch = page.getByPlaceholder('Search').locator('visible=true').first();
         await sheetSearch.waitFor();
-        await at('emoji-sheet-opening');
-        await page.waitForTimeout(1500);
+        // The sheet on its way in, the moment all of its search field is in the window.
+        for (const deadline = Date.now() + 10_000; !(await seenWholeFlags(sheetSearch)).includes(true);) {
+          assert.ok(Date.now() < deadline, 'the emoji sheet never came into the window');
+          await new Promise((done) => setTimeout(done, 20));
+        }
+        await at('emoji-sheet-opening', { moving: true });
+        await unseen(page.getByLabel('Loading emoji'));
         await at('emoji-sheet');
         await closeByBackdrop(page, sheetSearch);
         await byTestId(page, 'add-cancel').click();

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe } from 'node:test';
 
-import { browserTest, byTestId, PHONE_VIEWPORT, waitForSavedState, type SeedTab } from './harness';
+import { browserTest, byTestId, PHONE_VIEWPORT, settled, waitForSavedState, type SeedTab } from './harness';
 
 const LONG = 'A list with a very long name that would otherwise fill the whole strip';
 
@@ -30,8 +30,10 @@ describe('tab strip fit', () => {
       const emptyBox = (await empty.boundingBox())!;
       assert.ok(emptyBox.width >= 56, `the empty tab is ${emptyBox.width} wide`);
       await empty.click();
-      await page.waitForTimeout(300);
-      assert.equal(await empty.getAttribute('aria-selected'), 'true');
+      for (const deadline = Date.now() + 5000; (await empty.getAttribute('aria-selected')) !== 'true';) {
+        if (Date.now() > deadline) assert.equal(await empty.getAttribute('aria-selected'), 'true');
+        await new Promise((done) => setTimeout(done, 50));
+      }
 
       // Thirty tabs do not fit: "+" stands fixed inside the window and still adds a tab.
       const add = byTestId(page, 'tab-strip-add');
@@ -70,7 +72,7 @@ describe('tab strip fit', () => {
       await byTestId(page, 'tab-selection-button').click();
       const sheet = byTestId(page, 'tab-selection-sheet').locator('visible=true').first();
       await sheet.waitFor();
-      await page.waitForTimeout(600);
+      await settled(sheet);
       const rows = byTestId(sheet, 'tab-selection-row');
 
       // Drag "List 3" by its handle above "List 1".
@@ -80,6 +82,7 @@ describe('tab strip fit', () => {
       await page.mouse.down();
       for (let step = 1; step <= 12; step++) {
         await page.mouse.move(from.x + from.width / 2, from.y + ((to.y + 4 - from.y) * step) / 12);
+        // The pace of the drag itself, not a wait for anything.
         await page.waitForTimeout(30);
       }
       await page.mouse.up();
@@ -94,7 +97,7 @@ describe('tab strip fit', () => {
       await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
       for (let turn = 0; turn < 10 && !(await add.isVisible()); turn++) await page.mouse.wheel(0, 300);
       await page.mouse.wheel(0, 600);
-      await page.waitForTimeout(300);
+      await settled(add);
       const addBox = (await add.boundingBox())!;
       assert.ok(
         addBox.y + addBox.height <= PHONE_VIEWPORT.height,

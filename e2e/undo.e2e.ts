@@ -177,6 +177,7 @@ describe('taking a deletion or a reset back', () => {
     const undo = byTestId(page, 'undo-action');
     await undo.waitFor();
     const shownAt = Date.now();
+    // Staying is the point: nothing to wait for but the time itself.
     await page.waitForTimeout(3000);
     assert.ok(await undo.isVisible(), 'still offered after 3 s');
     await undo.waitFor({ state: 'hidden', timeout: 4000 });

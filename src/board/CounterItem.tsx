@@ -4,32 +4,29 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Icon, IconButton } from 'react-native-paper';
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 
-import { useTranslation } from '../i18n';
 import { logEvent } from '../platform/analytics';
 import { impactLight } from '../platform/haptics';
 import { FitText } from '../shell/FitText';
 import { EMOJI_FONT_FAMILY } from '../shell/emojiFont';
 import { READABLE_COLUMN } from '../shell/readableColumn';
 import { DARK_RAISED_EDGE } from '../shell/surfaces';
-import { useIsDarkTheme } from '../shell/theme';
 import { useAppTheme } from '../shell/useAppTheme';
 import {
   countOf,
   deleteCounterWithUndo,
   selectCounterById,
   selectIsNoHaptics,
-  selectIsShowDeleteButton,
   selectTabs,
   updateCounter,
   updateCurrentTabId,
   updateShouldTabsScroll,
   useAppDispatch,
-  useAppSelector,
   type CounterRecord,
   useAppStore,
 } from '../state';
 import { useHorizontalFlatList } from './HorizontalFlatListContext';
 import { glidePagerTo } from './pagerMotion';
+import { RowLookProvider, useRowLook, type RowLook } from './RowLook';
 
 export interface CounterItemProps {
   counter: CounterRecord;
@@ -43,14 +40,17 @@ export interface CounterItemProps {
 /** A control's name followed by the counter it acts on, e.g. "Plus, Push-ups". */
 const withName = (action: string, name: string) => (name ? `${action}, ${name}` : action);
 
-function CounterItemRow({ counter, drag, isActive = false, tabTitle }: CounterItemProps) {
-  const { t } = useTranslation();
+function CounterItemRow({
+  counter,
+  drag,
+  isActive = false,
+  tabTitle,
+  look: { t, isDark, isShowDeleteButton },
+}: CounterItemProps & { look: RowLook }) {
   const theme = useAppTheme();
-  const isDark = useIsDarkTheme();
   const dispatch = useAppDispatch();
   const store = useAppStore();
   const pager = useHorizontalFlatList();
-  const isShowDeleteButton = useAppSelector(selectIsShowDeleteButton);
 
   const shift = useSharedValue(0);
   const scale = useSharedValue(1);
@@ -278,8 +278,17 @@ const CountButton = memo(function CountButton({
   );
 });
 
-/** One counter row; redrawn only when its own inputs change. */
-export const CounterItem = memo(CounterItemRow);
+/** One counter row; redrawn only when its own inputs change. Its list's `RowLookProvider` gives the look;
+ * a row drawn alone reads it itself. */
+export const CounterItem = memo(function CounterItem(props: CounterItemProps) {
+  const look = useRowLook();
+  if (look) return <CounterItemRow {...props} look={look} />;
+  return (
+    <RowLookProvider>
+      <CounterItem {...props} />
+    </RowLookProvider>
+  );
+});
 
 const styles = StyleSheet.create({
   row: { backgroundColor: 'transparent' },

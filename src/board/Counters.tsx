@@ -20,6 +20,7 @@ import {
 import { CounterItem } from './CounterItem';
 import { EmptyCounters } from './EmptyCounters';
 import { indexUpdates } from './reorder';
+import { RowLookProvider } from './RowLook';
 import { TabHeaderButtons, TotalCounterNumber } from './TabHeaderButtons';
 
 const keyExtractor = (id: string) => id;
@@ -81,22 +82,24 @@ function CountersPage({ tabItem }: { tabItem: TabRecord }) {
       testID="counters-page"
       style={[styles.page, { backgroundColor: tabBackground(theme.colors, tabItem.themeColor) }]}
     >
-      <DraggableFlatList
-        testID="counters-list"
-        data={counterIds}
-        keyExtractor={keyExtractor}
-        renderItem={renderItem}
-        activationDistance={10}
-        windowSize={5}
-        initialNumToRender={12}
-        maxToRenderPerBatch={8}
-        onDragEnd={onDragEnd}
-        ListHeaderComponent={header}
-        ListFooterComponent={footer}
-        ListEmptyComponent={empty}
-        containerStyle={styles.list}
-        contentContainerStyle={counterIds.length === 0 ? styles.emptyContent : undefined}
-      />
+      <RowLookProvider>
+        <DraggableFlatList
+          testID="counters-list"
+          data={counterIds}
+          keyExtractor={keyExtractor}
+          renderItem={renderItem}
+          activationDistance={10}
+          windowSize={2}
+          initialNumToRender={8}
+          maxToRenderPerBatch={8}
+          onDragEnd={onDragEnd}
+          ListHeaderComponent={header}
+          ListFooterComponent={footer}
+          ListEmptyComponent={empty}
+          containerStyle={styles.list}
+          contentContainerStyle={counterIds.length === 0 ? styles.emptyContent : undefined}
+        />
+      </RowLookProvider>
     </View>
   );
 }

@@ -2,7 +2,7 @@ import { memo, useCallback } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
 import { useTranslation } from '../i18n';
-import { tabBackground, useIsDarkTheme } from '../shell/theme';
+import { tabBackground } from '../shell/theme';
 import { useAppTheme } from '../shell/useAppTheme';
 import {
   selectCurrentTabId,
@@ -25,6 +25,8 @@ export interface TabProps {
   /** Lifts the tab for dragging; absent when tabs cannot be reordered. */
   drag?: () => void;
   isActive?: boolean;
+  /** Given by the strip, which reads it once for all its tabs. */
+  isDark: boolean;
 }
 
 const CORNER = 16;
@@ -63,9 +65,8 @@ function Corner({ side, color, band }: { side: 'left' | 'right'; color: string; 
   );
 }
 
-function TabLabel({ tab, drag, isActive = false }: TabProps) {
+function TabLabel({ tab, drag, isActive = false, isDark }: TabProps) {
   const theme = useAppTheme();
-  const isDark = useIsDarkTheme();
   const { t } = useTranslation();
   const dispatch = useAppDispatch();
   const store = useAppStore();

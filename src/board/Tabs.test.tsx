@@ -93,7 +93,9 @@ describe('tab strip', () => {
   });
 
   it('serves a centring request once tabs have widths, and waits while the saved state has no width table', () => {
-    const scrollToOffset = jest.spyOn(FlatList.prototype, 'scrollToOffset');
+    // Watched on the strip's own list alone: nothing shared with other lists is patched.
+    const watchStrip = () =>
+      jest.spyOn(screen.UNSAFE_getByType(FlatList).instance as FlatList, 'scrollToOffset');
     const half = Dimensions.get('window').width / 2;
     const withTable = renderWithProviders(<Tabs />, {
       preloadedState: tree([tab('a', 0), tab('b', 1), tab('c', 2)], {
@@ -102,16 +104,17 @@ describe('tab strip', () => {
         tabWidthObject: { a: half + 100, b: 300, c: 80 },
       }),
     });
+    let scrollToOffset = watchStrip();
     act(() => jest.runOnlyPendingTimers());
     // The centre of "b" (after the strip's inset and all of "a") on the centre line of the window.
     expect(scrollToOffset).toHaveBeenCalledWith({ offset: STRIP_INSET + 100 + 150, animated: true });
     expect(withTable.store.getState().tabs.shouldTabsScroll).toBe(false);
     withTable.unmount();
-    scrollToOffset.mockClear();
 
     const withoutTable = renderWithProviders(<Tabs />, {
       preloadedState: tree([tab('a', 0)], { shouldTabsScroll: true, tabWidthObject: undefined }),
     });
+    scrollToOffset = watchStrip();
     act(() => jest.runOnlyPendingTimers());
     expect(withoutTable.store.getState().tabs.shouldTabsScroll).toBe(true);
     expect(scrollToOffset).not.toHaveBeenCalled();
@@ -122,6 +125,5 @@ describe('tab strip', () => {
       shouldTabsScroll: false,
       tabWidthObject: { a: 90 },
     });
-    scrollToOffset.mockRestore();
   });
 });

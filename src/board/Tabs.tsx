@@ -8,6 +8,7 @@ import DraggableFlatList, {
 import { IconButton } from 'react-native-paper';
 
 import { useTranslation } from '../i18n';
+import { useIsDarkTheme } from '../shell/theme';
 import { useAppTheme } from '../shell/useAppTheme';
 import {
   addTab,
@@ -45,6 +46,7 @@ const selectHasTabWidths = (state: RootState) => state.tabs.tabWidthObject != nu
 /** The tab strip: the tabs in display order, the add button, and the tab list button at the right. */
 export function Tabs() {
   const { t } = useTranslation();
+  const isDark = useIsDarkTheme();
   const theme = useAppTheme();
   const dispatch = useAppDispatch();
   const store = useAppStore();
@@ -98,9 +100,9 @@ export function Tabs() {
 
   const renderItem = useCallback(
     ({ item, drag, isActive }: RenderItemParams<TabRecord>) => (
-      <Tab tab={item} drag={canReorder ? drag : undefined} isActive={isActive} />
+      <Tab tab={item} drag={canReorder ? drag : undefined} isActive={isActive} isDark={isDark} />
     ),
-    [canReorder],
+    [canReorder, isDark],
   );
 
   const onDragEnd = useCallback(

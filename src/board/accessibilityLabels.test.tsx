@@ -12,7 +12,10 @@ import { treeOf } from '../testFixtures';
 import { ThemeColorButton } from './ThemeColorButton';
 import { ThemeColorModal } from './ThemeColorModal';
 
-jest.mock('rn-emoji-keyboard', () => jest.requireActual('../counter/fakeEmojiSheet').fakeEmojiKeyboard);
+jest.mock(
+  '../counter/emojiKeyboard',
+  () => jest.requireActual('../counter/fakeEmojiSheet').fakeEmojiKeyboard,
+);
 
 const push: CounterRecord = {
   id: 'c1',

@@ -8,7 +8,7 @@ import { counterRecord, tabRecord, treeOf } from '../testFixtures';
 import { AddCounter } from './AddCounter';
 import { fakeDevice } from '../platform/storage/memoryStorage';
 
-jest.mock('rn-emoji-keyboard', () => jest.requireActual('./fakeEmojiSheet').fakeEmojiKeyboard);
+jest.mock('./emojiKeyboard', () => jest.requireActual('./fakeEmojiSheet').fakeEmojiKeyboard);
 jest.mock('../platform/storage', () => ({
   storage: jest.requireActual('../platform/storage/memoryStorage').fakeDevice.storage,
 }));

@@ -1,7 +1,6 @@
 import { useCallback, useState } from 'react';
 import { Keyboard, TextInput as NativeTextInput, StyleSheet, View } from 'react-native';
 import { Button, IconButton, TextInput } from 'react-native-paper';
-import type { EmojiType } from 'rn-emoji-keyboard';
 
 import { TabSelection } from '../board/TabSelection';
 import { useTranslation } from '../i18n';
@@ -15,6 +14,7 @@ import { EmojiPickerContainer } from './EmojiPickerContainer';
 import { EmojiPickerContext, useEmojiPickerContext } from './EmojiPickerProvider';
 import { useGrowWithText } from './growWithText';
 import { handleReviewPrompt } from './handleReviewPrompt';
+import type { EmojiType } from './emojiKeyboard';
 
 /** One more than the highest `index` of the tab's counters, counting from 0: an empty tab gives 1. */
 export function nextCounterIndex(counters: readonly CounterRecord[]): number {

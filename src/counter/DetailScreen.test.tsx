@@ -12,7 +12,7 @@ import {
 import { renderWithProviders } from '../test-utils';
 import DetailScreen from './DetailScreen';
 
-jest.mock('rn-emoji-keyboard', () => jest.requireActual('./fakeEmojiSheet').fakeEmojiKeyboard);
+jest.mock('./emojiKeyboard', () => jest.requireActual('./fakeEmojiSheet').fakeEmojiKeyboard);
 jest.mock('../platform/haptics', () => ({ impactLight: jest.fn() }));
 jest.mock('expo-router', () => ({
   ...jest.requireActual('expo-router'),

@@ -9,7 +9,7 @@ import { EmojiPickerProvider } from './EmojiPickerProvider';
 import { readSheetSettings } from './fakeEmojiSheet';
 import { fakeDevice } from '../platform/storage/memoryStorage';
 
-jest.mock('rn-emoji-keyboard', () => jest.requireActual('./fakeEmojiSheet').fakeEmojiKeyboard);
+jest.mock('./emojiKeyboard', () => jest.requireActual('./fakeEmojiSheet').fakeEmojiKeyboard);
 jest.mock('../platform/storage', () => ({
   storage: jest.requireActual('../platform/storage/memoryStorage').fakeDevice.storage,
 }));

@@ -2,7 +2,6 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo, useCallback, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
-import type { EmojiType } from 'rn-emoji-keyboard';
 
 import { useTranslation } from '../i18n';
 import { EMOJI_FONT_FAMILY } from '../shell/emojiFont';
@@ -11,6 +10,7 @@ import { useAppTheme } from '../shell/useAppTheme';
 import { useAppDispatch } from '../state/hooks';
 import { updateCounter } from '../state/counters';
 import { EmojiPickerContainer } from './EmojiPickerContainer';
+import type { EmojiType } from './emojiKeyboard';
 
 type Props = { emoji: string } & (
   { itemId: string; setEmoji?: never } | { setEmoji: (emoji: string) => void; itemId?: never }

@@ -1,10 +1,10 @@
 import { useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, InteractionManager, StyleSheet } from 'react-native';
-import EmojiPicker, { type EmojiType } from 'rn-emoji-keyboard';
 
 import { useTranslation } from '../i18n';
 import { useAppTheme } from '../shell/useAppTheme';
 import { useEmojiPickerContext } from './EmojiPickerProvider';
+import { EmojiKeyboardSheet, type EmojiType } from './emojiKeyboard';
 
 const ACTIVE_CATEGORY_ICON = '#4caf50';
 const RECENT_FIRST = ['recently_used' as const];
@@ -80,7 +80,7 @@ export function EmojiPickerContainer({ open, onClose, onEmojiSelected }: Props) 
   );
 
   return (
-    <EmojiPicker
+    <EmojiKeyboardSheet
       open={open}
       onClose={onClose}
       onEmojiSelected={onEmojiSelected}

@@ -1,8 +1,8 @@
 import { createContext, useContext, useMemo, useState, type ReactNode } from 'react';
-import { useRecentPicksPersistence } from 'rn-emoji-keyboard';
 
 import { storage } from '../platform/storage';
 import { EMOJI_PICKER_RECENT_PICKS } from '../state/constants';
+import { useRecentPicksPersistence } from './emojiKeyboard';
 
 export interface EmojiPickerContextValue {
   hasRecentPicks: boolean;

@@ -1,32 +1,62 @@
-import type { ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { Pressable, Text, View } from 'react-native';
-import type { EmojiType } from 'rn-emoji-keyboard';
 
-// Stand-in for the emoji keyboard in jest: the real grid lays itself out only on a device. It records the
-// settings it was given and, like the real sheet, adds a choice to the library's recently used list.
-const actual = jest.requireActual('rn-emoji-keyboard');
-const { useKeyboardStore } = jest.requireActual('rn-emoji-keyboard/lib/commonjs/store/useKeyboardStore');
+import type * as EmojiKeyboard from './emojiKeyboard';
+
+// Stand-in for the app's emoji keyboard module in jest: the real grid lays itself out only on a device. It
+// records the settings it was given and keeps a recently used list the way the library's public hook promises:
+// the list comes from `initialization` once it has resolved (empty if it throws), a choice goes to its front,
+// and every change after that is reported through `onStateChange`.
 
 export const FAKE_EMOJI = ['😀', '🐶'];
+
+type RecentPicksConfig = Parameters<typeof EmojiKeyboard.useRecentPicksPersistence>[0];
+type RecentPick = Awaited<ReturnType<RecentPicksConfig['initialization']>>[number];
+
+let recentPicks: RecentPick[] = [];
+const recentListeners = new Set<(next: RecentPick[]) => void>();
+
+function useRecentPicksPersistence(config: RecentPicksConfig) {
+  useEffect(() => {
+    const report = (next: RecentPick[]) => void config.onStateChange(next);
+    let mounted = true;
+    config
+      .initialization()
+      .then((picks) => (recentPicks = picks ?? []))
+      .catch(() => (recentPicks = []))
+      .then(() => {
+        if (mounted) recentListeners.add(report);
+      });
+    return () => {
+      mounted = false;
+      recentListeners.delete(report);
+    };
+    // Read once, as the library does.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+}
+
+function addRecentPick(pick: RecentPick) {
+  recentPicks = [pick, ...recentPicks.filter((used) => used.name !== pick.name)];
+  recentListeners.forEach((listener) => listener(recentPicks));
+}
 
 interface FakeProps {
   open: boolean;
   onClose: () => void;
-  onEmojiSelected: (emoji: EmojiType) => void;
+  onEmojiSelected: (emoji: EmojiKeyboard.EmojiType) => void;
   categoryOrder?: string[];
-  translation?: Record<string, string>;
+  translation?: object;
   enableRecentlyUsed?: boolean;
   enableSearchBar?: boolean;
   customButtons?: ReactNode;
 }
 
-function FakeEmojiPicker(props: FakeProps) {
-  if (!props.open) return null;
+function FakeEmojiKeyboardSheet(props: FakeProps) {
+  // The library's sheet answers an element even when closed.
+  if (!props.open) return <></>;
   const pick = (emoji: string) => {
-    useKeyboardStore.setKeyboardState({
-      type: 'RECENT_EMOJI_ADD',
-      payload: { emoji, name: emoji, v: '1.0', toneEnabled: false },
-    });
+    addRecentPick({ emoji, name: emoji, v: '1.0', toneEnabled: false });
     props.onEmojiSelected({ emoji, name: emoji, slug: emoji, unicode_version: '1.0', toneEnabled: false });
     props.onClose();
   };
@@ -51,7 +81,11 @@ function FakeEmojiPicker(props: FakeProps) {
   );
 }
 
-export const fakeEmojiKeyboard = { ...actual, __esModule: true, default: FakeEmojiPicker };
+// Typed against the real module, so the stand-in cannot drift from what the app imports.
+export const fakeEmojiKeyboard: typeof EmojiKeyboard = {
+  EmojiKeyboardSheet: FakeEmojiKeyboardSheet,
+  useRecentPicksPersistence,
+};
 
 /** The settings the open sheet was given. */
 export function readSheetSettings(text: string): {

@@ -1,8 +1,9 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { router } from 'expo-router';
+import { NavigationContext } from 'expo-router/build/react-navigation/core';
 
 import { counterItemRenders, renderWithProviders } from '../test-utils';
-import { selectCurrentTabId, selectShouldTabsScroll } from '../state';
+import { selectCurrentTabId, selectShouldTabsScroll, updateCounter } from '../state';
 import AllScreen from './AllScreen';
 import { counterRecord, treeOf } from '../testFixtures';
 
@@ -93,5 +94,44 @@ describe('AllScreen', () => {
     expect(router.navigate).toHaveBeenCalledWith('/');
     expect(selectCurrentTabId(store.getState())).toBe('tab-a');
     expect(selectShouldTabsScroll(store.getState())).toBe(true);
+  });
+
+  it('does nothing on a change while another screen is in view, and shows it once back in view', () => {
+    let focused = true;
+    const listeners = new Set<() => void>();
+    const navigation = {
+      isFocused: () => focused,
+      addListener: (_event: string, listener: () => void) => {
+        listeners.add(listener);
+        return () => listeners.delete(listener);
+      },
+    };
+    const showScreen = (shown: boolean) => {
+      focused = shown;
+      act(() => listeners.forEach((listener) => listener()));
+    };
+    const { store } = renderWithProviders(
+      <NavigationContext.Provider value={navigation as never}>
+        <AllScreen />
+      </NavigationContext.Provider>,
+      {
+        preloadedState: treeOf(
+          [tabB],
+          [
+            counterRecord('one', 'tab-b', { index: 0, count: 1 }),
+            counterRecord('two', 'tab-b', { index: 1 }),
+          ],
+        ),
+      },
+    );
+    showScreen(false);
+    counterItemRenders.length = 0;
+    act(() => void store.dispatch(updateCounter({ id: 'one', changes: { count: 7 } })));
+    expect(counterItemRenders).toEqual([]);
+
+    showScreen(true);
+    expect(counterItemRenders).toEqual(['one']);
+    expect(screen.getAllByTestId('counter-count')[0]).toHaveTextContent('7');
+    expect(within(screen.getByTestId('total-all')).getByText('7')).toBeTruthy();
   });
 });

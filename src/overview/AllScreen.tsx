@@ -1,13 +1,16 @@
 import { View } from 'react-native';
 
 import { AllCounters } from './AllCounters';
+import { HiddenScreenFreeze } from './HiddenScreenFreeze';
 import { useOverviewBackground } from './overviewColors';
 
 export default function AllScreen() {
   const backgroundColor = useOverviewBackground();
   return (
-    <View style={{ flex: 1, backgroundColor }} testID="all-screen">
-      <AllCounters />
-    </View>
+    <HiddenScreenFreeze>
+      <View style={{ flex: 1, backgroundColor }} testID="all-screen">
+        <AllCounters />
+      </View>
+    </HiddenScreenFreeze>
   );
 }

@@ -2,6 +2,7 @@ import { useCallback, type ReactElement } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import { CounterItem } from '../board/CounterItem';
+import { RowLookProvider } from '../board/RowLook';
 import type { CounterRecord } from '../state';
 import { useTabTitles } from './useTabTitles';
 
@@ -25,21 +26,23 @@ export function CounterList({ counters, header, testID }: Props) {
     [titles],
   );
   return (
-    <FlatList
-      testID={testID}
-      data={counters}
-      keyExtractor={keyExtractor}
-      renderItem={renderItem}
-      ListHeaderComponent={header}
-      ListFooterComponent={footer}
-      initialNumToRender={12}
-      maxToRenderPerBatch={1}
-      windowSize={7}
-      removeClippedSubviews
-      keyboardShouldPersistTaps="handled"
-      keyboardDismissMode="on-drag"
-      style={styles.list}
-    />
+    <RowLookProvider>
+      <FlatList
+        testID={testID}
+        data={counters}
+        keyExtractor={keyExtractor}
+        renderItem={renderItem}
+        ListHeaderComponent={header}
+        ListFooterComponent={footer}
+        initialNumToRender={12}
+        maxToRenderPerBatch={1}
+        windowSize={7}
+        removeClippedSubviews
+        keyboardShouldPersistTaps="handled"
+        keyboardDismissMode="on-drag"
+        style={styles.list}
+      />
+    </RowLookProvider>
   );
 }
 

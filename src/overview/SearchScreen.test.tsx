@@ -99,8 +99,10 @@ describe('SearchTextField', () => {
   });
 
   it('takes the focus when asked and clears the request', () => {
-    const focus = jest.spyOn(TextInput.prototype, 'focus');
     const { store } = renderWithProviders(<SearchScreen />, { preloadedState: groceries });
+    // Watched on this field alone: nothing shared with other inputs is patched.
+    const field: TextInput = screen.UNSAFE_getByType(TextInput).instance;
+    const focus = jest.spyOn(field, 'focus');
     expect(focus).not.toHaveBeenCalled();
     act(() => {
       store.dispatch(updateShouldSearchFieldFocus(true));

@@ -1,5 +1,6 @@
 import { View } from 'react-native';
 
+import { HiddenScreenFreeze } from './HiddenScreenFreeze';
 import { useOverviewBackground } from './overviewColors';
 import { SearchedCounters } from './SearchedCounters';
 import { SearchTextField } from './SearchTextField';
@@ -7,9 +8,11 @@ import { SearchTextField } from './SearchTextField';
 export default function SearchScreen() {
   const backgroundColor = useOverviewBackground();
   return (
-    <View style={{ flex: 1, backgroundColor }} testID="search-screen">
-      <SearchTextField />
-      <SearchedCounters />
-    </View>
+    <HiddenScreenFreeze>
+      <View style={{ flex: 1, backgroundColor }} testID="search-screen">
+        <SearchTextField />
+        <SearchedCounters />
+      </View>
+    </HiddenScreenFreeze>
   );
 }

@@ -51,7 +51,10 @@ export function bucketOf(id: string): number {
 const EMPTY_BUCKET: Bucket<never> = Object.freeze({});
 
 export function emptyCollection<T extends IndexedRecord>(): Collection<T> {
-  return { ids: [], buckets: new Array(BUCKET_COUNT).fill(EMPTY_BUCKET) };
+  return {
+    ids: Object.freeze([]) as never,
+    buckets: Object.freeze(new Array(BUCKET_COUNT).fill(EMPTY_BUCKET)) as never,
+  };
 }
 
 export function getRecord<T extends IndexedRecord>(collection: Collection<T>, id: string): T | undefined {
@@ -99,11 +102,21 @@ class BucketWriter<T extends IndexedRecord> {
   }
 
   set(record: T): void {
-    this.writable(bucketOf(record.id))[record.id] = record;
+    this.writable(bucketOf(record.id))[record.id] = Object.freeze(record);
   }
 
   delete(id: string): void {
     delete this.writable(bucketOf(id))[id];
+  }
+
+  /** The new layout, frozen: Immer leaves a frozen result alone instead of walking it on every change. */
+  result(ids: string[]): Collection<T> {
+    if (this.buckets !== this.source) {
+      for (const n of this.copied) Object.freeze(this.buckets[n]);
+      Object.freeze(this.buckets);
+    }
+    Object.freeze(ids);
+    return { ids, buckets: this.buckets };
   }
 }
 
@@ -119,7 +132,7 @@ export function addMany<T extends IndexedRecord>(
     added.push(record.id);
   }
   if (added.length === 0) return collection;
-  return { ids: sortIds(collection.ids.concat(added), writer.buckets), buckets: writer.buckets };
+  return writer.result(sortIds(collection.ids.concat(added), writer.buckets));
 }
 
 export function addOne<T extends IndexedRecord>(collection: Collection<T>, record: T): Collection<T> {
@@ -166,7 +179,7 @@ export function restoreMany<T extends IndexedRecord>(
     emit(following.get(id));
   }
   for (const id of restored) if (!placed.has(id)) ids.push(id);
-  return { ids: sortIds(ids, writer.buckets), buckets: writer.buckets };
+  return writer.result(sortIds(ids, writer.buckets));
 }
 
 export function removeMany<T extends IndexedRecord>(
@@ -181,7 +194,7 @@ export function removeMany<T extends IndexedRecord>(
     removed.add(id);
   }
   if (removed.size === 0) return collection;
-  return { ids: collection.ids.filter((id) => !removed.has(id)), buckets: writer.buckets };
+  return writer.result(collection.ids.filter((id) => !removed.has(id)));
 }
 
 export function removeOne<T extends IndexedRecord>(collection: Collection<T>, id: string): Collection<T> {
@@ -211,7 +224,7 @@ export function updateMany<T extends IndexedRecord>(
     : regroup
       ? collection.ids.slice()
       : collection.ids;
-  return { ids, buckets: writer.buckets };
+  return writer.result(ids);
 }
 
 export function updateOne<T extends IndexedRecord>(
@@ -269,7 +282,7 @@ export function fromPlainCollection<T extends IndexedRecord>(plain: unknown): Co
   };
   listed.forEach(add);
   Object.keys(entities).forEach(add);
-  return { ids: sortIds(ids, writer.buckets), buckets: writer.buckets };
+  return writer.result(sortIds(ids, writer.buckets));
 }
 
 /** Rebuilds a collection from saved buckets; `ids` are checked against the records the same way. */
@@ -299,4 +312,29 @@ export function withReplacedBuckets<T extends IndexedRecord>(
   for (const n of replaced.keys())
     for (const id of Object.keys(buckets[n])) if (!known.has(id) && bucketOf(id) === n) added.push(id);
   return { ids: sortIds(kept.concat(added.sort()), buckets), buckets };
+}
+
+/**
+ * The records of `after` that are not in `before` by identity, for two bucket arrays of the same layout;
+ * `undefined` when the layouts differ or more than `limit` changed (a caller then rebuilds instead). Only
+ * the buckets that were replaced are looked into, so one changed record costs one small bucket.
+ */
+export function changedRecords<T>(
+  before: readonly Bucket<T>[],
+  after: readonly Bucket<T>[],
+  limit: number,
+): T[] | undefined {
+  if (before.length !== after.length) return undefined;
+  const changed: T[] = [];
+  for (let n = 0; n < after.length; n++) {
+    const old = before[n];
+    const next = after[n];
+    if (old === next) continue;
+    for (const id in next) {
+      if (old[id] === next[id]) continue;
+      if (changed.length === limit) return undefined;
+      changed.push(next[id]);
+    }
+  }
+  return changed;
 }

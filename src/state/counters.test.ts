@@ -1,3 +1,5 @@
+import * as fc from 'fast-check';
+
 import {
   addCounter,
   addCounters,
@@ -13,8 +15,13 @@ import {
   selectCurrentCounters,
   selectCurrentCountersTotal,
   selectRecentCounters,
+  selectSortedCurrentCounterIds,
   selectSortedCurrentCounters,
   selectTabCounters,
+  selectTabCountersTotal,
+  selectSearchResultCounters,
+  selectSearchResultCountersTotal,
+  updateSearchText,
   updateCounter,
   updateCounterOrder,
   updateCounters,
@@ -23,6 +30,7 @@ import {
   updateTabOrder,
   type CounterRecord,
 } from './index';
+import { getRecord } from './collection';
 import { counterRecord, tabRecord, treeOf } from '../testFixtures';
 
 const counter = (id: string, changes: Partial<CounterRecord> = {}): CounterRecord =>
@@ -183,6 +191,117 @@ describe('totals and groupings', () => {
     store.dispatch(addTab({ id: 'tab-new', title: 'n', index: 1, themeColor: 'default' }));
     store.dispatch(addCounter(counter('n1', { tabId: 'tab-new' })));
     expect(selectAllCounters(store.getState()).map((c) => c.id)).toEqual(['a1', 'n1']);
+  });
+});
+
+describe('lists and totals kept up to date step by step', () => {
+  const TABS = ['tab-a', 'tab-b', 'tab-c'];
+  // Enough counters in one tab that a whole-tab change is more than a step patches.
+  const seed = Array.from({ length: 90 }, (_, i) =>
+    counterRecord(`c${i}`, TABS[i % 7 === 0 ? 1 : 0], { index: i, count: i % 5 }),
+  );
+  const id = fc.integer({ min: 0, max: seed.length - 1 }).map((n) => `c${n}`);
+  const step = fc.oneof(
+    fc.record({ kind: fc.constant('count' as const), id, count: fc.integer({ min: -9, max: 9 }) }),
+    fc.record({ kind: fc.constant('text count' as const), id, count: fc.integer({ min: 0, max: 9 }) }),
+    fc.record({ kind: fc.constant('title' as const), id, title: fc.constantFrom('x', 'Y', '') }),
+    fc.record({ kind: fc.constant('move' as const), id, tabId: fc.constantFrom(...TABS) }),
+    fc.record({ kind: fc.constant('index' as const), id, index: fc.integer({ min: -3, max: 99 }) }),
+    fc.record({ kind: fc.constant('reset tab' as const), tabId: fc.constantFrom(...TABS) }),
+    fc.record({ kind: fc.constant('delete' as const), id }),
+    fc.record({ kind: fc.constant('search' as const), text: fc.constantFrom('', 'x', 'y', 'counter 1') }),
+    fc.record({
+      kind: fc.constant('order' as const),
+      order: fc.constantFrom('my-order', 'desc', 'alphabetical'),
+    }),
+  );
+  type Step = typeof step extends fc.Arbitrary<infer S> ? S : never;
+
+  function apply(store: ReturnType<typeof storeWith>, change: Step) {
+    const tabOf = (tabId: string) => selectTabCounters(store.getState(), tabId);
+    switch (change.kind) {
+      case 'count':
+      case 'text count': {
+        const count = change.kind === 'count' ? change.count : (String(change.count) as never);
+        return store.dispatch(updateCounter({ id: change.id, changes: { count } }));
+      }
+      case 'title':
+        return store.dispatch(updateCounter({ id: change.id, changes: { title: change.title } }));
+      case 'move':
+        return store.dispatch(updateCounter({ id: change.id, changes: { tabId: change.tabId } }));
+      case 'index':
+        return store.dispatch(updateCounter({ id: change.id, changes: { index: change.index } }));
+      case 'reset tab':
+        return store.dispatch(
+          updateCounters(tabOf(change.tabId).map((c) => ({ id: c.id, changes: { count: 0 } }))),
+        );
+      case 'delete':
+        return store.dispatch(deleteCounter(change.id));
+      case 'order':
+        return store.dispatch(updateCounterOrder(change.order as never));
+      case 'search':
+        return store.dispatch(updateSearchText(change.text));
+    }
+  }
+
+  it('equal what a fresh walk of the records gives, after every step', () => {
+    fc.assert(
+      fc.property(fc.array(step, { maxLength: 25 }), (steps) => {
+        const tabs = TABS.map((tabId, i) => tabRecord(tabId, i));
+        const store = storeWith(seed, tabs);
+        // Read before the first step too, so every later read is an update of a cached list.
+        const read = () => {
+          const state = store.getState();
+          return {
+            all: selectCounters(state),
+            grouped: selectAllCounters(state),
+            found: selectSearchResultCounters(state),
+            foundTotal: selectSearchResultCountersTotal(state),
+            groupedTotal: selectAllCountersTotal(state),
+            tabs: TABS.map((tabId) => ({
+              list: selectTabCounters(state, tabId),
+              total: selectTabCountersTotal(state, tabId),
+              sortedIds: selectSortedCurrentCounterIds(state, tabId),
+            })),
+          };
+        };
+        read();
+        for (const change of steps) {
+          const before = read();
+          apply(store, change);
+          const state = store.getState();
+          const got = read();
+          const records = state.counters.ids.map((cid) => getRecord(state.counters, cid)!);
+          const sumOf = (list: CounterRecord[]) => list.reduce((t, c) => t + (Number(c.count) || 0), 0);
+          expect(got.all).toEqual(records);
+          const grouped = TABS.flatMap((tabId) => records.filter((c) => c.tabId === tabId));
+          expect(got.grouped).toEqual(grouped);
+          expect(got.groupedTotal).toBe(sumOf(grouped));
+          const needle = state.search.searchText.toLowerCase();
+          const found = records.filter((c) =>
+            [c.title, c.notes].some((text) => String(text).toLowerCase().includes(needle)),
+          );
+          expect(got.found).toEqual(found);
+          expect(got.foundTotal).toBe(sumOf(found));
+          TABS.forEach((tabId, t) => {
+            const expected = records.filter((c) => c.tabId === tabId);
+            expect(got.tabs[t].list).toEqual(expected);
+            expect(got.tabs[t].total).toBe(sumOf(expected));
+            const sorted = selectSortedCurrentCounters(state, tabId).map((c) => c.id);
+            expect(got.tabs[t].sortedIds).toEqual(sorted);
+            // A tab none of whose records changed hands out the same arrays (its rows stay untouched).
+            const touched =
+              before.tabs[t].list.some((c) => getRecord(state.counters, c.id) !== c) ||
+              got.tabs[t].list.length !== before.tabs[t].list.length;
+            if (!touched && change.kind !== 'order' && change.kind !== 'index') {
+              expect(got.tabs[t].list).toBe(before.tabs[t].list);
+              expect(got.tabs[t].sortedIds).toBe(before.tabs[t].sortedIds);
+            }
+          });
+        }
+      }),
+      { numRuns: 200 },
+    );
   });
 });
 

@@ -3,6 +3,7 @@ import { createSelector, createSlice, type PayloadAction } from '@reduxjs/toolki
 import {
   addMany,
   addOne,
+  changedRecords,
   emptyCollection,
   getRecord,
   removeAll,
@@ -121,7 +122,7 @@ export const selectCounterById = (
 
 /** Keeps the previous array when every element is the same record, so unchanged lists keep their identity. */
 function keepIfSame<T>(previous: T[] | undefined, next: T[]): T[] {
-  if (!previous || previous.length !== next.length) return next;
+  if (previous === next || !previous || previous.length !== next.length) return next;
   for (let i = 0; i < next.length; i++) if (previous[i] !== next[i]) return next;
   return previous;
 }
@@ -135,17 +136,73 @@ function lookup(section: CountersState, ids: readonly string[]): CounterRecord[]
   return result;
 }
 
-let allCache: { buckets: CountersState['buckets']; ids: string[]; result: CounterRecord[] } | undefined;
+function sum(counters: readonly CounterRecord[]): number {
+  let total = 0;
+  for (const counter of counters) total += countOf(counter);
+  return total;
+}
+
+/** More changed records than this in one step (a tab reset, a restore) are cheaper to look up again. */
+const PATCH_LIMIT = 64;
+
+/** A list of records drawn from the section, with its total, and what it was drawn from. */
+interface RecordList {
+  buckets: CountersState['buckets'];
+  ids: string[];
+  list: CounterRecord[];
+  total: number;
+  /** Where each id stands in `list`; built on the first patch and valid while `ids` stays. */
+  positions?: Map<string, number>;
+}
+
+function positionsOf(list: readonly CounterRecord[]): Map<string, number> {
+  const positions = new Map<string, number>();
+  list.forEach((record, at) => positions.set(record.id, at));
+  return positions;
+}
+
+/**
+ * Brings a cached list up to date. While `ids` keeps its identity the order and membership are the same
+ * (see the collection's header), so only the records that changed are put in place and the total moves by
+ * their difference: a tap costs the changed bucket, not the length of the list. `belongs` skips, without a
+ * lookup, records that cannot be in the list.
+ */
+function refreshList(
+  cached: RecordList | undefined,
+  section: CountersState,
+  listIds: () => readonly string[],
+  belongs: (record: CounterRecord) => boolean = () => true,
+): RecordList {
+  if (cached && cached.ids === section.ids) {
+    if (cached.buckets === section.buckets) return cached;
+    const changed = changedRecords(cached.buckets, section.buckets, PATCH_LIMIT);
+    if (changed) {
+      let { list, total, positions } = cached;
+      for (const record of changed) {
+        if (!belongs(record)) continue;
+        positions ??= positionsOf(cached.list);
+        const at = positions.get(record.id);
+        if (at === undefined) continue;
+        if (list === cached.list) list = list.slice();
+        total += countOf(record) - countOf(list[at]);
+        list[at] = record;
+      }
+      return { buckets: section.buckets, ids: section.ids, list, total, positions };
+    }
+  }
+  const list = keepIfSame(cached?.list, lookup(section, listIds()));
+  return { buckets: section.buckets, ids: section.ids, list, total: sum(list) };
+}
+
+let allCache: RecordList | undefined;
+
+function allCounters(section: CountersState): RecordList {
+  allCache = refreshList(allCache, section, () => section.ids);
+  return allCache;
+}
 
 /** Every counter in `ids` order. */
-export const selectCounters = (state: RootState): CounterRecord[] => {
-  const section = state.counters;
-  if (allCache && allCache.buckets === section.buckets && allCache.ids === section.ids)
-    return allCache.result;
-  const result = keepIfSame(allCache?.result, lookup(section, section.ids));
-  allCache = { buckets: section.buckets, ids: section.ids, result };
-  return result;
-};
+export const selectCounters = (state: RootState): CounterRecord[] => allCounters(state.counters).list;
 
 // Which ids belong to which tab changes only with `ids` (see the collection's header), so the grouping is
 // computed once per `ids` and a tap never walks all counters.
@@ -168,22 +225,27 @@ function idsByTab(section: CountersState): Map<string, string[]> {
 }
 
 const NO_IDS: string[] = [];
-const tabCache = new Map<
-  string,
-  { buckets: CountersState['buckets']; ids: string[]; result: CounterRecord[] }
->();
+const tabCache = new Map<string, RecordList>();
+
+function tabIdsOf(section: CountersState, tabId: string | undefined | null): string[] {
+  return tabId == null ? NO_IDS : (idsByTab(section).get(tabId) ?? NO_IDS);
+}
+
+function tabCounters(section: CountersState, tabId: string | undefined | null): RecordList {
+  const key = tabId ?? '';
+  const next = refreshList(
+    tabCache.get(key),
+    section,
+    () => tabIdsOf(section, tabId),
+    (record) => record.tabId === tabId,
+  );
+  tabCache.set(key, next);
+  return next;
+}
 
 /** The counters of one tab in `ids` order; the same array while none of them changed. */
-export const selectTabCounters = (state: RootState, tabId: string | undefined | null): CounterRecord[] => {
-  const section = state.counters;
-  const key = tabId ?? '';
-  const cached = tabCache.get(key);
-  if (cached && cached.buckets === section.buckets && cached.ids === section.ids) return cached.result;
-  const ids = tabId == null ? NO_IDS : (idsByTab(section).get(tabId) ?? NO_IDS);
-  const result = keepIfSame(cached?.result, lookup(section, ids));
-  tabCache.set(key, { buckets: section.buckets, ids: section.ids, result });
-  return result;
-};
+export const selectTabCounters = (state: RootState, tabId: string | undefined | null): CounterRecord[] =>
+  tabCounters(state.counters, tabId).list;
 
 export const selectCurrentCounters = (state: RootState) =>
   selectTabCounters(state, selectCurrentTabId(state));
@@ -211,6 +273,9 @@ export function sortCounters(counters: CounterRecord[], order: string): CounterR
   }
 }
 
+/** Orders whose result depends on the records' contents; any other keeps `ids` order. */
+const isContentOrder = (order: string) => order === 'desc' || order === 'asc' || order === 'alphabetical';
+
 const sortedSelectors = new Map<string, (state: RootState) => CounterRecord[]>();
 
 /** The counters of `tabId` in the chosen counter order. */
@@ -227,7 +292,7 @@ export const selectSortedCurrentCounters = (state: RootState, tabId: string | un
   return selector(state);
 };
 
-const sortedIdCache = new Map<string, { source: CounterRecord[]; ids: string[] }>();
+const sortedIdCache = new Map<string, { source?: CounterRecord[]; grouped?: string[]; ids: string[] }>();
 
 /**
  * The ids of `selectSortedCurrentCounters`, as an array that keeps its identity while the order stays: a
@@ -237,9 +302,17 @@ export const selectSortedCurrentCounterIds = (
   state: RootState,
   tabId: string | undefined | null,
 ): string[] => {
-  const source = selectSortedCurrentCounters(state, tabId);
   const key = tabId ?? '';
   const cached = sortedIdCache.get(key);
+  // In stored order the tab's ids are the grouping's own array, which a count change leaves alone.
+  if (!isContentOrder(String(selectCounterOrder(state)))) {
+    const grouped = tabIdsOf(state.counters, tabId);
+    if (cached?.grouped === grouped) return cached.ids;
+    const ids = keepIfSame(cached?.ids, grouped);
+    sortedIdCache.set(key, { grouped, ids });
+    return ids;
+  }
+  const source = selectSortedCurrentCounters(state, tabId);
   if (cached?.source === source) return cached.ids;
   const ids = keepIfSame(
     cached?.ids,
@@ -249,46 +322,31 @@ export const selectSortedCurrentCounterIds = (
   return ids;
 };
 
-function sum(counters: readonly CounterRecord[]): number {
-  let total = 0;
-  for (const counter of counters) total += countOf(counter);
-  return total;
+export const selectCurrentCountersTotal = (state: RootState): number =>
+  selectTabCountersTotal(state, selectCurrentTabId(state));
+
+/** The total of one tab's counters, kept by the difference of each changed count. */
+export const selectTabCountersTotal = (state: RootState, tabId: string | undefined | null): number =>
+  tabCounters(state.counters, tabId).total;
+
+let groupedCache: (RecordList & { tabs: unknown }) | undefined;
+
+function groupedCounters(state: RootState): RecordList {
+  const tabs = selectAllTabs(state);
+  const section = state.counters;
+  const previous = groupedCache?.tabs === tabs ? groupedCache : undefined;
+  const next = refreshList(previous, section, () => {
+    const grouping = idsByTab(section);
+    return tabs.flatMap((tab) => grouping.get(tab.id) ?? NO_IDS);
+  });
+  groupedCache = next === previous ? previous : { ...next, tabs };
+  return groupedCache;
 }
 
-export const selectCurrentCountersTotal = createSelector([selectCurrentCounters], sum);
-
-const tabTotalCache = new Map<string, { source: CounterRecord[]; total: number }>();
-
-/** The total of one tab's counters; summed again only when one of them changed. */
-export const selectTabCountersTotal = (state: RootState, tabId: string | undefined | null): number => {
-  const source = selectTabCounters(state, tabId);
-  const key = tabId ?? '';
-  const cached = tabTotalCache.get(key);
-  if (cached?.source === source) return cached.total;
-  const total = sum(source);
-  tabTotalCache.set(key, { source, total });
-  return total;
-};
-
-let groupedCache:
-  { tabs: unknown; buckets: CountersState['buckets']; ids: string[]; result: CounterRecord[] } | undefined;
-
 /** Counters grouped by tab, tabs in `index` order; counters of missing tabs are left out. */
-export const selectAllCounters = (state: RootState): CounterRecord[] => {
-  const tabs = selectAllTabs(state);
-  const { buckets, ids } = state.counters;
-  const cached = groupedCache;
-  if (cached && cached.tabs === tabs && cached.buckets === buckets && cached.ids === ids)
-    return cached.result;
-  const result = keepIfSame(
-    cached?.result,
-    tabs.flatMap((tab) => selectTabCounters(state, tab.id)),
-  );
-  groupedCache = { tabs, buckets, ids, result };
-  return result;
-};
+export const selectAllCounters = (state: RootState): CounterRecord[] => groupedCounters(state).list;
 
-export const selectAllCountersTotal = createSelector([selectAllCounters], sum);
+export const selectAllCountersTotal = (state: RootState): number => groupedCounters(state).total;
 
 export const selectRecentCounters = createSelector([selectCountersSection], (section) =>
   lookup(section, section.recentCounterIds ?? []),

@@ -1,6 +1,7 @@
-import { createSelector, createSlice, type PayloadAction } from '@reduxjs/toolkit';
+import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
 
-import { countOf, selectCounters, type CounterRecord } from './counters';
+import { changedRecords, getRecord } from './collection';
+import { countOf, selectCounters, type CounterRecord, type CountersState } from './counters';
 import type { RootState } from './types';
 
 export interface SearchState {
@@ -45,17 +46,74 @@ function loweredTexts(counter: CounterRecord) {
   return texts;
 }
 
+function matches(counter: CounterRecord, needle: string): boolean {
+  if (needle === '') return true;
+  const texts = loweredTexts(counter);
+  return texts.title.includes(needle) || texts.notes.includes(needle);
+}
+
 export function matchCounters(counters: readonly CounterRecord[], searchText: string): CounterRecord[] {
   const needle = String(searchText ?? '').toLowerCase();
   if (needle === '') return counters.slice();
-  return counters.filter((counter) => {
-    const texts = loweredTexts(counter);
-    return texts.title.includes(needle) || texts.notes.includes(needle);
-  });
+  return counters.filter((counter) => matches(counter, needle));
 }
 
-export const selectSearchResultCounters = createSelector([selectCounters, selectSearchText], matchCounters);
+/** More changed records than this in one step are cheaper to match again. */
+const PATCH_LIMIT = 64;
 
-export const selectSearchResultCountersTotal = createSelector([selectSearchResultCounters], (counters) =>
-  counters.reduce((total, counter) => total + countOf(counter), 0),
-);
+interface SearchResult {
+  counters: CountersState;
+  searchText: string;
+  result: CounterRecord[];
+  total: number;
+  /** Where each id stands in `result`; built on the first patch. */
+  positions?: Map<string, number>;
+}
+
+let searchCache: SearchResult | undefined;
+
+function sum(counters: readonly CounterRecord[]): number {
+  return counters.reduce((total, counter) => total + countOf(counter), 0);
+}
+
+/**
+ * The matches and their total. A count change leaves which counters match alone, so while `ids` and the
+ * text stay, a changed record that matches as before is put in place and the total moves by its difference;
+ * a tap on a result then costs the changed bucket, not a new match over every counter.
+ */
+function searchResult(state: RootState): SearchResult {
+  const section = state.counters;
+  const searchText = selectSearchText(state);
+  const cached = searchCache;
+  if (cached && cached.counters === section && cached.searchText === searchText) return cached;
+  const needle = String(searchText ?? '').toLowerCase();
+  if (cached && cached.searchText === searchText && cached.counters.ids === section.ids) {
+    const changed = changedRecords(cached.counters.buckets, section.buckets, PATCH_LIMIT);
+    const sameMatches =
+      changed?.every((record) => {
+        const before = getRecord(cached.counters, record.id);
+        return !before || matches(before, needle) === matches(record, needle);
+      }) ?? false;
+    if (changed && sameMatches) {
+      let { result, total, positions } = cached;
+      for (const record of changed) {
+        if (!matches(record, needle)) continue;
+        positions ??= new Map(cached.result.map((counter, at) => [counter.id, at]));
+        const at = positions.get(record.id);
+        if (at === undefined) continue;
+        if (result === cached.result) result = result.slice();
+        total += countOf(record) - countOf(result[at]);
+        result[at] = record;
+      }
+      searchCache = { counters: section, searchText, result, total, positions };
+      return searchCache;
+    }
+  }
+  const result = matchCounters(selectCounters(state), searchText);
+  searchCache = { counters: section, searchText, result, total: sum(result) };
+  return searchCache;
+}
+
+export const selectSearchResultCounters = (state: RootState): CounterRecord[] => searchResult(state).result;
+
+export const selectSearchResultCountersTotal = (state: RootState): number => searchResult(state).total;

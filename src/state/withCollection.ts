@@ -13,5 +13,6 @@ export function withCollection<T extends IndexedRecord, S extends Collection<T>>
   const base = (original(state as never) ?? state) as S;
   const next = change(base);
   if (next.ids === base.ids && next.buckets === base.buckets) return base;
-  return { ...base, ids: next.ids, buckets: next.buckets };
+  // Frozen here so that Immer does not walk the section (and its bucket array) to freeze it.
+  return Object.freeze({ ...base, ids: next.ids, buckets: next.buckets });
 }

@@ -61,13 +61,28 @@ function readPlan(): PlanEntry[] {
   }
 }
 
+/** A browser can refuse the store (blocked site data, a full quota): the scheduler then plans nothing. */
+function writeEntry(key: string, value: string): boolean {
+  try {
+    storage()?.setItem(key, value);
+    return true;
+  } catch (error) {
+    console.warn('Reminders could not be stored', error);
+    return false;
+  }
+}
+
 function writePlan(plan: PlanEntry[]) {
-  storage()?.setItem(PLAN_KEY, JSON.stringify(plan));
+  writeEntry(PLAN_KEY, JSON.stringify(plan));
 }
 
 function readLastCheck(): number | null {
-  const value = Number(storage()?.getItem(LAST_CHECK_KEY) ?? NaN);
-  return Number.isFinite(value) ? value : null;
+  try {
+    const value = Number(storage()?.getItem(LAST_CHECK_KEY) ?? NaN);
+    return Number.isFinite(value) ? value : null;
+  } catch {
+    return null;
+  }
 }
 
 export function isSupported(): boolean {
@@ -114,8 +129,8 @@ function arm(plan: PlanEntry[], now: number) {
 export function checkDue(now = Date.now()) {
   const plan = readPlan();
   const lastCheck = readLastCheck() ?? now;
-  // Recorded before anything is shown, so a reload in between cannot show it again.
-  storage()?.setItem(LAST_CHECK_KEY, String(now));
+  // Recorded before anything is shown, so a reload in between cannot show it again; unrecorded, nothing shows.
+  if (!writeEntry(LAST_CHECK_KEY, String(now))) return;
   const due: [PlannedNotification, string][] = [];
   for (const { notification, plannedAt } of plan) {
     const since = Math.max(lastCheck, plannedAt, now - OVERDUE_LIMIT_MS);

@@ -1,7 +1,13 @@
 import type { NotificationScheduler } from './types';
 
 // The browser scheduler, run against small stand-ins for the page's globals.
-function browserGlobals({ hasServiceWorker }: { hasServiceWorker: boolean }) {
+function browserGlobals({
+  hasServiceWorker,
+  blocked = false,
+}: {
+  hasServiceWorker: boolean;
+  blocked?: boolean;
+}) {
   const entries = new Map<string, string>();
   const constructed: string[] = [];
   const showNotification = jest.fn(async (title: string, options: NotificationOptions) => {
@@ -20,8 +26,14 @@ function browserGlobals({ hasServiceWorker }: { hasServiceWorker: boolean }) {
     document: { ...listeners, visibilityState: 'visible' },
     Notification: FakeNotification,
     localStorage: {
-      getItem: (key: string) => entries.get(key) ?? null,
-      setItem: (key: string, value: string) => entries.set(key, value),
+      getItem: (key: string) => {
+        if (blocked) throw new Error('denied');
+        return entries.get(key) ?? null;
+      },
+      setItem: (key: string, value: string) => {
+        if (blocked) throw new Error('denied');
+        entries.set(key, value);
+      },
     },
   });
   Object.defineProperty(globalThis, 'navigator', {
@@ -102,6 +114,23 @@ describe('the browser scheduler', () => {
     await jest.advanceTimersByTimeAsync(24 * 60 * 60_000);
     await flush();
     expect(constructed).toEqual(['page Tallywick: Late']);
+    stop();
+  });
+
+  it('a browser that refuses its store starts the app without reminders instead of failing', async () => {
+    const { constructed } = browserGlobals({ hasServiceWorker: false, blocked: true });
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const scheduler = load();
+    const stop = scheduler.startDelivery();
+    await scheduler.scheduleNotification({
+      title: 'Tallywick',
+      body: 'Walk',
+      channelId: 'default',
+      trigger: { type: 'daily', hour: 9, minute: 59 },
+    });
+    await jest.advanceTimersByTimeAsync(5 * 60_000);
+    await flush();
+    expect(constructed).toEqual([]);
     stop();
   });
 });

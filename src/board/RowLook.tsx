@@ -1,0 +1,31 @@
+import { createContext, useContext, useMemo, type ReactNode } from 'react';
+
+import { useTranslation, type TFunction } from '../i18n';
+import { useIsDarkTheme } from '../shell/theme';
+import { selectIsShowDeleteButton, useAppSelector } from '../state';
+
+/** What every counter row of a list draws the same: language, light or dark, delete mode. */
+export interface RowLook {
+  t: TFunction;
+  isDark: boolean;
+  isShowDeleteButton: boolean;
+}
+
+const RowLookContext = createContext<RowLook | null>(null);
+
+/**
+ * Read once per list rather than once per row: each store subscription runs on every dispatch, so a
+ * screenful of rows reading these three would add a hundred selector calls to every tap.
+ */
+export function RowLookProvider({ children }: { children: ReactNode }) {
+  const { t } = useTranslation();
+  const isDark = useIsDarkTheme();
+  const isShowDeleteButton = useAppSelector(selectIsShowDeleteButton);
+  const look = useMemo(() => ({ t, isDark, isShowDeleteButton }), [t, isDark, isShowDeleteButton]);
+  return <RowLookContext.Provider value={look}>{children}</RowLookContext.Provider>;
+}
+
+/** The list's look, or `null` outside a `RowLookProvider`. */
+export function useRowLook(): RowLook | null {
+  return useContext(RowLookContext);
+}
