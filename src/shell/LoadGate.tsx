@@ -63,13 +63,64 @@ function LoadingView() {
   );
 }
 
-function LoadProblemBar({ persistor, problem }: { persistor: Persistor; problem: LoadProblem }) {
-  const { t } = useTranslation();
+interface BarButton {
+  key: string;
+  label: string;
+  onPress: () => void;
+  disabled?: boolean;
+}
+
+/** The bar above the screens that says in words what went wrong with the saved data, and what can be done. */
+function ProblemBar({
+  idPrefix,
+  message,
+  buttons,
+}: {
+  idPrefix: string;
+  message: string;
+  buttons: BarButton[];
+}) {
   const colors = useColors();
   const insets = useSafeAreaInsets();
+  return (
+    <View
+      style={[
+        styles.bar,
+        { backgroundColor: colors.errorContainer, paddingTop: insets.top + 10, borderColor: colors.error },
+      ]}
+    >
+      <Text
+        testID={`${idPrefix}-message`}
+        accessibilityRole="alert"
+        style={[styles.message, { color: colors.onErrorContainer }]}
+      >
+        {message}
+      </Text>
+      <View style={styles.buttons}>
+        {buttons.map((button) => (
+          <Pressable
+            key={button.key}
+            testID={`${idPrefix}-${button.key}`}
+            accessibilityRole="button"
+            accessibilityLabel={button.label}
+            accessibilityState={{ disabled: !!button.disabled }}
+            disabled={button.disabled}
+            onPress={button.onPress}
+            style={styles.button}
+          >
+            <Text style={[styles.buttonLabel, { color: colors.error }]}>{button.label}</Text>
+          </Pressable>
+        ))}
+      </View>
+    </View>
+  );
+}
+
+function LoadProblemBar({ persistor, problem }: { persistor: Persistor; problem: LoadProblem }) {
+  const { t } = useTranslation();
   const { isRetrying } = usePersistorState(persistor);
 
-  const buttons: { key: string; label: string; onPress: () => void; disabled?: boolean }[] = [];
+  const buttons: BarButton[] = [];
   if (problem === 'damaged')
     buttons.push({ key: 'dismiss', label: t('OHfeUpdNXS'), onPress: () => persistor.dismissLoadProblem() });
   else if (problem === 'lateRecord') {
@@ -93,71 +144,17 @@ function LoadProblemBar({ persistor, problem }: { persistor: Persistor; problem:
       disabled: isRetrying,
     });
 
-  return (
-    <View
-      style={[
-        styles.bar,
-        { backgroundColor: colors.errorContainer, paddingTop: insets.top + 10, borderColor: colors.error },
-      ]}
-    >
-      <Text
-        testID="load-problem-message"
-        accessibilityRole="alert"
-        style={[styles.message, { color: colors.onErrorContainer }]}
-      >
-        {t(MESSAGES[problem])}
-      </Text>
-      <View style={styles.buttons}>
-        {buttons.map((button) => (
-          <Pressable
-            key={button.key}
-            testID={`load-problem-${button.key}`}
-            accessibilityRole="button"
-            accessibilityLabel={button.label}
-            accessibilityState={{ disabled: !!button.disabled }}
-            disabled={button.disabled}
-            onPress={button.onPress}
-            style={styles.button}
-          >
-            <Text style={[styles.buttonLabel, { color: colors.error }]}>{button.label}</Text>
-          </Pressable>
-        ))}
-      </View>
-    </View>
-  );
+  return <ProblemBar idPrefix="load-problem" message={t(MESSAGES[problem])} buttons={buttons} />;
 }
 
 function SaveProblemBar({ persistor }: { persistor: Persistor }) {
   const { t } = useTranslation();
-  const colors = useColors();
-  const insets = useSafeAreaInsets();
-  const ok = t('OHfeUpdNXS');
   return (
-    <View
-      style={[
-        styles.bar,
-        { backgroundColor: colors.errorContainer, paddingTop: insets.top + 10, borderColor: colors.error },
-      ]}
-    >
-      <Text
-        testID="save-problem-message"
-        accessibilityRole="alert"
-        style={[styles.message, { color: colors.onErrorContainer }]}
-      >
-        {t('saveFailedStorageFull')}
-      </Text>
-      <View style={styles.buttons}>
-        <Pressable
-          testID="save-problem-dismiss"
-          accessibilityRole="button"
-          accessibilityLabel={ok}
-          onPress={() => persistor.dismissSaveProblem()}
-          style={styles.button}
-        >
-          <Text style={[styles.buttonLabel, { color: colors.error }]}>{ok}</Text>
-        </Pressable>
-      </View>
-    </View>
+    <ProblemBar
+      idPrefix="save-problem"
+      message={t('saveFailedStorageFull')}
+      buttons={[{ key: 'dismiss', label: t('OHfeUpdNXS'), onPress: () => persistor.dismissSaveProblem() }]}
+    />
   );
 }
 
