@@ -7,6 +7,7 @@ import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-na
 import { logEvent } from '../platform/analytics';
 import { impactLight } from '../platform/haptics';
 import { FitText } from '../shell/FitText';
+import { FLAT_LAYER } from '../shell/flatLayer';
 import { EMOJI_FONT_FAMILY } from '../shell/emojiFont';
 import { READABLE_COLUMN } from '../shell/readableColumn';
 import { DARK_RAISED_EDGE } from '../shell/surfaces';
@@ -54,9 +55,12 @@ function CounterItemRow({
 
   const shift = useSharedValue(0);
   const scale = useSharedValue(1);
-  const pressStyle = useAnimatedStyle(() => ({
-    transform: [{ translateX: shift.get() }, { scale: scale.get() }],
-  }));
+  // At rest the row has no transform at all: even an identity one makes it a layer of its own in the browser.
+  const pressStyle = useAnimatedStyle(() => {
+    const x = shift.get();
+    const s = scale.get();
+    return { transform: x === 0 && s === 1 ? [] : [{ translateX: x }, { scale: s }] };
+  });
 
   const { id } = counter;
 
@@ -305,6 +309,7 @@ const styles = StyleSheet.create({
     paddingLeft: 12,
     paddingRight: 4,
     paddingVertical: 5,
+    ...FLAT_LAYER,
   },
   box: {
     flex: 1,
@@ -316,6 +321,7 @@ const styles = StyleSheet.create({
     // The same size in both appearances; only the dark one draws the edge.
     borderWidth: 1,
     borderColor: 'transparent',
+    ...FLAT_LAYER,
   },
   // 6% white barely differs from a black page; the edge keeps the card visible there.
   boxEdgeDark: { borderColor: DARK_RAISED_EDGE },
@@ -326,16 +332,17 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     margin: 4,
+    ...FLAT_LAYER,
   },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 2 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 2, ...FLAT_LAYER },
   count: { fontSize: 42, fontWeight: 'bold', fontVariant: ['tabular-nums'] },
-  line: { flexDirection: 'row', alignItems: 'center', maxWidth: '100%', gap: 6 },
-  emoji: { fontSize: 24, fontFamily: EMOJI_FONT_FAMILY },
-  texts: { flexShrink: 1, alignItems: 'flex-start' },
-  tabLink: { flexDirection: 'row', alignItems: 'center' },
-  tabLinkText: { fontSize: 13, flexShrink: 1 },
-  title: { fontSize: 15, fontWeight: 'bold' },
-  notes: { fontSize: 12 },
+  line: { flexDirection: 'row', alignItems: 'center', maxWidth: '100%', gap: 6, ...FLAT_LAYER },
+  emoji: { fontSize: 24, fontFamily: EMOJI_FONT_FAMILY, ...FLAT_LAYER },
+  texts: { flexShrink: 1, alignItems: 'flex-start', ...FLAT_LAYER },
+  tabLink: { flexDirection: 'row', alignItems: 'center', ...FLAT_LAYER },
+  tabLinkText: { fontSize: 13, flexShrink: 1, ...FLAT_LAYER },
+  title: { fontSize: 15, fontWeight: 'bold', ...FLAT_LAYER },
+  notes: { fontSize: 12, ...FLAT_LAYER },
   // 44 x 44: the smallest comfortable touch target.
   arrow: {
     width: 44,
@@ -344,6 +351,7 @@ const styles = StyleSheet.create({
     marginLeft: 4,
     alignItems: 'center',
     justifyContent: 'center',
+    ...FLAT_LAYER,
   },
   delete: { margin: 0, marginLeft: 2 },
 });

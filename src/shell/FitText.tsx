@@ -10,6 +10,8 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { FLAT_LAYER } from './flatLayer';
+
 interface FitTextProps {
   /** The text; shown whole on one line, in smaller type when it would not fit. */
   text: string;
@@ -48,7 +50,7 @@ export const FitText = memo(function FitText({
   // A little slack for rounding of the measured widths.
   const scale = room > 0 && natural > room ? (room / natural) * 0.97 : 1;
   const fontSize = Math.max(minFontSize, Math.floor(fullSize * scale));
-  const fitted: TextStyle = { fontSize, flexShrink: 0 };
+  const fitted: TextStyle = { fontSize, flexShrink: 0, ...FLAT_LAYER };
   if (typeof flat.lineHeight === 'number') fitted.lineHeight = (flat.lineHeight * fontSize) / fullSize;
   const drawnSize = useRef(fontSize);
   drawnSize.current = fontSize;
@@ -83,5 +85,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     alignSelf: 'stretch',
     overflow: 'hidden',
+    ...FLAT_LAYER,
   },
 });

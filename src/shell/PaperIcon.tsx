@@ -2,6 +2,8 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ComponentProps } from 'react';
 import { StyleSheet } from 'react-native';
 
+import { FLAT_LAYER } from './flatLayer';
+
 interface Props {
   name: string;
   color?: string;
@@ -22,7 +24,7 @@ export function PaperIcon({ name, color, size, direction, allowFontScaling, test
       color={color}
       size={size}
       allowFontScaling={allowFontScaling}
-      style={[styles.icon, { lineHeight: size, transform: [{ scaleX: direction === 'rtl' ? -1 : 1 }] }]}
+      style={[styles.icon, { lineHeight: size }, direction === 'rtl' ? styles.mirrored : null]}
       pointerEvents="none"
       selectable={false}
       testID={testID}
@@ -35,4 +37,8 @@ export function PaperIcon({ name, color, size, direction, allowFontScaling, test
 
 export const PAPER_SETTINGS = { icon: PaperIcon };
 
-const styles = StyleSheet.create({ icon: { backgroundColor: 'transparent' } });
+// An identity transform would still make every glyph a layer of its own in the browser.
+const styles = StyleSheet.create({
+  icon: { backgroundColor: 'transparent', ...FLAT_LAYER },
+  mirrored: { transform: [{ scaleX: -1 }] },
+});
