@@ -1,11 +1,15 @@
 import { useCallback, useEffect, useState } from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, useWindowDimensions } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import { useTranslation } from '../i18n';
 import type * as TimePicker from './ReminderTimePicker';
 
 type TimePickerModule = typeof TimePicker;
+
+// Paper's dialog spans the window less its margins; on a desktop-wide window that reads as a banner.
+const DIALOG_MARGIN = 26;
+const DIALOG_MAX_WIDTH = 440;
 
 let loaded: TimePickerModule | null = null;
 let loading: Promise<TimePickerModule> | null = null;
@@ -31,6 +35,7 @@ type Props = Parameters<TimePickerModule['ReminderTimePicker']>[0] & {
 /** The reminder time picker, loaded when the editor first opens; says so when it cannot be loaded. */
 export function ReminderTimePickerLoader({ isNeeded, ...props }: Props) {
   const { t } = useTranslation();
+  const { width } = useWindowDimensions();
   const [picker, setPicker] = useState(loaded);
   const [failed, setFailed] = useState(false);
   const [isLoading, setIsLoading] = useState(false);
@@ -63,7 +68,12 @@ export function ReminderTimePickerLoader({ isNeeded, ...props }: Props) {
   if (picker) return <picker.ReminderTimePicker {...props} />;
   return (
     <Portal>
-      <Dialog visible={props.visible && failed} onDismiss={props.onDismiss}>
+      <Dialog
+        testID="time-picker-load-failed"
+        visible={props.visible && failed}
+        onDismiss={props.onDismiss}
+        style={[styles.dialog, { width: Math.min(DIALOG_MAX_WIDTH, width - 2 * DIALOG_MARGIN) }]}
+      >
         <Dialog.Content>
           <Text accessibilityRole="alert" style={styles.message}>
             {t('timePickerLoadFailed')}
@@ -89,4 +99,7 @@ export function ReminderTimePickerLoader({ isNeeded, ...props }: Props) {
   );
 }
 
-const styles = StyleSheet.create({ message: { fontSize: 16 } });
+const styles = StyleSheet.create({
+  dialog: { alignSelf: 'center', marginHorizontal: 0 },
+  message: { fontSize: 16 },
+});
