@@ -257,6 +257,39 @@ describe('reminders in the browser', () => {
     },
   );
 
+  browserTest(
+    'a clock that cannot be fetched is reported over the editor and fetched again on Try again',
+    async ({ open }) => {
+      let blocked = true;
+      const page = await open({
+        seed: { preferences: { isNotificationOn: true, notifications: [reminder({})] } },
+        path: '/notifications',
+        waitFor: 'notification-switch',
+        prepare: async (context) => {
+          await prepare(true, false)(context);
+          await context.route(/\/ReminderTimePicker-[0-9a-f]+\.js$/, (route) =>
+            blocked ? route.abort('internetdisconnected') : route.continue(),
+          );
+        },
+      });
+      await waitForRows(page, 1);
+      await byTestId(page, 'notification-row').click();
+      await waitForSheet(page);
+      await byTestId(page, 'reminder-time').click();
+      const failure = byTestId(page, 'time-picker-load-failed');
+      await failure
+        .getByText('The clock could not be loaded. Check your connection and try again.')
+        .waitFor();
+
+      blocked = false;
+      await failure.getByRole('button', { name: 'Try again' }).click();
+      await page.getByLabel('toggle keyboard').waitFor();
+      await failure.waitFor({ state: 'detached' });
+      await page.getByText('OK', { exact: true }).last().click();
+      await byTestId(page, 'reminder-time').getByText('09:59').waitFor();
+    },
+  );
+
   browserTest('a refused permission shows the panel instead of the list', async ({ open }) => {
     const page = await openReminders(open, [reminder({})], { isGranted: false });
     const panel = byTestId(page, 'notification-denied-panel');

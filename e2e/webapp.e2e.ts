@@ -1,11 +1,11 @@
 import assert from 'node:assert/strict';
-import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe } from 'node:test';
 
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import { serve } from '../scripts/serve.mjs';
 import { writeServiceWorker } from '../scripts/web-app.mjs';
@@ -149,6 +149,102 @@ describe('offline', () => {
       assert.deepEqual(own, [], 'only files of the build are cached');
     },
   );
+});
+
+/** The emoji sheet, opened from the add-counter dialog. */
+async function openEmojiSheet(page: Page): Promise<void> {
+  await byTestId(page, 'tab-add').click();
+  await byTestId(page, 'add-counter-dialog').waitFor({ state: 'visible' });
+  await byTestId(page, 'add-emoji-button').click();
+}
+
+/** A cell of the sheet's emoji grid, drawn once the keyboard has loaded and the sheet has slid in. */
+const gridCell = (page: Page): Locator =>
+  page.locator('div[dir="auto"]', { hasText: /^😀$/ }).locator('visible=true').first();
+
+describe('parts loaded on first use', () => {
+  browserTest(
+    'after one visit the emoji sheet opens offline from the add-counter dialog',
+    async ({ open }) => {
+      const page = await open({ seed: SEED, serviceWorkers: 'allow' });
+      await serviceWorkerActive(page);
+      // Controlled from here on, then cut off: the keyboard's chunk can only come from the worker's cache.
+      await page.reload();
+      await byTestId(page, 'tab-home').waitFor({ state: 'visible', timeout: 30_000 });
+      await page.context().setOffline(true);
+      await page.reload();
+      await byTestId(page, 'tab-home').waitFor({ state: 'visible', timeout: 30_000 });
+
+      await openEmojiSheet(page);
+      await gridCell(page).waitFor({ timeout: 15_000 });
+      assert.equal(await page.getByText('The emoji could not be loaded', { exact: false }).count(), 0);
+    },
+  );
+
+  browserTest(
+    'a keyboard chunk that cannot be fetched is reported in the sheet and fetched again on Try again',
+    async ({ open }) => {
+      let blocked = true;
+      const page = await open({
+        seed: SEED,
+        prepare: (context) =>
+          context.route(/\/emojiKeyboard-[0-9a-f]+\.js$/, (route) =>
+            blocked ? route.abort('internetdisconnected') : route.continue(),
+          ),
+      });
+      await openEmojiSheet(page);
+      const failure = page.getByText('The emoji could not be loaded. Check your connection and try again.');
+      await failure.waitFor({ state: 'visible', timeout: 15_000 });
+
+      blocked = false;
+      await page.getByRole('button', { name: 'Try again' }).click();
+      await gridCell(page).waitFor({ timeout: 15_000 });
+      assert.equal(await failure.count(), 0);
+    },
+  );
+
+  browserTest('the first screen loads neither the emoji keyboard nor the time picker', async ({ open }) => {
+    assert.ok(BUILD_DIR, 'E2E_BUILD_DIR is set by the e2e runner');
+    const scriptsDir = join(BUILD_DIR, '_expo/static/js/web');
+    const entryPath = /<script src="\/(_expo\/static\/js\/web\/entry-[^"]+\.js)"/.exec(
+      readFileSync(join(BUILD_DIR, 'index.html'), 'utf8'),
+    )?.[1];
+    assert.ok(entryPath, 'index.html loads an entry chunk');
+    const entry = readFileSync(join(BUILD_DIR, entryPath), 'utf8');
+    const chunks = readdirSync(scriptsDir)
+      .filter((name) => name.endsWith('.js') && !entryPath.endsWith(name))
+      .map((name) => ({ name, text: readFileSync(join(scriptsDir, name), 'utf8') }));
+    // Text only each library carries: an emoji's name from the keyboard's data, a label of the date picker.
+    for (const [library, marker] of [
+      ['emoji data', 'grinning face'],
+      ['emoji keyboard', 'problem with initialization of rn-emoji-keyboard'],
+      ['time picker', 'Pick date from calendar'],
+    ]) {
+      assert.ok(!entry.includes(marker), `the first bundle holds no ${library}`);
+      assert.ok(
+        chunks.some((chunk) => chunk.text.includes(marker)),
+        `the ${library} is in a chunk of its own`,
+      );
+    }
+
+    // Nor does the first screen fetch them, once it has painted and gone quiet.
+    const scripts: string[] = [];
+    const page = await open({
+      seed: SEED,
+      prepare: async (context) =>
+        context.on('request', (request) => {
+          if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);
+        }),
+    });
+    await byTestId(page, 'counter-item').first().waitFor({ state: 'visible', timeout: 30_000 });
+    await page.waitForTimeout(2_000);
+    assert.ok(scripts.includes(`/${entryPath}`), `the entry chunk is loaded: ${scripts.join(', ')}`);
+    assert.deepEqual(
+      scripts.filter((path) => /\/(emojiKeyboard|ReminderTimePicker)-/.test(path)),
+      [],
+      'no chunk of the emoji keyboard or the time picker is fetched',
+    );
+  });
 });
 
 describe('updates', () => {

@@ -6,6 +6,7 @@ import { selectCounters, selectCurrentTabId, selectTabCounters, type CounterReco
 import { renderWithProviders, silenceExpectedWarnings } from '../test-utils';
 import { counterRecord, tabRecord, treeOf } from '../testFixtures';
 import { AddCounter } from './AddCounter';
+import { EmojiPickerProvider } from './EmojiPickerProvider';
 import { fakeDevice } from '../platform/storage/memoryStorage';
 
 jest.mock('./emojiKeyboard', () => jest.requireActual('./fakeEmojiSheet').fakeEmojiKeyboard);
@@ -22,7 +23,13 @@ const counter = (id: string, tabId: string, index: number): CounterRecord =>
   counterRecord(id, tabId, { index });
 
 function renderAdd(counters: CounterRecord[] = []) {
-  return renderWithProviders(<AddCounter />, { preloadedState: treeOf(tabs, counters) });
+  // As in the app, the provider that loads the emoji keyboard sits above the screens.
+  return renderWithProviders(
+    <EmojiPickerProvider>
+      <AddCounter />
+    </EmojiPickerProvider>,
+    { preloadedState: treeOf(tabs, counters) },
+  );
 }
 
 const open = () => fireEvent.press(screen.getByTestId('tab-add'));
@@ -140,14 +147,14 @@ describe('add-counter dialog', () => {
     const { store } = renderAdd();
     open();
     fireEvent.press(screen.getByTestId('add-emoji-button'));
-    fireEvent.press(screen.getByTestId('emoji-😀'));
+    fireEvent.press(await screen.findByTestId('emoji-😀'));
     expect(screen.getByTestId('emoji-picker-button')).toHaveTextContent(/😀/);
 
     fireEvent.press(screen.getByTestId('emoji-clear'));
     expect(screen.queryByTestId('emoji-picker-button')).toBeNull();
 
     fireEvent.press(screen.getByTestId('add-emoji-button'));
-    fireEvent.press(screen.getByTestId('emoji-🐶'));
+    fireEvent.press(await screen.findByTestId('emoji-🐶'));
     fireEvent.changeText(screen.getByTestId('add-title-input'), 'Dog walks');
     await save();
     expect(selectCounters(store.getState())).toEqual([
@@ -162,7 +169,7 @@ describe('add-counter dialog', () => {
     fireEvent.changeText(screen.getByTestId('add-title-input'), 'Draft');
     fireEvent.press(screen.getByTestId('add-notes-button'));
     fireEvent.press(screen.getByTestId('add-emoji-button'));
-    fireEvent.press(screen.getByTestId('emoji-😀'));
+    fireEvent.press(await screen.findByTestId('emoji-😀'));
     fireEvent.press(screen.getByTestId('add-cancel'));
     await act(async () => {});
 

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { selectCounterById } from '../state/counters';
 import { EMOJI_PICKER_RECENT_PICKS } from '../state/constants';
@@ -38,9 +38,10 @@ async function renderField() {
   return result;
 }
 
-const openSheet = () => {
+/** Opens the sheet and waits for the keyboard behind it; answers the settings it was given. */
+const openSheet = async () => {
   fireEvent.press(screen.getByTestId('emoji-picker-button'));
-  return readSheetSettings(screen.getByTestId('emoji-sheet-settings').props.children);
+  return readSheetSettings((await screen.findByTestId('emoji-sheet-settings')).props.children);
 };
 
 beforeEach(() => {
@@ -52,7 +53,7 @@ beforeEach(() => {
 describe('emoji picker', () => {
   it('configures the sheet with catalogue labels, recent picks and search', async () => {
     await renderField();
-    const settings = openSheet();
+    const settings = await openSheet();
     expect(settings).toMatchObject({ enableRecentlyUsed: true, enableSearchBar: true });
     expect(settings.translation).toMatchObject({
       smileys_emotion: 'Smileys and Emotions',
@@ -80,13 +81,13 @@ describe('emoji picker', () => {
   ])('with %s the category order is %j', async (_name, order, arrange) => {
     arrange();
     await renderField();
-    expect(openSheet().categoryOrder).toEqual(order);
+    expect((await openSheet()).categoryOrder).toEqual(order);
   });
 
   it('stores a choice in the counter, remembers it as a recent pick and clears it', async () => {
     const { store } = await renderField();
     expect(screen.getByText('Select an emoji')).toBeOnTheScreen();
-    expect(openSheet().categoryOrder).toBeNull();
+    expect((await openSheet()).categoryOrder).toBeNull();
 
     fireEvent.press(screen.getByTestId('emoji-😀'));
     expect(selectCounterById(store.getState(), 'c1')).toMatchObject({
@@ -98,7 +99,7 @@ describe('emoji picker', () => {
     const stored = JSON.parse(fakeDevice.values.get(EMOJI_PICKER_RECENT_PICKS) ?? 'null');
     expect(stored).toHaveLength(1);
     expect(stored[0].emoji).toBe('😀');
-    await waitFor(() => expect(openSheet().categoryOrder).toEqual(['recently_used']));
+    expect((await openSheet()).categoryOrder).toEqual(['recently_used']);
     fireEvent.press(screen.getByTestId('emoji-sheet-close'));
     expect(selectCounterById(store.getState(), 'c1')?.emoji).toBe('😀');
 
@@ -111,7 +112,7 @@ describe('emoji picker', () => {
   it('applies a choice even when the recent list cannot be written', async () => {
     const { store } = await renderField();
     fakeDevice.state.failing = true;
-    openSheet();
+    await openSheet();
     fireEvent.press(screen.getByTestId('emoji-🐶'));
     expect(selectCounterById(store.getState(), 'c1')?.emoji).toBe('🐶');
   });
@@ -119,7 +120,7 @@ describe('emoji picker', () => {
   it('shows a spinner from each opening until the sheet may draw its grid', async () => {
     await renderField();
     for (let opening = 0; opening < 2; opening++) {
-      openSheet();
+      await openSheet();
       expect(screen.getByLabelText('Loading emoji')).toBeTruthy();
       // The sheet draws its grid from a task queued after the running interactions; so does the spinner's end.
       await act(() => new Promise((done) => setTimeout(done, 10)));

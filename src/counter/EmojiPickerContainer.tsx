@@ -3,8 +3,10 @@ import { ActivityIndicator, InteractionManager, StyleSheet } from 'react-native'
 
 import { useTranslation } from '../i18n';
 import { useAppTheme } from '../shell/useAppTheme';
+import type { EmojiType } from './emojiKeyboard';
 import { useEmojiPickerContext } from './EmojiPickerProvider';
-import { EmojiKeyboardSheet, type EmojiType } from './emojiKeyboard';
+import { EmojiSheetPlaceholder } from './EmojiSheetPlaceholder';
+import type { EmojiKeyboardModule } from './loadEmojiKeyboard';
 
 const ACTIVE_CATEGORY_ICON = '#4caf50';
 const RECENT_FIRST = ['recently_used' as const];
@@ -38,8 +40,33 @@ interface Props {
   onEmojiSelected: (emoji: EmojiType) => void;
 }
 
-/** The emoji keyboard sheet, labelled from the catalogue and coloured from the palette. */
-export function EmojiPickerContainer({ open, onClose, onEmojiSelected }: Props) {
+/**
+ * The emoji keyboard sheet, labelled from the catalogue and coloured from the palette. The library arrives
+ * in its own chunk: it starts loading once the screen holding this sheet has settled, or at the first
+ * opening, and a stand-in sheet shows progress or a load failure until then.
+ */
+export function EmojiPickerContainer(props: Props) {
+  const { keyboard, loadFailed, load } = useEmojiPickerContext();
+  useEffect(() => {
+    const task = InteractionManager.runAfterInteractions(load);
+    return () => task.cancel();
+  }, [load]);
+  useEffect(() => {
+    if (props.open) load();
+  }, [props.open, load]);
+
+  if (keyboard) return <EmojiKeyboardContainer keyboard={keyboard} {...props} />;
+  return (
+    <EmojiSheetPlaceholder open={props.open} failed={loadFailed} onRetry={load} onClose={props.onClose} />
+  );
+}
+
+function EmojiKeyboardContainer({
+  keyboard: { EmojiKeyboardSheet },
+  open,
+  onClose,
+  onEmojiSelected,
+}: Props & { keyboard: EmojiKeyboardModule }) {
   const { t } = useTranslation();
   const { colors } = useAppTheme();
   const { hasRecentPicks } = useEmojiPickerContext();

@@ -1,18 +1,32 @@
-import { createContext, useContext, useMemo, useState, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useMemo, useRef, useState, type ReactNode } from 'react';
 
 import { storage } from '../platform/storage';
 import { EMOJI_PICKER_RECENT_PICKS } from '../state/constants';
-import { useRecentPicksPersistence } from './emojiKeyboard';
+import type { EmojiKeyboardModule } from './loadEmojiKeyboard';
+import { loadEmojiKeyboard } from './loadEmojiKeyboard';
 
 export interface EmojiPickerContextValue {
   hasRecentPicks: boolean;
+  /** The keyboard library once it has loaded and been given the stored recent picks; null until then. */
+  keyboard: EmojiKeyboardModule | null;
+  /** The last attempt to load the keyboard failed. */
+  loadFailed: boolean;
+  /** Starts loading the keyboard (again, after a failure); does nothing once it is loading or loaded. */
+  load: () => void;
 }
 
-export const EmojiPickerContext = createContext<EmojiPickerContextValue>({ hasRecentPicks: false });
+export const EmojiPickerContext = createContext<EmojiPickerContextValue>({
+  hasRecentPicks: false,
+  keyboard: null,
+  loadFailed: false,
+  load: () => undefined,
+});
 
 export const useEmojiPickerContext = () => useContext(EmojiPickerContext);
 
-type RecentPicks = Parameters<Parameters<typeof useRecentPicksPersistence>[0]['onStateChange']>[0];
+type RecentPicks = Parameters<
+  Parameters<EmojiKeyboardModule['useRecentPicksPersistence']>[0]['onStateChange']
+>[0];
 
 /** The stored list as the sheet wants it; anything unreadable counts as no recent picks. */
 export function parseRecentPicks(text: string | null): RecentPicks {
@@ -25,11 +39,17 @@ export function parseRecentPicks(text: string | null): RecentPicks {
   }
 }
 
-/** Keeps the sheet's recently used emoji across starts and tells the sheets whether there are any. */
-export function EmojiPickerProvider({ children }: { children: ReactNode }) {
-  const [hasRecentPicks, setHasRecentPicks] = useState(false);
-
-  useRecentPicksPersistence({
+/** Hands the stored recent picks to the loaded library and writes back every change to them. */
+function RecentPicksPersistence({
+  keyboard,
+  onRead,
+  onChange,
+}: {
+  keyboard: EmojiKeyboardModule;
+  onRead: (hasRecentPicks: boolean) => void;
+  onChange: (hasRecentPicks: boolean) => void;
+}) {
+  keyboard.useRecentPicksPersistence({
     initialization: async () => {
       let text: string | null = null;
       try {
@@ -38,16 +58,57 @@ export function EmojiPickerProvider({ children }: { children: ReactNode }) {
         console.warn('Could not read the recent emoji', error);
       }
       const picks = parseRecentPicks(text);
-      setHasRecentPicks(picks.length > 0);
+      // The library takes the list as this resolves, before React renders the sheet that shows it.
+      onRead(picks.length > 0);
       return [...picks];
     },
     onStateChange: (next) => {
-      setHasRecentPicks(next.length > 0);
+      onChange(next.length > 0);
       // The choice itself is already applied; a lost write only forgets the recent list.
       storage.setItem(EMOJI_PICKER_RECENT_PICKS, JSON.stringify(next)).catch(() => undefined);
     },
   });
+  return null;
+}
 
-  const value = useMemo(() => ({ hasRecentPicks }), [hasRecentPicks]);
-  return <EmojiPickerContext.Provider value={value}>{children}</EmojiPickerContext.Provider>;
+/**
+ * Loads the emoji keyboard when a sheet first asks for it, keeps its recently used emoji across starts and
+ * tells the sheets whether there are any.
+ */
+export function EmojiPickerProvider({ children }: { children: ReactNode }) {
+  const [hasRecentPicks, setHasRecentPicks] = useState(false);
+  const [loaded, setLoaded] = useState<EmojiKeyboardModule | null>(null);
+  const [isRead, setIsRead] = useState(false);
+  const [loadFailed, setLoadFailed] = useState(false);
+  const isLoading = useRef(false);
+
+  const load = useCallback(() => {
+    if (isLoading.current) return;
+    isLoading.current = true;
+    setLoadFailed(false);
+    loadEmojiKeyboard().then(setLoaded, (error: unknown) => {
+      console.warn('Could not load the emoji keyboard', error);
+      isLoading.current = false;
+      setLoadFailed(true);
+    });
+  }, []);
+
+  const onRead = useCallback((has: boolean) => {
+    setHasRecentPicks(has);
+    setIsRead(true);
+  }, []);
+
+  const keyboard = isRead ? loaded : null;
+  const value = useMemo(
+    () => ({ hasRecentPicks, keyboard, loadFailed, load }),
+    [hasRecentPicks, keyboard, loadFailed, load],
+  );
+  return (
+    <EmojiPickerContext.Provider value={value}>
+      {loaded ? (
+        <RecentPicksPersistence keyboard={loaded} onRead={onRead} onChange={setHasRecentPicks} />
+      ) : null}
+      {children}
+    </EmojiPickerContext.Provider>
+  );
 }

@@ -241,7 +241,7 @@ describe('the reminder editor', () => {
     const store = await open(renderScreen([reminder({ id: 'a', time: '09:00' })]));
     Object.assign(mockPicked, { hours, minutes });
     fireEvent.press(screen.getByTestId('reminder-time'));
-    fireEvent.press(screen.getByTestId('picker-confirm'));
+    fireEvent.press(await screen.findByTestId('picker-confirm'));
     expect(within(screen.getByTestId('reminder-editor')).getByText(expected)).toBeTruthy();
     fireEvent.press(screen.getByTestId('reminder-save'));
     expect(stored(store)[0]).toEqual(reminder({ id: 'a', time: expected }));
@@ -277,7 +277,7 @@ describe('the reminder editor', () => {
       const store = await open(renderScreen([before]));
       Object.assign(mockPicked, { hours: 10, minutes: 10 });
       fireEvent.press(screen.getByTestId('reminder-time'));
-      fireEvent.press(screen.getByTestId('picker-confirm'));
+      fireEvent.press(await screen.findByTestId('picker-confirm'));
       fireEvent.changeText(screen.getByTestId('reminder-message-input'), 'Changed');
       await pickDays([0]);
       fireEvent.press(screen.getByTestId(button));

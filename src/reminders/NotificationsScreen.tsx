@@ -22,7 +22,7 @@ import {
 import { createReminder, readReminder, sortReminders, toggleDay, type Reminder } from './reminder';
 import { openEditorOn, ReminderEditor, type EditorState } from './ReminderEditor';
 import { renderNotificationItem } from './ReminderRow';
-import { ReminderTimePicker } from './ReminderTimePicker';
+import { ReminderTimePickerLoader } from './ReminderTimePickerLoader';
 import { RepeatDaysDialog } from './RepeatDaysDialog';
 import { useReminderSchedule } from './useReminderSchedule';
 
@@ -200,7 +200,8 @@ export default function NotificationsScreen() {
         onDelete={onDelete}
         onClose={closeEditor}
       />
-      <ReminderTimePicker
+      <ReminderTimePickerLoader
+        isNeeded={isEditing}
         visible={editor !== null && isTimePickerVisible}
         time={editor?.time ?? ''}
         onDismiss={() => setIsTimePickerVisible(false)}

@@ -224,6 +224,10 @@ export const en = {
   newVersionAvailable: 'A new version is available',
   reloadForNewVersion: 'Reload',
   tabStripLabel: 'Tabs',
+  // parts loaded on first use
+  emojiLoadFailed: 'The emoji could not be loaded. Check your connection and try again.',
+  timePickerLoadFailed: 'The clock could not be loaded. Check your connection and try again.',
+  partLoadRetry: 'Try again',
 };
 
 export type MessageKey = keyof typeof en;
