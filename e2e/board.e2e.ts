@@ -84,6 +84,46 @@ describe('home screen', () => {
     assert.equal(await byTestId(row(page, 'Books'), 'counter-count').textContent(), '13');
   });
 
+  // Each positioned or transformed element is a layer the browser walks on every pointer event: a
+  // screenful of rows made of them made every click slower than the same click with one row.
+  browserTest('a resting row is no stack of browser layers, also after a press', async ({ open }) => {
+    const page = await open({ seed: threeTabs });
+    const layered = () =>
+      rows(page).evaluateAll((items) =>
+        items.flatMap((item) =>
+          [item, ...item.querySelectorAll('*')]
+            .filter((element) => {
+              const style = getComputedStyle(element);
+              return style.position !== 'static' || style.transform !== 'none' || style.zIndex !== 'auto';
+            })
+            .map((element) => element.outerHTML.slice(0, 120)),
+        ),
+      );
+    const rowTransform = () =>
+      row(page, 'Water').evaluate((item) => getComputedStyle(item.parentElement!).transform);
+    assert.deepEqual(await layered(), []);
+    assert.equal(await rowTransform(), 'none');
+
+    // The detail arrow nudges the row while held; back from the detail screen, the row rests flat again.
+    const arrow = (await byTestId(row(page, 'Water'), 'counter-detail').boundingBox())!;
+    await page.mouse.move(arrow.x + arrow.width / 2, arrow.y + arrow.height / 2);
+    await page.mouse.down();
+    await page.waitForFunction(() =>
+      [...document.querySelectorAll('[data-testid="counter-item"]')].some(
+        (item) => getComputedStyle(item.parentElement!).transform !== 'none',
+      ),
+    );
+    await page.mouse.up();
+    await byTestId(page, 'detail-back').waitFor();
+    await page.goBack();
+    await page.waitForFunction(() =>
+      [...document.querySelectorAll('[data-testid="counter-item"]')].every(
+        (item) => getComputedStyle(item.parentElement!).transform === 'none',
+      ),
+    );
+    assert.deepEqual(await layered(), []);
+  });
+
   browserTest('dragging a row reorders the page and the order survives a reload', async ({ open }) => {
     const page = await open({ seed: threeTabs });
     assert.deepEqual(await visibleTitles(page), ['Push-ups', 'Water', 'Books']);
