@@ -1,17 +1,9 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Fragment, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import {
-  ActivityIndicator,
-  Avatar,
-  Button,
-  Divider,
-  IconButton,
-  List,
-  Switch,
-  Text,
-} from 'react-native-paper';
+import { ActivityIndicator, Avatar, Divider, IconButton, List, Switch, Text } from 'react-native-paper';
 
+import { Button } from '../shell/Button';
 import { useTranslation } from '../i18n';
 import { showAlert } from '../platform/alerts';
 import { isCloudConfigured, loadCloud, loadedCloud, type StoredBackup } from '../platform/cloud';

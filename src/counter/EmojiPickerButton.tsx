@@ -1,8 +1,9 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo, useCallback, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
+import { Button } from '../shell/Button';
 import { useTranslation } from '../i18n';
 import { EMOJI_FONT_FAMILY } from '../shell/emojiFont';
 import { useIsDarkTheme } from '../shell/theme';
@@ -49,7 +50,7 @@ export const EmojiPickerButton = memo(function EmojiPickerButton({ emoji, itemId
       <Pressable
         testID="emoji-picker-button"
         accessibilityRole="button"
-        accessibilityLabel={hasEmoji ? emoji : t('fDr1xNmfuC')}
+        accessibilityLabel={hasEmoji ? `${t('fDr1xNmfuC')}: ${emoji}` : t('fDr1xNmfuC')}
         onPress={open}
         style={[styles.field, { backgroundColor: isDark ? '#111111' : '#efefef' }]}
       >

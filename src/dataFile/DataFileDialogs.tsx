@@ -1,7 +1,8 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { ActivityIndicator, Button, Dialog, Portal, Text } from 'react-native-paper';
+import { ActivityIndicator, Dialog, Portal, Text } from 'react-native-paper';
 
+import { Button } from '../shell/Button';
 import { useTranslation, type MessageKey } from '../i18n';
 import { useAppTheme } from '../shell/useAppTheme';
 import type { ImportSummary } from './importFile';

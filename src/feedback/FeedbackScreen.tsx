@@ -253,8 +253,8 @@ function FeedbackHeader({
         onPress={leave}
         style={styles.headerBack}
       >
-        <MaterialCommunityIcons name="chevron-left" size={30} color={colors.primary} />
-        <Text style={[styles.headerLabel, { color: colors.primary }]}>{t('LEMUazsUjy')}</Text>
+        <MaterialCommunityIcons name="chevron-left" size={30} color={colors.accentText} />
+        <Text style={[styles.headerLabel, { color: colors.accentText }]}>{t('LEMUazsUjy')}</Text>
       </Pressable>
       <View style={styles.spacer} />
       {onPressSend ? (
@@ -269,7 +269,7 @@ function FeedbackHeader({
             onPress={onPressSend}
             style={[styles.headerSend, isSending && styles.inactive]}
           >
-            <Text style={[styles.headerLabel, styles.sendLabel, { color: colors.primary }]}>
+            <Text style={[styles.headerLabel, styles.sendLabel, { color: colors.accentText }]}>
               {t('Jas5gwZRJN')}
             </Text>
           </Pressable>

@@ -1,8 +1,9 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Fragment, useMemo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Button, Divider, Modal, Portal, Text } from 'react-native-paper';
+import { Divider, Modal, Portal, Text } from 'react-native-paper';
 
+import { Button } from '../shell/Button';
 import { useTranslation } from '../i18n';
 import { usePreferenceColors } from '../preferences/preferenceColors';
 import { useAppTheme } from '../shell/useAppTheme';

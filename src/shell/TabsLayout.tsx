@@ -29,7 +29,8 @@ export default function TabsLayout() {
     <Tabs
       screenOptions={{
         headerShown: false,
-        tabBarActiveTintColor: isDark ? '#fff' : theme.colors.primary,
+        // The labels are small text: the text accent.
+        tabBarActiveTintColor: isDark ? '#fff' : theme.colors.accentText,
         // The default grey of the other labels is too faint to read on the bar.
         tabBarInactiveTintColor: theme.colors.onSurfaceVariant,
       }}

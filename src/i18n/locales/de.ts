@@ -234,4 +234,6 @@ export const de: MessageTable = {
   newVersionAvailable: 'Eine neue Version ist verfügbar',
   reloadForNewVersion: 'Neu laden',
   tabStripLabel: 'Tabs',
+  // accessibility
+  reminderEditorLabel: 'Erinnerung bearbeiten',
 };

@@ -224,6 +224,8 @@ export const en = {
   newVersionAvailable: 'A new version is available',
   reloadForNewVersion: 'Reload',
   tabStripLabel: 'Tabs',
+  // accessibility
+  reminderEditorLabel: 'Edit reminder',
 };
 
 export type MessageKey = keyof typeof en;

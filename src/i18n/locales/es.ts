@@ -234,4 +234,6 @@ export const es: MessageTable = {
   newVersionAvailable: 'Hay una nueva versión disponible',
   reloadForNewVersion: 'Recargar',
   tabStripLabel: 'Pestañas',
+  // accessibility
+  reminderEditorLabel: 'Editar recordatorio',
 };

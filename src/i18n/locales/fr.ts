@@ -235,4 +235,6 @@ export const fr: MessageTable = {
   newVersionAvailable: 'Une nouvelle version est disponible',
   reloadForNewVersion: 'Recharger',
   tabStripLabel: 'Onglets',
+  // accessibility
+  reminderEditorLabel: 'Modifier le rappel',
 };

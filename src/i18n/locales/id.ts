@@ -228,4 +228,6 @@ export const id: MessageTable = {
   newVersionAvailable: 'Versi baru tersedia',
   reloadForNewVersion: 'Muat ulang',
   tabStripLabel: 'Tab',
+  // accessibility
+  reminderEditorLabel: 'Ubah pengingat',
 };

@@ -233,4 +233,6 @@ export const it: MessageTable = {
   newVersionAvailable: 'È disponibile una nuova versione',
   reloadForNewVersion: 'Ricarica',
   tabStripLabel: 'Schede',
+  // accessibility
+  reminderEditorLabel: 'Modifica promemoria',
 };

@@ -226,4 +226,6 @@ export const ja: MessageTable = {
   newVersionAvailable: '新しいバージョンがあります',
   reloadForNewVersion: '再読み込み',
   tabStripLabel: 'タブ',
+  // accessibility
+  reminderEditorLabel: 'リマインダーを編集',
 };

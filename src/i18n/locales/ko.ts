@@ -224,4 +224,6 @@ export const ko: MessageTable = {
   newVersionAvailable: '새 버전을 사용할 수 있습니다',
   reloadForNewVersion: '새로고침',
   tabStripLabel: '탭',
+  // accessibility
+  reminderEditorLabel: '알림 편집',
 };

@@ -231,4 +231,6 @@ export const nl: MessageTable = {
   newVersionAvailable: 'Er is een nieuwe versie beschikbaar',
   reloadForNewVersion: 'Opnieuw laden',
   tabStripLabel: 'Tabbladen',
+  // accessibility
+  reminderEditorLabel: 'Herinnering bewerken',
 };

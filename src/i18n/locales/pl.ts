@@ -229,4 +229,6 @@ export const pl: MessageTable = {
   newVersionAvailable: 'Dostępna jest nowa wersja',
   reloadForNewVersion: 'Odśwież',
   tabStripLabel: 'Karty',
+  // accessibility
+  reminderEditorLabel: 'Edytuj przypomnienie',
 };

@@ -232,4 +232,6 @@ export const pt: MessageTable = {
   newVersionAvailable: 'Uma nova versão está disponível',
   reloadForNewVersion: 'Recarregar',
   tabStripLabel: 'Abas',
+  // accessibility
+  reminderEditorLabel: 'Editar lembrete',
 };

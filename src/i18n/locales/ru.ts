@@ -230,4 +230,6 @@ export const ru: MessageTable = {
   newVersionAvailable: 'Доступна новая версия',
   reloadForNewVersion: 'Перезагрузить',
   tabStripLabel: 'Вкладки',
+  // accessibility
+  reminderEditorLabel: 'Изменить напоминание',
 };

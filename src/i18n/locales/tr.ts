@@ -226,4 +226,6 @@ export const tr: MessageTable = {
   newVersionAvailable: 'Yeni bir sürüm mevcut',
   reloadForNewVersion: 'Yeniden yükle',
   tabStripLabel: 'Sekmeler',
+  // accessibility
+  reminderEditorLabel: 'Hatırlatıcıyı düzenle',
 };

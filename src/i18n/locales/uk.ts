@@ -228,4 +228,6 @@ export const uk: MessageTable = {
   newVersionAvailable: 'Доступна нова версія',
   reloadForNewVersion: 'Перезавантажити',
   tabStripLabel: 'Вкладки',
+  // accessibility
+  reminderEditorLabel: 'Змінити нагадування',
 };

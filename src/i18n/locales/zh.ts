@@ -213,4 +213,6 @@ export const zh: MessageTable = {
   newVersionAvailable: '有新版本可用',
   reloadForNewVersion: '重新加载',
   tabStripLabel: '标签页',
+  // accessibility
+  reminderEditorLabel: '编辑提醒',
 };
