@@ -34,6 +34,32 @@ async function tabTo(page: Page, testId: string, limit = 60): Promise<void> {
   assert.fail(`Tab never reached ${testId}; it went through ${seen.join(', ')}`);
 }
 
+/**
+ * The accessible names of the elements Tab moves through, from the top of the page until the focus leaves
+ * it; each one is checked to show the focus ring as it gets the focus.
+ */
+async function tabOrder(page: Page, limit = 60): Promise<string[]> {
+  const names: string[] = [];
+  for (let n = 0; n < limit; n++) {
+    await page.keyboard.press('Tab');
+    const focused = await page.evaluate(() => {
+      const element = document.activeElement as HTMLElement | null;
+      if (!element || element === document.body) return null;
+      const style = getComputedStyle(element);
+      return {
+        name: element.getAttribute('aria-label') ?? element.textContent?.trim() ?? '',
+        hasRing: style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) >= 2,
+      };
+    });
+    if (!focused) return names;
+    assert.ok(focused.hasRing, `"${focused.name}" shows the focus ring (after ${names.join(', ')})`);
+    names.push(focused.name);
+  }
+  assert.fail(`the focus never left the page: ${names.join(', ')}`);
+}
+
+const BOTTOM_BAR = ['Home', 'All', 'Add counter', 'Search', 'Preferences'];
+
 const focusIsInside = (page: Page, testId: string) =>
   page.evaluate(
     (id) => Boolean(document.querySelector(`[data-testid="${id}"]`)?.contains(document.activeElement)),
@@ -96,6 +122,58 @@ describe('keyboard only', () => {
         'tab-settings-button',
         'the focus is given back to the settings button',
       );
+    },
+  );
+
+  browserTest(
+    'Tab goes through the header, then the content, then the bottom bar, with no dead stop',
+    async ({ open }) => {
+      const page = await open({
+        seed: {
+          tabs: [
+            { id: 'tab-a', title: 'Birds' },
+            { id: 'tab-b', title: 'Trees' },
+          ],
+          counters: [
+            { id: 'c1', title: 'Robin', count: 7, emoji: '🐦', tabId: 'tab-a' },
+            { id: 'c2', title: 'Wren', count: 3, tabId: 'tab-a' },
+            { id: 'c3', title: 'Oak', count: 11, tabId: 'tab-b' },
+          ],
+        },
+        viewport: DESKTOP,
+      });
+      // The strip is one stop (its selected tab); each row offers its three buttons, the row itself none.
+      assert.deepEqual(await tabOrder(page), [
+        'Birds',
+        'Add new tab',
+        'Select tab',
+        'Convenient Usage',
+        'Reset Tab',
+        'Tab settings',
+        'Minus, Robin',
+        'Plus, Robin',
+        'Details, Robin',
+        'Minus, Wren',
+        'Plus, Wren',
+        'Details, Wren',
+        ...BOTTOM_BAR,
+      ]);
+
+      await page.goto(`${new URL(page.url()).origin}/detail?counterId=c1`);
+      await byTestId(page, 'detail-count').waitFor({ state: 'visible' });
+      assert.deepEqual(await tabOrder(page), [
+        'Back',
+        'More',
+        'Delete counter',
+        'Minus',
+        'Plus',
+        'Move counter: Birds',
+        'Select an emoji: 🐦',
+        'Clear',
+        'Title',
+        'Notes',
+        'Back',
+      ]);
     },
   );
 

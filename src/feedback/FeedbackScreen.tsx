@@ -162,6 +162,8 @@ function FeedbackForm({ webhookUrl }: { webhookUrl: string }) {
         {/* The whole page is the field: a tap below the text still puts the cursor in it. */}
         <Pressable
           accessible={false}
+          // Nor a tab stop: the field inside is the one.
+          tabIndex={-1}
           onPress={() => input.current?.focus()}
           style={[styles.page, { maxWidth: CONTENT_MAX_WIDTH }]}
         >
