@@ -3,7 +3,7 @@ import { describe } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { browserTest, byTestId, waitForSavedState, type SeedTree } from './harness';
+import { BASE_URL, browserTest, byTestId, waitForSavedState, type SeedTree } from './harness';
 
 const DESKTOP = { width: 1280, height: 800 };
 
@@ -255,6 +255,99 @@ describe('Escape', () => {
       await page.keyboard.press('Escape');
       await byTestId(page, 'add-counter-dialog').waitFor({ state: 'hidden' });
       assert.equal(await focusedTestId(page), 'tab-add');
+    },
+  );
+});
+
+describe('focus after a dialog', () => {
+  browserTest(
+    'closing a dialog, sheet or menu in any way leaves the focus on a control',
+    async ({ open }) => {
+      const page = await open({
+        seed: {
+          ...TWO_TABS,
+          counters: [{ id: 'c1', title: 'Robin', count: 7, emoji: '🐦', tabId: 'tab-a' }],
+          preferences: {
+            isNotificationOn: true,
+            notifications: [{ id: 'r1', isEnabled: true, time: '09:30', message: 'Hi', repeatDays: [] }],
+          },
+        },
+        viewport: DESKTOP,
+        prepare: (context) => context.grantPermissions(['notifications'], { origin: BASE_URL }),
+      });
+      // From a control focused by the keyboard: Enter on it, then each step (a key, or Enter on a test id).
+      const cases: { name: string; path: string; opener: string; steps: string[]; focused: string }[] = [
+        {
+          name: 'a sheet opened from a sheet, closed with Escape',
+          path: '/',
+          opener: 'tab-settings-button',
+          steps: ['theme-color-button', 'Escape'],
+          focused: 'tab-settings-button',
+        },
+        {
+          name: 'an alert answered',
+          path: '/',
+          opener: 'reset-tab-button',
+          steps: ['alert-button-1'],
+          focused: 'reset-tab-button',
+        },
+        {
+          name: 'a dialog closed by its choice',
+          path: '/detail?counterId=c1',
+          opener: 'detail-move-tab',
+          steps: ['move-tab-row'],
+          focused: 'detail-move-tab',
+        },
+        {
+          name: 'the menu closed by its item',
+          path: '/detail?counterId=c1',
+          opener: 'detail-more',
+          steps: ['detail-reset'],
+          focused: 'detail-more',
+        },
+        {
+          name: 'a button that removes itself',
+          path: '/detail?counterId=c1',
+          opener: 'emoji-clear',
+          steps: [],
+          focused: 'emoji-picker-button',
+        },
+        {
+          name: 'a dialog over a sheet, closed with Escape',
+          path: '/notifications',
+          opener: 'notification-row',
+          steps: ['reminder-repeat-field', 'Escape'],
+          focused: 'reminder-repeat-field',
+        },
+      ];
+      for (const { name, path, opener, steps, focused } of cases) {
+        await page.goto(`${BASE_URL}${path}`);
+        await byTestId(page, opener).first().waitFor({ state: 'visible', timeout: 30_000 });
+        await byTestId(page, opener).first().focus();
+        await page.keyboard.press('Enter');
+        let pressed = opener;
+        for (const step of steps) {
+          // Whatever the last press opened has taken the focus from the control pressed.
+          await page.waitForFunction(
+            (id) =>
+              document.activeElement?.closest('[role="dialog"]') &&
+              !document.activeElement.closest(`[data-testid="${id}"]`),
+            pressed,
+          );
+          if (step === 'Escape') await page.keyboard.press('Escape');
+          else {
+            await byTestId(page, step).locator('visible=true').first().focus();
+            await page.keyboard.press('Enter');
+            pressed = step;
+          }
+        }
+        await page
+          .waitForFunction((id) => document.activeElement?.closest(`[data-testid="${id}"]`), focused, {
+            timeout: 5_000,
+          })
+          .catch(() => undefined);
+        assert.equal(await focusedTestId(page), focused, name);
+      }
     },
   );
 });
