@@ -3,6 +3,7 @@ import { describe } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { axeSweep, sheetSettled, SWEEP_SEED } from './axeSweep';
+import { needEmulators, offlineGoogle, resetEmulators, signInThroughPopup } from './cloudEmulators';
 import { BASE_URL, LOCALHOST_URL } from './harness';
 
 const REMINDER = { id: 'r1', isEnabled: true, time: '09:30', message: 'Count the birds', repeatDays: [1, 3] };
@@ -70,4 +71,41 @@ describe('accessibility of the preference screens', () => {
       ],
     },
   ]);
+
+  axeSweep(
+    'cloud backup, signed in',
+    [
+      {
+        name: 'backup',
+        options: {
+          seed: SWEEP_SEED,
+          path: '/backup',
+          waitFor: 'backup-signed-out-card',
+          prepare: offlineGoogle,
+        },
+        steps: [
+          {
+            name: 'signed in, no backup yet',
+            act: async (page) => {
+              await resetEmulators();
+              await signInThroughPopup(page, 'robin@example.com');
+            },
+            shown: 'backup-history-empty',
+          },
+          { name: 'back up now: the question', presses: ['backup-now-button'], shown: 'alert-dialog' },
+          {
+            name: 'backed up: the answer',
+            presses: ['alert-button-1'],
+            shown: (page) => page.getByTestId('alert-dialog').getByText('Backed up', { exact: true }),
+          },
+          {
+            name: 'the history with a backup',
+            act: (page) => page.getByTestId('alert-dialog').getByText('OK', { exact: true }).click(),
+            shown: 'backup-history-row',
+          },
+        ],
+      },
+    ],
+    needEmulators,
+  );
 });

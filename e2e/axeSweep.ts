@@ -7,6 +7,8 @@ import assert from 'node:assert/strict';
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Locator, Page } from 'playwright-core';
 
+import type { TestContext } from 'node:test';
+
 import { browserTest, byTestId, type PageOptions, type SeedTree } from './harness';
 
 export const SWEEP_SEED: SeedTree = {
@@ -86,11 +88,17 @@ export async function sheetSettled(page: Page, id: string) {
 }
 
 /** One test per colour scheme that walks every journey and fails with all findings at once. */
-export function axeSweep(what: string, journeys: Journey[]): void {
+export function axeSweep(
+  what: string,
+  journeys: Journey[],
+  /** Whether what the journeys need is there; it skips the test (or fails it) itself when not. */
+  needs?: (t: TestContext) => Promise<boolean>,
+): void {
   for (const colorScheme of ['light', 'dark'] as const)
     browserTest(
       `axe finds nothing serious on ${what} (${colorScheme})`,
-      async ({ open }) => {
+      async ({ open, t }) => {
+        if (needs && !(await needs(t))) return;
         const findings: string[] = [];
         for (const journey of journeys) {
           const page = await open({

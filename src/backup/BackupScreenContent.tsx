@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Fragment, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Avatar, Divider, IconButton, List, Switch, Text } from 'react-native-paper';
+import { ActivityIndicator, Avatar, Divider, List, Switch, Text } from 'react-native-paper';
 
 import { Button } from '../shell/Button';
 import { useTranslation } from '../i18n';
@@ -132,16 +132,12 @@ function HistoryRow({
       accessibilityLabel={t('restoreBackupLabel', { date })}
       accessibilityState={{ disabled, busy: isRestoring }}
       left={(props) => <List.Icon {...props} icon="backup-restore" />}
-      right={() =>
+      right={(props) =>
         isRestoring ? (
           <ActivityIndicator style={styles.rowSpinner} accessibilityLabel={t('restoreInProgress')} />
         ) : (
-          <IconButton
-            icon="restore"
-            onPress={press}
-            disabled={disabled}
-            accessibilityLabel={t('restoreBackupLabel', { date })}
-          />
+          // A picture of what the row does, not a second button inside the row's own.
+          <List.Icon {...props} icon="restore" />
         )
       }
     />
