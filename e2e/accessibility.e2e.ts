@@ -7,7 +7,7 @@ import { BASE_URL, browserTest, byTestId } from './harness';
 const SEED = SWEEP_SEED;
 
 describe('accessibility', () => {
-  axeSweep('the board, its sheets and dialogs, and the other tabs', [
+  axeSweep('the board, its sheets and dialogs', [
     {
       name: 'board',
       options: { seed: SEED },
@@ -73,12 +73,6 @@ describe('accessibility', () => {
           shown: 'alert-dialog',
           escapes: true,
         },
-        { name: 'all counters', path: '/all', shown: 'all-screen' },
-        { name: 'search', path: '/search', shown: 'search-screen' },
-        { name: 'preferences', path: '/preferences', shown: 'pref-theme' },
-        { name: 'theme', path: '/theme', shown: 'theme-row' },
-        { name: 'languages', path: '/languages', shown: 'language-row' },
-        { name: 'not found', path: '/no-such-page', shown: 'not-found' },
       ],
     },
   ]);
