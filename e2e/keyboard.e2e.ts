@@ -313,6 +313,13 @@ describe('focus after a dialog', () => {
           focused: 'emoji-picker-button',
         },
         {
+          name: 'a sheet closed with Escape',
+          path: '/notifications',
+          opener: 'notification-row',
+          steps: ['Escape'],
+          focused: 'notification-row',
+        },
+        {
           name: 'a dialog over a sheet, closed with Escape',
           path: '/notifications',
           opener: 'notification-row',

@@ -107,7 +107,7 @@ export function ReminderEditor({
         {editor ? (
           <DialogFocusScope
             onEscape={onClose}
-            accessibilityLabel={t('reminderEditorLabel')}
+            accessibilityLabel={t('reminderSheetLabel')}
             testID="reminder-editor"
           >
             <View style={styles.topRow}>

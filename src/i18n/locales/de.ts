@@ -235,5 +235,5 @@ export const de: MessageTable = {
   reloadForNewVersion: 'Neu laden',
   tabStripLabel: 'Tabs',
   // accessibility
-  reminderEditorLabel: 'Erinnerung bearbeiten',
+  reminderSheetLabel: 'Erinnerung',
 };

@@ -225,7 +225,7 @@ export const en = {
   reloadForNewVersion: 'Reload',
   tabStripLabel: 'Tabs',
   // accessibility
-  reminderEditorLabel: 'Edit reminder',
+  reminderSheetLabel: 'Reminder',
 };
 
 export type MessageKey = keyof typeof en;

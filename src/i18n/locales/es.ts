@@ -235,5 +235,5 @@ export const es: MessageTable = {
   reloadForNewVersion: 'Recargar',
   tabStripLabel: 'Pestañas',
   // accessibility
-  reminderEditorLabel: 'Editar recordatorio',
+  reminderSheetLabel: 'Recordatorio',
 };

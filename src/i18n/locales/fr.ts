@@ -236,5 +236,5 @@ export const fr: MessageTable = {
   reloadForNewVersion: 'Recharger',
   tabStripLabel: 'Onglets',
   // accessibility
-  reminderEditorLabel: 'Modifier le rappel',
+  reminderSheetLabel: 'Rappel',
 };

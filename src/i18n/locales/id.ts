@@ -229,5 +229,5 @@ export const id: MessageTable = {
   reloadForNewVersion: 'Muat ulang',
   tabStripLabel: 'Tab',
   // accessibility
-  reminderEditorLabel: 'Ubah pengingat',
+  reminderSheetLabel: 'Pengingat',
 };

@@ -234,5 +234,5 @@ export const it: MessageTable = {
   reloadForNewVersion: 'Ricarica',
   tabStripLabel: 'Schede',
   // accessibility
-  reminderEditorLabel: 'Modifica promemoria',
+  reminderSheetLabel: 'Promemoria',
 };

@@ -227,5 +227,5 @@ export const ja: MessageTable = {
   reloadForNewVersion: '再読み込み',
   tabStripLabel: 'タブ',
   // accessibility
-  reminderEditorLabel: 'リマインダーを編集',
+  reminderSheetLabel: 'リマインダー',
 };

@@ -225,5 +225,5 @@ export const ko: MessageTable = {
   reloadForNewVersion: '새로고침',
   tabStripLabel: '탭',
   // accessibility
-  reminderEditorLabel: '알림 편집',
+  reminderSheetLabel: '알림',
 };

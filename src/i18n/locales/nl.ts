@@ -232,5 +232,5 @@ export const nl: MessageTable = {
   reloadForNewVersion: 'Opnieuw laden',
   tabStripLabel: 'Tabbladen',
   // accessibility
-  reminderEditorLabel: 'Herinnering bewerken',
+  reminderSheetLabel: 'Herinnering',
 };

@@ -230,5 +230,5 @@ export const pl: MessageTable = {
   reloadForNewVersion: 'Odśwież',
   tabStripLabel: 'Karty',
   // accessibility
-  reminderEditorLabel: 'Edytuj przypomnienie',
+  reminderSheetLabel: 'Przypomnienie',
 };

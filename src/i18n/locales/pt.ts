@@ -233,5 +233,5 @@ export const pt: MessageTable = {
   reloadForNewVersion: 'Recarregar',
   tabStripLabel: 'Abas',
   // accessibility
-  reminderEditorLabel: 'Editar lembrete',
+  reminderSheetLabel: 'Lembrete',
 };

@@ -231,5 +231,5 @@ export const ru: MessageTable = {
   reloadForNewVersion: 'Перезагрузить',
   tabStripLabel: 'Вкладки',
   // accessibility
-  reminderEditorLabel: 'Изменить напоминание',
+  reminderSheetLabel: 'Напоминание',
 };

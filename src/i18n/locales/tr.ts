@@ -227,5 +227,5 @@ export const tr: MessageTable = {
   reloadForNewVersion: 'Yeniden yükle',
   tabStripLabel: 'Sekmeler',
   // accessibility
-  reminderEditorLabel: 'Hatırlatıcıyı düzenle',
+  reminderSheetLabel: 'Hatırlatıcı',
 };

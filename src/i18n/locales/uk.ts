@@ -229,5 +229,5 @@ export const uk: MessageTable = {
   reloadForNewVersion: 'Перезавантажити',
   tabStripLabel: 'Вкладки',
   // accessibility
-  reminderEditorLabel: 'Змінити нагадування',
+  reminderSheetLabel: 'Нагадування',
 };

@@ -214,5 +214,5 @@ export const zh: MessageTable = {
   reloadForNewVersion: '重新加载',
   tabStripLabel: '标签页',
   // accessibility
-  reminderEditorLabel: '编辑提醒',
+  reminderSheetLabel: '提醒',
 };
