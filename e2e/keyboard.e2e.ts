@@ -3,7 +3,7 @@ import { describe } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { browserTest, byTestId, waitForSavedState, type SeedTree } from './harness';
+import { BASE_URL, browserTest, byTestId, waitForSavedState, type SeedTree } from './harness';
 
 const DESKTOP = { width: 1280, height: 800 };
 
@@ -33,6 +33,32 @@ async function tabTo(page: Page, testId: string, limit = 60): Promise<void> {
   }
   assert.fail(`Tab never reached ${testId}; it went through ${seen.join(', ')}`);
 }
+
+/**
+ * The accessible names of the elements Tab moves through, from the top of the page until the focus leaves
+ * it; each one is checked to show the focus ring as it gets the focus.
+ */
+async function tabOrder(page: Page, limit = 60): Promise<string[]> {
+  const names: string[] = [];
+  for (let n = 0; n < limit; n++) {
+    await page.keyboard.press('Tab');
+    const focused = await page.evaluate(() => {
+      const element = document.activeElement as HTMLElement | null;
+      if (!element || element === document.body) return null;
+      const style = getComputedStyle(element);
+      return {
+        name: element.getAttribute('aria-label') ?? element.textContent?.trim() ?? '',
+        hasRing: style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) >= 2,
+      };
+    });
+    if (!focused) return names;
+    assert.ok(focused.hasRing, `"${focused.name}" shows the focus ring (after ${names.join(', ')})`);
+    names.push(focused.name);
+  }
+  assert.fail(`the focus never left the page: ${names.join(', ')}`);
+}
+
+const BOTTOM_BAR = ['Home', 'All', 'Add counter', 'Search', 'Preferences'];
 
 const focusIsInside = (page: Page, testId: string) =>
   page.evaluate(
@@ -96,6 +122,58 @@ describe('keyboard only', () => {
         'tab-settings-button',
         'the focus is given back to the settings button',
       );
+    },
+  );
+
+  browserTest(
+    'Tab goes through the header, then the content, then the bottom bar, with no dead stop',
+    async ({ open }) => {
+      const page = await open({
+        seed: {
+          tabs: [
+            { id: 'tab-a', title: 'Birds' },
+            { id: 'tab-b', title: 'Trees' },
+          ],
+          counters: [
+            { id: 'c1', title: 'Robin', count: 7, emoji: '🐦', tabId: 'tab-a' },
+            { id: 'c2', title: 'Wren', count: 3, tabId: 'tab-a' },
+            { id: 'c3', title: 'Oak', count: 11, tabId: 'tab-b' },
+          ],
+        },
+        viewport: DESKTOP,
+      });
+      // The strip is one stop (its selected tab); each row offers its three buttons, the row itself none.
+      assert.deepEqual(await tabOrder(page), [
+        'Birds',
+        'Add new tab',
+        'Select tab',
+        'Convenient Usage',
+        'Reset Tab',
+        'Tab settings',
+        'Minus, Robin',
+        'Plus, Robin',
+        'Details, Robin',
+        'Minus, Wren',
+        'Plus, Wren',
+        'Details, Wren',
+        ...BOTTOM_BAR,
+      ]);
+
+      await page.goto(`${new URL(page.url()).origin}/detail?counterId=c1`);
+      await byTestId(page, 'detail-count').waitFor({ state: 'visible' });
+      assert.deepEqual(await tabOrder(page), [
+        'Back',
+        'More',
+        'Delete counter',
+        'Minus',
+        'Plus',
+        'Move counter: Birds',
+        'Select an emoji: 🐦',
+        'Clear',
+        'Title',
+        'Notes',
+        'Back',
+      ]);
     },
   );
 
@@ -177,6 +255,106 @@ describe('Escape', () => {
       await page.keyboard.press('Escape');
       await byTestId(page, 'add-counter-dialog').waitFor({ state: 'hidden' });
       assert.equal(await focusedTestId(page), 'tab-add');
+    },
+  );
+});
+
+describe('focus after a dialog', () => {
+  browserTest(
+    'closing a dialog, sheet or menu in any way leaves the focus on a control',
+    async ({ open }) => {
+      const page = await open({
+        seed: {
+          ...TWO_TABS,
+          counters: [{ id: 'c1', title: 'Robin', count: 7, emoji: '🐦', tabId: 'tab-a' }],
+          preferences: {
+            isNotificationOn: true,
+            notifications: [{ id: 'r1', isEnabled: true, time: '09:30', message: 'Hi', repeatDays: [] }],
+          },
+        },
+        viewport: DESKTOP,
+        prepare: (context) => context.grantPermissions(['notifications'], { origin: BASE_URL }),
+      });
+      // From a control focused by the keyboard: Enter on it, then each step (a key, or Enter on a test id).
+      const cases: { name: string; path: string; opener: string; steps: string[]; focused: string }[] = [
+        {
+          name: 'a sheet opened from a sheet, closed with Escape',
+          path: '/',
+          opener: 'tab-settings-button',
+          steps: ['theme-color-button', 'Escape'],
+          focused: 'tab-settings-button',
+        },
+        {
+          name: 'an alert answered',
+          path: '/',
+          opener: 'reset-tab-button',
+          steps: ['alert-button-1'],
+          focused: 'reset-tab-button',
+        },
+        {
+          name: 'a dialog closed by its choice',
+          path: '/detail?counterId=c1',
+          opener: 'detail-move-tab',
+          steps: ['move-tab-row'],
+          focused: 'detail-move-tab',
+        },
+        {
+          name: 'the menu closed by its item',
+          path: '/detail?counterId=c1',
+          opener: 'detail-more',
+          steps: ['detail-reset'],
+          focused: 'detail-more',
+        },
+        {
+          name: 'a button that removes itself',
+          path: '/detail?counterId=c1',
+          opener: 'emoji-clear',
+          steps: [],
+          focused: 'emoji-picker-button',
+        },
+        {
+          name: 'a sheet closed with Escape',
+          path: '/notifications',
+          opener: 'notification-row',
+          steps: ['Escape'],
+          focused: 'notification-row',
+        },
+        {
+          name: 'a dialog over a sheet, closed with Escape',
+          path: '/notifications',
+          opener: 'notification-row',
+          steps: ['reminder-repeat-field', 'Escape'],
+          focused: 'reminder-repeat-field',
+        },
+      ];
+      for (const { name, path, opener, steps, focused } of cases) {
+        await page.goto(`${BASE_URL}${path}`);
+        await byTestId(page, opener).first().waitFor({ state: 'visible', timeout: 30_000 });
+        await byTestId(page, opener).first().focus();
+        await page.keyboard.press('Enter');
+        let pressed = opener;
+        for (const step of steps) {
+          // Whatever the last press opened has taken the focus from the control pressed.
+          await page.waitForFunction(
+            (id) =>
+              document.activeElement?.closest('[role="dialog"]') &&
+              !document.activeElement.closest(`[data-testid="${id}"]`),
+            pressed,
+          );
+          if (step === 'Escape') await page.keyboard.press('Escape');
+          else {
+            await byTestId(page, step).locator('visible=true').first().focus();
+            await page.keyboard.press('Enter');
+            pressed = step;
+          }
+        }
+        await page
+          .waitForFunction((id) => document.activeElement?.closest(`[data-testid="${id}"]`), focused, {
+            timeout: 5_000,
+          })
+          .catch(() => undefined);
+        assert.equal(await focusedTestId(page), focused, name);
+      }
     },
   );
 });

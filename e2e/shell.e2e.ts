@@ -130,15 +130,37 @@ describe('not-found screen', () => {
 
 describe('appearance', () => {
   const cases = [
-    { device: 'light', theme: undefined, bar: '#ffffff', label: '#007aff', window: '#ffffff' },
-    { device: 'dark', theme: undefined, bar: '#181818', label: '#ffffff', window: '#000000' },
-    { device: 'dark', theme: 'system', bar: '#181818', label: '#ffffff', window: '#000000' },
+    // In light, the label is small text in the text accent and the glyph keeps the fill accent.
+    {
+      device: 'light',
+      theme: undefined,
+      bar: '#ffffff',
+      label: '#0058bd',
+      glyph: '#007aff',
+      window: '#ffffff',
+    },
+    {
+      device: 'dark',
+      theme: undefined,
+      bar: '#181818',
+      label: '#ffffff',
+      glyph: '#ffffff',
+      window: '#000000',
+    },
+    {
+      device: 'dark',
+      theme: 'system',
+      bar: '#181818',
+      label: '#ffffff',
+      glyph: '#ffffff',
+      window: '#000000',
+    },
     // The saved choice wins over the device; the window behind the screens follows the device only.
-    { device: 'dark', theme: 'light', bar: '#ffffff', label: '#007aff', window: '#000000' },
-    { device: 'light', theme: 'dark', bar: '#181818', label: '#ffffff', window: '#ffffff' },
+    { device: 'dark', theme: 'light', bar: '#ffffff', label: '#0058bd', glyph: '#007aff', window: '#000000' },
+    { device: 'light', theme: 'dark', bar: '#181818', label: '#ffffff', glyph: '#ffffff', window: '#ffffff' },
   ] as const;
 
-  for (const { device, theme, bar, label, window } of cases) {
+  for (const { device, theme, bar, label, glyph, window } of cases) {
     browserTest(`device ${device}, saved theme ${theme ?? '(none)'}: bar ${bar}`, async ({ open }) => {
       const page = await open({ colorScheme: device, seed: theme ? { preferences: { theme } } : undefined });
       const home = byTestId(page, 'tab-home');
@@ -150,8 +172,8 @@ describe('appearance', () => {
       assert.ok(glyphs.length > 0, 'the home tab draws an icon');
       assert.deepEqual([...new Set(glyphs.map((glyph) => glyph.size))], ['28px']);
       assert.ok(
-        glyphs.some((glyph) => toHex(glyph.color) === label),
-        `an icon in ${label}`,
+        glyphs.some((drawn) => toHex(drawn.color) === glyph),
+        `an icon in ${glyph}`,
       );
       await page.waitForFunction(
         (expected) => {

@@ -1,17 +1,9 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Fragment, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import {
-  ActivityIndicator,
-  Avatar,
-  Button,
-  Divider,
-  IconButton,
-  List,
-  Switch,
-  Text,
-} from 'react-native-paper';
+import { ActivityIndicator, Avatar, Divider, List, Switch, Text } from 'react-native-paper';
 
+import { Button } from '../shell/Button';
 import { useTranslation } from '../i18n';
 import { showAlert } from '../platform/alerts';
 import { isCloudConfigured, loadCloud, loadedCloud, type StoredBackup } from '../platform/cloud';
@@ -140,16 +132,12 @@ function HistoryRow({
       accessibilityLabel={t('restoreBackupLabel', { date })}
       accessibilityState={{ disabled, busy: isRestoring }}
       left={(props) => <List.Icon {...props} icon="backup-restore" />}
-      right={() =>
+      right={(props) =>
         isRestoring ? (
           <ActivityIndicator style={styles.rowSpinner} accessibilityLabel={t('restoreInProgress')} />
         ) : (
-          <IconButton
-            icon="restore"
-            onPress={press}
-            disabled={disabled}
-            accessibilityLabel={t('restoreBackupLabel', { date })}
-          />
+          // A picture of what the row does, not a second button inside the row's own.
+          <List.Icon {...props} icon="restore" />
         )
       }
     />

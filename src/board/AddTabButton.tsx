@@ -24,7 +24,7 @@ export function AddTabButton() {
         style={({ pressed }) => [styles.row, pressed && { backgroundColor: theme.colors.surfaceVariant }]}
       >
         <Icon source="plus" size={22} color={theme.colors.primary} />
-        <Text style={[styles.text, { color: theme.colors.primary }]}>{t('AUiEjaLUHB')}</Text>
+        <Text style={[styles.text, { color: theme.colors.accentText }]}>{t('AUiEjaLUHB')}</Text>
       </Pressable>
     </View>
   );

@@ -32,7 +32,7 @@ interface Props {
   Content: ComponentType<{ close: () => void }>;
 }
 
-function Backdrop(props: BottomSheetBackdropProps) {
+export function SheetBackdrop(props: BottomSheetBackdropProps) {
   // Not a control of its own for screen readers: Escape and the close cross do what a press on it does.
   return (
     <BottomSheetBackdrop
@@ -48,13 +48,13 @@ function Backdrop(props: BottomSheetBackdropProps) {
 }
 
 // The library marks the sheet, its background and its handle as sliders with no value; the sheet is a dialog.
-function Handle(props: BottomSheetHandleProps) {
+export function SheetHandle(props: BottomSheetHandleProps) {
   return (
     <BottomSheetHandle {...props} accessible={false} accessibilityRole={null} accessibilityLabel={null} />
   );
 }
 
-function Background({ style }: BottomSheetBackgroundProps) {
+export function SheetBackground({ style }: BottomSheetBackgroundProps) {
   return <View pointerEvents="none" style={[styles.background, style]} />;
 }
 
@@ -97,9 +97,9 @@ export function BoardSheet({ register, heightPercent, background, scrollable, te
       enableDynamicSizing={heightPercent === undefined}
       topInset={insets.top}
       style={sideMargin ? { marginHorizontal: sideMargin } : undefined}
-      backdropComponent={Backdrop}
-      handleComponent={Handle}
-      backgroundComponent={Background}
+      backdropComponent={SheetBackdrop}
+      handleComponent={SheetHandle}
+      backgroundComponent={SheetBackground}
       accessible={false}
       accessibilityRole={null}
       accessibilityLabel={null}

@@ -144,6 +144,8 @@ function CounterItemRow({
       <Pressable
         testID="counter-item"
         accessible={false}
+        // Not a tab stop either: the buttons inside are; the row still hears their + and - keys.
+        tabIndex={-1}
         accessibilityRole="none"
         accessibilityLabel={name}
         onLongPress={drag}

@@ -1,7 +1,8 @@
 import { StyleSheet, View } from 'react-native';
-import { Button, Divider, Text } from 'react-native-paper';
+import { Divider, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Button } from '../shell/Button';
 import { useTranslation } from '../i18n';
 import { showAlert } from '../platform/alerts';
 import {

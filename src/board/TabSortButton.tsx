@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button } from 'react-native-paper';
 
+import { Button } from '../shell/Button';
 import { useTranslation } from '../i18n';
 import { selectTabOrder, useAppSelector } from '../state';
 import { useIsDarkTheme } from '../shell/theme';

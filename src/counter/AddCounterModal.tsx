@@ -1,7 +1,8 @@
 import { useCallback, useState } from 'react';
 import { Keyboard, TextInput as NativeTextInput, StyleSheet, View } from 'react-native';
-import { Button, IconButton, TextInput } from 'react-native-paper';
+import { IconButton, TextInput } from 'react-native-paper';
 
+import { Button } from '../shell/Button';
 import { TabSelection } from '../board/TabSelection';
 import { useTranslation } from '../i18n';
 import { QuickModal } from '../shell/QuickModal';

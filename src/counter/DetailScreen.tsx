@@ -8,6 +8,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useTranslation } from '../i18n';
 import { impactLight } from '../platform/haptics';
+import { DialogFocusScope } from '../shell/DialogFocusScope';
 import { usePanelStyle } from '../shell/surfaces';
 import { useIsDarkTheme } from '../shell/theme';
 import { useAppTheme } from '../shell/useAppTheme';
@@ -49,8 +50,8 @@ export default function DetailScreen() {
           onPress={goBack}
           style={styles.headerBack}
         >
-          <MaterialCommunityIcons name="chevron-left" size={30} color={colors.primary} />
-          <Text style={[styles.headerBackLabel, { color: colors.primary }]}>{t('LEMUazsUjy')}</Text>
+          <MaterialCommunityIcons name="chevron-left" size={30} color={colors.accentText} />
+          <Text style={[styles.headerBackLabel, { color: colors.accentText }]}>{t('LEMUazsUjy')}</Text>
         </Pressable>
         <View style={styles.spacer} />
         {counter ? <DetailHeaderActions counter={counter} /> : null}
@@ -185,10 +186,22 @@ const DetailHeaderActions = memo(function DetailHeaderActions({ counter }: { cou
             onPress={closeMenu}
             style={StyleSheet.absoluteFill}
           />
-          <Surface elevation={2} style={[styles.menu, menuPanel, { top: insets.top + 48 }]}>
-            <MenuItem testID="detail-reset" title={t('VVvsLkvYKK')} onPress={onPressReset} />
-            <MenuItem testID="detail-duplicate" title={t('AmUqeuWXmz')} onPress={onPressDuplicate} />
-          </Surface>
+          {/* Takes the focus, keeps Tab inside, closes on Escape and gives the focus back to "More". */}
+          <DialogFocusScope
+            onEscape={closeMenu}
+            accessibilityLabel={t('moreLabel')}
+            style={[styles.menu, { top: insets.top + 48 }]}
+          >
+            <Surface
+              elevation={2}
+              role="menu"
+              aria-label={t('moreLabel')}
+              style={[styles.menuPanel, menuPanel]}
+            >
+              <MenuItem testID="detail-reset" title={t('VVvsLkvYKK')} onPress={onPressReset} />
+              <MenuItem testID="detail-duplicate" title={t('AmUqeuWXmz')} onPress={onPressDuplicate} />
+            </Surface>
+          </DialogFocusScope>
         </Portal>
       ) : null}
       <DeleteCounterButton counter={counter} />
@@ -233,7 +246,8 @@ const styles = StyleSheet.create({
   headerBack: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8, paddingRight: 8 },
   headerBackLabel: { fontSize: 17 },
   spacer: { flex: 1 },
-  menu: { position: 'absolute', right: 56, minWidth: 160, borderRadius: 8, paddingVertical: 8 },
+  menu: { position: 'absolute', right: 56, minWidth: 160 },
+  menuPanel: { borderRadius: 8, paddingVertical: 8 },
   menuItem: { paddingHorizontal: 16, paddingVertical: 12 },
   menuItemText: { fontSize: 16 },
 });

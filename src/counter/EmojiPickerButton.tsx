@@ -1,8 +1,9 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { memo, useCallback, useState } from 'react';
+import { memo, useCallback, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
+import { Button } from '../shell/Button';
 import { useTranslation } from '../i18n';
 import { EMOJI_FONT_FAMILY } from '../shell/emojiFont';
 import { useIsDarkTheme } from '../shell/theme';
@@ -41,15 +42,21 @@ export const EmojiPickerButton = memo(function EmojiPickerButton({ emoji, itemId
   );
   const open = useCallback(() => setIsOpen(true), []);
   const close = useCallback(() => setIsOpen(false), []);
-  const clear = useCallback(() => apply(''), [apply]);
+  const field = useRef<View>(null);
+  const clear = useCallback(() => {
+    apply('');
+    // The clear button goes away with the emoji: its focus moves to the field, not off the page.
+    field.current?.focus?.();
+  }, [apply]);
 
   const hasEmoji = emoji !== '';
   return (
     <View style={styles.row}>
       <Pressable
+        ref={field}
         testID="emoji-picker-button"
         accessibilityRole="button"
-        accessibilityLabel={hasEmoji ? emoji : t('fDr1xNmfuC')}
+        accessibilityLabel={hasEmoji ? `${t('fDr1xNmfuC')}: ${emoji}` : t('fDr1xNmfuC')}
         onPress={open}
         style={[styles.field, { backgroundColor: isDark ? '#111111' : '#efefef' }]}
       >

@@ -29,10 +29,10 @@ export const MoveAnotherTab = memo(function MoveAnotherTab({ counter }: { counte
         onPress={open}
         style={styles.button}
       >
-        <Text style={[styles.title, { color: colors.primary }]} numberOfLines={1}>
+        <Text style={[styles.title, { color: colors.accentText }]} numberOfLines={1}>
           {title}
         </Text>
-        <MaterialCommunityIcons name="chevron-down" size={18} color={colors.primary} />
+        <MaterialCommunityIcons name="chevron-down" size={18} color={colors.accentText} />
       </Pressable>
       {isVisible ? (
         <MoveAnotherTabModal

@@ -1,7 +1,9 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { ActivityIndicator, Button, Dialog, Portal, Text } from 'react-native-paper';
+import { ActivityIndicator, Dialog, Portal, Text } from 'react-native-paper';
 
+import { Button } from '../shell/Button';
+import { DialogFocusScope } from '../shell/DialogFocusScope';
 import { useTranslation, type MessageKey } from '../i18n';
 import { useAppTheme } from '../shell/useAppTheme';
 import type { ImportSummary } from './importFile';
@@ -40,6 +42,9 @@ interface ExportSheetProps {
   onDismiss: () => void;
 }
 
+/** While a file is being written or read, Escape does nothing, as the disabled Cancel does. */
+const ignore = () => undefined;
+
 export function ExportSheet({ visible, busyKind, onChoose, onDismiss }: ExportSheetProps) {
   const { t } = useTranslation();
   const theme = useAppTheme();
@@ -54,49 +59,51 @@ export function ExportSheet({ visible, busyKind, onChoose, onDismiss }: ExportSh
         style={dialogStyle}
         testID="export-sheet"
       >
-        <Dialog.Title>{t('exportData')}</Dialog.Title>
-        <View>
-          {CHOICES.map(({ kind, icon, title, description }) => (
-            <Pressable
-              key={kind}
-              testID={`export-${kind}`}
-              accessibilityRole="button"
-              accessibilityLabel={t(title)}
-              accessibilityHint={t(description)}
-              accessibilityState={{ disabled: isBusy, busy: busyKind === kind }}
-              disabled={isBusy}
-              onPress={() => onChoose(kind)}
-              style={({ pressed }) => [
-                styles.choice,
-                pressed && { backgroundColor: theme.colors.surfaceVariant },
-                isBusy && busyKind !== kind && styles.faded,
-              ]}
-            >
-              <MaterialCommunityIcons
-                name={icon}
-                size={28}
-                color={theme.colors.primary}
-                style={styles.icon}
-              />
-              <View style={styles.texts}>
-                <Text variant="titleMedium">{t(title)}</Text>
-                <Text variant="bodySmall" style={{ color: theme.colors.outline }}>
-                  {t(description)}
-                </Text>
-              </View>
-              {busyKind === kind ? (
-                <ActivityIndicator accessibilityLabel={t('exportInProgress')} />
-              ) : (
-                <MaterialCommunityIcons name="chevron-right" size={24} color={theme.colors.outline} />
-              )}
-            </Pressable>
-          ))}
-        </View>
-        <Dialog.Actions>
-          <Button testID="export-cancel" disabled={isBusy} onPress={onDismiss}>
-            {t('wTxYtHZkUf')}
-          </Button>
-        </Dialog.Actions>
+        <DialogFocusScope onEscape={isBusy ? ignore : onDismiss}>
+          <Dialog.Title>{t('exportData')}</Dialog.Title>
+          <View>
+            {CHOICES.map(({ kind, icon, title, description }) => (
+              <Pressable
+                key={kind}
+                testID={`export-${kind}`}
+                accessibilityRole="button"
+                accessibilityLabel={t(title)}
+                accessibilityHint={t(description)}
+                accessibilityState={{ disabled: isBusy, busy: busyKind === kind }}
+                disabled={isBusy}
+                onPress={() => onChoose(kind)}
+                style={({ pressed }) => [
+                  styles.choice,
+                  pressed && { backgroundColor: theme.colors.surfaceVariant },
+                  isBusy && busyKind !== kind && styles.faded,
+                ]}
+              >
+                <MaterialCommunityIcons
+                  name={icon}
+                  size={28}
+                  color={theme.colors.primary}
+                  style={styles.icon}
+                />
+                <View style={styles.texts}>
+                  <Text variant="titleMedium">{t(title)}</Text>
+                  <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
+                    {t(description)}
+                  </Text>
+                </View>
+                {busyKind === kind ? (
+                  <ActivityIndicator accessibilityLabel={t('exportInProgress')} />
+                ) : (
+                  <MaterialCommunityIcons name="chevron-right" size={24} color={theme.colors.outline} />
+                )}
+              </Pressable>
+            ))}
+          </View>
+          <Dialog.Actions>
+            <Button testID="export-cancel" disabled={isBusy} onPress={onDismiss}>
+              {t('wTxYtHZkUf')}
+            </Button>
+          </Dialog.Actions>
+        </DialogFocusScope>
       </Dialog>
     </Portal>
   );
@@ -122,41 +129,44 @@ export function ImportConfirmDialog({ summary, isApplying, onConfirm, onCancel }
         style={dialogStyle}
         testID="import-confirm-dialog"
       >
-        <Dialog.Icon icon="file-import-outline" color={theme.colors.error} />
-        <Dialog.Title style={styles.centred}>{t('importConfirmTitle')}</Dialog.Title>
-        {summary ? (
-          <Dialog.Content>
-            <View
-              testID="import-summary"
-              style={[styles.summary, { backgroundColor: theme.colors.surfaceVariant }]}
-              accessible
+        {/* Escape is the keyboard's Cancel. */}
+        <DialogFocusScope onEscape={isApplying ? ignore : onCancel}>
+          <Dialog.Icon icon="file-import-outline" color={theme.colors.error} />
+          <Dialog.Title style={styles.centred}>{t('importConfirmTitle')}</Dialog.Title>
+          {summary ? (
+            <Dialog.Content>
+              <View
+                testID="import-summary"
+                style={[styles.summary, { backgroundColor: theme.colors.surfaceVariant }]}
+                accessible
+              >
+                <Text variant="bodyLarge">{t('importSummaryTabs', { number: summary.tabs })}</Text>
+                <Text variant="bodyLarge">{t('importSummaryCounters', { number: summary.counters })}</Text>
+                {summary.exportedAt ? (
+                  <Text variant="bodyLarge">
+                    {t('importSummaryExported', { date: localDate(summary.exportedAt) })}
+                  </Text>
+                ) : null}
+              </View>
+              <Text variant="bodyMedium">{t('importConfirmMessage')}</Text>
+            </Dialog.Content>
+          ) : null}
+          <Dialog.Actions>
+            <Button testID="import-cancel" disabled={isApplying} onPress={onCancel}>
+              {t('wTxYtHZkUf')}
+            </Button>
+            <Button
+              testID="import-confirm"
+              accessibilityLabel={t('OHfeUpdNXS')}
+              textColor={theme.colors.error}
+              loading={isApplying}
+              disabled={isApplying}
+              onPress={onConfirm}
             >
-              <Text variant="bodyLarge">{t('importSummaryTabs', { number: summary.tabs })}</Text>
-              <Text variant="bodyLarge">{t('importSummaryCounters', { number: summary.counters })}</Text>
-              {summary.exportedAt ? (
-                <Text variant="bodyLarge">
-                  {t('importSummaryExported', { date: localDate(summary.exportedAt) })}
-                </Text>
-              ) : null}
-            </View>
-            <Text variant="bodyMedium">{t('importConfirmMessage')}</Text>
-          </Dialog.Content>
-        ) : null}
-        <Dialog.Actions>
-          <Button testID="import-cancel" disabled={isApplying} onPress={onCancel}>
-            {t('wTxYtHZkUf')}
-          </Button>
-          <Button
-            testID="import-confirm"
-            accessibilityLabel={t('OHfeUpdNXS')}
-            textColor={theme.colors.error}
-            loading={isApplying}
-            disabled={isApplying}
-            onPress={onConfirm}
-          >
-            {t('OHfeUpdNXS')}
-          </Button>
-        </Dialog.Actions>
+              {t('OHfeUpdNXS')}
+            </Button>
+          </Dialog.Actions>
+        </DialogFocusScope>
       </Dialog>
     </Portal>
   );

@@ -162,6 +162,8 @@ function FeedbackForm({ webhookUrl }: { webhookUrl: string }) {
         {/* The whole page is the field: a tap below the text still puts the cursor in it. */}
         <Pressable
           accessible={false}
+          // Nor a tab stop: the field inside is the one.
+          tabIndex={-1}
           onPress={() => input.current?.focus()}
           style={[styles.page, { maxWidth: CONTENT_MAX_WIDTH }]}
         >
@@ -253,8 +255,8 @@ function FeedbackHeader({
         onPress={leave}
         style={styles.headerBack}
       >
-        <MaterialCommunityIcons name="chevron-left" size={30} color={colors.primary} />
-        <Text style={[styles.headerLabel, { color: colors.primary }]}>{t('LEMUazsUjy')}</Text>
+        <MaterialCommunityIcons name="chevron-left" size={30} color={colors.accentText} />
+        <Text style={[styles.headerLabel, { color: colors.accentText }]}>{t('LEMUazsUjy')}</Text>
       </Pressable>
       <View style={styles.spacer} />
       {onPressSend ? (
@@ -269,7 +271,7 @@ function FeedbackHeader({
             onPress={onPressSend}
             style={[styles.headerSend, isSending && styles.inactive]}
           >
-            <Text style={[styles.headerLabel, styles.sendLabel, { color: colors.primary }]}>
+            <Text style={[styles.headerLabel, styles.sendLabel, { color: colors.accentText }]}>
               {t('Jas5gwZRJN')}
             </Text>
           </Pressable>

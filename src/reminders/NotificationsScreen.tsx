@@ -1,8 +1,9 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Fragment, useCallback, useEffect, useMemo, useState } from 'react';
 import { Keyboard, Platform, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Divider, Switch, Text } from 'react-native-paper';
+import { Divider, Switch, Text } from 'react-native-paper';
 
+import { AccentTextTheme, Button } from '../shell/Button';
 import { useTranslation } from '../i18n';
 import { notifications } from '../platform/notifications';
 import { settingsLink } from '../platform/settingsLink';
@@ -200,16 +201,19 @@ export default function NotificationsScreen() {
         onDelete={onDelete}
         onClose={closeEditor}
       />
-      <ReminderTimePickerLoader
-        isNeeded={isEditing}
-        visible={editor !== null && isTimePickerVisible}
-        time={editor?.time ?? ''}
-        onDismiss={() => setIsTimePickerVisible(false)}
-        onConfirm={(time) => {
-          setEditor((current) => current && { ...current, time });
-          setIsTimePickerVisible(false);
-        }}
-      />
+      {/* The picker's buttons are small text on its own light surface. */}
+      <AccentTextTheme>
+        <ReminderTimePickerLoader
+          isNeeded={isEditing}
+          visible={editor !== null && isTimePickerVisible}
+          time={editor?.time ?? ''}
+          onDismiss={() => setIsTimePickerVisible(false)}
+          onConfirm={(time) => {
+            setEditor((current) => current && { ...current, time });
+            setIsTimePickerVisible(false);
+          }}
+        />
+      </AccentTextTheme>
       <RepeatDaysDialog
         visible={editor !== null && isDaysDialogVisible}
         days={editor?.days ?? []}

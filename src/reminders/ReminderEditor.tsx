@@ -1,16 +1,13 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import {
-  BottomSheetBackdrop,
-  BottomSheetModal,
-  BottomSheetScrollView,
-  BottomSheetTextInput,
-  type BottomSheetBackdropProps,
-} from '@gorhom/bottom-sheet';
+import { BottomSheetModal, BottomSheetScrollView, BottomSheetTextInput } from '@gorhom/bottom-sheet';
 import { useEffect, useRef } from 'react';
 import { BackHandler, Platform, Pressable, StyleSheet, View } from 'react-native';
-import { Button, IconButton, Text, TextInput } from 'react-native-paper';
+import { IconButton, Text, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { SheetBackdrop, SheetBackground, SheetHandle } from '../board/BoardSheet';
+import { Button } from '../shell/Button';
+import { DialogFocusScope } from '../shell/DialogFocusScope';
 import { useTranslation } from '../i18n';
 import { usePreferenceColors } from '../preferences/preferenceColors';
 import { useAppTheme } from '../shell/useAppTheme';
@@ -43,10 +40,6 @@ interface Props {
 
 const SNAP_POINTS = ['90%'];
 const IS_WEB = Platform.OS === 'web';
-
-function Backdrop(props: BottomSheetBackdropProps) {
-  return <BottomSheetBackdrop {...props} appearsOnIndex={0} disappearsOnIndex={-1} pressBehavior="close" />;
-}
 
 export function ReminderEditor({
   editor,
@@ -95,7 +88,12 @@ export function ReminderEditor({
       snapPoints={SNAP_POINTS}
       enableDynamicSizing={false}
       topInset={insets.top}
-      backdropComponent={Backdrop}
+      backdropComponent={SheetBackdrop}
+      handleComponent={SheetHandle}
+      backgroundComponent={SheetBackground}
+      accessible={false}
+      accessibilityRole={null}
+      accessibilityLabel={null}
       // Swiping down or tapping the dimmed area closes without saving.
       onDismiss={() => {
         isPresented.current = false;
@@ -107,7 +105,11 @@ export function ReminderEditor({
     >
       <BottomSheetScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
         {editor ? (
-          <View testID="reminder-editor">
+          <DialogFocusScope
+            onEscape={onClose}
+            accessibilityLabel={t('reminderSheetLabel')}
+            testID="reminder-editor"
+          >
             <View style={styles.topRow}>
               <IconButton
                 testID="reminder-delete"
@@ -182,7 +184,7 @@ export function ReminderEditor({
                 {t('Zx3Cv4Bn5m')}
               </Button>
             </View>
-          </View>
+          </DialogFocusScope>
         ) : null}
       </BottomSheetScrollView>
     </BottomSheetModal>

@@ -1,8 +1,10 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Fragment, useMemo } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
-import { Button, Divider, Modal, Portal, Text } from 'react-native-paper';
+import { Pressable, StyleSheet } from 'react-native';
+import { Divider, Modal, Portal, Text } from 'react-native-paper';
 
+import { Button } from '../shell/Button';
+import { DialogFocusScope } from '../shell/DialogFocusScope';
 import { useTranslation } from '../i18n';
 import { usePreferenceColors } from '../preferences/preferenceColors';
 import { useAppTheme } from '../shell/useAppTheme';
@@ -43,7 +45,7 @@ export function RepeatDaysDialog({ visible, days, onToggleDay, onClose }: Props)
         theme={modalTheme}
         contentContainerStyle={[styles.panel, { backgroundColor: colors.card }]}
       >
-        <View testID="repeat-days-dialog">
+        <DialogFocusScope onEscape={onClose} accessibilityLabel={t('Hj6Kl9Po0i')} testID="repeat-days-dialog">
           <Text
             variant="titleLarge"
             style={[styles.title, { color: theme.colors.text }]}
@@ -81,7 +83,7 @@ export function RepeatDaysDialog({ visible, days, onToggleDay, onClose }: Props)
           <Button mode="contained" testID="repeat-days-done" onPress={onClose} style={styles.done}>
             {t('Lq9Ws8Ed7r')}
           </Button>
-        </View>
+        </DialogFocusScope>
       </Modal>
     </Portal>
   );

@@ -31,12 +31,16 @@ function noteFocus(event: FocusEvent) {
 if (Platform.OS === 'web' && typeof document !== 'undefined')
   document.addEventListener('focusin', noteFocus, true);
 
-function focusBefore(root: HTMLElement | null): HTMLElement | null {
-  for (let n = recentFocus.length - 1; n >= 0; n--) {
-    const element = recentFocus[n];
-    if (element.isConnected && !root?.contains(element)) return element;
-  }
-  return null;
+/** Where the focus was before `root` took it, newest first: the opener, then what had the focus before it. */
+function focusBefore(root: HTMLElement | null): HTMLElement[] {
+  return recentFocus.filter((element) => element.isConnected && !root?.contains(element)).reverse();
+}
+
+/** A control the focus can go back to: still drawn and not under a screen or sheet hidden from readers. */
+function canTakeFocusBack(element: HTMLElement): boolean {
+  return (
+    element.isConnected && element.getClientRects().length > 0 && !element.closest('[aria-hidden="true"]')
+  );
 }
 
 /** A dialog without a name of its own is named by its first line of text (its title, in every dialog here). */
@@ -107,6 +111,7 @@ function useFocusTrap(onEscape: () => void) {
       node: () => (panel = (ref.current as unknown as HTMLElement | null) ?? panel),
       onEscape: () => escape.current(),
     };
+    // A sheet opened from another sheet outlives its opener: then the focus goes back to what opened that one.
     const previous = focusBefore(trap.node());
     traps.push(trap);
     if (traps.length === 1) document.addEventListener('keydown', onKeyDown, true);
@@ -130,7 +135,7 @@ function useFocusTrap(onEscape: () => void) {
       // Back to the control that opened it, unless the focus has already moved on outside the dialog.
       const active = document.activeElement;
       const lost = !active || active === document.body || Boolean(trap.node()?.contains(active));
-      if (lost && previous?.isConnected) previous.focus({ preventScroll: true });
+      if (lost) previous.find(canTakeFocusBack)?.focus({ preventScroll: true });
     };
   }, []);
   return ref;

@@ -13,9 +13,12 @@ import { useAppTheme } from './useAppTheme';
 const ICON_SIZE = 28;
 
 type IconName = keyof typeof Ionicons.glyphMap;
-function icon(name: IconName) {
-  return function TabIcon({ color }: { color: ColorValue }) {
-    return <Ionicons name={name} size={ICON_SIZE} color={color as string} aria-hidden />;
+/** `activeColor` is the current tab's glyph colour: the fill accent, where its label takes the text accent. */
+function icon(name: IconName, activeColor: string) {
+  return function TabIcon({ color, focused }: { color: ColorValue; focused: boolean }) {
+    return (
+      <Ionicons name={name} size={ICON_SIZE} color={focused ? activeColor : (color as string)} aria-hidden />
+    );
   };
 }
 
@@ -24,12 +27,14 @@ export default function TabsLayout() {
   const dispatch = useAppDispatch();
   const isDark = useIsDarkTheme();
   const theme = useAppTheme();
+  const activeIcon = isDark ? '#fff' : theme.colors.primary;
 
   return (
     <Tabs
       screenOptions={{
         headerShown: false,
-        tabBarActiveTintColor: isDark ? '#fff' : theme.colors.primary,
+        // The labels are small text: the text accent.
+        tabBarActiveTintColor: isDark ? '#fff' : theme.colors.accentText,
         // The default grey of the other labels is too faint to read on the bar.
         tabBarInactiveTintColor: theme.colors.onSurfaceVariant,
       }}
@@ -38,7 +43,7 @@ export default function TabsLayout() {
         name="index"
         options={{
           title: t('SCQTiQZsZk'),
-          tabBarIcon: icon('home'),
+          tabBarIcon: icon('home', activeIcon),
           tabBarButtonTestID: 'tab-home',
           tabBarAccessibilityLabel: t('SCQTiQZsZk'),
         }}
@@ -53,7 +58,7 @@ export default function TabsLayout() {
         name="(all)"
         options={{
           title: t('qkEVSFPFcf'),
-          tabBarIcon: icon('albums-outline'),
+          tabBarIcon: icon('albums-outline', activeIcon),
           tabBarButtonTestID: 'tab-all',
           tabBarAccessibilityLabel: t('qkEVSFPFcf'),
         }}
@@ -71,7 +76,7 @@ export default function TabsLayout() {
         name="(search)"
         options={{
           title: t('PJlpISGAgP'),
-          tabBarIcon: icon('search'),
+          tabBarIcon: icon('search', activeIcon),
           tabBarButtonTestID: 'tab-search',
           tabBarAccessibilityLabel: t('PJlpISGAgP'),
         }}
@@ -85,7 +90,7 @@ export default function TabsLayout() {
         name="(preferences)"
         options={{
           title: t('htmvHFFOas'),
-          tabBarIcon: icon('settings-sharp'),
+          tabBarIcon: icon('settings-sharp', activeIcon),
           tabBarButtonTestID: 'tab-preferences',
           tabBarAccessibilityLabel: t('htmvHFFOas'),
         }}

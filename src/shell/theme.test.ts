@@ -100,3 +100,75 @@ describe('tabBackground', () => {
     expect(tabBackground(buildPalette(isDark), themeColor)).toBe(expected);
   });
 });
+
+/** The red, green and blue of "#rgb", "#rrggbb" or "rgb(r, g, b)" (Paper's own colours), 0..255. */
+function channels(color: string): number[] {
+  const rgb = color.match(/^rgba?\((\d+), *(\d+), *(\d+)/);
+  if (rgb) return rgb.slice(1, 4).map(Number);
+  const digits = color.length === 4 ? [...color.slice(1)].map((d) => d + d).join('') : color.slice(1);
+  const values = [0, 2, 4].map((at) => parseInt(digits.slice(at, at + 2), 16));
+  if (digits.length !== 6 || values.some(Number.isNaN)) throw new Error(`not a colour: ${color}`);
+  return values;
+}
+
+/** WCAG 2 contrast ratio of two opaque colours. */
+function contrast(first: string, second: string): number {
+  const luminance = (color: string) => {
+    const [r, g, b] = channels(color).map((value) => {
+      const channel = value / 255;
+      return channel <= 0.03928 ? channel / 12.92 : ((channel + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+  };
+  const [light, dark] = [luminance(first), luminance(second)].sort((a, b) => b - a);
+  return (light + 0.05) / (dark + 0.05);
+}
+
+describe('contrast of small accent text', () => {
+  // Every ground the text accent is drawn on: screens, cards, sheets, dialogs (Paper's raised surfaces) and
+  // each tab colour (the add-tab label, the empty tab), plus the label on an accent-filled button.
+  const grounds = (isDark: boolean) => {
+    const palette = buildPalette(isDark);
+    const own = isDark ? ['#1E1E1E', '#111', '#222'] : ['#ffffff', '#F2F1F6'];
+    return [
+      palette.background,
+      palette.card,
+      palette.surface,
+      palette.elevation.level1,
+      palette.elevation.level2,
+      palette.elevation.level3,
+      ...own,
+      ...Object.values(palette.theme),
+    ];
+  };
+
+  it.each([false, true])('dark=%p: the text accent reaches 4.5:1 on every ground', (isDark) => {
+    const { accentText } = buildPalette(isDark);
+    const low = grounds(isDark)
+      .map((ground) => ({ ground, ratio: contrast(accentText, ground) }))
+      .filter(({ ratio }) => ratio < 4.5);
+    expect(low).toEqual([]);
+  });
+
+  it.each([
+    [false, '#0058bd', '#ffffff', 6.71],
+    [false, '#0058bd', '#dadada', 4.8],
+    [true, '#8cc2ff', '#4C4D1E', 4.72],
+    [true, '#8cc2ff', '#333333', 6.78],
+  ])('dark=%p: %s on %s is %p:1', (isDark, accent, ground, ratio) => {
+    expect(buildPalette(isDark).accentText).toBe(accent);
+    expect(contrast(accent, ground)).toBeCloseTo(ratio, 1);
+  });
+
+  it.each([false, true])('dark=%p: a contained button label reaches 4.5:1 on the text accent', (isDark) => {
+    const palette = buildPalette(isDark);
+    expect(contrast(palette.onPrimary, palette.accentText)).toBeGreaterThanOrEqual(4.5);
+  });
+
+  it('keeps the fill accents as they are', () => {
+    expect(buildPalette(false).primary).toBe('#007aff');
+    expect(buildPalette(true).primary).toBe('#69b0ff');
+    // Why the text needs its own: the fill accent is below 4.5:1 on white.
+    expect(contrast('#007aff', '#ffffff')).toBeLessThan(4.5);
+  });
+});

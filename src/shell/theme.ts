@@ -39,7 +39,16 @@ export const DARK_TAB_COLORS: TabColors = {
   customgray: '#3C3C3C',
 };
 
+/**
+ * The accent as small text. #007aff reaches only 4.0:1 on white, and #69b0ff 3.9:1 on the darkest tab
+ * colours, where small text asks 4.5:1; these keep the hue and pass on every ground the app draws them on.
+ */
+export const LIGHT_ACCENT_TEXT = '#0058bd';
+export const DARK_ACCENT_TEXT = '#8cc2ff';
+
 export type Palette = MD3Theme['colors'] & {
+  /** The accent for small text (and for small text's fill): `primary` is too light for it on these grounds. */
+  accentText: string;
   card: string;
   text: string;
   border: string;
@@ -60,8 +69,22 @@ export function buildPalette(isDark: boolean): Palette {
     notification: baseline.error,
   };
   const own = isDark
-    ? { primary: '#69b0ff', background: '#333', card: '#181818', border: '#666', theme: DARK_TAB_COLORS }
-    : { primary: '#007aff', background: '#fff', card: '#fff', border: '#ccc', theme: LIGHT_TAB_COLORS };
+    ? {
+        primary: '#69b0ff',
+        accentText: DARK_ACCENT_TEXT,
+        background: '#333',
+        card: '#181818',
+        border: '#666',
+        theme: DARK_TAB_COLORS,
+      }
+    : {
+        primary: '#007aff',
+        accentText: LIGHT_ACCENT_TEXT,
+        background: '#fff',
+        card: '#fff',
+        border: '#ccc',
+        theme: LIGHT_TAB_COLORS,
+      };
   return { ...baseline, ...navigation, ...own };
 }
 

@@ -238,4 +238,6 @@ export const de: MessageTable = {
   emojiLoadFailed: 'Die Emojis konnten nicht geladen werden. Prüfe deine Verbindung und versuche es erneut.',
   timePickerLoadFailed: 'Die Uhr konnte nicht geladen werden. Prüfe deine Verbindung und versuche es erneut.',
   partLoadRetry: 'Erneut versuchen',
+  // accessibility
+  reminderSheetLabel: 'Erinnerung',
 };

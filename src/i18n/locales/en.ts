@@ -228,6 +228,8 @@ export const en = {
   emojiLoadFailed: 'The emoji could not be loaded. Check your connection and try again.',
   timePickerLoadFailed: 'The clock could not be loaded. Check your connection and try again.',
   partLoadRetry: 'Try again',
+  // accessibility
+  reminderSheetLabel: 'Reminder',
 };
 
 export type MessageKey = keyof typeof en;

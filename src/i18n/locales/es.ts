@@ -238,4 +238,6 @@ export const es: MessageTable = {
   emojiLoadFailed: 'No se pudieron cargar los emojis. Comprueba tu conexión e inténtalo de nuevo.',
   timePickerLoadFailed: 'No se pudo cargar el reloj. Comprueba tu conexión e inténtalo de nuevo.',
   partLoadRetry: 'Reintentar',
+  // accessibility
+  reminderSheetLabel: 'Recordatorio',
 };

@@ -239,4 +239,6 @@ export const fr: MessageTable = {
   emojiLoadFailed: "Les emoji n'ont pas pu être chargés. Vérifiez votre connexion et réessayez.",
   timePickerLoadFailed: "L'horloge n'a pas pu être chargée. Vérifiez votre connexion et réessayez.",
   partLoadRetry: 'Réessayer',
+  // accessibility
+  reminderSheetLabel: 'Rappel',
 };

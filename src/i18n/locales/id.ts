@@ -232,4 +232,6 @@ export const id: MessageTable = {
   emojiLoadFailed: 'Emoji tidak dapat dimuat. Periksa koneksi Anda dan coba lagi.',
   timePickerLoadFailed: 'Jam tidak dapat dimuat. Periksa koneksi Anda dan coba lagi.',
   partLoadRetry: 'Coba lagi',
+  // accessibility
+  reminderSheetLabel: 'Pengingat',
 };

@@ -237,4 +237,6 @@ export const it: MessageTable = {
   emojiLoadFailed: 'Non è stato possibile caricare le emoji. Controlla la connessione e riprova.',
   timePickerLoadFailed: "Non è stato possibile caricare l'orologio. Controlla la connessione e riprova.",
   partLoadRetry: 'Riprova',
+  // accessibility
+  reminderSheetLabel: 'Promemoria',
 };

@@ -230,4 +230,6 @@ export const ja: MessageTable = {
   emojiLoadFailed: '絵文字を読み込めませんでした。接続を確認して、もう一度お試しください。',
   timePickerLoadFailed: '時計を読み込めませんでした。接続を確認して、もう一度お試しください。',
   partLoadRetry: '再試行',
+  // accessibility
+  reminderSheetLabel: 'リマインダー',
 };

@@ -228,4 +228,6 @@ export const ko: MessageTable = {
   emojiLoadFailed: '이모지를 불러올 수 없습니다. 연결을 확인하고 다시 시도하세요.',
   timePickerLoadFailed: '시계를 불러올 수 없습니다. 연결을 확인하고 다시 시도하세요.',
   partLoadRetry: '다시 시도',
+  // accessibility
+  reminderSheetLabel: '알림',
 };

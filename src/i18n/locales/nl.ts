@@ -235,4 +235,6 @@ export const nl: MessageTable = {
   emojiLoadFailed: 'De emoji konden niet worden geladen. Controleer je verbinding en probeer het opnieuw.',
   timePickerLoadFailed: 'De klok kon niet worden geladen. Controleer je verbinding en probeer het opnieuw.',
   partLoadRetry: 'Opnieuw proberen',
+  // accessibility
+  reminderSheetLabel: 'Herinnering',
 };

@@ -233,4 +233,6 @@ export const pl: MessageTable = {
   emojiLoadFailed: 'Nie udało się wczytać emoji. Sprawdź połączenie i spróbuj ponownie.',
   timePickerLoadFailed: 'Nie udało się wczytać zegara. Sprawdź połączenie i spróbuj ponownie.',
   partLoadRetry: 'Spróbuj ponownie',
+  // accessibility
+  reminderSheetLabel: 'Przypomnienie',
 };

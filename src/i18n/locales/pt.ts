@@ -236,4 +236,6 @@ export const pt: MessageTable = {
   emojiLoadFailed: 'Não foi possível carregar os emojis. Verifique sua conexão e tente novamente.',
   timePickerLoadFailed: 'Não foi possível carregar o relógio. Verifique sua conexão e tente novamente.',
   partLoadRetry: 'Tentar novamente',
+  // accessibility
+  reminderSheetLabel: 'Lembrete',
 };

@@ -234,4 +234,6 @@ export const ru: MessageTable = {
   emojiLoadFailed: 'Не удалось загрузить эмодзи. Проверьте подключение и попробуйте ещё раз.',
   timePickerLoadFailed: 'Не удалось загрузить часы. Проверьте подключение и попробуйте ещё раз.',
   partLoadRetry: 'Повторить',
+  // accessibility
+  reminderSheetLabel: 'Напоминание',
 };

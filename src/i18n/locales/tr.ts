@@ -230,4 +230,6 @@ export const tr: MessageTable = {
   emojiLoadFailed: 'Emojiler yüklenemedi. Bağlantınızı kontrol edip tekrar deneyin.',
   timePickerLoadFailed: 'Saat yüklenemedi. Bağlantınızı kontrol edip tekrar deneyin.',
   partLoadRetry: 'Tekrar dene',
+  // accessibility
+  reminderSheetLabel: 'Hatırlatıcı',
 };

@@ -232,4 +232,6 @@ export const uk: MessageTable = {
   emojiLoadFailed: "Не вдалося завантажити емодзі. Перевірте з'єднання та спробуйте ще раз.",
   timePickerLoadFailed: "Не вдалося завантажити годинник. Перевірте з'єднання та спробуйте ще раз.",
   partLoadRetry: 'Повторити',
+  // accessibility
+  reminderSheetLabel: 'Нагадування',
 };

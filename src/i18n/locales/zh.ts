@@ -217,4 +217,6 @@ export const zh: MessageTable = {
   emojiLoadFailed: '无法加载表情符号。请检查网络连接后重试。',
   timePickerLoadFailed: '无法加载时钟。请检查网络连接后重试。',
   partLoadRetry: '重试',
+  // accessibility
+  reminderSheetLabel: '提醒',
 };

@@ -4,6 +4,7 @@ import { Button, Dialog, Portal, Text, useTheme } from 'react-native-paper';
 
 import { DialogFocusScope } from '../../shell/DialogFocusScope';
 import { DIALOG_BACKDROP, panelStyle } from '../../shell/surfaces';
+import type { AppTheme } from '../../shell/theme';
 import type { AlertButton, AlertOptions, Alerts } from './types';
 
 export type { AlertButton, AlertOptions } from './types';
@@ -66,7 +67,7 @@ function close(alert: PendingAlert, button: AlertButton | undefined): void {
 
 export function AlertHost() {
   const alert = useSyncExternalStore(subscribe, currentAlert, currentAlert);
-  const theme = useTheme();
+  const theme = useTheme<AppTheme>();
   // Drawn like the app's own dialogs, not in Material's tinted dialog colours.
   const panel = panelStyle(theme.dark);
   const dialogTheme = useMemo(() => ({ colors: { ...theme.colors, backdrop: DIALOG_BACKDROP } }), [theme]);
@@ -112,7 +113,8 @@ export function AlertHost() {
                 accessibilityRole="button"
                 accessibilityLabel={button.text}
                 testID={`alert-button-${index}`}
-                textColor={button.style === 'destructive' ? theme.colors.error : undefined}
+                // The label is small text: the text accent, not the lighter fill accent.
+                textColor={button.style === 'destructive' ? theme.colors.error : theme.colors.accentText}
                 onPress={() => close(alert, button)}
               >
                 {button.text}

@@ -1,0 +1,31 @@
+import { describe } from 'node:test';
+
+import { axeSweep, emojiGridDrawn, emojiSheet, SWEEP_SEED } from './axeSweep';
+
+describe('accessibility of the counter detail', () => {
+  axeSweep('the detail screen, its menu, sheets and dialogs', [
+    {
+      name: 'detail',
+      options: { seed: SWEEP_SEED, path: '/detail?counterId=c1', waitFor: 'detail-count' },
+      steps: [
+        { name: 'counter detail', shown: 'detail-count' },
+        { name: 'move dialog', presses: ['detail-move-tab'], shown: 'move-tab-row', escapes: true },
+        {
+          name: 'emoji sheet',
+          presses: ['emoji-picker-button'],
+          act: emojiGridDrawn,
+          shown: emojiSheet,
+          escapes: true,
+          // The emoji keyboard's own modal carries no name; its container is being reworked elsewhere.
+          handedOver: ['aria-dialog-name'],
+        },
+        { name: 'more menu', presses: ['detail-more'], shown: 'detail-reset', escapes: true },
+        {
+          name: 'reset from the menu, with its undo bar',
+          presses: ['detail-more', 'detail-reset'],
+          shown: 'undo-action',
+        },
+      ],
+    },
+  ]);
+});
