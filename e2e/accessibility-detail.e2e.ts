@@ -16,8 +16,6 @@ describe('accessibility of the counter detail', () => {
           act: emojiGridDrawn,
           shown: emojiSheet,
           escapes: true,
-          // The emoji keyboard's own modal carries no name; its container is being reworked elsewhere.
-          handedOver: ['aria-dialog-name'],
         },
         { name: 'more menu', presses: ['detail-more'], shown: 'detail-reset', escapes: true },
         {

@@ -37,8 +37,6 @@ describe('accessibility of the preference screens', () => {
           name: 'time picker',
           presses: ['repeat-days-done', 'reminder-time'],
           shown: (page) => page.getByLabel('toggle keyboard'),
-          // The picker library's modal carries no name, and takes none from its caller.
-          handedOver: ['aria-dialog-name'],
         },
       ],
     },

@@ -63,8 +63,6 @@ describe('accessibility', () => {
           act: emojiGridDrawn,
           shown: emojiSheet,
           escapes: true,
-          // The emoji keyboard's own modal carries no name; its container is being reworked elsewhere.
-          handedOver: ['aria-dialog-name'],
         },
         {
           name: 'reset alert',

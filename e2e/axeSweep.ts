@@ -24,12 +24,11 @@ export const SWEEP_SEED: SeedTree = {
 };
 
 /** Serious and critical findings of axe on what is shown now, as readable lines. */
-async function axeFindings(page: Page, where: string, handedOver: string[] = []): Promise<string[]> {
+async function axeFindings(page: Page, where: string): Promise<string[]> {
   // The builder's page type is the full Playwright's; playwright-core's page is the same object.
   const results = await new AxeBuilder({ page: page as never }).analyze();
   return results.violations
     .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
-    .filter((violation) => !handedOver.includes(violation.id))
     .map(
       (violation) =>
         `${where}: ${violation.id} (${violation.impact}) ${violation.help}\n    ${violation.nodes
@@ -54,8 +53,6 @@ export interface Step {
   shown: string | ((page: Page) => Locator);
   /** Closed with Escape afterwards, checked to be gone. */
   escapes?: boolean;
-  /** Rules whose findings here lie in a library's own dialog, fixed where it is drawn, not by this app. */
-  handedOver?: string[];
 }
 
 /** One page, opened with its own saved state and settings, walked through its steps. */
@@ -114,7 +111,7 @@ export function axeSweep(
               await step.act?.(page);
               await shownLocator(page, step.shown).waitFor({ state: 'visible', timeout: 30_000 });
               await page.waitForTimeout(400);
-              findings.push(...(await axeFindings(page, where, step.handedOver)));
+              findings.push(...(await axeFindings(page, where)));
               if (step.escapes) {
                 await page.keyboard.press('Escape');
                 await shownLocator(page, step.shown).waitFor({ state: 'hidden', timeout: 5_000 });

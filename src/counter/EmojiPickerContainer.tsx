@@ -3,6 +3,7 @@ import { ActivityIndicator, InteractionManager, StyleSheet } from 'react-native'
 
 import { useTranslation } from '../i18n';
 import { useAppTheme } from '../shell/useAppTheme';
+import { useModalName } from '../shell/useModalName';
 import type { EmojiType } from './emojiKeyboard';
 import { useEmojiPickerContext } from './EmojiPickerProvider';
 import { EmojiSheetPlaceholder } from './EmojiSheetPlaceholder';
@@ -71,6 +72,7 @@ function EmojiKeyboardContainer({
   const { colors } = useAppTheme();
   const { hasRecentPicks } = useEmojiPickerContext();
   const isGridPending = useIsGridPending(open);
+  useModalName(open, t('fDr1xNmfuC'));
 
   const translation = useMemo(
     () => ({

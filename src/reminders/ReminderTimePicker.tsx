@@ -20,6 +20,7 @@ import {
 } from 'react-native-paper-dates';
 
 import { useTranslation } from '../i18n';
+import { useModalName } from '../shell/useModalName';
 import { selectLocale, useAppSelector } from '../state';
 import { DEFAULT_REMINDER_TIME, formatTime, parseTime } from './reminder';
 
@@ -39,6 +40,7 @@ interface Props {
 export function ReminderTimePicker({ visible, time, onConfirm, onDismiss }: Props) {
   const { t } = useTranslation();
   const locale = useAppSelector(selectLocale);
+  useModalName(visible, t('hX7m1SBwDY'));
   const { hour, minute } = parseTime(time || DEFAULT_REMINDER_TIME);
   // The picker remembers its clock/keyboard mode while mounted; each opening starts fresh on the clock face.
   const [opening, setOpening] = useState(0);
