@@ -32,7 +32,7 @@ interface Props {
   Content: ComponentType<{ close: () => void }>;
 }
 
-export function SheetBackdrop(props: BottomSheetBackdropProps) {
+function SheetBackdrop(props: BottomSheetBackdropProps) {
   // Not a control of its own for screen readers: Escape and the close cross do what a press on it does.
   return (
     <BottomSheetBackdrop
@@ -48,15 +48,25 @@ export function SheetBackdrop(props: BottomSheetBackdropProps) {
 }
 
 // The library marks the sheet, its background and its handle as sliders with no value; the sheet is a dialog.
-export function SheetHandle(props: BottomSheetHandleProps) {
+function SheetHandle(props: BottomSheetHandleProps) {
   return (
     <BottomSheetHandle {...props} accessible={false} accessibilityRole={null} accessibilityLabel={null} />
   );
 }
 
-export function SheetBackground({ style }: BottomSheetBackgroundProps) {
+function SheetBackground({ style }: BottomSheetBackgroundProps) {
   return <View pointerEvents="none" style={[styles.background, style]} />;
 }
+
+/** What every sheet of the app draws the same: its backdrop, handle and background, and no slider role. */
+export const SHEET_CHROME = {
+  backdropComponent: SheetBackdrop,
+  handleComponent: SheetHandle,
+  backgroundComponent: SheetBackground,
+  accessible: false,
+  accessibilityRole: null,
+  accessibilityLabel: null,
+} as const;
 
 /** A bottom sheet of the home screen: dimmed backdrop that closes it, close cross at the top right. */
 export function BoardSheet({ register, heightPercent, background, scrollable, testID, Content }: Props) {
@@ -97,12 +107,7 @@ export function BoardSheet({ register, heightPercent, background, scrollable, te
       enableDynamicSizing={heightPercent === undefined}
       topInset={insets.top}
       style={sideMargin ? { marginHorizontal: sideMargin } : undefined}
-      backdropComponent={SheetBackdrop}
-      handleComponent={SheetHandle}
-      backgroundComponent={SheetBackground}
-      accessible={false}
-      accessibilityRole={null}
-      accessibilityLabel={null}
+      {...SHEET_CHROME}
       backgroundStyle={
         isDark
           ? [styles.edgeDark, { backgroundColor: background.dark }]

@@ -5,7 +5,7 @@ import { BackHandler, Platform, Pressable, StyleSheet, View } from 'react-native
 import { IconButton, Text, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { SheetBackdrop, SheetBackground, SheetHandle } from '../board/BoardSheet';
+import { SHEET_CHROME } from '../board/BoardSheet';
 import { Button } from '../shell/Button';
 import { DialogFocusScope } from '../shell/DialogFocusScope';
 import { useTranslation } from '../i18n';
@@ -88,12 +88,7 @@ export function ReminderEditor({
       snapPoints={SNAP_POINTS}
       enableDynamicSizing={false}
       topInset={insets.top}
-      backdropComponent={SheetBackdrop}
-      handleComponent={SheetHandle}
-      backgroundComponent={SheetBackground}
-      accessible={false}
-      accessibilityRole={null}
-      accessibilityLabel={null}
+      {...SHEET_CHROME}
       // Swiping down or tapping the dimmed area closes without saving.
       onDismiss={() => {
         isPresented.current = false;
