@@ -19,6 +19,7 @@ import { READABLE_WIDTH } from '../shell/readableColumn';
 import { DARK_RAISED_EDGE } from '../shell/surfaces';
 import { useIsDarkTheme } from '../shell/theme';
 import { useAppTheme } from '../shell/useAppTheme';
+import { iconTarget } from '../shell/touchTarget';
 
 interface Props {
   /** Registers the sheet's opener; returns the unregister function. */
@@ -128,5 +129,6 @@ const styles = StyleSheet.create({
   background: { borderRadius: 15 },
   // Its top edge stays visible over the dimmed dark screen.
   edgeDark: { borderWidth: 1, borderBottomWidth: 0, borderColor: DARK_RAISED_EDGE },
-  close: { position: 'absolute', top: -8, right: 4, zIndex: 1, margin: 0 },
+  // The grown box's negative margin keeps the icon where it was.
+  close: { position: 'absolute', top: -8, right: 4, zIndex: 1, ...iconTarget(24, 0) },
 });

@@ -5,6 +5,9 @@ import { showAlert } from '../platform/alerts';
 import { useAppDispatch } from '../state';
 import { useAppTheme } from '../shell/useAppTheme';
 import { resetTab } from './tabOperations';
+import { iconTarget } from '../shell/touchTarget';
+
+const TARGET = iconTarget(26);
 
 /** Resets the counts of the page's own tab, after a confirmation. */
 export function ResetTabButton({ tabId }: { tabId: string }) {
@@ -31,6 +34,7 @@ export function ResetTabButton({ tabId }: { tabId: string }) {
       size={26}
       iconColor={theme.colors.onSurface}
       onPress={onPress}
+      style={TARGET}
       testID="reset-tab-button"
       accessibilityRole="button"
       accessibilityLabel={t('resetTabTitle')}

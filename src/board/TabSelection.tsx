@@ -8,6 +8,7 @@ import { useIsDarkTheme } from '../shell/theme';
 import { useAppTheme } from '../shell/useAppTheme';
 import { CheckRow, checkRowStyles } from './CheckRow';
 import { QuickModal } from '../shell/QuickModal';
+import { TOUCH_TARGET } from '../shell/touchTarget';
 
 /** The tab picker field of the add-counter dialog: reports the chosen tab, changes nothing in the tree. */
 export function TabSelection({
@@ -75,6 +76,7 @@ const styles = StyleSheet.create({
     borderRadius: 8,
     paddingHorizontal: 12,
     paddingVertical: 8,
+    minHeight: TOUCH_TARGET,
     maxWidth: '100%',
   },
   fieldText: { fontSize: 15, flexShrink: 1 },

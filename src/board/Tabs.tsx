@@ -32,6 +32,7 @@ import { shouldPinAddButton } from './stripFit';
 import { STRIP_INSET, centredTabOffset } from './tabCentring';
 import { Tab, stripTabElementId } from './Tab';
 import { TabSelectionIconButton } from './TabSelectionIconButton';
+import { iconTarget } from '../shell/touchTarget';
 
 const keyExtractor = (tab: TabRecord) => tab.id;
 
@@ -173,5 +174,5 @@ const styles = StyleSheet.create({
   scroller: { flex: 1 },
   tabList: { position: 'absolute', width: 0, height: 0 },
   content: { paddingHorizontal: STRIP_INSET, alignItems: 'flex-end' },
-  add: { alignSelf: 'center', marginHorizontal: 4 },
+  add: { ...iconTarget(25), alignSelf: 'center', marginHorizontal: iconTarget(25, 4).margin },
 });

@@ -16,6 +16,9 @@ import { EmojiPickerContext, useEmojiPickerContext } from './EmojiPickerProvider
 import { useGrowWithText } from './growWithText';
 import { handleReviewPrompt } from './handleReviewPrompt';
 import type { EmojiType } from './emojiKeyboard';
+import { iconTarget } from '../shell/touchTarget';
+
+const ICON_TARGET = iconTarget(24);
 
 /** One more than the highest `index` of the tab's counters, counting from 0: an empty tab gives 1. */
 export function nextCounterIndex(counters: readonly CounterRecord[]): number {
@@ -121,6 +124,7 @@ function AddCounterForm({ close }: { close: () => void }) {
           accessibilityLabel={t('KucAthaEhx')}
           icon="text"
           onPress={showNotes}
+          style={ICON_TARGET}
         />
         <IconButton
           testID="add-emoji-button"
@@ -128,6 +132,7 @@ function AddCounterForm({ close }: { close: () => void }) {
           accessibilityLabel={t('fDr1xNmfuC')}
           icon="emoticon-outline"
           onPress={openPicker}
+          style={ICON_TARGET}
         />
         <View style={styles.spacer} />
         <Button

@@ -6,6 +6,7 @@ import { useAppTheme } from '../shell/useAppTheme';
 import { updateCounter, type CounterRecord } from '../state/counters';
 import { useAppDispatch } from '../state/hooks';
 import { useGrowWithText } from './growWithText';
+import { TOUCH_TARGET } from '../shell/touchTarget';
 
 /** The notes, stored with every keystroke; the field grows with its text. */
 export const CounterNotesField = memo(function CounterNotesField({ counter }: { counter: CounterRecord }) {
@@ -36,5 +37,5 @@ export const CounterNotesField = memo(function CounterNotesField({ counter }: { 
 });
 
 const styles = StyleSheet.create({
-  input: { flex: 1, fontSize: 16, paddingVertical: 8 },
+  input: { flex: 1, fontSize: 16, paddingVertical: 8, minHeight: TOUCH_TARGET },
 });

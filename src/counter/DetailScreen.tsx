@@ -24,6 +24,9 @@ import { DetailCounter } from './DetailCounter';
 import { EmojiPickerButton } from './EmojiPickerButton';
 import { goBack } from './goBack';
 import { MoveAnotherTab } from './MoveAnotherTab';
+import { iconTarget, TOUCH_TARGET } from '../shell/touchTarget';
+
+const ICON_TARGET = iconTarget(24);
 
 function firstParam(value: string | string[] | undefined): string | undefined {
   return Array.isArray(value) ? value[0] : value;
@@ -86,6 +89,7 @@ export default function DetailScreen() {
               accessibilityLabel={t('LEMUazsUjy')}
               icon="arrow-left"
               onPress={goBack}
+              style={ICON_TARGET}
             />
           </View>
         </>
@@ -176,6 +180,7 @@ const DetailHeaderActions = memo(function DetailHeaderActions({ counter }: { cou
         accessibilityLabel={t('moreLabel')}
         icon="dots-horizontal"
         onPress={openMenu}
+        style={ICON_TARGET}
       />
       {isMenuOpen ? (
         <Portal>
@@ -248,6 +253,6 @@ const styles = StyleSheet.create({
   spacer: { flex: 1 },
   menu: { position: 'absolute', right: 56, minWidth: 160 },
   menuPanel: { borderRadius: 8, paddingVertical: 8 },
-  menuItem: { paddingHorizontal: 16, paddingVertical: 12 },
+  menuItem: { paddingHorizontal: 16, paddingVertical: 12, minHeight: TOUCH_TARGET, justifyContent: 'center' },
   menuItemText: { fontSize: 16 },
 });

@@ -12,6 +12,7 @@ import { useAppDispatch } from '../state/hooks';
 import { updateCounter } from '../state/counters';
 import { EmojiPickerContainer } from './EmojiPickerContainer';
 import type { EmojiType } from './emojiKeyboard';
+import { TOUCH_TARGET } from '../shell/touchTarget';
 
 type Props = { emoji: string } & (
   { itemId: string; setEmoji?: never } | { setEmoji: (emoji: string) => void; itemId?: never }
@@ -92,7 +93,7 @@ const styles = StyleSheet.create({
     borderRadius: 8,
     paddingHorizontal: 12,
     paddingVertical: 6,
-    minHeight: 40,
+    minHeight: TOUCH_TARGET,
   },
   emoji: { fontSize: 20, fontFamily: EMOJI_FONT_FAMILY },
   prompt: { fontSize: 14 },

@@ -9,6 +9,7 @@ import type { CounterRecord } from '../state/counters';
 import { useAppSelector } from '../state/hooks';
 import { selectTabById } from '../state/tabs';
 import { MoveAnotherTabModal } from './MoveAnotherTabModal';
+import { TOUCH_TARGET } from '../shell/touchTarget';
 
 /** The counter's tab as a button that opens the move dialog. */
 export const MoveAnotherTab = memo(function MoveAnotherTab({ counter }: { counter: CounterRecord }) {
@@ -46,7 +47,18 @@ export const MoveAnotherTab = memo(function MoveAnotherTab({ counter }: { counte
   );
 });
 
+// The line is 34 tall: 16 of text and 8 above and below.
+const TARGET_GROWTH = (TOUCH_TARGET - 34) / 2;
+
 const styles = StyleSheet.create({
-  button: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-start', gap: 4, paddingVertical: 8 },
+  // A touch target tall, with the growth taken back by the margin so the line keeps its place.
+  button: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'flex-start',
+    gap: 4,
+    paddingVertical: 8 + TARGET_GROWTH,
+    marginVertical: -TARGET_GROWTH,
+  },
   title: { fontSize: 16, flexShrink: 1 },
 });

@@ -16,6 +16,7 @@ import { WEBHOOK_URL } from '../state/constants';
 import { useAppSelector } from '../state/hooks';
 import { selectLocale } from '../state/preferences';
 import { buildDiagnosticMessage } from './diagnosticMessage';
+import { TOUCH_TARGET } from '../shell/touchTarget';
 
 export const CONFIRMATION_DURATION_MS = 3000;
 
@@ -308,7 +309,12 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
   },
   headerBack: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8, paddingRight: 8 },
-  headerSend: { paddingVertical: 8, paddingHorizontal: 12 },
+  headerSend: {
+    paddingVertical: 8,
+    paddingHorizontal: 12,
+    minHeight: TOUCH_TARGET,
+    justifyContent: 'center',
+  },
   headerLabel: { fontSize: 17 },
   sendLabel: { fontWeight: '600' },
   inactive: { opacity: 0.5 },

@@ -13,6 +13,9 @@ import { usePreferenceColors } from '../preferences/preferenceColors';
 import { useAppTheme } from '../shell/useAppTheme';
 import { selectLocale, useAppSelector } from '../state';
 import { formatRepeatDays, type Reminder } from './reminder';
+import { iconTarget } from '../shell/touchTarget';
+
+const ICON_TARGET = iconTarget(24);
 
 /** What the editor holds while open; nothing reaches the stored reminder before Save. */
 export interface EditorState {
@@ -117,6 +120,7 @@ export function ReminderEditor({
                 iconColor={theme.colors.error}
                 accessibilityLabel={t('deleteReminder')}
                 onPress={onDelete}
+                style={ICON_TARGET}
               />
               <IconButton
                 testID="reminder-close"
@@ -124,6 +128,7 @@ export function ReminderEditor({
                 iconColor={theme.colors.onSurface}
                 accessibilityLabel={t('bHIvjGUIBu')}
                 onPress={onClose}
+                style={ICON_TARGET}
               />
             </View>
             <Pressable
