@@ -234,7 +234,10 @@ describe('touch targets', () => {
             .first();
           await shown.waitFor({ state: 'visible', timeout: 10_000 });
           await settled(shown);
-          for (const control of await controlsNow(page)) {
+          const controls = await controlsNow(page);
+          // Something must be on top to check, or the walk has lost its way.
+          if (controls.length === 0) findings.push(`${where}: no control found`);
+          for (const control of controls) {
             if (control.width >= MIN && control.height >= MIN) continue;
             if (EXEMPT.some((exemption) => exemption.matches(control))) continue;
             findings.push(
@@ -260,7 +263,7 @@ describe('touch targets', () => {
         baseUrl: LOCALHOST_URL,
         seed: {
           ...SWEEP_SEED,
-          preferences: { notifications: [{ ...REMINDER, isEnabled: false }] },
+          preferences: { isNotificationOn: true, notifications: [{ ...REMINDER, isEnabled: false }] },
           entries: { LAST_AUTH_TIME: String(Date.now()) },
         },
         path: '/preferences',
@@ -295,23 +298,20 @@ describe('touch targets', () => {
       for (const { path, row, text, switchId } of cases) {
         await page.goto(`${LOCALHOST_URL}${path}`);
         const area = byTestId(page, row).locator('visible=true').first();
-        const toggle = byTestId(page, switchId).locator('visible=true').first();
+        // react-native-web gives the test id to the switch's frame, and its role and checked state (what a
+        // screen reader announces, as aria-checked would) to the input inside.
+        const toggle = byTestId(page, switchId).locator('visible=true').first().locator('[role="switch"]');
         await area.waitFor({ state: 'visible' });
-        const checked = () => toggle.getAttribute('aria-checked');
+        const checked = () => toggle.isChecked();
         const before = await checked();
         // The row is no second control around the switch.
         assert.equal(await area.getAttribute('role'), null, `${row} has no role`);
-        assert.equal(await area.getAttribute('tabindex'), null, `${row} is no tab stop`);
+        assert.notEqual(await area.getAttribute('tabindex'), '0', `${row} is no tab stop`);
 
         if (text) await area.getByText(text, { exact: true }).first().click();
         else await area.click({ position: { x: 3, y: 3 } });
-        await page.waitForFunction(
-          ([id, was]) =>
-            [...document.querySelectorAll(`[data-testid="${id}"]`)].some(
-              (element) => element.checkVisibility() && element.getAttribute('aria-checked') !== was,
-            ),
-          [switchId, before] as const,
-        );
+        for (const deadline = Date.now() + 5000; (await checked()) === before && Date.now() < deadline;)
+          await page.waitForTimeout(50);
         const after = await checked();
         assert.notEqual(after, before, `${row}: a tap on the row toggles ${switchId}`);
 

@@ -24,7 +24,15 @@ export function SwitchArea({ onToggle, style, testID, children }: Props) {
     [onToggle],
   );
   return (
-    <Pressable testID={testID} accessible={false} focusable={false} onPress={onPress} style={style}>
+    // Not a tab stop: the switch is.
+    <Pressable
+      testID={testID}
+      accessible={false}
+      focusable={false}
+      tabIndex={-1}
+      onPress={onPress}
+      style={style}
+    >
       {children}
     </Pressable>
   );
