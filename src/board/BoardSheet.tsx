@@ -18,8 +18,8 @@ import { DialogFocusScope } from '../shell/DialogFocusScope';
 import { READABLE_WIDTH } from '../shell/readableColumn';
 import { DARK_RAISED_EDGE } from '../shell/surfaces';
 import { useIsDarkTheme } from '../shell/theme';
-import { useAppTheme } from '../shell/useAppTheme';
 import { iconTarget } from '../shell/touchTarget';
+import { useAppTheme } from '../shell/useAppTheme';
 
 interface Props {
   /** Registers the sheet's opener; returns the unregister function. */

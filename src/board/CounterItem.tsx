@@ -11,6 +11,7 @@ import { FLAT_LAYER } from '../shell/flatLayer';
 import { EMOJI_FONT_FAMILY } from '../shell/emojiFont';
 import { READABLE_COLUMN } from '../shell/readableColumn';
 import { DARK_RAISED_EDGE } from '../shell/surfaces';
+import { iconTarget, TOUCH_TARGET } from '../shell/touchTarget';
 import { useAppTheme } from '../shell/useAppTheme';
 import {
   countOf,
@@ -28,7 +29,6 @@ import {
 import { useHorizontalFlatList } from './HorizontalFlatListContext';
 import { glidePagerTo } from './pagerMotion';
 import { RowLookProvider, useRowLook, type RowLook } from './RowLook';
-import { iconTarget, TOUCH_TARGET } from '../shell/touchTarget';
 
 export interface CounterItemProps {
   counter: CounterRecord;

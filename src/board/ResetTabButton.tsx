@@ -3,9 +3,9 @@ import { IconButton } from 'react-native-paper';
 import { useTranslation } from '../i18n';
 import { showAlert } from '../platform/alerts';
 import { useAppDispatch } from '../state';
+import { iconTarget } from '../shell/touchTarget';
 import { useAppTheme } from '../shell/useAppTheme';
 import { resetTab } from './tabOperations';
-import { iconTarget } from '../shell/touchTarget';
 
 const TARGET = iconTarget(26);
 

@@ -5,10 +5,10 @@ import { Icon, Text } from 'react-native-paper';
 import { useTranslation } from '../i18n';
 import { selectTabById, selectTabs, useAppSelector } from '../state';
 import { useIsDarkTheme } from '../shell/theme';
+import { TOUCH_TARGET } from '../shell/touchTarget';
 import { useAppTheme } from '../shell/useAppTheme';
 import { CheckRow, checkRowStyles } from './CheckRow';
 import { QuickModal } from '../shell/QuickModal';
-import { TOUCH_TARGET } from '../shell/touchTarget';
 
 /** The tab picker field of the add-counter dialog: reports the chosen tab, changes nothing in the tree. */
 export function TabSelection({

@@ -1,9 +1,9 @@
 import { IconButton } from 'react-native-paper';
 
 import { useTranslation } from '../i18n';
+import { iconTarget } from '../shell/touchTarget';
 import { useAppTheme } from '../shell/useAppTheme';
 import { openBoardSheet } from './sheetOpeners';
-import { iconTarget } from '../shell/touchTarget';
 
 const TARGET = iconTarget(26);
 const openTabSettings = () => openBoardSheet('tabSettings');

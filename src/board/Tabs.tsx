@@ -9,6 +9,7 @@ import { IconButton } from 'react-native-paper';
 
 import { useTranslation } from '../i18n';
 import { useIsDarkTheme } from '../shell/theme';
+import { iconTarget } from '../shell/touchTarget';
 import { useAppTheme } from '../shell/useAppTheme';
 import {
   addTab,
@@ -32,7 +33,6 @@ import { shouldPinAddButton } from './stripFit';
 import { STRIP_INSET, centredTabOffset } from './tabCentring';
 import { Tab, stripTabElementId } from './Tab';
 import { TabSelectionIconButton } from './TabSelectionIconButton';
-import { iconTarget } from '../shell/touchTarget';
 
 const keyExtractor = (tab: TabRecord) => tab.id;
 

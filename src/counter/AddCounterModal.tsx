@@ -6,6 +6,7 @@ import { Button } from '../shell/Button';
 import { TabSelection } from '../board/TabSelection';
 import { useTranslation } from '../i18n';
 import { QuickModal } from '../shell/QuickModal';
+import { iconTarget } from '../shell/touchTarget';
 import { addCounter, numericIndex, selectTabCounters, type CounterRecord } from '../state/counters';
 import { useAppDispatch, useAppStore } from '../state/hooks';
 import { generateUUID } from '../state/ids';
@@ -16,7 +17,6 @@ import { EmojiPickerContext, useEmojiPickerContext } from './EmojiPickerProvider
 import { useGrowWithText } from './growWithText';
 import { handleReviewPrompt } from './handleReviewPrompt';
 import type { EmojiType } from './emojiKeyboard';
-import { iconTarget } from '../shell/touchTarget';
 
 const ICON_TARGET = iconTarget(24);
 

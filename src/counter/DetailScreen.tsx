@@ -11,6 +11,7 @@ import { impactLight } from '../platform/haptics';
 import { DialogFocusScope } from '../shell/DialogFocusScope';
 import { usePanelStyle } from '../shell/surfaces';
 import { useIsDarkTheme } from '../shell/theme';
+import { iconTarget, TOUCH_TARGET } from '../shell/touchTarget';
 import { useAppTheme } from '../shell/useAppTheme';
 import { addCounter, countOf, selectCounterById, updateCounter, type CounterRecord } from '../state/counters';
 import { useAppDispatch, useAppSelector } from '../state/hooks';
@@ -24,7 +25,6 @@ import { DetailCounter } from './DetailCounter';
 import { EmojiPickerButton } from './EmojiPickerButton';
 import { goBack } from './goBack';
 import { MoveAnotherTab } from './MoveAnotherTab';
-import { iconTarget, TOUCH_TARGET } from '../shell/touchTarget';
 
 const ICON_TARGET = iconTarget(24);
 

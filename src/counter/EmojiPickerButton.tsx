@@ -7,12 +7,12 @@ import { Button } from '../shell/Button';
 import { useTranslation } from '../i18n';
 import { EMOJI_FONT_FAMILY } from '../shell/emojiFont';
 import { useIsDarkTheme } from '../shell/theme';
+import { TOUCH_TARGET } from '../shell/touchTarget';
 import { useAppTheme } from '../shell/useAppTheme';
 import { useAppDispatch } from '../state/hooks';
 import { updateCounter } from '../state/counters';
 import { EmojiPickerContainer } from './EmojiPickerContainer';
 import type { EmojiType } from './emojiKeyboard';
-import { TOUCH_TARGET } from '../shell/touchTarget';
 
 type Props = { emoji: string } & (
   { itemId: string; setEmoji?: never } | { setEmoji: (emoji: string) => void; itemId?: never }

@@ -4,12 +4,12 @@ import { Pressable, StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { useTranslation } from '../i18n';
+import { TOUCH_TARGET } from '../shell/touchTarget';
 import { useAppTheme } from '../shell/useAppTheme';
 import type { CounterRecord } from '../state/counters';
 import { useAppSelector } from '../state/hooks';
 import { selectTabById } from '../state/tabs';
 import { MoveAnotherTabModal } from './MoveAnotherTabModal';
-import { TOUCH_TARGET } from '../shell/touchTarget';
 
 /** The counter's tab as a button that opens the move dialog. */
 export const MoveAnotherTab = memo(function MoveAnotherTab({ counter }: { counter: CounterRecord }) {

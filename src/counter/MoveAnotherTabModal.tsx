@@ -5,11 +5,11 @@ import { Text } from 'react-native-paper';
 
 import { useTranslation } from '../i18n';
 import { QuickModal } from '../shell/QuickModal';
+import { TOUCH_TARGET } from '../shell/touchTarget';
 import { useAppTheme } from '../shell/useAppTheme';
 import { updateCounter } from '../state/counters';
 import { useAppDispatch, useAppSelector } from '../state/hooks';
 import { selectTabs } from '../state/tabs';
-import { TOUCH_TARGET } from '../shell/touchTarget';
 
 interface Props {
   isVisible: boolean;

@@ -11,12 +11,12 @@ import { useTranslation } from '../i18n';
 import { device } from '../platform/device';
 import { webhook } from '../platform/webhook';
 import { useIsDarkTheme } from '../shell/theme';
+import { TOUCH_TARGET } from '../shell/touchTarget';
 import { useAppTheme } from '../shell/useAppTheme';
 import { WEBHOOK_URL } from '../state/constants';
 import { useAppSelector } from '../state/hooks';
 import { selectLocale } from '../state/preferences';
 import { buildDiagnosticMessage } from './diagnosticMessage';
-import { TOUCH_TARGET } from '../shell/touchTarget';
 
 export const CONFIRMATION_DURATION_MS = 3000;
 

@@ -4,6 +4,7 @@ import { Keyboard, Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { useTranslation } from '../i18n';
 import { useIsDarkTheme } from '../shell/theme';
+import { TOUCH_TARGET } from '../shell/touchTarget';
 import { useAppTheme } from '../shell/useAppTheme';
 import {
   selectSearchText,
@@ -13,7 +14,6 @@ import {
   useAppDispatch,
   useAppSelector,
 } from '../state';
-import { TOUCH_TARGET } from '../shell/touchTarget';
 
 export function SearchTextField() {
   const { t } = useTranslation();

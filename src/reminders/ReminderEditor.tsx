@@ -10,10 +10,10 @@ import { Button } from '../shell/Button';
 import { DialogFocusScope } from '../shell/DialogFocusScope';
 import { useTranslation } from '../i18n';
 import { usePreferenceColors } from '../preferences/preferenceColors';
+import { iconTarget } from '../shell/touchTarget';
 import { useAppTheme } from '../shell/useAppTheme';
 import { selectLocale, useAppSelector } from '../state';
 import { formatRepeatDays, type Reminder } from './reminder';
-import { iconTarget } from '../shell/touchTarget';
 
 const ICON_TARGET = iconTarget(24);
 
