@@ -223,7 +223,6 @@ describe('touch targets', () => {
       page.setDefaultTimeout(10_000);
       for (const step of journey.steps) {
         const where = `${journey.name} / ${step.name}`;
-        const started = Date.now();
         try {
           if (step.path) await page.goto(`${new URL(page.url()).origin}${step.path}`);
           for (const id of step.presses ?? [])
@@ -251,7 +250,6 @@ describe('touch targets', () => {
         } catch (error) {
           findings.push(`${where}: could not be checked: ${(error as Error).message.split('\n')[0]}`);
         }
-        console.log(`${where}: ${Date.now() - started} ms`);
       }
       if (findings.length) assert.fail(findings.join('\n'));
     });
