@@ -18,6 +18,7 @@ import { DialogFocusScope } from '../shell/DialogFocusScope';
 import { READABLE_WIDTH } from '../shell/readableColumn';
 import { DARK_RAISED_EDGE } from '../shell/surfaces';
 import { useIsDarkTheme } from '../shell/theme';
+import { iconTarget } from '../shell/touchTarget';
 import { useAppTheme } from '../shell/useAppTheme';
 
 interface Props {
@@ -133,5 +134,6 @@ const styles = StyleSheet.create({
   background: { borderRadius: 15 },
   // Its top edge stays visible over the dimmed dark screen.
   edgeDark: { borderWidth: 1, borderBottomWidth: 0, borderColor: DARK_RAISED_EDGE },
-  close: { position: 'absolute', top: -8, right: 4, zIndex: 1, margin: 0 },
+  // The grown box's negative margin keeps the icon where it was.
+  close: { position: 'absolute', top: -8, right: 4, zIndex: 1, ...iconTarget(24, 0) },
 });

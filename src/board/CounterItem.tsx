@@ -11,6 +11,7 @@ import { FLAT_LAYER } from '../shell/flatLayer';
 import { EMOJI_FONT_FAMILY } from '../shell/emojiFont';
 import { READABLE_COLUMN } from '../shell/readableColumn';
 import { DARK_RAISED_EDGE } from '../shell/surfaces';
+import { iconTarget, TOUCH_TARGET } from '../shell/touchTarget';
 import { useAppTheme } from '../shell/useAppTheme';
 import {
   countOf,
@@ -184,7 +185,6 @@ function CounterItemRow({
                       accessibilityLabel={tabTitle}
                       onPress={onPressTabTitle}
                       style={styles.tabLink}
-                      hitSlop={6}
                     >
                       <Text style={[styles.tabLinkText, { color: textColor }]} numberOfLines={1}>
                         {tabTitle}
@@ -195,7 +195,7 @@ function CounterItemRow({
                   {title ? (
                     <Text
                       testID="counter-title"
-                      style={[styles.title, { color: textColor }]}
+                      style={[styles.title, { color: textColor }, showTabLink ? styles.underLink : null]}
                       numberOfLines={1}
                     >
                       {title}
@@ -204,7 +204,11 @@ function CounterItemRow({
                   {notes ? (
                     <Text
                       testID="counter-notes"
-                      style={[styles.notes, { color: theme.colors.onSurfaceVariant }]}
+                      style={[
+                        styles.notes,
+                        { color: theme.colors.onSurfaceVariant },
+                        showTabLink ? styles.underLink : null,
+                      ]}
                       numberOfLines={1}
                     >
                       {notes}
@@ -296,6 +300,9 @@ export const CounterItem = memo(function CounterItem(props: CounterItemProps) {
   );
 });
 
+// The link's line: 13 of text, 15 tall.
+const TAB_LINK_GROWTH = (TOUCH_TARGET - 15) / 2;
+
 const styles = StyleSheet.create({
   row: { backgroundColor: 'transparent' },
   lifted: {
@@ -341,10 +348,23 @@ const styles = StyleSheet.create({
   line: { flexDirection: 'row', alignItems: 'center', maxWidth: '100%', gap: 6, ...FLAT_LAYER },
   emoji: { fontSize: 24, fontFamily: EMOJI_FONT_FAMILY, ...FLAT_LAYER },
   texts: { flexShrink: 1, alignItems: 'flex-start', ...FLAT_LAYER },
-  tabLink: { flexDirection: 'row', alignItems: 'center', ...FLAT_LAYER },
+  // The link is one small line of text: its box grows to a touch target over the count above and the texts
+  // below (none of them controls), and its margin takes the growth back so that nothing moves.
+  tabLink: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minWidth: TOUCH_TARGET,
+    paddingVertical: TAB_LINK_GROWTH,
+    marginVertical: -TAB_LINK_GROWTH,
+    paddingHorizontal: 6,
+    marginHorizontal: -6,
+    ...FLAT_LAYER,
+  },
   tabLinkText: { fontSize: 13, flexShrink: 1, ...FLAT_LAYER },
   title: { fontSize: 15, fontWeight: 'bold', ...FLAT_LAYER },
   notes: { fontSize: 12, ...FLAT_LAYER },
+  // Drawn after the link, they would take the taps of its lower half; the row beneath still hears them.
+  underLink: { pointerEvents: 'none' },
   // 44 x 44: the smallest comfortable touch target.
   arrow: {
     width: 44,
@@ -355,5 +375,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     ...FLAT_LAYER,
   },
-  delete: { margin: 0, marginLeft: 2 },
+  delete: { ...iconTarget(20, 0), marginLeft: 0 },
 });

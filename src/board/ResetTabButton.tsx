@@ -3,8 +3,11 @@ import { IconButton } from 'react-native-paper';
 import { useTranslation } from '../i18n';
 import { showAlert } from '../platform/alerts';
 import { useAppDispatch } from '../state';
+import { iconTarget } from '../shell/touchTarget';
 import { useAppTheme } from '../shell/useAppTheme';
 import { resetTab } from './tabOperations';
+
+const TARGET = iconTarget(26);
 
 /** Resets the counts of the page's own tab, after a confirmation. */
 export function ResetTabButton({ tabId }: { tabId: string }) {
@@ -31,6 +34,7 @@ export function ResetTabButton({ tabId }: { tabId: string }) {
       size={26}
       iconColor={theme.colors.onSurface}
       onPress={onPress}
+      style={TARGET}
       testID="reset-tab-button"
       accessibilityRole="button"
       accessibilityLabel={t('resetTabTitle')}

@@ -5,6 +5,7 @@ import { Icon, Text } from 'react-native-paper';
 import { useTranslation } from '../i18n';
 import { selectTabById, selectTabs, useAppSelector } from '../state';
 import { useIsDarkTheme } from '../shell/theme';
+import { TOUCH_TARGET } from '../shell/touchTarget';
 import { useAppTheme } from '../shell/useAppTheme';
 import { CheckRow, checkRowStyles } from './CheckRow';
 import { QuickModal } from '../shell/QuickModal';
@@ -75,6 +76,7 @@ const styles = StyleSheet.create({
     borderRadius: 8,
     paddingHorizontal: 12,
     paddingVertical: 8,
+    minHeight: TOUCH_TARGET,
     maxWidth: '100%',
   },
   fieldText: { fontSize: 15, flexShrink: 1 },

@@ -1,8 +1,11 @@
 import { IconButton } from 'react-native-paper';
 
 import { useTranslation } from '../i18n';
+import { iconTarget } from '../shell/touchTarget';
 import { useAppTheme } from '../shell/useAppTheme';
 import { openTabSelectionSheet } from './tabSelectionSheet';
+
+const TARGET = iconTarget(25);
 
 /** The list button at the right end of the tab strip. */
 export function TabSelectionIconButton() {
@@ -14,6 +17,7 @@ export function TabSelectionIconButton() {
       size={25}
       iconColor={theme.colors.onSurface}
       onPress={openTabSelectionSheet}
+      style={TARGET}
       testID="tab-selection-button"
       accessibilityRole="button"
       accessibilityLabel={t('NBuWOEdFUP')}

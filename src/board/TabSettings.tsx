@@ -1,9 +1,11 @@
 import { IconButton } from 'react-native-paper';
 
 import { useTranslation } from '../i18n';
+import { iconTarget } from '../shell/touchTarget';
 import { useAppTheme } from '../shell/useAppTheme';
 import { openBoardSheet } from './sheetOpeners';
 
+const TARGET = iconTarget(26);
 const openTabSettings = () => openBoardSheet('tabSettings');
 
 /** The three-dots button of the page header; the sheet it opens acts on the current tab. */
@@ -16,6 +18,7 @@ export function TabSettings() {
       size={26}
       iconColor={theme.colors.onSurface}
       onPress={openTabSettings}
+      style={TARGET}
       testID="tab-settings-button"
       accessibilityRole="button"
       accessibilityLabel={t('tabSettingsLabel')}

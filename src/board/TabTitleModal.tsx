@@ -15,6 +15,7 @@ import {
   type RootState,
 } from '../state';
 import { QuickModal } from '../shell/QuickModal';
+import { iconTarget, TOUCH_TARGET } from '../shell/touchTarget';
 
 function renameCurrentTab(dispatch: AppDispatch, getState: () => RootState, title: string) {
   const tab = selectCurrentTab(getState());
@@ -88,6 +89,7 @@ export function TabTitleModal() {
             inputRef.current?.focus();
           }}
           onPress={onPressCloseIconButton}
+          style={CLEAR_TARGET}
           testID="tab-title-clear"
           accessibilityRole="button"
           accessibilityLabel={t('clearTabTitleLabel')}
@@ -97,6 +99,8 @@ export function TabTitleModal() {
   );
 }
 
+const CLEAR_TARGET = iconTarget(22);
+
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', paddingLeft: 16, paddingRight: 4 },
   // An underline of its own instead of the browser's heavy focus ring.
@@ -105,6 +109,7 @@ const styles = StyleSheet.create({
     fontSize: 18,
     color: '#000',
     paddingVertical: 8,
+    minHeight: TOUCH_TARGET,
     borderBottomWidth: 1,
     borderBottomColor: '#cccccc',
     // A solid outline honours its width; the browser's own 'auto' ring ignores it.

@@ -9,6 +9,7 @@ import { IconButton } from 'react-native-paper';
 
 import { useTranslation } from '../i18n';
 import { useIsDarkTheme } from '../shell/theme';
+import { iconTarget } from '../shell/touchTarget';
 import { useAppTheme } from '../shell/useAppTheme';
 import {
   addTab,
@@ -173,5 +174,5 @@ const styles = StyleSheet.create({
   scroller: { flex: 1 },
   tabList: { position: 'absolute', width: 0, height: 0 },
   content: { paddingHorizontal: STRIP_INSET, alignItems: 'flex-end' },
-  add: { alignSelf: 'center', marginHorizontal: 4 },
+  add: { ...iconTarget(25), alignSelf: 'center', marginHorizontal: iconTarget(25, 4).margin },
 });

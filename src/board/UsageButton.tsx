@@ -1,9 +1,11 @@
 import { IconButton } from 'react-native-paper';
 
 import { useTranslation } from '../i18n';
+import { iconTarget } from '../shell/touchTarget';
 import { useAppTheme } from '../shell/useAppTheme';
 import { openBoardSheet } from './sheetOpeners';
 
+const TARGET = iconTarget(26);
 const openUsage = () => openBoardSheet('usage');
 
 export function UsageButton() {
@@ -15,6 +17,7 @@ export function UsageButton() {
       size={26}
       iconColor={theme.colors.onSurface}
       onPress={openUsage}
+      style={TARGET}
       testID="usage-button"
       accessibilityRole="button"
       accessibilityLabel={t('aMSTytdijk')}

@@ -6,6 +6,7 @@ import { Button } from '../shell/Button';
 import { TabSelection } from '../board/TabSelection';
 import { useTranslation } from '../i18n';
 import { QuickModal } from '../shell/QuickModal';
+import { iconTarget } from '../shell/touchTarget';
 import { addCounter, numericIndex, selectTabCounters, type CounterRecord } from '../state/counters';
 import { useAppDispatch, useAppStore } from '../state/hooks';
 import { generateUUID } from '../state/ids';
@@ -16,6 +17,8 @@ import { EmojiPickerContext, useEmojiPickerContext } from './EmojiPickerProvider
 import { useGrowWithText } from './growWithText';
 import { handleReviewPrompt } from './handleReviewPrompt';
 import type { EmojiType } from './emojiKeyboard';
+
+const ICON_TARGET = iconTarget(24);
 
 /** One more than the highest `index` of the tab's counters, counting from 0: an empty tab gives 1. */
 export function nextCounterIndex(counters: readonly CounterRecord[]): number {
@@ -121,6 +124,7 @@ function AddCounterForm({ close }: { close: () => void }) {
           accessibilityLabel={t('KucAthaEhx')}
           icon="text"
           onPress={showNotes}
+          style={ICON_TARGET}
         />
         <IconButton
           testID="add-emoji-button"
@@ -128,6 +132,7 @@ function AddCounterForm({ close }: { close: () => void }) {
           accessibilityLabel={t('fDr1xNmfuC')}
           icon="emoticon-outline"
           onPress={openPicker}
+          style={ICON_TARGET}
         />
         <View style={styles.spacer} />
         <Button

@@ -2,6 +2,7 @@ import { memo, useCallback } from 'react';
 import { StyleSheet, TextInput } from 'react-native';
 
 import { useTranslation } from '../i18n';
+import { TOUCH_TARGET } from '../shell/touchTarget';
 import { useAppTheme } from '../shell/useAppTheme';
 import { updateCounter, type CounterRecord } from '../state/counters';
 import { useAppDispatch } from '../state/hooks';
@@ -36,5 +37,5 @@ export const CounterNotesField = memo(function CounterNotesField({ counter }: { 
 });
 
 const styles = StyleSheet.create({
-  input: { flex: 1, fontSize: 16, paddingVertical: 8 },
+  input: { flex: 1, fontSize: 16, paddingVertical: 8, minHeight: TOUCH_TARGET },
 });

@@ -6,6 +6,9 @@ import type { CounterRecord } from '../state/counters';
 import { useAppDispatch } from '../state/hooks';
 import { deleteCounterWithUndo } from '../state/undo';
 import { goBack } from './goBack';
+import { iconTarget } from '../shell/touchTarget';
+
+const ICON_TARGET = iconTarget(24);
 
 /** The waste bin in the title bar: deletes the counter at once, without a question, and leaves; the
  * message bar then offers to take it back. */
@@ -29,6 +32,7 @@ export const DeleteCounterButton = memo(function DeleteCounterButton({
       accessibilityLabel={t('deleteCounterLabel')}
       icon="delete"
       onPress={onPressDeleteCounterItem}
+      style={ICON_TARGET}
     />
   );
 });

@@ -11,6 +11,7 @@ import { impactLight } from '../platform/haptics';
 import { DialogFocusScope } from '../shell/DialogFocusScope';
 import { usePanelStyle } from '../shell/surfaces';
 import { useIsDarkTheme } from '../shell/theme';
+import { iconTarget, TOUCH_TARGET } from '../shell/touchTarget';
 import { useAppTheme } from '../shell/useAppTheme';
 import { addCounter, countOf, selectCounterById, updateCounter, type CounterRecord } from '../state/counters';
 import { useAppDispatch, useAppSelector } from '../state/hooks';
@@ -24,6 +25,8 @@ import { DetailCounter } from './DetailCounter';
 import { EmojiPickerButton } from './EmojiPickerButton';
 import { goBack } from './goBack';
 import { MoveAnotherTab } from './MoveAnotherTab';
+
+const ICON_TARGET = iconTarget(24);
 
 function firstParam(value: string | string[] | undefined): string | undefined {
   return Array.isArray(value) ? value[0] : value;
@@ -86,6 +89,7 @@ export default function DetailScreen() {
               accessibilityLabel={t('LEMUazsUjy')}
               icon="arrow-left"
               onPress={goBack}
+              style={ICON_TARGET}
             />
           </View>
         </>
@@ -176,6 +180,7 @@ const DetailHeaderActions = memo(function DetailHeaderActions({ counter }: { cou
         accessibilityLabel={t('moreLabel')}
         icon="dots-horizontal"
         onPress={openMenu}
+        style={ICON_TARGET}
       />
       {isMenuOpen ? (
         <Portal>
@@ -248,6 +253,6 @@ const styles = StyleSheet.create({
   spacer: { flex: 1 },
   menu: { position: 'absolute', right: 56, minWidth: 160 },
   menuPanel: { borderRadius: 8, paddingVertical: 8 },
-  menuItem: { paddingHorizontal: 16, paddingVertical: 12 },
+  menuItem: { paddingHorizontal: 16, paddingVertical: 12, minHeight: TOUCH_TARGET, justifyContent: 'center' },
   menuItemText: { fontSize: 16 },
 });

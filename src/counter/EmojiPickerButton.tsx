@@ -7,6 +7,7 @@ import { Button } from '../shell/Button';
 import { useTranslation } from '../i18n';
 import { EMOJI_FONT_FAMILY } from '../shell/emojiFont';
 import { useIsDarkTheme } from '../shell/theme';
+import { TOUCH_TARGET } from '../shell/touchTarget';
 import { useAppTheme } from '../shell/useAppTheme';
 import { useAppDispatch } from '../state/hooks';
 import { updateCounter } from '../state/counters';
@@ -92,7 +93,7 @@ const styles = StyleSheet.create({
     borderRadius: 8,
     paddingHorizontal: 12,
     paddingVertical: 6,
-    minHeight: 40,
+    minHeight: TOUCH_TARGET,
   },
   emoji: { fontSize: 20, fontFamily: EMOJI_FONT_FAMILY },
   prompt: { fontSize: 14 },

@@ -1,7 +1,8 @@
 import { ActivityIndicator, Modal, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { useTranslation } from '../i18n';
+import { Button } from '../shell/Button';
 import { useAppTheme } from '../shell/useAppTheme';
 
 // The emoji sheet's own proportions: it rises to 40 % of the window under a knob.

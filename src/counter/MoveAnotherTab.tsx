@@ -4,6 +4,7 @@ import { Pressable, StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { useTranslation } from '../i18n';
+import { TOUCH_TARGET } from '../shell/touchTarget';
 import { useAppTheme } from '../shell/useAppTheme';
 import type { CounterRecord } from '../state/counters';
 import { useAppSelector } from '../state/hooks';
@@ -46,7 +47,18 @@ export const MoveAnotherTab = memo(function MoveAnotherTab({ counter }: { counte
   );
 });
 
+// The line is 34 tall: 16 of text and 8 above and below.
+const TARGET_GROWTH = (TOUCH_TARGET - 34) / 2;
+
 const styles = StyleSheet.create({
-  button: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-start', gap: 4, paddingVertical: 8 },
+  // A touch target tall, with the growth taken back by the margin so the line keeps its place.
+  button: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'flex-start',
+    gap: 4,
+    paddingVertical: 8 + TARGET_GROWTH,
+    marginVertical: -TARGET_GROWTH,
+  },
   title: { fontSize: 16, flexShrink: 1 },
 });

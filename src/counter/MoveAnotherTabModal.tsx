@@ -5,6 +5,7 @@ import { Text } from 'react-native-paper';
 
 import { useTranslation } from '../i18n';
 import { QuickModal } from '../shell/QuickModal';
+import { TOUCH_TARGET } from '../shell/touchTarget';
 import { useAppTheme } from '../shell/useAppTheme';
 import { updateCounter } from '../state/counters';
 import { useAppDispatch, useAppSelector } from '../state/hooks';
@@ -66,7 +67,13 @@ export function MoveAnotherTabModal({ isVisible, setIsVisible, tabId, counterId 
 const styles = StyleSheet.create({
   heading: { fontWeight: 'bold', fontSize: 18, paddingHorizontal: 20, paddingBottom: 8 },
   list: { flexGrow: 0 },
-  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, paddingVertical: 12 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 20,
+    paddingVertical: 12,
+    minHeight: TOUCH_TARGET,
+  },
   rowTitle: { flex: 1, fontSize: 16 },
   check: { width: 24, alignItems: 'center' },
 });

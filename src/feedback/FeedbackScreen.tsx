@@ -11,6 +11,7 @@ import { useTranslation } from '../i18n';
 import { device } from '../platform/device';
 import { webhook } from '../platform/webhook';
 import { useIsDarkTheme } from '../shell/theme';
+import { TOUCH_TARGET } from '../shell/touchTarget';
 import { useAppTheme } from '../shell/useAppTheme';
 import { WEBHOOK_URL } from '../state/constants';
 import { useAppSelector } from '../state/hooks';
@@ -308,7 +309,12 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
   },
   headerBack: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8, paddingRight: 8 },
-  headerSend: { paddingVertical: 8, paddingHorizontal: 12 },
+  headerSend: {
+    paddingVertical: 8,
+    paddingHorizontal: 12,
+    minHeight: TOUCH_TARGET,
+    justifyContent: 'center',
+  },
   headerLabel: { fontSize: 17 },
   sendLabel: { fontWeight: '600' },
   inactive: { opacity: 0.5 },

@@ -10,6 +10,7 @@ import { biometrics } from '../platform/biometrics';
 import { settingsLink } from '../platform/settingsLink';
 import { PreferenceCard } from '../preferences/PreferenceRow';
 import { usePreferenceColors } from '../preferences/preferenceColors';
+import { SwitchArea } from '../preferences/SwitchArea';
 import { selectIsBiometricOn, updateIsBiometricOn, useAppDispatch, useAppSelector } from '../state';
 import { useAppTheme } from '../shell/useAppTheme';
 
@@ -60,7 +61,7 @@ export default function BiometricsScreen() {
   return (
     <ScrollView style={{ backgroundColor: colors.screen }} contentContainerStyle={styles.content}>
       <PreferenceCard>
-        <View style={styles.row}>
+        <SwitchArea testID="biometric-switch-row" onToggle={onToggle} style={styles.row}>
           <View style={styles.texts}>
             <Text style={{ color: theme.colors.text }}>{t('kPZyjTcQJH')}</Text>
             <Text variant="bodySmall" style={{ color: theme.colors.outline }}>
@@ -73,7 +74,7 @@ export default function BiometricsScreen() {
             value={isBiometricOn}
             onValueChange={onToggle}
           />
-        </View>
+        </SwitchArea>
       </PreferenceCard>
       {isBiometricOn && !hasHardware ? (
         <View testID="biometric-no-hardware-panel" style={styles.panel}>

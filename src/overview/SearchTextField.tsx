@@ -4,6 +4,7 @@ import { Keyboard, Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { useTranslation } from '../i18n';
 import { useIsDarkTheme } from '../shell/theme';
+import { TOUCH_TARGET } from '../shell/touchTarget';
 import { useAppTheme } from '../shell/useAppTheme';
 import {
   selectSearchText,
@@ -76,9 +77,16 @@ const styles = StyleSheet.create({
     marginVertical: 10,
     paddingHorizontal: 12,
     borderRadius: 10,
-    minHeight: 40,
+    minHeight: TOUCH_TARGET,
   },
   // The rounded field is the focus cue; the browser's square focus ring inside it is not wanted.
   // A solid outline honours its zero width; the browser's own 'auto' focus ring ignores it.
-  input: { flex: 1, fontSize: 16, paddingVertical: 8, outlineStyle: 'solid', outlineWidth: 0 },
+  input: {
+    flex: 1,
+    fontSize: 16,
+    paddingVertical: 8,
+    minHeight: TOUCH_TARGET,
+    outlineStyle: 'solid',
+    outlineWidth: 0,
+  },
 });

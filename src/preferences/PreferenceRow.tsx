@@ -5,6 +5,7 @@ import { Divider, Text } from 'react-native-paper';
 
 import { useAppTheme } from '../shell/useAppTheme';
 import { usePreferenceColors } from './preferenceColors';
+import { SwitchArea } from './SwitchArea';
 
 export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -18,6 +19,8 @@ interface Props {
   hasChevron?: boolean;
   /** Replaces value and chevron at the right (a switch). */
   right?: ReactNode;
+  /** What the switch at the right does: a tap anywhere on the row does it too. */
+  onToggle?: () => void;
   titleLines?: number;
   color?: string;
   onPress?: () => void;
@@ -34,6 +37,7 @@ export function PreferenceRow({
   titleLines = 1,
   color,
   onPress,
+  onToggle,
 }: Props) {
   const theme = useAppTheme();
   const colors = usePreferenceColors();
@@ -63,6 +67,13 @@ export function PreferenceRow({
     </>
   );
 
+  if (onToggle) {
+    return (
+      <SwitchArea testID={testID} onToggle={onToggle} style={styles.row}>
+        {content}
+      </SwitchArea>
+    );
+  }
   if (!onPress) {
     return (
       <View

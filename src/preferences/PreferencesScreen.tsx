@@ -148,6 +148,7 @@ export default function PreferencesScreen() {
           testID="pref-haptics"
           icon="vibrate"
           title={t('dAUae4o0aC')}
+          onToggle={onToggleHaptics}
           right={
             <Switch
               testID="pref-haptics-switch"

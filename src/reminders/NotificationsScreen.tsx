@@ -117,6 +117,7 @@ export default function NotificationsScreen() {
                 icon="bell"
                 title={t('utVNrp2BR1')}
                 description={t('aNWS09qdNj')}
+                onToggle={onToggleNotifications}
                 right={
                   <Switch
                     testID="notification-switch"

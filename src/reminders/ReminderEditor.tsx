@@ -10,9 +10,12 @@ import { Button } from '../shell/Button';
 import { DialogFocusScope } from '../shell/DialogFocusScope';
 import { useTranslation } from '../i18n';
 import { usePreferenceColors } from '../preferences/preferenceColors';
+import { iconTarget } from '../shell/touchTarget';
 import { useAppTheme } from '../shell/useAppTheme';
 import { selectLocale, useAppSelector } from '../state';
 import { formatRepeatDays, type Reminder } from './reminder';
+
+const ICON_TARGET = iconTarget(24);
 
 /** What the editor holds while open; nothing reaches the stored reminder before Save. */
 export interface EditorState {
@@ -112,6 +115,7 @@ export function ReminderEditor({
                 iconColor={theme.colors.error}
                 accessibilityLabel={t('deleteReminder')}
                 onPress={onDelete}
+                style={ICON_TARGET}
               />
               <IconButton
                 testID="reminder-close"
@@ -119,6 +123,7 @@ export function ReminderEditor({
                 iconColor={theme.colors.onSurface}
                 accessibilityLabel={t('bHIvjGUIBu')}
                 onPress={onClose}
+                style={ICON_TARGET}
               />
             </View>
             <Pressable

@@ -4,6 +4,7 @@ import { Switch, Text } from 'react-native-paper';
 
 import { useTranslation } from '../i18n';
 import { usePreferenceColors } from '../preferences/preferenceColors';
+import { SwitchArea } from '../preferences/SwitchArea';
 import { useAppTheme } from '../shell/useAppTheme';
 import { formatRepeatDays, type Reminder } from './reminder';
 
@@ -21,6 +22,7 @@ export const ReminderRow = memo(function ReminderRow({ reminder, locale, onPress
   const colors = usePreferenceColors();
   const days = formatRepeatDays(reminder.repeatDays, locale);
   const muted = reminder.isEnabled ? undefined : styles.muted;
+  const toggle = () => onToggle(reminder);
 
   return (
     <View style={styles.row}>
@@ -48,14 +50,14 @@ export const ReminderRow = memo(function ReminderRow({ reminder, locale, onPress
           ) : null}
         </View>
       </Pressable>
-      <View style={styles.switch}>
+      <SwitchArea testID="notification-row-switch-area" onToggle={toggle} style={styles.switch}>
         <Switch
           testID="notification-row-switch"
           accessibilityLabel={`${t('utVNrp2BR1')} ${reminder.time}`}
           value={reminder.isEnabled}
-          onValueChange={() => onToggle(reminder)}
+          onValueChange={toggle}
         />
-      </View>
+      </SwitchArea>
     </View>
   );
 });
@@ -68,7 +70,8 @@ export function renderNotificationItem(props: Props) {
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'stretch', minHeight: 72 },
   pressable: { flex: 1, justifyContent: 'center', paddingLeft: 16, paddingRight: 12, paddingVertical: 10 },
-  switch: { justifyContent: 'center', paddingRight: 16 },
+  // The whole cell beside the switch takes its taps.
+  switch: { justifyContent: 'center', paddingLeft: 4, paddingRight: 16 },
   time: { fontVariant: ['tabular-nums'] },
   muted: { opacity: 0.5 },
 });

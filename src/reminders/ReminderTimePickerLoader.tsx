@@ -1,8 +1,9 @@
 import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, useWindowDimensions } from 'react-native';
-import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import { Dialog, Portal, Text } from 'react-native-paper';
 
 import { useTranslation } from '../i18n';
+import { Button } from '../shell/Button';
 import type * as TimePicker from './ReminderTimePicker';
 
 type TimePickerModule = typeof TimePicker;

@@ -1,7 +1,8 @@
 import { useMemo, useSyncExternalStore } from 'react';
 import { StyleSheet } from 'react-native';
-import { Button, Dialog, Portal, Text, useTheme } from 'react-native-paper';
+import { Dialog, Portal, Text, useTheme } from 'react-native-paper';
 
+import { Button } from '../../shell/Button';
 import { DialogFocusScope } from '../../shell/DialogFocusScope';
 import { DIALOG_BACKDROP, panelStyle } from '../../shell/surfaces';
 import type { AppTheme } from '../../shell/theme';
