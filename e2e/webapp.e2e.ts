@@ -162,7 +162,7 @@ async function openEmojiSheet(page: Page): Promise<void> {
 const gridCell = (page: Page): Locator =>
   page.locator('div[dir="auto"]', { hasText: /^😀$/ }).locator('visible=true').first();
 
-describe('parts loaded on first use', () => {
+describe('chunks loaded on first use', () => {
   browserTest(
     'after one visit the emoji sheet opens offline from the add-counter dialog',
     async ({ open }) => {

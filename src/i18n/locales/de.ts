@@ -234,7 +234,7 @@ export const de: MessageTable = {
   newVersionAvailable: 'Eine neue Version ist verfügbar',
   reloadForNewVersion: 'Neu laden',
   tabStripLabel: 'Tabs',
-  // parts loaded on first use
+  // loaded on first use
   emojiLoadFailed: 'Die Emojis konnten nicht geladen werden. Prüfe deine Verbindung und versuche es erneut.',
   timePickerLoadFailed: 'Die Uhr konnte nicht geladen werden. Prüfe deine Verbindung und versuche es erneut.',
   partLoadRetry: 'Erneut versuchen',

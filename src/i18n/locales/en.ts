@@ -224,7 +224,7 @@ export const en = {
   newVersionAvailable: 'A new version is available',
   reloadForNewVersion: 'Reload',
   tabStripLabel: 'Tabs',
-  // parts loaded on first use
+  // loaded on first use
   emojiLoadFailed: 'The emoji could not be loaded. Check your connection and try again.',
   timePickerLoadFailed: 'The clock could not be loaded. Check your connection and try again.',
   partLoadRetry: 'Try again',

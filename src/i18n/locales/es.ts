@@ -234,7 +234,7 @@ export const es: MessageTable = {
   newVersionAvailable: 'Hay una nueva versión disponible',
   reloadForNewVersion: 'Recargar',
   tabStripLabel: 'Pestañas',
-  // parts loaded on first use
+  // loaded on first use
   emojiLoadFailed: 'No se pudieron cargar los emojis. Comprueba tu conexión e inténtalo de nuevo.',
   timePickerLoadFailed: 'No se pudo cargar el reloj. Comprueba tu conexión e inténtalo de nuevo.',
   partLoadRetry: 'Reintentar',

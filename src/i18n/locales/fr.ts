@@ -235,7 +235,7 @@ export const fr: MessageTable = {
   newVersionAvailable: 'Une nouvelle version est disponible',
   reloadForNewVersion: 'Recharger',
   tabStripLabel: 'Onglets',
-  // parts loaded on first use
+  // loaded on first use
   emojiLoadFailed: "Les emoji n'ont pas pu être chargés. Vérifiez votre connexion et réessayez.",
   timePickerLoadFailed: "L'horloge n'a pas pu être chargée. Vérifiez votre connexion et réessayez.",
   partLoadRetry: 'Réessayer',

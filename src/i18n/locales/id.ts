@@ -228,7 +228,7 @@ export const id: MessageTable = {
   newVersionAvailable: 'Versi baru tersedia',
   reloadForNewVersion: 'Muat ulang',
   tabStripLabel: 'Tab',
-  // parts loaded on first use
+  // loaded on first use
   emojiLoadFailed: 'Emoji tidak dapat dimuat. Periksa koneksi Anda dan coba lagi.',
   timePickerLoadFailed: 'Jam tidak dapat dimuat. Periksa koneksi Anda dan coba lagi.',
   partLoadRetry: 'Coba lagi',

@@ -233,7 +233,7 @@ export const it: MessageTable = {
   newVersionAvailable: 'È disponibile una nuova versione',
   reloadForNewVersion: 'Ricarica',
   tabStripLabel: 'Schede',
-  // parts loaded on first use
+  // loaded on first use
   emojiLoadFailed: 'Non è stato possibile caricare le emoji. Controlla la connessione e riprova.',
   timePickerLoadFailed: "Non è stato possibile caricare l'orologio. Controlla la connessione e riprova.",
   partLoadRetry: 'Riprova',

@@ -226,7 +226,7 @@ export const ja: MessageTable = {
   newVersionAvailable: '新しいバージョンがあります',
   reloadForNewVersion: '再読み込み',
   tabStripLabel: 'タブ',
-  // parts loaded on first use
+  // loaded on first use
   emojiLoadFailed: '絵文字を読み込めませんでした。接続を確認して、もう一度お試しください。',
   timePickerLoadFailed: '時計を読み込めませんでした。接続を確認して、もう一度お試しください。',
   partLoadRetry: '再試行',

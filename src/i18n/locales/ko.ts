@@ -224,7 +224,7 @@ export const ko: MessageTable = {
   newVersionAvailable: '새 버전을 사용할 수 있습니다',
   reloadForNewVersion: '새로고침',
   tabStripLabel: '탭',
-  // parts loaded on first use
+  // loaded on first use
   emojiLoadFailed: '이모지를 불러올 수 없습니다. 연결을 확인하고 다시 시도하세요.',
   timePickerLoadFailed: '시계를 불러올 수 없습니다. 연결을 확인하고 다시 시도하세요.',
   partLoadRetry: '다시 시도',

@@ -231,7 +231,7 @@ export const nl: MessageTable = {
   newVersionAvailable: 'Er is een nieuwe versie beschikbaar',
   reloadForNewVersion: 'Opnieuw laden',
   tabStripLabel: 'Tabbladen',
-  // parts loaded on first use
+  // loaded on first use
   emojiLoadFailed: 'De emoji konden niet worden geladen. Controleer je verbinding en probeer het opnieuw.',
   timePickerLoadFailed: 'De klok kon niet worden geladen. Controleer je verbinding en probeer het opnieuw.',
   partLoadRetry: 'Opnieuw proberen',

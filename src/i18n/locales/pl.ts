@@ -229,7 +229,7 @@ export const pl: MessageTable = {
   newVersionAvailable: 'Dostępna jest nowa wersja',
   reloadForNewVersion: 'Odśwież',
   tabStripLabel: 'Karty',
-  // parts loaded on first use
+  // loaded on first use
   emojiLoadFailed: 'Nie udało się wczytać emoji. Sprawdź połączenie i spróbuj ponownie.',
   timePickerLoadFailed: 'Nie udało się wczytać zegara. Sprawdź połączenie i spróbuj ponownie.',
   partLoadRetry: 'Spróbuj ponownie',

@@ -232,7 +232,7 @@ export const pt: MessageTable = {
   newVersionAvailable: 'Uma nova versão está disponível',
   reloadForNewVersion: 'Recarregar',
   tabStripLabel: 'Abas',
-  // parts loaded on first use
+  // loaded on first use
   emojiLoadFailed: 'Não foi possível carregar os emojis. Verifique sua conexão e tente novamente.',
   timePickerLoadFailed: 'Não foi possível carregar o relógio. Verifique sua conexão e tente novamente.',
   partLoadRetry: 'Tentar novamente',

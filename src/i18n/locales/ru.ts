@@ -230,7 +230,7 @@ export const ru: MessageTable = {
   newVersionAvailable: 'Доступна новая версия',
   reloadForNewVersion: 'Перезагрузить',
   tabStripLabel: 'Вкладки',
-  // parts loaded on first use
+  // loaded on first use
   emojiLoadFailed: 'Не удалось загрузить эмодзи. Проверьте подключение и попробуйте ещё раз.',
   timePickerLoadFailed: 'Не удалось загрузить часы. Проверьте подключение и попробуйте ещё раз.',
   partLoadRetry: 'Повторить',

@@ -226,7 +226,7 @@ export const tr: MessageTable = {
   newVersionAvailable: 'Yeni bir sürüm mevcut',
   reloadForNewVersion: 'Yeniden yükle',
   tabStripLabel: 'Sekmeler',
-  // parts loaded on first use
+  // loaded on first use
   emojiLoadFailed: 'Emojiler yüklenemedi. Bağlantınızı kontrol edip tekrar deneyin.',
   timePickerLoadFailed: 'Saat yüklenemedi. Bağlantınızı kontrol edip tekrar deneyin.',
   partLoadRetry: 'Tekrar dene',

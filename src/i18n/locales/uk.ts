@@ -228,7 +228,7 @@ export const uk: MessageTable = {
   newVersionAvailable: 'Доступна нова версія',
   reloadForNewVersion: 'Перезавантажити',
   tabStripLabel: 'Вкладки',
-  // parts loaded on first use
+  // loaded on first use
   emojiLoadFailed: "Не вдалося завантажити емодзі. Перевірте з'єднання та спробуйте ще раз.",
   timePickerLoadFailed: "Не вдалося завантажити годинник. Перевірте з'єднання та спробуйте ще раз.",
   partLoadRetry: 'Повторити',

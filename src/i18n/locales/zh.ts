@@ -213,7 +213,7 @@ export const zh: MessageTable = {
   newVersionAvailable: '有新版本可用',
   reloadForNewVersion: '重新加载',
   tabStripLabel: '标签页',
-  // parts loaded on first use
+  // loaded on first use
   emojiLoadFailed: '无法加载表情符号。请检查网络连接后重试。',
   timePickerLoadFailed: '无法加载时钟。请检查网络连接后重试。',
   partLoadRetry: '重试',
