@@ -76,3 +76,41 @@ describe('a backup that fails', () => {
     if (message === en.backupFailedTooLarge) expect(cloud!.writeBackup).not.toHaveBeenCalled();
   });
 });
+
+describe('backups asked for at once', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  it('run one after another, each pruning the history the one before left', async () => {
+    jest.spyOn(console, 'log').mockImplementation(() => {});
+    const steps: string[] = [];
+    let release = () => {};
+    const firstWriteHeld = new Promise<void>((resolve) => (release = resolve));
+    const cloud: Cloud = {
+      ...fakeCloud(async (_uid, id) => {
+        steps.push(`write ${id}`);
+        if (steps.length === 1) await firstWriteHeld;
+      }),
+      listBackupsOldestFirst: async () => {
+        steps.push('list');
+        return [];
+      },
+    };
+    const store = makeStore({ users: { user: alice }, preferences: { locale: 'en' } });
+    const backupAt = (iso: string) =>
+      backupToFirestore(
+        { showAlert: false },
+        { getState: store.getState, loadCloud: async () => cloud, now: () => new Date(iso) },
+      )();
+
+    const first = backupAt('2024-06-01T00:00:01Z');
+    const second = backupAt('2024-06-01T00:00:02Z');
+    await new Promise((settle) => setTimeout(settle, 20));
+    // The second waits while the first is still writing.
+    expect(steps).toHaveLength(1);
+    release();
+
+    expect((await Promise.all([first, second])).map((result) => result.status)).toEqual(['saved', 'saved']);
+    expect(steps).toEqual([steps[0], 'list', steps[2], 'list']);
+    expect(steps[0]).not.toBe(steps[2]);
+  });
+});

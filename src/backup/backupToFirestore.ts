@@ -59,6 +59,10 @@ function withTimeout<T>(work: Promise<T>, ms: number, what: string): Promise<T> 
 /** Lets a busy indicator paint before the synchronous compression of a large tree. */
 const nextFrame = () => new Promise<void>((resolve) => setTimeout(resolve, 16));
 
+// Backups of this app run one after another (an automatic one and a manual one can be asked at once), so
+// that each prune lists the history as the previous run left it.
+let previousRun: Promise<unknown> = Promise.resolve();
+
 /**
  * The backup writer: `backupToFirestore({ showAlert })` gives the operation, which backs up the tree as it
  * is when the operation runs, for the account signed in then. It never rejects. With `showAlert` the user
@@ -69,7 +73,7 @@ export function backupToFirestore(
   overrides: Partial<BackupDeps> = {},
 ): () => Promise<BackupResult> {
   const deps = { ...defaultDeps, ...overrides };
-  return async () => {
+  const run = async (): Promise<BackupResult> => {
     const state = deps.getState();
     const user = state.users.user;
     if (!user) return { status: 'signedOut' };
@@ -118,5 +122,10 @@ export function backupToFirestore(
       if (showAlert) deps.showAlert(text('backupFailedTitle'), text(FAILURE_MESSAGES[reason]));
       return { status: 'failed', reason };
     }
+  };
+  return () => {
+    const result = previousRun.then(run, run);
+    previousRun = result;
+    return result;
   };
 }
