@@ -143,27 +143,39 @@ describe('LoadGate', () => {
 });
 
 describe('LoadGate when saving fails', () => {
-  it('says once that the storage is full, and goes away when OK is pressed', async () => {
-    const device = slowStorage(SAVED);
-    device.control.held = false;
-    const multiSet = jest
-      .spyOn(device.storage, 'multiSet')
-      .mockRejectedValue(new Error('QuotaExceededError'));
-    jest.spyOn(device.storage, 'setItem').mockRejectedValue(new Error('QuotaExceededError'));
-    const { store } = renderGate(device.storage);
-    await advance(0);
-    act(() => void store.dispatch(updateSearchText('kept')));
-    await advance(50);
-    expect(
-      multiSet.mock.calls.length + jest.mocked(device.storage.setItem).mock.calls.length,
-    ).toBeGreaterThan(0);
-    expect(screen.getByTestId('save-problem-message').props.children).toBe(
-      'Your changes could not be saved: the device storage is full. They are kept and saved as soon as space is freed.',
-    );
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'OK' })));
-    expect(screen.queryByTestId('save-problem-message')).toBeNull();
-    act(() => void store.dispatch(updateSearchText('kept again')));
-    await advance(5000);
-    expect(screen.queryByTestId('save-problem-message')).toBeNull();
-  });
+  const FULL =
+    'Your changes could not be saved: the device storage is full. They are kept and saved as soon as space is freed.';
+  const OTHER =
+    'Your changes could not be saved. They are kept here and saving is tried again; keep the app open until this message goes away.';
+  const quota = () =>
+    Object.assign(new Error('The quota has been exceeded.'), { name: 'QuotaExceededError' });
+
+  it.each([
+    ['a full store', quota, FULL],
+    ['any other failure', () => new Error('disk I/O error'), OTHER],
+  ])(
+    'says so for %s for as long as it lasts, and goes away once a try succeeds',
+    async (_name, error, text) => {
+      const device = slowStorage(SAVED);
+      device.control.held = false;
+      const multiSet = jest.spyOn(device.storage, 'multiSet').mockRejectedValue(error());
+      const setItem = jest.spyOn(device.storage, 'setItem').mockRejectedValue(error());
+      const { store } = renderGate(device.storage);
+      await advance(0);
+      act(() => void store.dispatch(updateSearchText('kept')));
+      await advance(50);
+      expect(multiSet.mock.calls.length + setItem.mock.calls.length).toBeGreaterThan(0);
+      expect(screen.getByTestId('save-problem-message').props.children).toBe(text);
+      act(() => void store.dispatch(updateSearchText('kept again')));
+      await advance(5000);
+      expect(screen.getByTestId('save-problem-message').props.children).toBe(text);
+
+      multiSet.mockRestore();
+      setItem.mockRestore();
+      await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Try again' })));
+      await advance(0);
+      expect(screen.queryByTestId('save-problem-message')).toBeNull();
+      expect(JSON.parse(device.data.get('root/search')!).searchText).toBe('kept again');
+    },
+  );
 });

@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useTranslation } from '../i18n';
 import type { MessageKey } from '../i18n';
-import type { LoadProblem, Persistor } from '../state/persistence';
+import type { LoadProblem, Persistor, SaveProblem } from '../state/persistence';
 import { buildThemes, useIsDarkTheme } from './theme';
 
 /** A read that answers within this time shows nothing at all: no flash of a busy screen on every start. */
@@ -44,7 +44,7 @@ export function LoadGate({ persistor, children }: { persistor: Persistor; childr
   return (
     <View style={styles.root}>
       {loadProblem ? <LoadProblemBar persistor={persistor} problem={loadProblem} /> : null}
-      {saveProblem === 'shown' && !loadProblem ? <SaveProblemBar persistor={persistor} /> : null}
+      {saveProblem && !loadProblem ? <SaveProblemBar persistor={persistor} problem={saveProblem} /> : null}
       <View style={styles.root}>{children}</View>
     </View>
   );
@@ -147,13 +147,14 @@ function LoadProblemBar({ persistor, problem }: { persistor: Persistor; problem:
   return <ProblemBar idPrefix="load-problem" message={t(MESSAGES[problem])} buttons={buttons} />;
 }
 
-function SaveProblemBar({ persistor }: { persistor: Persistor }) {
+/** Stays while saving fails: what is not saved lives only in memory, and the user must not think otherwise. */
+function SaveProblemBar({ persistor, problem }: { persistor: Persistor; problem: SaveProblem }) {
   const { t } = useTranslation();
   return (
     <ProblemBar
       idPrefix="save-problem"
-      message={t('saveFailedStorageFull')}
-      buttons={[{ key: 'dismiss', label: t('OHfeUpdNXS'), onPress: () => persistor.dismissSaveProblem() }]}
+      message={t(problem === 'storageFull' ? 'saveFailedStorageFull' : 'saveFailedOther')}
+      buttons={[{ key: 'retry', label: t('loadProblemRetry'), onPress: () => void persistor.flush() }]}
     />
   );
 }

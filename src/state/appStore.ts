@@ -1,4 +1,5 @@
 import { subscribeAppState } from '../platform/appState';
+import { setLeaveGuard } from '../platform/leaveGuard';
 import { storage } from '../platform/storage';
 import { createPersistor } from './persistence';
 import { makeStore } from './store';
@@ -17,3 +18,6 @@ export const persistor = createPersistor(store, {
       if (appState === 'background') listener();
     }),
 });
+
+// Changes that cannot be saved live only in this page: leaving asks first, for as long as that lasts.
+persistor.subscribe(() => setLeaveGuard(persistor.getState().saveProblem !== null));

@@ -2,6 +2,8 @@
  * Three-way merge of one saved entry, for windows that share one device store: `base` is the entry as this
  * window last saw it in the store, `theirs` as another window has since saved it, `ours` as this window
  * holds it now. A member this window left as it was takes theirs; a member this window changed keeps ours.
+ * Records changed in both windows merge member by member, and a count changed in both adds both changes:
+ * two windows tapping one counter must end with every tap, never with whichever window saved last.
  */
 
 type Plain = Record<string, unknown>;
@@ -46,6 +48,63 @@ export function mergeMembers(
   return { value, needsWrite };
 }
 
+function sameMember(a: Plain, b: Plain, key: string): boolean {
+  const has = (object: Plain) => Object.prototype.hasOwnProperty.call(object, key);
+  return has(a) === has(b) && same(a[key], b[key]);
+}
+
+/** One record that both windows changed: by member, `additive` members adding both changes. */
+function mergeRecord(base: Plain, theirs: Plain, ours: Plain, additive: readonly string[]): Plain {
+  const value: Plain = {};
+  for (const key of new Set([...Object.keys(theirs), ...Object.keys(ours), ...Object.keys(base)])) {
+    const has = (object: Plain) => Object.prototype.hasOwnProperty.call(object, key);
+    let source = ours;
+    if (sameMember(ours, base, key)) source = theirs;
+    else if (
+      !sameMember(theirs, base, key) &&
+      additive.includes(key) &&
+      typeof base[key] === 'number' &&
+      typeof theirs[key] === 'number' &&
+      typeof ours[key] === 'number'
+    ) {
+      value[key] = (ours[key] as number) + (theirs[key] as number) - (base[key] as number);
+      continue;
+    }
+    if (has(source)) value[key] = source[key];
+  }
+  return value;
+}
+
+/**
+ * By record (a bucket of counters, a collection's entities). A record only one window changed is taken
+ * whole from that window; a record both changed merges by member (see `mergeRecord`). A record one window
+ * deleted while the other changed it stays, with the change.
+ */
+export function mergeRecords(
+  base: Plain | undefined,
+  theirs: Plain,
+  ours: Plain,
+  additive: readonly string[] = [],
+): Merged {
+  const before = base ?? {};
+  const value: Plain = {};
+  let needsWrite = false;
+  for (const key of new Set([...Object.keys(theirs), ...Object.keys(ours), ...Object.keys(before)])) {
+    const has = (object: Plain) => Object.prototype.hasOwnProperty.call(object, key);
+    if (sameMember(ours, before, key)) {
+      if (has(theirs)) value[key] = theirs[key];
+      continue;
+    }
+    if (sameMember(theirs, before, key) || !has(ours) || !has(theirs)) {
+      if (has(ours)) value[key] = ours[key];
+    } else if (isObject(before[key]) && isObject(theirs[key]) && isObject(ours[key]))
+      value[key] = mergeRecord(before[key] as Plain, theirs[key] as Plain, ours[key] as Plain, additive);
+    else value[key] = ours[key];
+    if (!sameMember(value, theirs, key)) needsWrite = true;
+  }
+  return { value, needsWrite };
+}
+
 /** A saved collection section (`ids`, `entities`, other members): records merge one by one. */
 export function mergeCollectionSection(
   base: Plain | undefined,
@@ -55,7 +114,7 @@ export function mergeCollectionSection(
 ): Merged {
   const entities = (section: Plain | undefined) =>
     section && isObject(section.entities) ? section.entities : {};
-  const records = mergeMembers(entities(base), entities(theirs), entities(ours));
+  const records = mergeRecords(entities(base), entities(theirs), entities(ours));
   const rest = (section: Plain | undefined) => {
     if (!section) return undefined;
     const { ids: _ids, entities: _entities, ...members } = section;

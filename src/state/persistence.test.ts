@@ -177,6 +177,7 @@ describe('saving and loading', () => {
     const device = memoryStorage();
     const first = start(device.storage);
     await first.persistor.ready();
+    first.store.dispatch(addTab({ id: 't', title: 'Groceries', index: 1, themeColor: 'red' }));
     first.store.dispatch(addCounter(counter('a')));
     first.store.dispatch(addCounter(counter('b', { index: 2 })));
     await first.persistor.flush();
@@ -345,7 +346,8 @@ describe('damaged entries', () => {
   it.each([
     ['the manifest', ROOT_KEY, ['New list', 'Groceries'], ['a', 'b', 'c'], 'desc', 'fr'],
     ['the preferences', 'root/preferences', ['New list', 'Groceries'], ['a', 'b', 'c'], 'desc', undefined],
-    ['the tabs', 'root/tabs', ['New list'], ['a', 'b', 'c'], 'desc', 'fr'],
+    // Its counters are not hidden: their tab comes back as a recovered one, titled in the user's language.
+    ['the tabs', 'root/tabs', ['Compteurs récupérés'], ['a', 'b', 'c'], 'desc', 'fr'],
     ['the counters settings', 'root/counters', ['New list', 'Groceries'], ['a', 'b', 'c'], 'my-order', 'fr'],
     ['the counter id list', 'root/counters/ids', ['New list', 'Groceries'], ['a', 'b', 'c'], 'desc', 'fr'],
     ['one bucket', bucketOfA, ['New list', 'Groceries'], ['b', 'c'], 'desc', 'fr'],
@@ -383,16 +385,46 @@ describe('damaged entries', () => {
     },
   );
 
-  it('gives a loaded tree without tabs the start-up tab, current, and keeps its counters reachable', async () => {
-    const device = await savedRecord();
-    device.data.set('root/tabs', JSON.stringify({ ids: [], entities: {}, currentTabId: 'gone' }));
+  it.each([
+    ['no tab at all', { ids: [], entities: {} }, ['Compteurs récupérés']],
+    [
+      'other tabs only',
+      { ids: ['o'], entities: { o: { id: 'o', title: 'Other', index: 4, themeColor: 'default' } } },
+      ['Other', 'Compteurs récupérés'],
+    ],
+  ])(
+    'gives counters whose tab is missing (%s) a recovered tab, shown and saved',
+    async (_name, section, expected) => {
+      const device = await savedRecord();
+      device.data.set('root/tabs', JSON.stringify({ ...section, currentTabId: 'gone' }));
+      const { store, persistor } = start(device.storage);
+      await persistor.ready();
+      const state = store.getState();
+      expect(titles(state)).toEqual(expected);
+      expect(selectTabById(state, 't')?.index).toBe(expected.length === 1 ? 0 : 5);
+      expect(state.tabs.currentTabId).toBe(selectTabs(state)[0].id);
+      expect(selectCounters(state).map((c) => [c.id, c.tabId])).toEqual([
+        ['a', 't'],
+        ['b', 't'],
+        ['c', 't'],
+      ]);
+      expect(persistor.getState().loadProblem).toBeNull();
+      // The recovered tab is written back, so it is no repair made afresh at every start.
+      store.dispatch(updateSearchText('after'));
+      await persistor.flush();
+      expect(JSON.parse(device.data.get('root/tabs')!).entities.t.title).toBe('Compteurs récupérés');
+    },
+  );
+
+  it('gives a loaded tree without tabs or counters the start-up tab', async () => {
+    const device = memoryStorage({
+      root: JSON.stringify({ _persist: { version: 1, rehydrated: true }, buckets: 64, generation: 1 }),
+      'root/tabs': JSON.stringify({ ids: [], entities: {}, currentTabId: 'gone' }),
+    });
     const { store, persistor } = start(device.storage);
     await persistor.ready();
-    const state = store.getState();
-    expect(titles(state)).toEqual(['New list']);
-    expect(state.tabs.currentTabId).toBe(selectTabs(state)[0].id);
-    expect(counterIds(state)).toEqual(['a', 'b', 'c']);
-    expect(persistor.getState().loadProblem).toBeNull();
+    expect(titles(store.getState())).toEqual(['New list']);
+    expect(store.getState().tabs.currentTabId).toBe(selectTabs(store.getState())[0].id);
   });
 
   it('makes a current tab that no longer exists the first tab', async () => {
@@ -661,7 +693,7 @@ describe('purge failures', () => {
 });
 
 describe('a full device store', () => {
-  it('keeps the changes, tells once, and saves them by itself once there is room again', async () => {
+  it('keeps the changes, tells for as long as it lasts, and saves them by itself once there is room again', async () => {
     const device = await savedRecord();
     const { store, persistor, log } = start(device.storage, { retryDelayMs: 30 });
     await persistor.ready();
@@ -669,13 +701,11 @@ describe('a full device store', () => {
     device.control.failWrites = true;
     store.dispatch(updateCounter({ id: 'a', changes: { count: 50 } }));
     await persistor.flush();
-    expect(persistor.getState().saveProblem).toBe('shown');
+    expect(persistor.getState().saveProblem).toBe('storageFull');
     expect(log).toHaveBeenCalledWith(expect.stringContaining('Saving the state failed'), expect.any(Error));
-    persistor.dismissSaveProblem();
     store.dispatch(addCounter(counter('d', { index: 9 })));
     await persistor.flush();
-    // Told once: a second failure does not bring the notice back.
-    expect(persistor.getState().saveProblem).toBe('dismissed');
+    expect(persistor.getState().saveProblem).toBe('storageFull');
     expect(counterIds(store.getState())).toEqual(['a', 'b', 'c', 'd']);
     expect(device.data).toEqual(before);
 

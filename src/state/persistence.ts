@@ -4,6 +4,7 @@ import type { KeyValueStorage } from '../platform/storage/types';
 import {
   addOne,
   BUCKET_COUNT,
+  emptyCollection,
   fromSavedBuckets,
   getRecord,
   selectAllRecords,
@@ -12,11 +13,13 @@ import {
   type Collection,
   type IndexedRecord,
 } from './collection';
+import { initialLocale } from './constants';
 import { initialCountersState, type CountersState } from './counters';
-import { mergeCollectionSection, mergeMembers, type Merged } from './mergeSaved';
+import { mergeCollectionSection, mergeMembers, mergeRecords, type Merged } from './mergeSaved';
 import { PURGE } from './purge';
 import { fromPlainSection, initialSections, PERSIST_VERSION, rehydrate, toPlainSection } from './rootReducer';
-import { initialTabsState, type TabsState } from './tabs';
+import { recoveredTabs } from './recoveredTabs';
+import { initialTabsState, type TabRecord, type TabsState } from './tabs';
 import type { RootState, Sections } from './types';
 
 /**
@@ -70,6 +73,17 @@ interface PendingSave {
  */
 export type LoadProblem = 'damaged' | 'notSaving' | 'notRead' | 'lateRecord';
 
+export type SaveProblem = 'storageFull' | 'other';
+
+/** Whether a failed write was refused for lack of room (browsers, AsyncStorage's SQLite and its files). */
+export function isStorageFull(error: unknown): boolean {
+  if (typeof error !== 'object' || error === null) return false;
+  const { name, code, message } = error as { name?: unknown; code?: unknown; message?: unknown };
+  if (name === 'QuotaExceededError' || name === 'NS_ERROR_DOM_QUOTA_REACHED') return true;
+  if (code === 22 || code === 1014) return true;
+  return typeof message === 'string' && /quota|full|no space|SQLITE_FULL|ENOSPC/i.test(message);
+}
+
 export interface PersistorState {
   /** Loading has finished (with the saved tree, or without one); the first screen may be drawn. */
   bootstrapped: boolean;
@@ -77,10 +91,11 @@ export interface PersistorState {
   /** A read asked for by `retryLoad` is under way. */
   isRetrying: boolean;
   /**
-   * Saving fails (a full store): the changes are kept in memory and retried. `shown` until the user has
-   * read it once, then `dismissed` until a save succeeds again.
+   * Saving fails: the changes are kept in memory and retried until a save succeeds, and the user is told
+   * for as long as that lasts. `storageFull` when the store refused for lack of room, `other` for any
+   * other failure (which must never pass in silence either).
    */
-  saveProblem: 'shown' | 'dismissed' | null;
+  saveProblem: SaveProblem | null;
 }
 
 export interface Persistor {
@@ -101,8 +116,6 @@ export interface Persistor {
   resolveLateRecord(load: boolean): Promise<void>;
   /** The user has read the `damaged` notice. */
   dismissLoadProblem(): void;
-  /** The user has read that saving fails. */
-  dismissSaveProblem(): void;
   /** Stops saving and listening (tests). */
   stop(): void;
 }
@@ -111,7 +124,10 @@ export interface PersistenceOptions {
   storage: KeyValueStorage;
   /** Reports of the app going to the background (and, on the web, of the page being hidden or closed). */
   subscribeBackground?: (listener: () => void) => () => void;
-  /** How long changes are gathered before they are written. */
+  /**
+   * How long changes are gathered before they are written. 0 (the default) writes at the end of the task
+   * that made them: a tap is one small entry, and a crash right after it must not lose it.
+   */
   writeDelayMs?: number;
   /** How long start-up waits for the device store before it goes on without the saved tree. */
   loadTimeoutMs?: number;
@@ -196,6 +212,21 @@ interface ReadResult {
   hasPending: boolean;
 }
 
+/** Counters whose tab is gone get a recovered tab each, so they show on the board and count in totals. */
+function withRecoveredTabs(tabs: TabsState, counters: CountersState, locale: unknown): TabsState {
+  const existing = selectAllRecords<TabRecord>(tabs);
+  const nextIndex = existing.reduce(
+    (next, tab) => (Number.isFinite(tab.index) ? Math.max(next, tab.index + 1) : next),
+    0,
+  );
+  const found = recoveredTabs(
+    new Set(existing.map((tab) => tab.id)),
+    selectAllRecords(counters).map((record) => record.tabId),
+    { locale: typeof locale === 'string' ? locale : initialLocale, nextIndex },
+  );
+  return found.reduce<TabsState>((section, tab) => ({ ...section, ...addOne(section, tab) }), tabs);
+}
+
 /** A saved tree with no tab gets the start-up tab; a current tab that is gone gives way to the first. */
 function withUsableTabs(tabs: TabsState): TabsState {
   if (tabs.ids.length === 0) {
@@ -255,8 +286,10 @@ async function readSections(storage: KeyValueStorage): Promise<ReadResult> {
     (sections as Record<string, unknown>)[name] =
       value === undefined ? initialSections[name] : fromPlainSection(name, value);
   }
-  sections.tabs = withUsableTabs(sections.tabs as TabsState);
-
+  // Lost (or never saved) tabs leave no tab: the counters' own tabs come back below, the start-up tab
+  // only when none does.
+  if (sections.tabs === initialSections.tabs)
+    sections.tabs = { ...initialTabsState, ...emptyCollection<TabRecord>() };
   const metaText = values.get(COUNTERS_KEY);
   const buckets = keys.slice(SIMPLE_SECTIONS.length + 2).map((key) => take(key) ?? {});
   const hasCounters = metaText != null || buckets.some((bucket) => Object.keys(bucket).length > 0);
@@ -275,6 +308,9 @@ async function readSections(storage: KeyValueStorage): Promise<ReadResult> {
       ...fromSavedBuckets<IndexedRecord>(ids, buckets),
     } as unknown as CountersState;
   } else sections.counters = initialCountersState;
+  sections.tabs = withUsableTabs(
+    withRecoveredTabs(sections.tabs as TabsState, sections.counters, sections.preferences?.locale),
+  );
   return { empty: false, sections, stored, damaged, generation, hasPending: pendingText != null };
 }
 
@@ -312,7 +348,7 @@ export function createPersistor(
   const {
     storage,
     subscribeBackground,
-    writeDelayMs = 100,
+    writeDelayMs = 0,
     loadTimeoutMs = 4000,
     retryDelayMs = 2000,
     log = (message: string, detail?: unknown) => console.warn(message, detail ?? ''),
@@ -335,6 +371,9 @@ export function createPersistor(
   // (a start would apply the older pending entries over it).
   let pendingMayStand = false;
   let timer: ReturnType<typeof setTimeout> | undefined;
+  let scheduled = false;
+  // A save waiting for another window to finish: run it at once when the page is leaving.
+  let jumpTheLock: (() => void) | undefined;
   let queue: Promise<void> = Promise.resolve();
   let lastSeen: RootState | undefined;
   // Something changed since the last write. Without it a page that is merely opened and closed would
@@ -438,8 +477,40 @@ export function createPersistor(
     }
   }
 
+  /**
+   * Runs a save while no other window saves: its read of the store and its write are one step, or two
+   * windows reading at the same instant would each write over the other's taps. A page that is leaving
+   * does not wait (it may never get its turn); that narrow race is the lesser loss.
+   */
+  function exclusive(work: () => Promise<Entry[]>, urgent: boolean): Promise<Entry[]> {
+    const runExclusive = storage.runExclusive?.bind(storage);
+    if (!runExclusive || urgent) return work();
+    return new Promise<Entry[]>((resolve, reject) => {
+      let running: Promise<Entry[]> | undefined;
+      const run = () => {
+        if (!running) {
+          jumpTheLock = undefined;
+          running = work();
+          running.then(resolve, reject);
+        }
+        return running;
+      };
+      jumpTheLock = run;
+      runExclusive(() =>
+        run().then(
+          () => undefined,
+          () => undefined,
+        ),
+      ).catch(() => void run());
+    });
+  }
+
   /** Writes one save so that a start sees all of it or none of it (see the header). */
-  async function commit(planned: Entry[]): Promise<Entry[]> {
+  function commit(planned: Entry[], urgent: boolean): Promise<Entry[]> {
+    return exclusive(() => commitNow(planned), urgent);
+  }
+
+  async function commitNow(planned: Entry[]): Promise<Entry[]> {
     let entries = planned;
     if (shared) {
       // Another window may have saved some of these entries since this one last looked: take its changes
@@ -493,45 +564,56 @@ export function createPersistor(
     }
   }
 
-  function writeNow(): Promise<void> {
+  /** Keeps the changes for the next try and tells the user, whatever the cause: saving never stops in silence. */
+  function saveFailed(error: unknown) {
+    dirty = true;
+    log('Saving the state failed: it is retried at the next change', error);
+    const problem: SaveProblem = isStorageFull(error) ? 'storageFull' : 'other';
+    if (state.saveProblem !== problem) setState({ saveProblem: problem });
+    // Also without a next change: the user may free space and change nothing.
+    if (retryTimer === undefined && !stopped) {
+      retryTimer = setTimeout(() => {
+        retryTimer = undefined;
+        void writeNow();
+      }, retryDelay);
+      retryDelay = Math.min(retryDelay * 2, 60_000);
+    }
+  }
+
+  function writeNow(urgent = false): Promise<void> {
     if (timer !== undefined) {
       clearTimeout(timer);
       timer = undefined;
     }
+    scheduled = false;
     if (!savingEnabled || stopped || !dirty) return queue;
     dirty = false;
     let entries: Entry[];
     try {
       entries = collectEntries(store.getState());
     } catch (error) {
-      log('Saving the state failed: it is retried at the next change', error);
+      saveFailed(error);
       return queue;
     }
     if (entries.length === 0) return queue;
     // Saves run one after another (each is several steps). On the web every step completes inside its
     // call, so a flush from a closing page still reaches the store within the event's microtasks.
     const saving = queue.then(() =>
-      commit(entries).then(
+      commit(entries, urgent).then(
         () => {
           retryDelay = retryDelayMs;
           if (state.saveProblem !== null) setState({ saveProblem: null });
         },
         (error: unknown) => {
           // Whatever the save got to, everything it may have carried is written again next time.
-          forget(collectEntries(store.getState()));
-          forget(entries);
-          written.manifest = false;
-          dirty = true;
-          log('Saving the state failed: it is retried at the next change', error);
-          if (state.saveProblem === null) setState({ saveProblem: 'shown' });
-          // Also without a next change: the user may free space and change nothing.
-          if (retryTimer === undefined && !stopped) {
-            retryTimer = setTimeout(() => {
-              retryTimer = undefined;
-              void writeNow();
-            }, retryDelay);
-            retryDelay = Math.min(retryDelay * 2, 60_000);
+          try {
+            forget(collectEntries(store.getState()));
+            forget(entries);
+            written.manifest = false;
+          } catch {
+            written = freshWritten();
           }
+          saveFailed(error);
         },
       ),
     );
@@ -540,11 +622,14 @@ export function createPersistor(
   }
 
   function schedule() {
-    if (timer !== undefined || !savingEnabled || stopped) return;
-    timer = setTimeout(() => {
+    if (scheduled || !savingEnabled || stopped) return;
+    scheduled = true;
+    const run = () => {
       timer = undefined;
-      void writeNow();
-    }, writeDelayMs);
+      if (scheduled) void writeNow();
+    };
+    if (writeDelayMs > 0) timer = setTimeout(run, writeDelayMs);
+    else queueMicrotask(run);
   }
 
   const unsubscribeStore = store.subscribe(() => {
@@ -561,7 +646,10 @@ export function createPersistor(
     schedule();
   });
 
-  const unsubscribeBackground = subscribeBackground?.(() => void writeNow());
+  const unsubscribeBackground = subscribeBackground?.(() => {
+    jumpTheLock?.();
+    void writeNow(true);
+  });
 
   /** Marks an entry as holding what the store holds now (nothing of it is to be written). */
   function settle(key: string, tree: RootState) {
@@ -607,7 +695,9 @@ export function createPersistor(
       let merged: Merged;
       const n = bucketNumber(key);
       if (n !== undefined) {
-        merged = mergeMembers(baseOf(key), theirs, tree.counters.buckets[n] as Record<string, unknown>);
+        merged = mergeRecords(baseOf(key), theirs, tree.counters.buckets[n] as Record<string, unknown>, [
+          'count',
+        ]);
         replaced.set(n, merged.value as Bucket<IndexedRecord>);
       } else if (key === COUNTERS_KEY) {
         merged = mergeMembers(baseOf(key), theirs, countersMeta(tree.counters));
@@ -817,14 +907,12 @@ export function createPersistor(
     dismissLoadProblem() {
       if (state.loadProblem === 'damaged') setState({ loadProblem: null });
     },
-    dismissSaveProblem() {
-      if (state.saveProblem === 'shown') setState({ saveProblem: 'dismissed' });
-    },
     async purge(then) {
       if (timer !== undefined) {
         clearTimeout(timer);
         timer = undefined;
       }
+      scheduled = false;
       await queue.catch(() => undefined);
       try {
         try {

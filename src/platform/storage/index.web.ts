@@ -8,6 +8,8 @@ function local(): Storage {
   return window.localStorage;
 }
 
+const SAVE_LOCK = 'tallywick-save';
+
 function run<T>(work: () => T): Promise<T> {
   try {
     return Promise.resolve(work());
@@ -52,6 +54,12 @@ export const storage: KeyValueStorage = {
     };
     window.addEventListener('storage', onStorage);
     return () => window.removeEventListener('storage', onStorage);
+  },
+  runExclusive(work) {
+    // Web Locks serialise the windows and workers of one origin; a browser without them runs unguarded.
+    const locks = typeof navigator === 'undefined' ? undefined : navigator.locks;
+    if (!locks || typeof locks.request !== 'function') return work();
+    return locks.request(SAVE_LOCK, () => work());
   },
   getAllKeys: () =>
     run(() => {

@@ -13,4 +13,9 @@ export interface KeyValueStorage {
    * cleared it. Absent where one process owns the store.
    */
   subscribeChanges?(listener: (keys: readonly string[] | null) => void): () => void;
+  /**
+   * Where other windows share the store: runs `work` while no other window's `runExclusive` work runs, so
+   * that a read and the write made from it are one step. Absent where one process owns the store.
+   */
+  runExclusive?(work: () => Promise<void>): Promise<void>;
 }
