@@ -23,6 +23,7 @@ import {
   type CounterRecord,
   type Persistor,
 } from './index';
+import { rehydrate } from './rootReducer';
 
 /**
  * An in-memory device store that records what was written and can be made to fail or hang. Every key
@@ -198,6 +199,16 @@ describe('saving and loading', () => {
     await third.persistor.flush();
     expect(device.writes.flat()).toEqual(expect.arrayContaining(['root/search', 'root/counters/ids']));
     expect(JSON.parse(device.data.get('root/counters/ids')!)).toEqual(['a', 'b']);
+  });
+
+  it('by default writes a change before the task that made it has ended, waiting for no timer', async () => {
+    const device = await savedRecord();
+    const { store, persistor } = start(device.storage, { writeDelayMs: undefined });
+    await persistor.ready();
+    store.dispatch(updateCounter({ id: 'a', changes: { count: 4 } }));
+    // Only promise callbacks run here: a renderer that crashes at the next task still has the tap.
+    for (let i = 0; i < 50; i++) await Promise.resolve();
+    expect(JSON.parse(device.data.get(`root/counters/${bucketOf('a')}`)!).a.count).toBe(4);
   });
 
   it('writes pending changes at once when the app goes to the background', async () => {
@@ -558,6 +569,39 @@ describe('all-or-nothing saves', () => {
     }
   });
 
+  it('a save interrupted after its pending copy, then a start and one tap: the tap survives the next start', async () => {
+    const device = await savedRecord();
+    const first = start(device.storage);
+    await first.persistor.ready();
+    device.control.writeCount = 0;
+    // The first write is the pending copy; the app dies at the second.
+    device.control.failAtWrite = 2;
+    bigChange(first.store);
+    await first.persistor.flush();
+    first.persistor.stop();
+    device.control.failAtWrite = 0;
+    expect(device.data.has('root/pending')).toBe(true);
+
+    const second = start(device.storage);
+    await second.persistor.ready();
+    const afterPending = snapshot(second.store.getState());
+    expect(afterPending.search).toBe('new');
+    // A counter the pending save also wrote: were that save applied again at a start, the tap would go.
+    second.store.dispatch(updateCounter({ id: 'b', changes: { count: 77 } }));
+    await second.persistor.flush();
+    second.persistor.stop();
+
+    for (let restart = 0; restart < 2; restart++) {
+      const next = start(device.storage);
+      await next.persistor.ready();
+      const loaded = snapshot(next.store.getState());
+      expect(loaded.search).toBe('new');
+      expect(loaded.counters.find((c) => c.id === 'b')?.count).toBe(77);
+      expect(loaded.counters.find((c) => c.id === 'd')?.count).toBe(9);
+      next.persistor.stop();
+    }
+  });
+
   it('still loads a record saved by the previous layout (no generation)', async () => {
     const device = memoryStorage({
       [ROOT_KEY]: JSON.stringify({ _persist: { version: 1, rehydrated: true }, buckets: 64 }),
@@ -719,10 +763,52 @@ describe('a full device store', () => {
   });
 });
 
+describe('a save that fails for another reason', () => {
+  /** A member nested so deep that serialising it overflows the stack. */
+  const tooDeep = () => {
+    let value: unknown = 0;
+    for (let i = 0; i < 20_000; i++) value = [value];
+    return value;
+  };
+
+  it.each([
+    ['the store throws something other than a full store', 'store'],
+    ['the tree cannot be serialised', 'tree'],
+  ])('when %s: says so, keeps retrying by itself and saves once it can', async (_name, fault) => {
+    const device = await savedRecord();
+    const { store, persistor, log } = start(device.storage, { retryDelayMs: 30 });
+    await persistor.ready();
+    const preferences = store.getState().preferences;
+    const spy = jest.spyOn(device.storage, 'multiSet');
+    if (fault === 'store') spy.mockRejectedValue(new Error('disk I/O error'));
+    else store.dispatch(rehydrate({ preferences: { ...preferences, extra: tooDeep() } as never }));
+    store.dispatch(updateCounter({ id: 'a', changes: { count: 21 } }));
+    await persistor.flush();
+    expect(persistor.getState().saveProblem).toBe('other');
+    expect(log).toHaveBeenCalledWith(expect.stringContaining('Saving the state failed'), expect.anything());
+
+    // The cause goes away (the store answers again, the bad member is replaced): no change is needed.
+    if (fault === 'store') spy.mockRestore();
+    else store.dispatch(rehydrate({ preferences }));
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(persistor.getState().saveProblem).toBeNull();
+    const next = start(device.storage);
+    await next.persistor.ready();
+    expect(selectCounters(next.store.getState()).find((c) => c.id === 'a')?.count).toBe(21);
+  });
+});
+
 describe('two windows on one device store', () => {
   /** Windows over one store: a write in one is reported to the others, as the browser's storage event does. */
-  function sharedDevice(initial: Map<string, string>) {
+  function sharedDevice(initial: Map<string, string>, { locks = false } = {}) {
     const data = new Map(initial);
+    // One lock for all windows, as the browser's Web Locks are for one origin.
+    let lockChain: Promise<void> = Promise.resolve();
+    const runExclusive = (work: () => Promise<void>) => {
+      const turn = lockChain.then(work);
+      lockChain = turn.catch(() => undefined);
+      return turn;
+    };
     const windows: { notify: (keys: string[]) => void }[] = [];
     function open() {
       const listeners = new Set<(keys: readonly string[] | null) => void>();
@@ -754,15 +840,16 @@ describe('two windows on one device store', () => {
           listeners.add(listener);
           return () => listeners.delete(listener);
         },
+        ...(locks ? { runExclusive } : {}),
       };
       return storage;
     }
     return { data, open };
   }
 
-  async function twoWindows() {
+  async function twoWindows(options: { locks?: boolean } = {}) {
     const base = await savedRecord();
-    const device = sharedDevice(base.data);
+    const device = sharedDevice(base.data, options);
     const a = start(device.open());
     const b = start(device.open());
     await Promise.all([a.persistor.ready(), b.persistor.ready()]);
@@ -815,6 +902,34 @@ describe('two windows on one device store', () => {
       expect({ counters, tabs: titles(store.getState()) }).toEqual(expected);
     }
   });
+
+  it.each([
+    ['one after the other', false],
+    ['at the same instant', true],
+  ])(
+    'taps on one counter in both windows before either hears of the other all add up (saved %s)',
+    async (_name, together) => {
+      const { device, a, b } = await twoWindows({ locks: true });
+      // Count 3 plus two taps in A and three in B; B also renames the counter.
+      a.store.dispatch(updateCounter({ id: 'a', changes: { count: 5 } }));
+      b.store.dispatch(updateCounter({ id: 'a', changes: { count: 6, title: 'Apples' } }));
+      if (together) await Promise.all([a.persistor.flush(), b.persistor.flush()]);
+      else {
+        await a.persistor.flush();
+        await b.persistor.flush();
+      }
+      await settle();
+      await Promise.all([a.persistor.flush(), b.persistor.flush()]);
+      await settle();
+
+      const next = start(memoryStorage(Object.fromEntries(device.data)).storage);
+      await next.persistor.ready();
+      for (const store of [next.store, a.store, b.store]) {
+        const record = selectCounters(store.getState()).find((c) => c.id === 'a');
+        expect({ count: record?.count, title: record?.title }).toEqual({ count: 8, title: 'Apples' });
+      }
+    },
+  );
 
   it('does not follow the other window’s current tab, and the windows do not keep rewriting', async () => {
     const { device, a, b } = await twoWindows();
