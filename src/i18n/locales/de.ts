@@ -241,10 +241,11 @@ export const de: MessageTable = {
   // accessibility
   reminderSheetLabel: 'Erinnerung',
   // saving, recovery and checks of outside data
-  saveFailedOther: "Deine Änderungen konnten nicht gespeichert werden. Sie bleiben hier erhalten und das Speichern wird erneut versucht; lass die App geöffnet, bis diese Meldung verschwindet.",
-  recoveredTabTitle: "Wiederhergestellte Zähler",
-  importSummaryRepaired: "Passend repariert: %{number}",
-  importSummaryLeftOut: "Ausgelassen, unbrauchbar: %{number}",
-  importSummaryReminders: "Erinnerungen: %{number}",
-  restoreTooLarge: "Diese Sicherung ist zu groß für dieses Gerät. Es wurde nichts geändert.",
+  saveFailedOther:
+    'Deine Änderungen konnten nicht gespeichert werden. Sie bleiben hier erhalten und das Speichern wird erneut versucht; lass die App geöffnet, bis diese Meldung verschwindet.',
+  recoveredTabTitle: 'Wiederhergestellte Zähler',
+  importSummaryRepaired: 'Passend repariert: %{number}',
+  importSummaryLeftOut: 'Ausgelassen, unbrauchbar: %{number}',
+  importSummaryReminders: 'Erinnerungen: %{number}',
+  restoreTooLarge: 'Diese Sicherung ist zu groß für dieses Gerät. Es wurde nichts geändert.',
 };

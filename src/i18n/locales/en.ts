@@ -231,12 +231,13 @@ export const en = {
   // accessibility
   reminderSheetLabel: 'Reminder',
   // saving, recovery and checks of outside data
-  saveFailedOther: "Your changes could not be saved. They are kept here and saving is tried again; keep the app open until this message goes away.",
-  recoveredTabTitle: "Recovered counters",
-  importSummaryRepaired: "Repaired to fit: %{number}",
-  importSummaryLeftOut: "Left out, unusable: %{number}",
-  importSummaryReminders: "Reminders: %{number}",
-  restoreTooLarge: "This backup is too large to keep on this device. Nothing was changed.",
+  saveFailedOther:
+    'Your changes could not be saved. They are kept here and saving is tried again; keep the app open until this message goes away.',
+  recoveredTabTitle: 'Recovered counters',
+  importSummaryRepaired: 'Repaired to fit: %{number}',
+  importSummaryLeftOut: 'Left out, unusable: %{number}',
+  importSummaryReminders: 'Reminders: %{number}',
+  restoreTooLarge: 'This backup is too large to keep on this device. Nothing was changed.',
 };
 
 export type MessageKey = keyof typeof en;

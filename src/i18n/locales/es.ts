@@ -241,10 +241,12 @@ export const es: MessageTable = {
   // accessibility
   reminderSheetLabel: 'Recordatorio',
   // saving, recovery and checks of outside data
-  saveFailedOther: "No se pudieron guardar tus cambios. Se conservan aquí y se vuelve a intentar guardarlos; mantén la app abierta hasta que desaparezca este mensaje.",
-  recoveredTabTitle: "Contadores recuperados",
-  importSummaryRepaired: "Reparados para encajar: %{number}",
-  importSummaryLeftOut: "Omitidos por no ser utilizables: %{number}",
-  importSummaryReminders: "Recordatorios: %{number}",
-  restoreTooLarge: "Esta copia de seguridad es demasiado grande para guardarla en este dispositivo. No se ha cambiado nada.",
+  saveFailedOther:
+    'No se pudieron guardar tus cambios. Se conservan aquí y se vuelve a intentar guardarlos; mantén la app abierta hasta que desaparezca este mensaje.',
+  recoveredTabTitle: 'Contadores recuperados',
+  importSummaryRepaired: 'Reparados para encajar: %{number}',
+  importSummaryLeftOut: 'Omitidos por no ser utilizables: %{number}',
+  importSummaryReminders: 'Recordatorios: %{number}',
+  restoreTooLarge:
+    'Esta copia de seguridad es demasiado grande para guardarla en este dispositivo. No se ha cambiado nada.',
 };

@@ -242,10 +242,12 @@ export const fr: MessageTable = {
   // accessibility
   reminderSheetLabel: 'Rappel',
   // saving, recovery and checks of outside data
-  saveFailedOther: "Tes modifications n'ont pas pu être enregistrées. Elles sont conservées ici et l'enregistrement est retenté ; garde l'app ouverte jusqu'à ce que ce message disparaisse.",
-  recoveredTabTitle: "Compteurs récupérés",
-  importSummaryRepaired: "Réparés pour convenir : %{number}",
-  importSummaryLeftOut: "Laissés de côté, inutilisables : %{number}",
-  importSummaryReminders: "Rappels : %{number}",
-  restoreTooLarge: "Cette sauvegarde est trop volumineuse pour être gardée sur cet appareil. Rien n'a été modifié.",
+  saveFailedOther:
+    "Tes modifications n'ont pas pu être enregistrées. Elles sont conservées ici et l'enregistrement est retenté ; garde l'app ouverte jusqu'à ce que ce message disparaisse.",
+  recoveredTabTitle: 'Compteurs récupérés',
+  importSummaryRepaired: 'Réparés pour convenir : %{number}',
+  importSummaryLeftOut: 'Laissés de côté, inutilisables : %{number}',
+  importSummaryReminders: 'Rappels : %{number}',
+  restoreTooLarge:
+    "Cette sauvegarde est trop volumineuse pour être gardée sur cet appareil. Rien n'a été modifié.",
 };

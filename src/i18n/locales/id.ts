@@ -235,10 +235,11 @@ export const id: MessageTable = {
   // accessibility
   reminderSheetLabel: 'Pengingat',
   // saving, recovery and checks of outside data
-  saveFailedOther: "Perubahanmu tidak dapat disimpan. Perubahan tetap disimpan di sini dan penyimpanan dicoba lagi; biarkan aplikasi terbuka sampai pesan ini hilang.",
-  recoveredTabTitle: "Penghitung yang dipulihkan",
-  importSummaryRepaired: "Diperbaiki agar sesuai: %{number}",
-  importSummaryLeftOut: "Dilewati, tidak dapat dipakai: %{number}",
-  importSummaryReminders: "Pengingat: %{number}",
-  restoreTooLarge: "Cadangan ini terlalu besar untuk disimpan di perangkat ini. Tidak ada yang diubah.",
+  saveFailedOther:
+    'Perubahanmu tidak dapat disimpan. Perubahan tetap disimpan di sini dan penyimpanan dicoba lagi; biarkan aplikasi terbuka sampai pesan ini hilang.',
+  recoveredTabTitle: 'Penghitung yang dipulihkan',
+  importSummaryRepaired: 'Diperbaiki agar sesuai: %{number}',
+  importSummaryLeftOut: 'Dilewati, tidak dapat dipakai: %{number}',
+  importSummaryReminders: 'Pengingat: %{number}',
+  restoreTooLarge: 'Cadangan ini terlalu besar untuk disimpan di perangkat ini. Tidak ada yang diubah.',
 };

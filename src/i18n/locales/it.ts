@@ -240,10 +240,12 @@ export const it: MessageTable = {
   // accessibility
   reminderSheetLabel: 'Promemoria',
   // saving, recovery and checks of outside data
-  saveFailedOther: "Non è stato possibile salvare le modifiche. Restano qui e il salvataggio viene ritentato; tieni aperta l’app finché questo messaggio non scompare.",
-  recoveredTabTitle: "Contatori recuperati",
-  importSummaryRepaired: "Riparati per adattarli: %{number}",
-  importSummaryLeftOut: "Esclusi perché inutilizzabili: %{number}",
-  importSummaryReminders: "Promemoria: %{number}",
-  restoreTooLarge: "Questo backup è troppo grande per essere conservato su questo dispositivo. Non è stato modificato nulla.",
+  saveFailedOther:
+    'Non è stato possibile salvare le modifiche. Restano qui e il salvataggio viene ritentato; tieni aperta l’app finché questo messaggio non scompare.',
+  recoveredTabTitle: 'Contatori recuperati',
+  importSummaryRepaired: 'Riparati per adattarli: %{number}',
+  importSummaryLeftOut: 'Esclusi perché inutilizzabili: %{number}',
+  importSummaryReminders: 'Promemoria: %{number}',
+  restoreTooLarge:
+    'Questo backup è troppo grande per essere conservato su questo dispositivo. Non è stato modificato nulla.',
 };

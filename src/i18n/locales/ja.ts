@@ -233,10 +233,11 @@ export const ja: MessageTable = {
   // accessibility
   reminderSheetLabel: 'リマインダー',
   // saving, recovery and checks of outside data
-  saveFailedOther: "変更を保存できませんでした。変更はこのまま保持され、保存を再試行しています。このメッセージが消えるまでアプリを閉じないでください。",
-  recoveredTabTitle: "復元されたカウンター",
-  importSummaryRepaired: "修正して取り込み: %{number}",
-  importSummaryLeftOut: "使用できないため除外: %{number}",
-  importSummaryReminders: "リマインダー: %{number}",
-  restoreTooLarge: "このバックアップは大きすぎてこのデバイスに保存できません。何も変更されていません。",
+  saveFailedOther:
+    '変更を保存できませんでした。変更はこのまま保持され、保存を再試行しています。このメッセージが消えるまでアプリを閉じないでください。',
+  recoveredTabTitle: '復元されたカウンター',
+  importSummaryRepaired: '修正して取り込み: %{number}',
+  importSummaryLeftOut: '使用できないため除外: %{number}',
+  importSummaryReminders: 'リマインダー: %{number}',
+  restoreTooLarge: 'このバックアップは大きすぎてこのデバイスに保存できません。何も変更されていません。',
 };

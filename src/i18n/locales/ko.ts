@@ -231,10 +231,11 @@ export const ko: MessageTable = {
   // accessibility
   reminderSheetLabel: '알림',
   // saving, recovery and checks of outside data
-  saveFailedOther: "변경 사항을 저장하지 못했습니다. 변경 사항은 그대로 유지되며 저장을 다시 시도합니다. 이 메시지가 사라질 때까지 앱을 닫지 마세요.",
-  recoveredTabTitle: "복구된 카운터",
-  importSummaryRepaired: "맞게 수정됨: %{number}",
-  importSummaryLeftOut: "사용할 수 없어 제외됨: %{number}",
-  importSummaryReminders: "알림: %{number}",
-  restoreTooLarge: "이 백업은 너무 커서 이 기기에 저장할 수 없습니다. 아무것도 변경되지 않았습니다.",
+  saveFailedOther:
+    '변경 사항을 저장하지 못했습니다. 변경 사항은 그대로 유지되며 저장을 다시 시도합니다. 이 메시지가 사라질 때까지 앱을 닫지 마세요.',
+  recoveredTabTitle: '복구된 카운터',
+  importSummaryRepaired: '맞게 수정됨: %{number}',
+  importSummaryLeftOut: '사용할 수 없어 제외됨: %{number}',
+  importSummaryReminders: '알림: %{number}',
+  restoreTooLarge: '이 백업은 너무 커서 이 기기에 저장할 수 없습니다. 아무것도 변경되지 않았습니다.',
 };

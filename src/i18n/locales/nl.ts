@@ -238,10 +238,11 @@ export const nl: MessageTable = {
   // accessibility
   reminderSheetLabel: 'Herinnering',
   // saving, recovery and checks of outside data
-  saveFailedOther: "Je wijzigingen konden niet worden opgeslagen. Ze blijven hier bewaard en opslaan wordt opnieuw geprobeerd; houd de app open tot dit bericht verdwijnt.",
-  recoveredTabTitle: "Herstelde tellers",
-  importSummaryRepaired: "Hersteld om te passen: %{number}",
-  importSummaryLeftOut: "Weggelaten, onbruikbaar: %{number}",
-  importSummaryReminders: "Herinneringen: %{number}",
-  restoreTooLarge: "Deze back-up is te groot om op dit apparaat te bewaren. Er is niets gewijzigd.",
+  saveFailedOther:
+    'Je wijzigingen konden niet worden opgeslagen. Ze blijven hier bewaard en opslaan wordt opnieuw geprobeerd; houd de app open tot dit bericht verdwijnt.',
+  recoveredTabTitle: 'Herstelde tellers',
+  importSummaryRepaired: 'Hersteld om te passen: %{number}',
+  importSummaryLeftOut: 'Weggelaten, onbruikbaar: %{number}',
+  importSummaryReminders: 'Herinneringen: %{number}',
+  restoreTooLarge: 'Deze back-up is te groot om op dit apparaat te bewaren. Er is niets gewijzigd.',
 };

@@ -236,10 +236,12 @@ export const pl: MessageTable = {
   // accessibility
   reminderSheetLabel: 'Przypomnienie',
   // saving, recovery and checks of outside data
-  saveFailedOther: "Nie udało się zapisać zmian. Są zachowane tutaj, a zapis jest ponawiany; nie zamykaj aplikacji, dopóki ten komunikat nie zniknie.",
-  recoveredTabTitle: "Odzyskane liczniki",
-  importSummaryRepaired: "Naprawione, by pasowały: %{number}",
-  importSummaryLeftOut: "Pominięte, nieużywalne: %{number}",
-  importSummaryReminders: "Przypomnienia: %{number}",
-  restoreTooLarge: "Ta kopia zapasowa jest za duża, by zmieścić się na tym urządzeniu. Nic nie zostało zmienione.",
+  saveFailedOther:
+    'Nie udało się zapisać zmian. Są zachowane tutaj, a zapis jest ponawiany; nie zamykaj aplikacji, dopóki ten komunikat nie zniknie.',
+  recoveredTabTitle: 'Odzyskane liczniki',
+  importSummaryRepaired: 'Naprawione, by pasowały: %{number}',
+  importSummaryLeftOut: 'Pominięte, nieużywalne: %{number}',
+  importSummaryReminders: 'Przypomnienia: %{number}',
+  restoreTooLarge:
+    'Ta kopia zapasowa jest za duża, by zmieścić się na tym urządzeniu. Nic nie zostało zmienione.',
 };

@@ -239,10 +239,11 @@ export const pt: MessageTable = {
   // accessibility
   reminderSheetLabel: 'Lembrete',
   // saving, recovery and checks of outside data
-  saveFailedOther: "Não foi possível salvar suas alterações. Elas ficam guardadas aqui e o salvamento é tentado de novo; mantenha o app aberto até esta mensagem sumir.",
-  recoveredTabTitle: "Contadores recuperados",
-  importSummaryRepaired: "Reparados para caber: %{number}",
-  importSummaryLeftOut: "Deixados de fora, inutilizáveis: %{number}",
-  importSummaryReminders: "Lembretes: %{number}",
-  restoreTooLarge: "Este backup é grande demais para ficar neste dispositivo. Nada foi alterado.",
+  saveFailedOther:
+    'Não foi possível salvar suas alterações. Elas ficam guardadas aqui e o salvamento é tentado de novo; mantenha o app aberto até esta mensagem sumir.',
+  recoveredTabTitle: 'Contadores recuperados',
+  importSummaryRepaired: 'Reparados para caber: %{number}',
+  importSummaryLeftOut: 'Deixados de fora, inutilizáveis: %{number}',
+  importSummaryReminders: 'Lembretes: %{number}',
+  restoreTooLarge: 'Este backup é grande demais para ficar neste dispositivo. Nada foi alterado.',
 };

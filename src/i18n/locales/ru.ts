@@ -237,10 +237,11 @@ export const ru: MessageTable = {
   // accessibility
   reminderSheetLabel: 'Напоминание',
   // saving, recovery and checks of outside data
-  saveFailedOther: "Не удалось сохранить изменения. Они сохраняются здесь, и попытка сохранения повторяется; не закрывайте приложение, пока это сообщение не исчезнет.",
-  recoveredTabTitle: "Восстановленные счётчики",
-  importSummaryRepaired: "Исправлено: %{number}",
-  importSummaryLeftOut: "Пропущено как непригодное: %{number}",
-  importSummaryReminders: "Напоминания: %{number}",
-  restoreTooLarge: "Эта резервная копия слишком велика для этого устройства. Ничего не изменено.",
+  saveFailedOther:
+    'Не удалось сохранить изменения. Они сохраняются здесь, и попытка сохранения повторяется; не закрывайте приложение, пока это сообщение не исчезнет.',
+  recoveredTabTitle: 'Восстановленные счётчики',
+  importSummaryRepaired: 'Исправлено: %{number}',
+  importSummaryLeftOut: 'Пропущено как непригодное: %{number}',
+  importSummaryReminders: 'Напоминания: %{number}',
+  restoreTooLarge: 'Эта резервная копия слишком велика для этого устройства. Ничего не изменено.',
 };

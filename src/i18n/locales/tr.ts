@@ -233,10 +233,11 @@ export const tr: MessageTable = {
   // accessibility
   reminderSheetLabel: 'Hatırlatıcı',
   // saving, recovery and checks of outside data
-  saveFailedOther: "Değişikliklerin kaydedilemedi. Burada tutuluyorlar ve kaydetme yeniden deneniyor; bu mesaj kaybolana kadar uygulamayı açık tut.",
-  recoveredTabTitle: "Kurtarılan sayaçlar",
-  importSummaryRepaired: "Uyması için onarıldı: %{number}",
-  importSummaryLeftOut: "Kullanılamadığı için dışarıda bırakıldı: %{number}",
-  importSummaryReminders: "Hatırlatıcılar: %{number}",
-  restoreTooLarge: "Bu yedek bu cihazda tutulamayacak kadar büyük. Hiçbir şey değiştirilmedi.",
+  saveFailedOther:
+    'Değişikliklerin kaydedilemedi. Burada tutuluyorlar ve kaydetme yeniden deneniyor; bu mesaj kaybolana kadar uygulamayı açık tut.',
+  recoveredTabTitle: 'Kurtarılan sayaçlar',
+  importSummaryRepaired: 'Uyması için onarıldı: %{number}',
+  importSummaryLeftOut: 'Kullanılamadığı için dışarıda bırakıldı: %{number}',
+  importSummaryReminders: 'Hatırlatıcılar: %{number}',
+  restoreTooLarge: 'Bu yedek bu cihazda tutulamayacak kadar büyük. Hiçbir şey değiştirilmedi.',
 };

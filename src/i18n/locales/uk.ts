@@ -235,10 +235,11 @@ export const uk: MessageTable = {
   // accessibility
   reminderSheetLabel: 'Нагадування',
   // saving, recovery and checks of outside data
-  saveFailedOther: "Не вдалося зберегти зміни. Вони зберігаються тут, і спроба збереження повторюється; не закривайте застосунок, доки це повідомлення не зникне.",
-  recoveredTabTitle: "Відновлені лічильники",
-  importSummaryRepaired: "Виправлено: %{number}",
-  importSummaryLeftOut: "Пропущено як непридатне: %{number}",
-  importSummaryReminders: "Нагадування: %{number}",
-  restoreTooLarge: "Ця резервна копія завелика для цього пристрою. Нічого не змінено.",
+  saveFailedOther:
+    'Не вдалося зберегти зміни. Вони зберігаються тут, і спроба збереження повторюється; не закривайте застосунок, доки це повідомлення не зникне.',
+  recoveredTabTitle: 'Відновлені лічильники',
+  importSummaryRepaired: 'Виправлено: %{number}',
+  importSummaryLeftOut: 'Пропущено як непридатне: %{number}',
+  importSummaryReminders: 'Нагадування: %{number}',
+  restoreTooLarge: 'Ця резервна копія завелика для цього пристрою. Нічого не змінено.',
 };

@@ -220,10 +220,10 @@ export const zh: MessageTable = {
   // accessibility
   reminderSheetLabel: '提醒',
   // saving, recovery and checks of outside data
-  saveFailedOther: "无法保存你的更改。更改会保留在这里，并会重新尝试保存；在此消息消失之前请不要关闭应用。",
-  recoveredTabTitle: "恢复的计数器",
-  importSummaryRepaired: "已修复：%{number}",
-  importSummaryLeftOut: "无法使用而略过：%{number}",
-  importSummaryReminders: "提醒：%{number}",
-  restoreTooLarge: "此备份太大，无法保存在此设备上。未做任何更改。",
+  saveFailedOther: '无法保存你的更改。更改会保留在这里，并会重新尝试保存；在此消息消失之前请不要关闭应用。',
+  recoveredTabTitle: '恢复的计数器',
+  importSummaryRepaired: '已修复：%{number}',
+  importSummaryLeftOut: '无法使用而略过：%{number}',
+  importSummaryReminders: '提醒：%{number}',
+  restoreTooLarge: '此备份太大，无法保存在此设备上。未做任何更改。',
 };

@@ -93,4 +93,32 @@ describe('web storage adapter', () => {
     await expect(storage.multiGet(['root'])).rejects.toMatchObject({ name: 'SecurityError' });
     await expect(storage.setItem('a', '1')).rejects.toMatchObject({ name: 'SecurityError' });
   });
+
+  it('runs saves one window at a time through one Web Lock, and unguarded where the browser has none', async () => {
+    const held: string[] = [];
+    const request = jest.fn((name: string, work: () => Promise<void>) => {
+      held.push(name);
+      return work();
+    });
+    const host = globalThis as { navigator?: unknown };
+    const descriptor = Object.getOwnPropertyDescriptor(host, 'navigator');
+    const useNavigator = (value: unknown) =>
+      Object.defineProperty(host, 'navigator', { configurable: true, value });
+    try {
+      useNavigator({ locks: { request } });
+      const work = jest.fn(async () => undefined);
+      await storage.runExclusive!(work);
+      await storage.runExclusive!(work);
+      expect(work).toHaveBeenCalledTimes(2);
+      expect(new Set(held).size).toBe(1);
+      expect(held).toHaveLength(2);
+
+      useNavigator({});
+      await storage.runExclusive!(work);
+      expect(work).toHaveBeenCalledTimes(3);
+    } finally {
+      if (descriptor) Object.defineProperty(host, 'navigator', descriptor);
+      else delete host.navigator;
+    }
+  });
 });
