@@ -10,8 +10,8 @@ import { byTestId } from './harness';
 
 // The e2e build points at these (BUILD_ENV in e2e/run.mjs); scripts/emulators.mjs starts them.
 export const PROJECT_ID = 'demo-tallywick';
-export const FIRESTORE = 'http://127.0.0.1:8080';
-export const AUTH = 'http://127.0.0.1:9099';
+export const FIRESTORE = `http://${process.env.EXPO_PUBLIC_FIRESTORE_EMULATOR ?? '127.0.0.1:8080'}`;
+export const AUTH = process.env.EXPO_PUBLIC_FIREBASE_AUTH_EMULATOR ?? 'http://127.0.0.1:9099';
 
 async function answers(url: string) {
   try {

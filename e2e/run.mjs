@@ -18,6 +18,7 @@ import { tmpdir } from 'node:os';
 import { basename, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { AUTH, FIRESTORE, portFromEnv } from '../scripts/emulators.mjs';
 import { serve } from '../scripts/serve.mjs';
 
 const ROOT = resolve(fileURLToPath(import.meta.url), '../..');
@@ -43,13 +44,13 @@ const BUILD_INPUTS = [
 // emulators that scripts/emulators.mjs starts, in a demo project so that nothing can reach a real one; the
 // feedback webhook is the stand-in that e2e/feedback.e2e.ts serves on this fixed loopback port.
 const BUILD_ENV = {
-  EXPO_PUBLIC_WEBHOOK_URL: 'http://127.0.0.1:47315/services/e2e-feedback',
+  EXPO_PUBLIC_WEBHOOK_URL: `http://127.0.0.1:${portFromEnv('E2E_WEBHOOK_PORT', 47315)}/services/e2e-feedback`,
   EXPO_PUBLIC_FIREBASE_API_KEY: 'demo-api-key',
   EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN: 'demo-tallywick.firebaseapp.com',
   EXPO_PUBLIC_FIREBASE_PROJECT_ID: 'demo-tallywick',
   EXPO_PUBLIC_FIREBASE_APP_ID: 'demo-app-id',
-  EXPO_PUBLIC_FIREBASE_AUTH_EMULATOR: 'http://127.0.0.1:9099',
-  EXPO_PUBLIC_FIRESTORE_EMULATOR: '127.0.0.1:8080',
+  EXPO_PUBLIC_FIREBASE_AUTH_EMULATOR: `http://${AUTH.host}:${AUTH.port}`,
+  EXPO_PUBLIC_FIRESTORE_EMULATOR: `${FIRESTORE.host}:${FIRESTORE.port}`,
 };
 // Written beside the build, so a build made with other settings is not taken as fresh.
 const BUILD_ENV_FILE = join(DIST, 'e2e-build-env.json');

@@ -9,6 +9,7 @@ import { describe } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
 
 import { emojiGridDrawn, emojiSheet, sheetSettled, SWEEP_SEED, type Journey } from './axeSweep';
+import { AUTH, FIRESTORE } from './cloudEmulators';
 import { BASE_URL, browserTest, byTestId, LOCALHOST_URL, settled } from './harness';
 
 const MIN = 44;
@@ -68,11 +69,7 @@ const controlsNow = (page: Page): Promise<Control[]> =>
 
 const blockEmulators = (context: BrowserContext) =>
   // Nothing here signs in; a stray request must not reach the emulators someone else may be running.
-  Promise.all(
-    ['http://127.0.0.1:9099/**', 'http://127.0.0.1:8080/**'].map((url) =>
-      context.route(url, (route) => route.abort()),
-    ),
-  );
+  Promise.all([`${AUTH}/**`, `${FIRESTORE}/**`].map((url) => context.route(url, (route) => route.abort())));
 
 async function importFileDialog(page: Page) {
   const file = {

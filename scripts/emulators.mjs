@@ -5,16 +5,28 @@
 // Firestore is the Debian package's jar on the machine's Java; Auth comes from firebase-tools (a dev
 // dependency). Both are stopped by their process ids, never by name.
 import { spawn, spawnSync } from 'node:child_process';
-import { closeSync, existsSync, mkdirSync, openSync } from 'node:fs';
+import { closeSync, existsSync, mkdirSync, openSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 export const ROOT = resolve(fileURLToPath(import.meta.url), '../..');
 export const PROJECT_ID = 'demo-tallywick';
-export const FIRESTORE = { host: '127.0.0.1', port: 8080 };
-export const AUTH = { host: '127.0.0.1', port: 9099 };
+
+/** A port from the environment (so a second set of emulators on the machine can move aside), or its default. */
+export function portFromEnv(name, fallback) {
+  const value = Number(process.env[name]);
+  return Number.isInteger(value) && value > 0 && value < 65536 ? value : fallback;
+}
+
+export const FIRESTORE = { host: '127.0.0.1', port: portFromEnv('FIRESTORE_EMULATOR_PORT', 8080) };
+export const AUTH = { host: '127.0.0.1', port: portFromEnv('AUTH_EMULATOR_PORT', 9099) };
 // The jar opens these too, and picks random ports when they are not given.
-const FIRESTORE_EXTRA_PORTS = ['--websocket_port=9294', '--webchannel_port=9295'];
+const FIRESTORE_EXTRA_PORTS = [
+  `--websocket_port=${portFromEnv('FIRESTORE_EMULATOR_WEBSOCKET_PORT', 9294)}`,
+  `--webchannel_port=${portFromEnv('FIRESTORE_EMULATOR_WEBCHANNEL_PORT', 9295)}`,
+];
+// firebase-tools reads its ports from a firebase.json: the project's, with the ports of this run.
+const AUTH_CONFIG = join(ROOT, 'test-results', 'firebase.emulators.json');
 const READY_TIMEOUT_MS = 60_000;
 const LOG_DIR = join(ROOT, 'test-results');
 
@@ -29,6 +41,15 @@ export const EMULATOR_ENV = {
   FIRESTORE_EMULATOR_HOST: `${FIRESTORE.host}:${FIRESTORE.port}`,
   FIREBASE_AUTH_EMULATOR_HOST: `${AUTH.host}:${AUTH.port}`,
 };
+
+function writeAuthConfig() {
+  const config = JSON.parse(readFileSync(join(ROOT, 'firebase.json'), 'utf8'));
+  config.emulators.auth.port = AUTH.port;
+  config.emulators.hub.port = portFromEnv('EMULATOR_HUB_PORT', config.emulators.hub.port);
+  config.emulators.logging.port = portFromEnv('EMULATOR_LOGGING_PORT', config.emulators.logging.port);
+  writeFileSync(AUTH_CONFIG, JSON.stringify(config, null, 2));
+  return AUTH_CONFIG;
+}
 
 const sleep = (ms) => new Promise((done) => setTimeout(done, ms));
 
@@ -154,7 +175,7 @@ export async function startEmulators({ quiet = false } = {}) {
       const log = openSync(join(LOG_DIR, 'auth-emulator.log'), 'w');
       const child = spawn(
         join(ROOT, 'node_modules/.bin/firebase'),
-        ['emulators:start', '--only', 'auth', '--project', PROJECT_ID],
+        ['emulators:start', '--only', 'auth', '--project', PROJECT_ID, '--config', writeAuthConfig()],
         { cwd: ROOT, stdio: ['ignore', log, log], detached: true, env: { ...process.env, CI: 'true' } },
       );
       closeSync(log);

@@ -12,10 +12,13 @@ async function answers(url) {
 module.exports = async function emulatorGlobalSetup() {
   // Backup ids follow the device's zone; one far from UTC puts a date line between ids and times.
   process.env.TZ = 'Asia/Tokyo';
-  const firestore = await answers('http://127.0.0.1:8080/');
-  const auth = await answers('http://127.0.0.1:9099/');
+  // `scripts/emulators.mjs exec` says where it started them; the defaults are its own.
+  const firestoreHost = process.env.FIRESTORE_EMULATOR_HOST ?? '127.0.0.1:8080';
+  const authHost = process.env.FIREBASE_AUTH_EMULATOR_HOST ?? '127.0.0.1:9099';
+  const firestore = await answers(`http://${firestoreHost}/`);
+  const auth = await answers(`http://${authHost}/`);
   if (firestore && auth) return;
-  const missing = [!firestore && 'Firestore (127.0.0.1:8080)', !auth && 'Auth (127.0.0.1:9099)'].filter(
+  const missing = [!firestore && `Firestore (${firestoreHost})`, !auth && `Auth (${authHost})`].filter(
     Boolean,
   );
   const message = `The Firebase emulators are not running: ${missing.join(', ')}.`;

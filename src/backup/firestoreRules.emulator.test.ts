@@ -23,6 +23,11 @@ import { describeWithEmulators } from './emulatorTestUtils';
 
 const ID = '2024-05-06-07-08-09';
 const PATH = `users/alice/backups/${ID}`;
+// Where the emulator tests were told the emulator is (see emulatorTestEnv.ts).
+const [FIRESTORE_HOST, FIRESTORE_PORT] = (() => {
+  const [host, port] = (process.env.EXPO_PUBLIC_FIRESTORE_EMULATOR ?? '127.0.0.1:8080').split(':');
+  return [host, Number(port)] as const;
+})();
 const backup = () => ({ compressedState: 'ᯡࠫ䅬Ԁ', createdAt: Timestamp.fromMillis(1_714_975_689_000) });
 
 describeWithEmulators('firestore.rules for backups', () => {
@@ -34,8 +39,8 @@ describeWithEmulators('firestore.rules for backups', () => {
       // A project of this file's own: rules loaded for one project do not reach the others.
       projectId: 'demo-rules-backups',
       firestore: {
-        host: '127.0.0.1',
-        port: 8080,
+        host: FIRESTORE_HOST,
+        port: FIRESTORE_PORT,
         rules: readFileSync(join(__dirname, '../../firestore.rules'), 'utf8'),
       },
     });
