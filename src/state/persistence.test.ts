@@ -447,6 +447,47 @@ describe('damaged entries', () => {
     expect(store.getState().tabs.currentTabId).toBe(selectTabs(store.getState())[0].id);
   });
 
+  it.each([
+    [
+      'a count stored as an object',
+      bucketOfA,
+      (bucket: Record<string, Record<string, unknown>>) => {
+        bucket.a.count = { n: 4 };
+      },
+    ],
+    [
+      'a title stored as a number',
+      bucketOfA,
+      (bucket: Record<string, Record<string, unknown>>) => {
+        bucket.a.title = 7;
+      },
+    ],
+  ])('sets aside a bucket holding %s, drops that record and keeps the rest', async (_name, key, spoil) => {
+    const device = await savedRecord();
+    const bucket = JSON.parse(device.data.get(key)!);
+    spoil(bucket);
+    const text = JSON.stringify(bucket);
+    device.data.set(key, text);
+    const { store, persistor } = start(device.storage);
+    await persistor.ready();
+    expect(counterIds(store.getState())).toEqual(['b', 'c']);
+    expect(selectCounters(store.getState()).every((c) => typeof c.count === 'number')).toBe(true);
+    expect(persistor.getState().loadProblem).toBe('damaged');
+    const sideKeys = [...device.data.keys()].filter((k) => k.startsWith(CORRUPT_KEY_PREFIX));
+    expect(JSON.parse(device.data.get(sideKeys[0])!)).toEqual({ [key]: text });
+  });
+
+  it('puts a section member of the wrong type back to its default and sets the entry aside', async () => {
+    const device = await savedRecord();
+    const preferences = JSON.parse(device.data.get('root/preferences')!);
+    device.data.set('root/preferences', JSON.stringify({ ...preferences, isNoHaptics: { on: true } }));
+    const { store, persistor } = start(device.storage);
+    await persistor.ready();
+    expect(store.getState().preferences.isNoHaptics).toBe(false);
+    expect(store.getState().preferences.locale).toBe('fr');
+    expect(persistor.getState().loadProblem).toBe('damaged');
+  });
+
   it('keeps saving off when the damaged entries cannot be set aside, and says so', async () => {
     const device = await savedRecord();
     device.data.set('root/tabs', '{"garbage":');

@@ -19,6 +19,7 @@ import { mergeCollectionSection, mergeMembers, mergeRecords, type Merged } from 
 import { PURGE } from './purge';
 import { fromPlainSection, initialSections, PERSIST_VERSION, rehydrate, toPlainSection } from './rootReducer';
 import { recoveredTabs } from './recoveredTabs';
+import { checkSavedBucket, checkSavedIds, checkSavedSection } from './savedShape';
 import { initialTabsState, type TabRecord, type TabsState } from './tabs';
 import type { RootState, Sections } from './types';
 
@@ -274,15 +275,32 @@ async function readSections(storage: KeyValueStorage): Promise<ReadResult> {
     for (const [key, value] of pending.entries) values.set(key, value);
 
   const sections: Partial<Sections> = {};
-  const take = (key: string) => {
+  /**
+   * The entry's content as it may be used. An entry that is no JSON object, or holds something this
+   * version cannot hold (a count that is no number, a member nested too deep to save again), is set
+   * aside as found; what of it passes the check is kept.
+   */
+  const take = (
+    key: string,
+    check: (value: Record<string, unknown>) => { value: Record<string, unknown>; damaged: boolean },
+  ) => {
     const text = values.get(key);
     if (text == null) return undefined;
-    const value = parseObject(text);
-    if (!value) damaged.push([key, text]);
-    return value;
+    const parsed = parseObject(text);
+    if (!parsed) {
+      damaged.push([key, text]);
+      return undefined;
+    }
+    const checked = check(parsed);
+    if (checked.damaged) damaged.push([key, text]);
+    return checked.value;
+  };
+  const bucketCheck = (value: Record<string, unknown>) => {
+    const checked = checkSavedBucket(value);
+    return { value: checked.records, damaged: checked.damaged };
   };
   for (const name of SIMPLE_SECTIONS) {
-    const value = take(sectionKey(name));
+    const value = take(sectionKey(name), (found) => checkSavedSection(name, found));
     (sections as Record<string, unknown>)[name] =
       value === undefined ? initialSections[name] : fromPlainSection(name, value);
   }
@@ -291,16 +309,19 @@ async function readSections(storage: KeyValueStorage): Promise<ReadResult> {
   if (sections.tabs === initialSections.tabs)
     sections.tabs = { ...initialTabsState, ...emptyCollection<TabRecord>() };
   const metaText = values.get(COUNTERS_KEY);
-  const buckets = keys.slice(SIMPLE_SECTIONS.length + 2).map((key) => take(key) ?? {});
+  const buckets = keys.slice(SIMPLE_SECTIONS.length + 2).map((key) => take(key, bucketCheck) ?? {});
   const hasCounters = metaText != null || buckets.some((bucket) => Object.keys(bucket).length > 0);
   if (hasCounters) {
-    const meta = take(COUNTERS_KEY) ?? countersMeta(initialCountersState);
+    const meta =
+      take(COUNTERS_KEY, (found) => checkSavedSection('countersMeta', found)) ??
+      countersMeta(initialCountersState);
     const idsText = values.get(COUNTER_IDS_KEY);
     let ids: unknown[] = [];
     if (idsText != null) {
       const list = parseList(idsText);
-      if (list) ids = list;
-      else damaged.push([COUNTER_IDS_KEY, idsText]);
+      const checked = list && checkSavedIds(list);
+      if (checked) ids = checked.ids;
+      if (!checked || checked.damaged) damaged.push([COUNTER_IDS_KEY, idsText]);
     }
     // Ids without a record are dropped, records missing from the list join it by their index.
     sections.counters = {

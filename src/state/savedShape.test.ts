@@ -37,13 +37,12 @@ describe('checkSavedBucket', () => {
     expect(result.records.c1).toBe(counter);
   });
 
-  it('fills in what an older version did not write, without calling it damaged', () => {
-    const result = checkSavedBucket(savedBucket('', ['emoji', 'notes']));
+  it('leaves out what an older version did not write, without calling it damaged', () => {
+    const bucket = savedBucket('', ['emoji', 'notes']);
+    const result = checkSavedBucket(bucket);
 
-    expect(result).toEqual({
-      records: { c1: { ...counter, emoji: '', notes: '' }, c2: other },
-      damaged: false,
-    });
+    expect(result).toEqual({ records: bucket, damaged: false });
+    expect(result.records.c1).not.toHaveProperty('emoji');
   });
 
   it.each([
@@ -59,7 +58,7 @@ describe('checkSavedBucket', () => {
     ['id empty', '"id":""', [], 'dropped', true],
     ['tabId missing', '', ['tabId'], 'dropped', true],
     ['index as text', '"index":"2"', [], 'dropped', true],
-    ['count missing', '', ['count'], { ...counter, count: 0 }, false],
+    ['count missing', '', ['count'], 'as it is', false],
     ['an unknown member 32 deep', `"extra":${nested(32)}`, [], 'as it is', false],
     ['an unknown member 33 deep', `"extra":${nested(33)}`, [], counter, true],
     ['an unknown member 5000 deep', `"extra":${nested(5000)}`, [], counter, true],
@@ -161,17 +160,12 @@ describe('checkSavedSection', () => {
     expect(result).toEqual({ value: { ...healthy[name], [key]: fallback }, damaged: true });
   });
 
-  it('fills in the members an older version did not write, without calling it damaged', () => {
+  it('leaves out the members an older version did not write, without calling it damaged', () => {
     const older = { isNoHaptics: true, locale: 'ja', isNotificationOn: false, notificationTime: '08:00' };
+    const user = { user: { uid: 'u1' } };
 
-    expect(checkSavedSection('preferences', older)).toEqual({
-      value: { ...older, theme: 'system', notifications: [], isBiometricOn: false, isAutoBackupOn: false },
-      damaged: false,
-    });
-    expect(checkSavedSection('users', { user: { uid: 'u1' } })).toEqual({
-      value: { user: { uid: 'u1', email: null, displayName: null, photoURL: null } },
-      damaged: false,
-    });
+    expect(checkSavedSection('preferences', older)).toEqual({ value: older, damaged: false });
+    expect(checkSavedSection('users', user)).toEqual({ value: user, damaged: false });
   });
 
   it('keeps the reminders that have an id and drops the others', () => {
@@ -191,7 +185,7 @@ describe('checkSavedSection', () => {
 
     const result = checkSavedSection('search', section);
 
-    expect(result).toEqual({ value: { searchText: 'a', shouldSearchFieldFocus: false }, damaged: true });
+    expect(result).toEqual({ value: { searchText: 'a' }, damaged: true });
     expect(Object.getPrototypeOf(result.value)).toBe(Object.prototype);
   });
 
@@ -214,7 +208,7 @@ describe('checkSavedSection', () => {
           value: {
             ...section,
             ids: expected,
-            entities: { t1: tab, t2: { ...older, themeColor: 'default' } },
+            entities: { t1: tab, t2: older },
           },
           damaged,
         });

@@ -9,7 +9,7 @@ import type { CounterRecord } from './counters';
  *
  * Unlike a tree from outside, a loaded tree is never refused whole: a record that breaks a rule is dropped,
  * a section member of the wrong type goes back to its default, and `damaged` tells the caller to set the
- * entry as found aside. Members older versions did not write get their defaults without being reported.
+ * entry as found aside. Members older versions did not write stay absent, and are not reported.
  * Members this version does not know are kept unless they are nested too deep (they could overflow the
  * stack of whatever walks them next) or are named `__proto__` (an assignment would replace the prototype
  * of the object it lands in instead of adding a member).
@@ -141,7 +141,7 @@ function copyMembers(source: Plain, members: readonly Member[], end: number): Pl
 
 /**
  * Checks one object against `shape`. A record (`isRecord`) with a member that breaks its rule is FAIL; a
- * section member that does goes back to its default. Missing members get their defaults unreported.
+ * section member that does goes back to its default. Missing members stay missing, unreported.
  */
 function checkObject(
   source: Plain,
@@ -165,8 +165,9 @@ function checkObject(
       }
       if (kept === value && result === undefined) continue;
     } else {
+      // Members older versions did not write stay absent: everything that reads them has their default.
       if (fallback === REQUIRED) return FAIL;
-      kept = fallback;
+      continue;
     }
     result ??= copyMembers(source, members, i);
     result[name] = kept;
@@ -220,7 +221,7 @@ function isWrittenCounter(record: Plain, key: string): boolean {
 }
 
 /**
- * Records keyed by id: those that pass, with defaults filled in; the same object when all of them passed
+ * Records keyed by id: those that pass (repaired where a rule allows); the same object when all of them passed
  * unchanged. A record under another key than its id stays under the key (the id lists refer to keys).
  */
 function checkRecords(records: Plain, recordShape: Shape, report: Report): Plain {
@@ -324,7 +325,7 @@ const SECTIONS: Record<SavedSectionName, Shape> = {
   ]),
 };
 
-/** One saved bucket of counter records (`{ [id]: record }`): the records that pass, defaults filled in. */
+/** One saved bucket of counter records (`{ [id]: record }`): the records that pass. */
 export function checkSavedBucket(bucket: Plain): {
   records: Record<string, CounterRecord>;
   damaged: boolean;
