@@ -1,16 +1,23 @@
 import { formatBackupDate } from './backupDates';
 import { fitsInDocument, formatBackupId, utf8Length } from './backupFormat';
 
-// Local wall-clock times, so that the expectations hold in whatever zone the tests run.
-const local = (y: number, mo: number, d: number, h: number, mi: number, s = 0, ms = 0) =>
-  new Date(y, mo - 1, d, h, mi, s, ms);
+// The unit tests run in New York (see jest.globalSetup.js): UTC−5 in winter, UTC−4 in summer. Each case is a
+// fixed instant and the wall time a New York device shows for it.
+const utc = (y: number, mo: number, d: number, h: number, mi: number, s = 0, ms = 0) =>
+  new Date(Date.UTC(y, mo - 1, d, h, mi, s, ms));
 
 describe('backup ids and dates', () => {
   it.each([
-    [local(2024, 1, 2, 3, 4, 5), '2024-01-02-03-04-05'],
-    [local(2024, 12, 31, 23, 59, 59, 999), '2024-12-31-23-59-59'],
-    [local(987, 7, 8, 0, 0, 0), '0987-07-08-00-00-00'],
-  ])('names the document %s as %s', (date, id) => {
+    ['in winter', utc(2024, 1, 2, 8, 4, 5), '2024-01-02-03-04-05'],
+    ['in summer, the day before UTC', utc(2024, 7, 1, 3, 30), '2024-06-30-23-30-00'],
+    ['at the last instant of a year', utc(2025, 1, 1, 4, 59, 59, 999), '2024-12-31-23-59-59'],
+    ['just before the clocks go forward', utc(2024, 3, 10, 6, 59, 59), '2024-03-10-01-59-59'],
+    ['as the clocks go forward', utc(2024, 3, 10, 7, 0, 0), '2024-03-10-03-00-00'],
+    ['in the first of the repeated hour', utc(2024, 11, 3, 5, 30), '2024-11-03-01-30-00'],
+    ['in the second of the repeated hour', utc(2024, 11, 3, 6, 30), '2024-11-03-01-30-00'],
+    // Before 1883 New York kept local mean time, UTC−4:56:02.
+    ['with a year of three digits', utc(987, 7, 8, 12, 0, 0), '0987-07-08-07-03-58'],
+  ])('names the document %s by the local time', (_case, date, id) => {
     expect(formatBackupId(date)).toBe(id);
   });
 
@@ -18,11 +25,11 @@ describe('backup ids and dates', () => {
     ['absent', null, ''],
     [
       'a stored time',
-      { seconds: Math.floor(local(2024, 3, 9, 14, 5).getTime() / 1000), nanoseconds: 999_999_999 },
+      { seconds: utc(2024, 3, 9, 19, 5).getTime() / 1000, nanoseconds: 999_999_999 },
       '2024/03/09 14:05',
     ],
-    ['a date', local(2023, 11, 1, 0, 7, 59), '2023/11/01 00:07'],
-  ])('shows %s as "%s"', (_case, createdAt, text) => {
+    ['a date', utc(2023, 11, 1, 4, 7, 59), '2023/11/01 00:07'],
+  ])('shows %s by the local wall time', (_case, createdAt, text) => {
     expect(formatBackupDate(createdAt)).toBe(text);
   });
 
