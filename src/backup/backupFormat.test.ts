@@ -1,5 +1,7 @@
+import LZString from 'lz-string';
+
 import { formatBackupDate } from './backupDates';
-import { fitsInDocument, formatBackupId, utf8Length } from './backupFormat';
+import { compressTree, fitsInDocument, formatBackupId, readBackupText, utf8Length } from './backupFormat';
 
 // The unit tests run in New York (see jest.globalSetup.js): UTC−5 in winter, UTC−4 in summer. Each case is a
 // fixed instant and the wall time a New York device shows for it.
@@ -37,5 +39,78 @@ describe('backup ids and dates', () => {
     expect(utf8Length('a\u00e9\u4e00\ud83d\ude00')).toBe(1 + 2 + 3 + 4);
     expect(fitsInDocument('\u4e00'.repeat(348_000))).toBe(true);
     expect(fitsInDocument('\u4e00'.repeat(350_000))).toBe(false);
+  });
+});
+
+/**
+ * LZ-String's UTF-16 form of `length` copies of one Latin-1 character, written straight out: the library's
+ * own compressor takes about a minute over 16 MiB of one character. The run is the character as a literal
+ * (code 0), then copies of it of length 2, 3, 4… (code length + 2), then the rest, then the end (code 2).
+ */
+function compressedRun(char: string, length: number): string {
+  const out: string[] = [];
+  let value = 0;
+  let position = 0;
+  const bit = (b: number) => {
+    value = (value << 1) | b;
+    if (position < 14) position++;
+    else {
+      out.push(String.fromCharCode(value + 32));
+      value = 0;
+      position = 0;
+    }
+  };
+  let numBits = 2;
+  let enlargeIn = 2;
+  const emit = (code: number, count = numBits) => {
+    for (let i = 0; i < count; i++, code >>= 1) bit(code & 1);
+  };
+  const counted = () => {
+    if (--enlargeIn > 0) return;
+    enlargeIn = 2 ** numBits;
+    numBits++;
+  };
+  emit(0);
+  emit(char.charCodeAt(0), 8);
+  // A literal counts twice: once for itself and once for the copy it adds.
+  counted();
+  counted();
+  let remaining = length - 1;
+  for (let k = 2; remaining > k; k++) {
+    emit(k + 2);
+    counted();
+    remaining -= k;
+  }
+  emit(remaining === 1 ? 3 : remaining + 2);
+  counted();
+  emit(2);
+  // The last character is filled out with zeros, at least one.
+  do bit(0);
+  while (position !== 0);
+  return `${out.join('')} `;
+}
+
+describe("reading a backup's text", () => {
+  const MiB = 1024 * 1024;
+
+  it("writes runs in the library's own form", () => {
+    for (const length of [2, 3, 7, 100, 4097])
+      expect(compressedRun('a', length)).toBe(LZString.compressToUTF16('a'.repeat(length)));
+  });
+
+  it('gives back the text of a sound backup, up to 16 MiB of it', () => {
+    expect(readBackupText(compressTree('{"tabs":{}}'))).toEqual({ ok: true, text: '{"tabs":{}}' });
+    const largest = readBackupText(compressedRun('a', 16 * MiB));
+    expect(largest.ok && largest.text.length).toBe(16 * MiB);
+  });
+
+  it.each([
+    ['decompresses to one character past 16 MiB', compressedRun('a', 16 * MiB + 1), 'tooLarge'],
+    ['decompresses past the longest string there can be', compressedRun('a', 2 ** 29), 'tooLarge'],
+    ['does not decompress', 'not lz-string at all', 'damaged'],
+    ['decompresses to nothing', 'x', 'damaged'],
+    ['is empty', '', 'damaged'],
+  ])('refuses a backup that %s', (_case, compressedState, reason) => {
+    expect(readBackupText(compressedState)).toEqual({ ok: false, reason });
   });
 });
