@@ -29,6 +29,7 @@ module.exports = {
   },
   resolver: 'react-native-worklets/jest/resolver',
   setupFiles: ['<rootDir>/jest.setup.ts'],
+  globalSetup: '<rootDir>/jest.globalSetup.js',
   // Spies and mock implementations set in one test never leak into the next.
   restoreMocks: true,
   // A file's first test also pays for transforming and loading the app's modules, which a cold cache on a

@@ -31,6 +31,30 @@ export function decompressTree(compressedState: string): string | null {
   return LZString.decompressFromUTF16(compressedState);
 }
 
+/**
+ * Decompressed text above this length is refused: a document within Firestore's limit can hold far more
+ * of repetitive text. The same limit as the tree check's, kept here so that this module does not load it.
+ */
+export const MAX_BACKUP_TEXT_LENGTH = 16 * 1024 * 1024;
+
+/** A backup's text, or why it cannot be read: too large to read at all, or not a backup's form. */
+export type BackupText = { ok: true; text: string } | { ok: false; reason: 'tooLarge' | 'damaged' };
+
+/** The text a backup holds, refused whole when it is too large or does not decompress. */
+export function readBackupText(compressedState: string): BackupText {
+  let text: string | null;
+  try {
+    text = decompressTree(compressedState);
+  } catch (error) {
+    // Text past the engine's longest string cannot be built at all.
+    if (error instanceof RangeError) return { ok: false, reason: 'tooLarge' };
+    return { ok: false, reason: 'damaged' };
+  }
+  if (!text) return { ok: false, reason: 'damaged' };
+  if (text.length > MAX_BACKUP_TEXT_LENGTH) return { ok: false, reason: 'tooLarge' };
+  return { ok: true, text };
+}
+
 /** Bytes the text takes in UTF-8, as Firestore counts it. */
 export function utf8Length(value: string): number {
   let bytes = 0;

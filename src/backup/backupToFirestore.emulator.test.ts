@@ -19,7 +19,6 @@ import { decompressTree, formatBackupId } from './backupFormat';
 import { backupToFirestore } from './backupToFirestore';
 import {
   describeWithEmulators,
-  eventually,
   readBackups,
   resetEmulators,
   seedBackup,
@@ -115,7 +114,7 @@ describeWithEmulators('backups on the Firestore emulator', () => {
       { getState: store.getState, showAlert: alert, now: at('2024-01-31T15:04:05.678Z') },
     )();
 
-    expect(result).toEqual({ status: 'saved', id: '2024-02-01-00-04-05' });
+    expect(result).toEqual({ status: 'saved', id: '2024-02-01-00-04-05', pruned: expect.any(Promise) });
     const [document, ...others] = await readBackups(alice.uid);
     expect(others).toEqual([]);
     expect(document.id).toBe('2024-02-01-00-04-05');
@@ -154,15 +153,24 @@ describeWithEmulators('backups on the Firestore emulator', () => {
     ]);
 
     expect(results.map((result) => result.status)).toEqual(['saved', 'saved']);
-    const left = await eventually(
-      () => readBackups(alice.uid),
-      (documents) => documents.length === 10,
-    );
+    // Both runs' deletions confirmed: the history is settled, not on its way down.
+    const pruned = await Promise.all(results.map((result) => result.status === 'saved' && result.pruned));
+    expect(pruned.flat().sort()).toEqual(['2030-01-01-09-00-58', '2030-01-01-09-00-59']);
+    const left = await readBackups(alice.uid);
+    expect(left.map((document) => document.id).sort()).toEqual([
+      '2024-06-01-09-00-01',
+      '2024-06-01-09-00-02',
+      '2030-01-01-09-00-50',
+      '2030-01-01-09-00-51',
+      '2030-01-01-09-00-52',
+      '2030-01-01-09-00-53',
+      '2030-01-01-09-00-54',
+      '2030-01-01-09-00-55',
+      '2030-01-01-09-00-56',
+      '2030-01-01-09-00-57',
+    ]);
     const times = left.map((document) => Date.parse(document.fields.createdAt.timestampValue!));
     expect(Math.min(...times)).toBe(base + 2 * 60_000);
-    expect(left.map((document) => document.id)).toEqual(
-      expect.arrayContaining(['2024-06-01-09-00-01', '2024-06-01-09-00-02']),
-    );
   });
 
   it('leaves one document with the later content for two backups in one second', async () => {

@@ -114,3 +114,80 @@ describe('backups asked for at once', () => {
     expect(steps[0]).not.toBe(steps[2]);
   });
 });
+
+describe('the history after a backup', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  /** An account's backups held in memory, listed in Firestore's order for `createdAt`: time, then id. */
+  function cloudHolding(backups: [id: string, createdAt: Date][]) {
+    const stored = new Map(backups);
+    const cloud: Cloud = {
+      ...fakeCloud(async (_uid, id, { createdAt }) => {
+        stored.set(id, createdAt);
+      }),
+      listBackupsOldestFirst: async () =>
+        [...stored]
+          .sort(([a, aAt], [b, bAt]) => aAt.getTime() - bAt.getTime() || (a < b ? -1 : 1))
+          .map(([id, at]) => ({ id, createdAt: { seconds: at.getTime() / 1000, nanoseconds: 0 } })),
+      deleteBackup: async (_uid, id) => {
+        stored.delete(id);
+      },
+    };
+    return { cloud, stored };
+  }
+
+  const minute = (n: number) => new Date(Date.UTC(2024, 4, 1, 12, n));
+  // Older backups b01, b02… a minute apart, b01 the oldest.
+  const older = (count: number) =>
+    Array.from({ length: count }, (_, n): [string, Date] => [
+      `b${String(n + 1).padStart(2, '0')}`,
+      minute(n + 1),
+    ]);
+
+  it.each<[string, [string, Date][], string[]]>([
+    ['nine older ones keeps them all', older(9), []],
+    ['ten older ones deletes the oldest', older(10), ['b01']],
+    ['eleven older ones deletes the two oldest', older(11), ['b01', 'b02']],
+    ['thirteen older ones deletes the four oldest', older(13), ['b01', 'b02', 'b03', 'b04']],
+    [
+      'eleven older ones, two of them made at one instant across the cut, deletes just one of the two',
+      older(11).map(([id, at]): [string, Date] => [id, id === 'b03' ? minute(2) : at]),
+      ['b01', 'b02'],
+    ],
+  ])('with %s, leaving the ten newest', async (_case, backups, deleted) => {
+    jest.spyOn(console, 'log').mockImplementation(() => {});
+    const { cloud, stored } = cloudHolding(backups);
+    const store = makeStore({ users: { user: alice }, preferences: { locale: 'en' } });
+
+    const result = await backupToFirestore(
+      { showAlert: false },
+      {
+        getState: store.getState,
+        loadCloud: async () => cloud,
+        now: () => new Date(Date.UTC(2024, 5, 1, 12, 0, 0)),
+      },
+    )();
+
+    expect(result).toEqual({ status: 'saved', id: '2024-06-01-08-00-00', pruned: expect.any(Promise) });
+    expect(result.status === 'saved' && (await result.pruned)).toEqual(deleted);
+    const kept = backups.map(([id]) => id).filter((id) => !deleted.includes(id));
+    expect([...stored.keys()].sort()).toEqual([...kept, '2024-06-01-08-00-00'].sort());
+  });
+
+  it('leaves out of the pruned ids a deletion that failed', async () => {
+    jest.spyOn(console, 'log').mockImplementation(() => {});
+    const { cloud, stored } = cloudHolding(older(11));
+    const deleteBackup = cloud.deleteBackup;
+    cloud.deleteBackup = (uid, id) =>
+      id === 'b01' ? Promise.reject({ code: 'unavailable' }) : deleteBackup(uid, id);
+    const store = makeStore({ users: { user: alice }, preferences: { locale: 'en' } });
+
+    const result = await backupToFirestore(
+      { showAlert: false },
+      { getState: store.getState, loadCloud: async () => cloud },
+    )();
+
+    expect(result.status === 'saved' && (await result.pruned)).toEqual(['b02']);
+    expect(stored.has('b01')).toBe(true);
+  });
+});

@@ -19,7 +19,17 @@ import { BackupError, classifyBackupFailure, FAILURE_MESSAGES, type BackupFailur
 export const BACKUP_TIMEOUT_MS = 20_000;
 
 export type BackupResult =
-  { status: 'saved'; id: string } | { status: 'signedOut' } | { status: 'failed'; reason: BackupFailure };
+  | {
+      status: 'saved';
+      id: string;
+      /**
+       * The ids of the older backups deleted to keep the newest ones, once every deletion has been
+       * confirmed or has failed (a failed one is left out). Never rejects; offline it may wait long.
+       */
+      pruned: Promise<string[]>;
+    }
+  | { status: 'signedOut' }
+  | { status: 'failed'; reason: BackupFailure };
 
 export interface BackupDeps {
   getState: () => RootState;
@@ -109,12 +119,18 @@ export function backupToFirestore(
         'listing the backups',
       );
       // Not awaited: a deletion that fails leaves one surplus document, which the next backup removes.
-      for (const old of backups.slice(0, Math.max(0, backups.length - MAX_BACKUPS)))
-        cloud.deleteBackup(user.uid, old.id).catch(() => undefined);
+      const pruned = Promise.all(
+        backups.slice(0, Math.max(0, backups.length - MAX_BACKUPS)).map((old) =>
+          cloud.deleteBackup(user.uid, old.id).then(
+            () => [old.id],
+            () => [],
+          ),
+        ),
+      ).then((deleted) => deleted.flat());
 
       console.log('圧縮データを保存しました');
       if (showAlert) deps.showAlert(text('kKNGfyGJtq'));
-      return { status: 'saved', id };
+      return { status: 'saved', id, pruned };
     } catch (error) {
       console.error('データの保存に失敗しました', error);
       const reason = classifyBackupFailure(error);
