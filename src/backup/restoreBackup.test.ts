@@ -62,6 +62,13 @@ describe('restoreBackup', () => {
     ],
     ['a foreign document', compress({ hello: 'world' })],
     [
+      'a tree with a member nested 5 000 levels deep',
+      // As text: the nested lists could not be built or serialised as values.
+      compress(
+        JSON.stringify(goodTree).replace('"theme":"dark"', `"future":${'['.repeat(5000)}${']'.repeat(5000)}`),
+      ),
+    ],
+    [
       'a tree of megabytes of junk',
       compress({
         ...goodTree,

@@ -108,3 +108,21 @@ describe('checkTreeShape', () => {
     expect(checkTreeShape(input)).toEqual({ ok: false, error: expect.any(String) });
   });
 });
+
+describe('checkTreeShape on crafted input', () => {
+  const deep = (levels: number) => JSON.parse('['.repeat(levels) + ']'.repeat(levels));
+
+  it('refuses a member nested 5 000 levels deep in a section, which no save could serialise', () => {
+    const result = checkTreeShape(tree({ preferences: { locale: 'en', future: deep(5000) } }));
+
+    expect(result).toEqual({ ok: false, error: expect.stringMatching(/deeper than/) });
+  });
+
+  it('keeps a shallow unknown member, and the tree serialises', () => {
+    const result = checkTreeShape(tree({ preferences: { locale: 'en', future: deep(8) } }));
+
+    if (!result.ok) throw new Error(result.error);
+    expect(result.tree.preferences).toMatchObject({ future: deep(8) });
+    expect(() => JSON.stringify(result.tree)).not.toThrow();
+  });
+});

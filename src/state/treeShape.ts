@@ -1,13 +1,16 @@
 import { z } from 'zod';
 
 import { initialLocale } from './constants';
+import { treeBoundsProblem } from './treeBounds';
 
 /**
  * Checks a state tree read from outside (a cloud backup, an imported file) before it may replace the
  * user's data. A tree that has the wrong shape anywhere is refused whole; a tree that merely lacks members,
  * as older versions of the app wrote them, is accepted with those members filled in with their defaults.
  * Members this version does not know are kept inside the sections (a newer version may have written them)
- * but dropped at the top level, as a restore does.
+ * but dropped at the top level, as a restore does. They are kept only while shallow: a tree nested deeper
+ * than the app's saves can serialise, or holding more values than it can hold, is refused whole before the
+ * schema sees it (see `treeBounds.ts`).
  */
 
 /** Decompressed or read text above this length is refused before it is parsed. */
@@ -130,6 +133,8 @@ export type TreeShapeResult = { ok: true; tree: CheckedTree } | { ok: false; err
 
 /** The tree in plain form (records under `entities`), normalised, or why it was refused. */
 export function checkTreeShape(parsed: unknown): TreeShapeResult {
+  const outOfBounds = treeBoundsProblem(parsed);
+  if (outOfBounds) return { ok: false, error: `tree: ${outOfBounds}` };
   const result = treeSchema.safeParse(parsed);
   if (result.success) return { ok: true, tree: result.data };
   const issue = result.error.issues[0];
