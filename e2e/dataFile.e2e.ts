@@ -121,7 +121,7 @@ describe('data files', () => {
       await summary.waitFor({ state: 'visible' });
       assert.match(
         (await summary.innerText()).replace(/\s+/g, ' '),
-        /^Tabs: 2 Counters: 3 Exported: \d{4}-\d{2}-\d{2}$/,
+        /^Tabs: 2 Counters: 3 Reminders: 0 Exported: \d{4}-\d{2}-\d{2}$/,
       );
       await shown(fresh, 'import-confirm').click();
       await fresh.getByText('Data imported', { exact: true }).waitFor({ state: 'visible' });

@@ -46,6 +46,9 @@ describe('export and import', () => {
     expect(reading.ok && reading.summary).toEqual({
       tabs: 2,
       counters: 3,
+      reminders: 1,
+      repaired: 0,
+      leftOut: 0,
       exportedAt: new Date(2026, 11, 1, 9, 30),
     });
     expect(kept(target.getState())).toEqual({ ...kept(source.getState()), users: { user } });
@@ -63,6 +66,45 @@ describe('export and import', () => {
     await importInto(imported, exportJson(source.getState(), new Date()));
 
     expect(toPlainTree(imported.getState())).toEqual(toPlainTree(restored.getState()));
+  });
+});
+
+describe('readExportFile', () => {
+  const exportText = (tree: unknown, fields: Record<string, unknown> = { version: 1 }) =>
+    JSON.stringify({ format: 'tallywick-export', ...fields, exportedAt: '2026-12-01T09:00:00.000Z', tree });
+
+  it('keeps and counts a counter whose id is __proto__ under a fresh id', async () => {
+    const text = exportText(sampleTree()).replaceAll('"c1"', '"__proto__"');
+
+    const reading = await readExportFile(text);
+
+    if (!reading.ok) throw new Error(reading.detail);
+    expect(reading.summary).toMatchObject({ counters: 3, repaired: 1, leftOut: 0 });
+    const titles = Object.values(reading.tree.counters.entities).map((counter) => counter.title);
+    expect(titles).toContain('=SUM(A1)');
+  });
+
+  it('refuses a file with a member nested 5 000 levels deep', async () => {
+    const text = exportText(sampleTree()).replace(
+      '"theme":"dark"',
+      `"future":${'['.repeat(5000)}${']'.repeat(5000)}`,
+    );
+
+    const reading = await readExportFile(text);
+
+    expect(reading).toMatchObject({ ok: false, refusal: 'damaged', detail: expect.stringMatching(/deeper/) });
+  });
+
+  it.each<[string, unknown]>([
+    ['0', 0],
+    ['negative', -1],
+    ['fractional', 1.5],
+    ['text', '1'],
+    ['missing', undefined],
+  ])('refuses a file whose version is %s', async (_case, version) => {
+    const reading = await readExportFile(exportText(sampleTree(), version === undefined ? {} : { version }));
+
+    expect(reading).toMatchObject({ ok: false, refusal: 'damaged' });
   });
 });
 

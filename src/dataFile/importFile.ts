@@ -10,6 +10,11 @@ export type ImportRefusal = 'notExport' | 'damaged' | 'newerVersion' | 'tooLarge
 export interface ImportSummary {
   tabs: number;
   counters: number;
+  reminders: number;
+  /** Records changed so that the app can use them (fresh ids, mended reminders, recovered tabs). */
+  repaired: number;
+  /** Records the file holds that nothing usable could be made of. */
+  leftOut: number;
   /** Null when the file does not say, or says something that is no date. */
   exportedAt: Date | null;
 }
@@ -32,7 +37,7 @@ const loadTreeCheck = () => import('../state/restoreTree');
 
 /** Reads an export file's text and checks it whole; nothing is changed here. */
 export async function readExportFile(text: string): Promise<ImportReading> {
-  const { checkedTree, parseTreeText, TreeRefusedError } = await loadTreeCheck();
+  const { checkedTreeReport, parseTreeText, TreeRefusedError } = await loadTreeCheck();
   let parsed: unknown;
   try {
     parsed = parseTreeText(text.startsWith(BYTE_ORDER_MARK) ? text.slice(1) : text);
@@ -47,12 +52,13 @@ export async function readExportFile(text: string): Promise<ImportReading> {
     return refused('damaged', `version ${JSON.stringify(version)}`);
   if (version > EXPORT_VERSION) return refused('newerVersion', `version ${version}`);
 
-  let tree: CheckedTree;
+  let checked: ReturnType<typeof checkedTreeReport>;
   try {
-    tree = checkedTree(parsed.tree);
+    checked = checkedTreeReport(parsed.tree);
   } catch (error) {
     return refused('damaged', String(error));
   }
+  const { tree, repaired, leftOut } = checked;
   const exportedAt = typeof parsed.exportedAt === 'string' ? new Date(parsed.exportedAt) : null;
   return {
     ok: true,
@@ -60,6 +66,9 @@ export async function readExportFile(text: string): Promise<ImportReading> {
     summary: {
       tabs: Object.keys(tree.tabs.entities).length,
       counters: Object.keys(tree.counters.entities).length,
+      reminders: tree.preferences.notifications.length,
+      repaired,
+      leftOut,
       exportedAt: exportedAt && !Number.isNaN(exportedAt.getTime()) ? exportedAt : null,
     },
   };
