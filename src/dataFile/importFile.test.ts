@@ -2,10 +2,12 @@ import LZString from 'lz-string';
 
 import { restoreBackup } from '../backup/restoreBackup';
 import type { KeyValueStorage } from '../platform/storage';
+import { createMemoryStorage } from '../platform/storage/memoryStorage';
 import { makeStore, toPlainTree, type AppStore, type RootState } from '../state';
 import { checkedTree } from '../state/restoreTree';
 import { exportJson } from './exportFile';
-import { applyImport, prepareImport, readExportFile, ROOM_CHECK_KEY } from './importFile';
+import { ROOM_CHECK_KEY } from '../state/roomCheck';
+import { applyImport, prepareImport, readExportFile } from './importFile';
 import { sampleTree } from './testData';
 
 const user = { uid: 'u1', email: 'me@example.com', displayName: 'Me', photoURL: null };
@@ -156,12 +158,20 @@ describe('prepareImport', () => {
     expect(storage.keys()).not.toContain(ROOM_CHECK_KEY);
   });
 
-  it('needs no room check for a file smaller than the data it replaces', async () => {
-    const storage = fakeStorage(0);
-    const text = exportJson(makeStore(sampleTree()).getState(), new Date());
+  it('refuses a file the store could take once but not with the pending copy of its save, changing nothing', async () => {
+    const text = exportJson(bigSource().getState(), new Date());
+    // Room for the tree as it is saved (compact) and half as much again.
+    const device = createMemoryStorage({ quota: 1.5 * JSON.stringify(JSON.parse(text).tree).length });
+    const store = signedInStore();
+    await device.storage.setItem('root/counters/0', JSON.stringify(toPlainTree(store.getState()).counters));
+    const stored = new Map(device.values);
+    const before = store.getState();
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
 
-    const reading = await prepareImport(text, { storage, getState: bigSource().getState });
+    const reading = await prepareImport(text, { storage: device.storage, getState: store.getState });
 
-    expect(reading.ok).toBe(true);
+    expect(reading.ok ? 'ok' : reading.refusal).toBe('tooLarge');
+    expect(store.getState()).toBe(before);
+    expect(device.values).toEqual(stored);
   });
 });

@@ -1,5 +1,5 @@
 import type { KeyValueStorage } from '../platform/storage';
-import { toPlainTree } from '../state/rootReducer';
+import { hasRoomFor } from '../state/roomCheck';
 import type { CheckedTree } from '../state/treeShape';
 import type { AppDispatch, RootState } from '../state';
 import { BYTE_ORDER_MARK } from './csv';
@@ -72,34 +72,6 @@ export async function readExportFile(text: string): Promise<ImportReading> {
       exportedAt: exportedAt && !Number.isNaN(exportedAt.getTime()) ? exportedAt : null,
     },
   };
-}
-
-/** Written and removed again to learn whether the device store can take the imported tree. */
-export const ROOM_CHECK_KEY = 'importRoomCheck';
-// The saved record splits the tree into several entries, each with its key and a little bookkeeping.
-const SAVED_RECORD_OVERHEAD = 64 * 1024;
-
-/**
- * Whether the device store has room for the imported tree where the current one now stands: the
- * difference is written once as a probe. A store that refuses it would refuse the saves after the import,
- * and the data would be gone at the next start.
- */
-export async function hasRoomFor(
-  storage: KeyValueStorage,
-  current: RootState,
-  tree: CheckedTree,
-): Promise<boolean> {
-  const growth = JSON.stringify(tree).length - JSON.stringify(toPlainTree(current)).length;
-  if (growth <= 0) return true;
-  try {
-    await storage.setItem(ROOM_CHECK_KEY, 'x'.repeat(growth + SAVED_RECORD_OVERHEAD));
-    return true;
-  } catch (error) {
-    console.warn('The device store has no room for the imported data', error);
-    return false;
-  } finally {
-    await storage.removeItem(ROOM_CHECK_KEY).catch(() => undefined);
-  }
 }
 
 export interface ImportDeps {
