@@ -85,6 +85,26 @@ function hugeExport() {
   };
 }
 
+/** A sound export the store could hold once (3 M of its 5 M characters), but not with its save's pending copy. */
+function onceOnlyExport() {
+  const file = hugeExport();
+  const entities = Object.fromEntries(
+    Array.from({ length: 30 }, (_, i) => [
+      `c${i}`,
+      {
+        id: `c${i}`,
+        title: `Note ${i}`,
+        notes: 'x'.repeat(100_000),
+        count: 0,
+        tabId: 't1',
+        index: i,
+        emoji: '',
+      },
+    ]),
+  );
+  return { ...file, tree: { ...file.tree, counters: { ids: Object.keys(entities), entities } } };
+}
+
 describe('data files', () => {
   browserTest(
     'exports JSON and CSV, and the JSON brings everything back in a fresh browser',
@@ -121,7 +141,7 @@ describe('data files', () => {
       await summary.waitFor({ state: 'visible' });
       assert.match(
         (await summary.innerText()).replace(/\s+/g, ' '),
-        /^Tabs: 2 Counters: 3 Exported: \d{4}-\d{2}-\d{2}$/,
+        /^Tabs: 2 Counters: 3 Reminders: 0 Exported: \d{4}-\d{2}-\d{2}$/,
       );
       await shown(fresh, 'import-confirm').click();
       await fresh.getByText('Data imported', { exact: true }).waitFor({ state: 'visible' });
@@ -148,6 +168,7 @@ describe('data files', () => {
       ['notes.json', '{"notes": ["not ours"]}', 'This file is not a Tallywick export.'],
       ['cut.json', '{"format": "tallywick-export", "version": 1, "tree": {"tabs": {', 'The file is damaged'],
       ['huge.json', JSON.stringify(hugeExport()), 'too large to keep on this device'],
+      ['once.json', JSON.stringify(onceOnlyExport()), 'too large to keep on this device'],
     ]) {
       await importFile(page, name, Buffer.from(content));
       await page.getByText('Import failed', { exact: true }).waitFor({ state: 'visible' });

@@ -3,12 +3,17 @@ import LZString from 'lz-string';
 
 import { en } from '../i18n/locales/en';
 import { showAlert, type AlertButton } from '../platform/alerts';
+import { fakeDevice } from '../platform/storage/memoryStorage';
 import type { Cloud, StoredBackup } from '../platform/cloud';
 import { selectCounterById, selectIsAutoBackupOn, type PreloadedTree } from '../state';
 import { renderWithProviders } from '../test-utils';
 import BackupScreen from './BackupScreen';
 
 jest.mock('../platform/alerts', () => ({ showAlert: jest.fn() }));
+// The device store the restored tree is saved to; a test may shrink its quota.
+jest.mock('../platform/storage', () => ({
+  storage: jest.requireActual('../platform/storage/memoryStorage').fakeDevice.storage,
+}));
 
 const mockCloud = {
   configured: true,
@@ -81,6 +86,7 @@ async function renderScreen(tree: PreloadedTree = signedIn) {
 
 beforeEach(() => {
   alert.mockClear();
+  fakeDevice.state.quota = Infinity;
   mockCloud.configured = true;
   mockCloud.cloud = fakeCloud();
 });
@@ -155,6 +161,23 @@ describe('BackupScreen', () => {
 
     expect(store.getState()).toBe(before);
     expect(alert.mock.calls.at(-1)?.[0]).toBe(en.RESTORE_FAILED);
+  });
+
+  it('says a backup is too large to keep when the device store has no room, and keeps the data', async () => {
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
+    fakeDevice.state.quota = 1000;
+    const { store } = await renderScreen();
+    act(() =>
+      reportHistory([{ id: 'b1', compressedState: backupOf(7), createdAt: localTime(2024, 1, 2, 3, 4) }]),
+    );
+    const before = store.getState();
+
+    fireEvent.press(screen.getByTestId('backup-history-row'));
+    await pressAlertButton(en.OHfeUpdNXS);
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 30)));
+
+    expect(store.getState()).toBe(before);
+    expect(alert.mock.calls.at(-1)?.[0]).toBe(en.restoreTooLarge);
   });
 
   it('backs up once however often OK is pressed while the backup runs, showing that it runs', async () => {

@@ -7,6 +7,7 @@ import { Button } from '../shell/Button';
 import { useTranslation } from '../i18n';
 import { showAlert } from '../platform/alerts';
 import { isCloudConfigured, loadCloud, loadedCloud, type StoredBackup } from '../platform/cloud';
+import { storage } from '../platform/storage';
 import { usePreferenceColors } from '../preferences/preferenceColors';
 import { useAppTheme } from '../shell/useAppTheme';
 import { selectIsAutoBackupOn, updateIsAutoBackupOn } from '../state/preferences';
@@ -194,15 +195,19 @@ function SignedIn() {
       try {
         const { restoreBackup } = await import('./backupEngine');
         await nextFrame();
-        const result = await restoreBackup(backup.compressedState, dispatch);
+        const result = await restoreBackup(backup.compressedState, dispatch, {
+          storage,
+          getState: appStore.getState,
+        });
         if (result === 'restored') showAlert(t('cbcvgrnxzG'));
         else if (result === 'failed') showAlert(t('RESTORE_FAILED'));
+        else if (result === 'tooLarge') showAlert(t('restoreTooLarge'));
       } finally {
         busy.current = false;
         setRestoringId(null);
       }
     },
-    [dispatch, t],
+    [appStore, dispatch, t],
   );
 
   const onPressRestore = useCallback(

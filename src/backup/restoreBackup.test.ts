@@ -1,5 +1,6 @@
 import LZString from 'lz-string';
 
+import { createMemoryStorage } from '../platform/storage/memoryStorage';
 import { makeStore, selectCounterById, selectLocale } from '../state';
 import { restoreBackup } from './restoreBackup';
 
@@ -62,6 +63,13 @@ describe('restoreBackup', () => {
     ],
     ['a foreign document', compress({ hello: 'world' })],
     [
+      'a tree with a member nested 5 000 levels deep',
+      // As text: the nested lists could not be built or serialised as values.
+      compress(
+        JSON.stringify(goodTree).replace('"theme":"dark"', `"future":${'['.repeat(5000)}${']'.repeat(5000)}`),
+      ),
+    ],
+    [
       'a tree of megabytes of junk',
       compress({
         ...goodTree,
@@ -80,5 +88,50 @@ describe('restoreBackup', () => {
 
     expect(store.getState()).toBe(before);
     expect(errors).toHaveBeenCalledWith('データの復元に失敗しました', expect.any(Error));
+  });
+
+  describe('with the device store that will keep it', () => {
+    /** Compresses to a few kilobytes, expands to about a megabyte. */
+    const repetitive = compress({
+      ...goodTree,
+      counters: {
+        entities: Object.fromEntries(
+          Array.from({ length: 8000 }, (_, n) => [
+            `c${n}`,
+            {
+              id: `c${n}`,
+              title: 'Robins',
+              notes: 'n'.repeat(100),
+              count: 0,
+              tabId: 't1',
+              index: n,
+              emoji: '',
+            },
+          ]),
+        ),
+      },
+    });
+
+    it.each<[string, number, string, number | undefined]>([
+      ['restores a backup the store has room for', 10_000_000, 'restored', 0],
+      ['refuses a backup the store has no room for, and changes nothing', 2_000_000, 'tooLarge', undefined],
+    ])('%s', async (_case, quota, result, robins) => {
+      jest.spyOn(console, 'warn').mockImplementation(() => {});
+      const device = createMemoryStorage({ quota });
+      const store = storeWithData();
+      const before = store.getState();
+
+      expect(
+        await restoreBackup(repetitive, store.dispatch, {
+          storage: device.storage,
+          getState: store.getState,
+        }),
+      ).toBe(result);
+
+      expect(selectCounterById(store.getState(), 'c0')?.count).toBe(robins);
+      if (result === 'tooLarge') expect(store.getState()).toBe(before);
+      expect(device.values.size).toBe(0);
+      expect(errors).not.toHaveBeenCalled();
+    });
   });
 });

@@ -1,17 +1,29 @@
+import type { KeyValueStorage } from '../platform/storage/types';
+import { hasRoomFor } from '../state/roomCheck';
 import type { restoreState } from '../state/rootReducer';
+import type { RootState } from '../state/types';
 import { decompressTree } from './backupFormat';
 
-export type RestoreResult = 'empty' | 'restored' | 'failed';
+/** `tooLarge`: the backup is sound but the device store has no room to keep it; nothing was replaced. */
+export type RestoreResult = 'empty' | 'restored' | 'failed' | 'tooLarge';
 
 const RESTORE_FAILED = 'データの復元に失敗しました';
 
+/** Where the restored tree will be saved, and the tree it replaces there. */
+export interface RestoreRoom {
+  storage: KeyValueStorage;
+  getState: () => RootState;
+}
+
 /**
- * Replaces the tree with the one a backup holds, only after it has been read and checked whole: a damaged
- * or foreign document leaves the user's data exactly as it was.
+ * Replaces the tree with the one a backup holds, only after it has been read and checked whole, and after
+ * the device store (`room`, when the tree is saved) has shown room for it: a damaged or foreign document,
+ * or one the store could not keep, leaves the user's data exactly as it was.
  */
 export async function restoreBackup(
   compressedState: string | null | undefined,
   dispatch: (action: ReturnType<typeof restoreState>) => unknown,
+  room?: RestoreRoom,
 ): Promise<RestoreResult> {
   if (!compressedState) return 'empty';
   try {
@@ -19,7 +31,9 @@ export async function restoreBackup(
     const { checkedTree, parseTreeText, replaceTree } = await import('../state/restoreTree');
     const text = decompressTree(compressedState);
     if (!text) throw new Error(RESTORE_FAILED);
-    replaceTree(dispatch, checkedTree(parseTreeText(text)));
+    const tree = checkedTree(parseTreeText(text));
+    if (room && !(await hasRoomFor(room.storage, room.getState(), tree))) return 'tooLarge';
+    replaceTree(dispatch, tree);
     return 'restored';
   } catch (error) {
     console.error(RESTORE_FAILED, error);

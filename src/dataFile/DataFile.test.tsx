@@ -109,7 +109,7 @@ describe('import', () => {
     pick(goodFile());
 
     const summary = await screen.findByTestId('import-summary');
-    expect(summary).toHaveTextContent('Tabs: 2Counters: 3Exported: 2026-12-01');
+    expect(summary).toHaveTextContent('Tabs: 2Counters: 3Reminders: 1Exported: 2026-12-01');
     expect(selectAllCounters(store.getState()).map((c) => c.id)).toEqual(['mine']);
 
     await act(async () => {
@@ -123,6 +123,24 @@ describe('import', () => {
       'Robins',
     ]);
     expect(selectUser(store.getState())).toEqual(user);
+  });
+
+  it('says how many records it repaired and left out, and only when there are some', async () => {
+    await renderScreen();
+    const file = JSON.parse(goodFile());
+    file.tree.preferences.notifications = [
+      { id: 'r1', time: '07:30', repeatDays: [1, 1] },
+      { id: 'r1', time: '08:00' },
+      { id: 'r3', time: '99:-5' },
+    ];
+    file.tree.counters.entities.c1.tabId = 'gone';
+
+    pick(JSON.stringify(file));
+
+    const summary = await screen.findByTestId('import-summary');
+    expect(summary).toHaveTextContent(
+      'Tabs: 3Counters: 3Reminders: 2Repaired to fit: 3Left out, unusable: 1Exported: 2026-12-01',
+    );
   });
 
   it('changes nothing on Cancel', async () => {

@@ -142,6 +142,13 @@ export function ImportConfirmDialog({ summary, isApplying, onConfirm, onCancel }
               >
                 <Text variant="bodyLarge">{t('importSummaryTabs', { number: summary.tabs })}</Text>
                 <Text variant="bodyLarge">{t('importSummaryCounters', { number: summary.counters })}</Text>
+                <Text variant="bodyLarge">{t('importSummaryReminders', { number: summary.reminders })}</Text>
+                {summary.repaired > 0 ? (
+                  <Text variant="bodyLarge">{t('importSummaryRepaired', { number: summary.repaired })}</Text>
+                ) : null}
+                {summary.leftOut > 0 ? (
+                  <Text variant="bodyLarge">{t('importSummaryLeftOut', { number: summary.leftOut })}</Text>
+                ) : null}
                 {summary.exportedAt ? (
                   <Text variant="bodyLarge">
                     {t('importSummaryExported', { date: localDate(summary.exportedAt) })}

@@ -2,10 +2,12 @@ import LZString from 'lz-string';
 
 import { restoreBackup } from '../backup/restoreBackup';
 import type { KeyValueStorage } from '../platform/storage';
+import { createMemoryStorage } from '../platform/storage/memoryStorage';
 import { makeStore, toPlainTree, type AppStore, type RootState } from '../state';
 import { checkedTree } from '../state/restoreTree';
 import { exportJson } from './exportFile';
-import { applyImport, prepareImport, readExportFile, ROOM_CHECK_KEY } from './importFile';
+import { ROOM_CHECK_KEY } from '../state/roomCheck';
+import { applyImport, prepareImport, readExportFile } from './importFile';
 import { sampleTree } from './testData';
 
 const user = { uid: 'u1', email: 'me@example.com', displayName: 'Me', photoURL: null };
@@ -46,6 +48,9 @@ describe('export and import', () => {
     expect(reading.ok && reading.summary).toEqual({
       tabs: 2,
       counters: 3,
+      reminders: 1,
+      repaired: 0,
+      leftOut: 0,
       exportedAt: new Date(2026, 11, 1, 9, 30),
     });
     expect(kept(target.getState())).toEqual({ ...kept(source.getState()), users: { user } });
@@ -63,6 +68,45 @@ describe('export and import', () => {
     await importInto(imported, exportJson(source.getState(), new Date()));
 
     expect(toPlainTree(imported.getState())).toEqual(toPlainTree(restored.getState()));
+  });
+});
+
+describe('readExportFile', () => {
+  const exportText = (tree: unknown, fields: Record<string, unknown> = { version: 1 }) =>
+    JSON.stringify({ format: 'tallywick-export', ...fields, exportedAt: '2026-12-01T09:00:00.000Z', tree });
+
+  it('keeps and counts a counter whose id is __proto__ under a fresh id', async () => {
+    const text = exportText(sampleTree()).replaceAll('"c1"', '"__proto__"');
+
+    const reading = await readExportFile(text);
+
+    if (!reading.ok) throw new Error(reading.detail);
+    expect(reading.summary).toMatchObject({ counters: 3, repaired: 1, leftOut: 0 });
+    const titles = Object.values(reading.tree.counters.entities).map((counter) => counter.title);
+    expect(titles).toContain('=SUM(A1)');
+  });
+
+  it('refuses a file with a member nested 5 000 levels deep', async () => {
+    const text = exportText(sampleTree()).replace(
+      '"theme":"dark"',
+      `"future":${'['.repeat(5000)}${']'.repeat(5000)}`,
+    );
+
+    const reading = await readExportFile(text);
+
+    expect(reading).toMatchObject({ ok: false, refusal: 'damaged', detail: expect.stringMatching(/deeper/) });
+  });
+
+  it.each<[string, unknown]>([
+    ['0', 0],
+    ['negative', -1],
+    ['fractional', 1.5],
+    ['text', '1'],
+    ['missing', undefined],
+  ])('refuses a file whose version is %s', async (_case, version) => {
+    const reading = await readExportFile(exportText(sampleTree(), version === undefined ? {} : { version }));
+
+    expect(reading).toMatchObject({ ok: false, refusal: 'damaged' });
   });
 });
 
@@ -114,12 +158,20 @@ describe('prepareImport', () => {
     expect(storage.keys()).not.toContain(ROOM_CHECK_KEY);
   });
 
-  it('needs no room check for a file smaller than the data it replaces', async () => {
-    const storage = fakeStorage(0);
-    const text = exportJson(makeStore(sampleTree()).getState(), new Date());
+  it('refuses a file the store could take once but not with the pending copy of its save, changing nothing', async () => {
+    const text = exportJson(bigSource().getState(), new Date());
+    // Room for the tree as it is saved (compact) and half as much again.
+    const device = createMemoryStorage({ quota: 1.5 * JSON.stringify(JSON.parse(text).tree).length });
+    const store = signedInStore();
+    await device.storage.setItem('root/counters/0', JSON.stringify(toPlainTree(store.getState()).counters));
+    const stored = new Map(device.values);
+    const before = store.getState();
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
 
-    const reading = await prepareImport(text, { storage, getState: bigSource().getState });
+    const reading = await prepareImport(text, { storage: device.storage, getState: store.getState });
 
-    expect(reading.ok).toBe(true);
+    expect(reading.ok ? 'ok' : reading.refusal).toBe('tooLarge');
+    expect(store.getState()).toBe(before);
+    expect(device.values).toEqual(stored);
   });
 });

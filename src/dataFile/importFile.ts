@@ -1,5 +1,5 @@
 import type { KeyValueStorage } from '../platform/storage';
-import { toPlainTree } from '../state/rootReducer';
+import { hasRoomFor } from '../state/roomCheck';
 import type { CheckedTree } from '../state/treeShape';
 import type { AppDispatch, RootState } from '../state';
 import { BYTE_ORDER_MARK } from './csv';
@@ -10,6 +10,11 @@ export type ImportRefusal = 'notExport' | 'damaged' | 'newerVersion' | 'tooLarge
 export interface ImportSummary {
   tabs: number;
   counters: number;
+  reminders: number;
+  /** Records changed so that the app can use them (fresh ids, mended reminders, recovered tabs). */
+  repaired: number;
+  /** Records the file holds that nothing usable could be made of. */
+  leftOut: number;
   /** Null when the file does not say, or says something that is no date. */
   exportedAt: Date | null;
 }
@@ -32,7 +37,7 @@ const loadTreeCheck = () => import('../state/restoreTree');
 
 /** Reads an export file's text and checks it whole; nothing is changed here. */
 export async function readExportFile(text: string): Promise<ImportReading> {
-  const { checkedTree, parseTreeText, TreeRefusedError } = await loadTreeCheck();
+  const { checkedTreeReport, parseTreeText, TreeRefusedError } = await loadTreeCheck();
   let parsed: unknown;
   try {
     parsed = parseTreeText(text.startsWith(BYTE_ORDER_MARK) ? text.slice(1) : text);
@@ -47,12 +52,13 @@ export async function readExportFile(text: string): Promise<ImportReading> {
     return refused('damaged', `version ${JSON.stringify(version)}`);
   if (version > EXPORT_VERSION) return refused('newerVersion', `version ${version}`);
 
-  let tree: CheckedTree;
+  let checked: ReturnType<typeof checkedTreeReport>;
   try {
-    tree = checkedTree(parsed.tree);
+    checked = checkedTreeReport(parsed.tree);
   } catch (error) {
     return refused('damaged', String(error));
   }
+  const { tree, repaired, leftOut } = checked;
   const exportedAt = typeof parsed.exportedAt === 'string' ? new Date(parsed.exportedAt) : null;
   return {
     ok: true,
@@ -60,37 +66,12 @@ export async function readExportFile(text: string): Promise<ImportReading> {
     summary: {
       tabs: Object.keys(tree.tabs.entities).length,
       counters: Object.keys(tree.counters.entities).length,
+      reminders: tree.preferences.notifications.length,
+      repaired,
+      leftOut,
       exportedAt: exportedAt && !Number.isNaN(exportedAt.getTime()) ? exportedAt : null,
     },
   };
-}
-
-/** Written and removed again to learn whether the device store can take the imported tree. */
-export const ROOM_CHECK_KEY = 'importRoomCheck';
-// The saved record splits the tree into several entries, each with its key and a little bookkeeping.
-const SAVED_RECORD_OVERHEAD = 64 * 1024;
-
-/**
- * Whether the device store has room for the imported tree where the current one now stands: the
- * difference is written once as a probe. A store that refuses it would refuse the saves after the import,
- * and the data would be gone at the next start.
- */
-export async function hasRoomFor(
-  storage: KeyValueStorage,
-  current: RootState,
-  tree: CheckedTree,
-): Promise<boolean> {
-  const growth = JSON.stringify(tree).length - JSON.stringify(toPlainTree(current)).length;
-  if (growth <= 0) return true;
-  try {
-    await storage.setItem(ROOM_CHECK_KEY, 'x'.repeat(growth + SAVED_RECORD_OVERHEAD));
-    return true;
-  } catch (error) {
-    console.warn('The device store has no room for the imported data', error);
-    return false;
-  } finally {
-    await storage.removeItem(ROOM_CHECK_KEY).catch(() => undefined);
-  }
 }
 
 export interface ImportDeps {

@@ -1,5 +1,5 @@
 import { restoreState } from './rootReducer';
-import { checkTreeShape, MAX_TREE_TEXT_LENGTH, type CheckedTree } from './treeShape';
+import { checkTreeShape, MAX_TREE_TEXT_LENGTH, type CheckedTree, type TreeShapeResult } from './treeShape';
 import type { Sections } from './types';
 
 /** A tree read from outside that must not replace the user's data. */
@@ -24,11 +24,18 @@ export function parseTreeText(text: string): unknown {
   }
 }
 
-/** The tree, normalised, once it has been checked whole. */
-export function checkedTree(parsed: unknown): CheckedTree {
+export type CheckedTreeReport = Extract<TreeShapeResult, { ok: true }>;
+
+/** The tree, normalised and repaired, once it has been checked whole, with what the repairs did. */
+export function checkedTreeReport(parsed: unknown): CheckedTreeReport {
   const checked = checkTreeShape(parsed);
   if (!checked.ok) throw new TreeRefusedError('badShape', `no state tree (${checked.error})`);
-  return checked.tree;
+  return checked;
+}
+
+/** The tree, normalised and repaired, once it has been checked whole. */
+export function checkedTree(parsed: unknown): CheckedTree {
+  return checkedTreeReport(parsed).tree;
 }
 
 /**

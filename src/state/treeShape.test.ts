@@ -1,4 +1,4 @@
-import { checkTreeShape } from './treeShape';
+import { checkTreeShape, type CheckedTree } from './treeShape';
 
 const tab = { id: 't1', title: 'Groceries', index: 0, themeColor: 'green' };
 const counter = { id: 'c1', title: 'Apples', notes: '', count: 4, tabId: 't1', index: 0, emoji: '' };
@@ -66,6 +66,8 @@ describe('checkTreeShape', () => {
         users: { user: null },
         search: { searchText: '', shouldSearchFieldFocus: false },
       },
+      repaired: 0,
+      leftOut: 0,
     });
   });
 
@@ -93,7 +95,10 @@ describe('checkTreeShape', () => {
     ['no counters section', tree({ counters: undefined })],
     ['a section of the wrong type', tree({ preferences: 'dark' })],
     ['tabs that are not a collection', tree({ tabs: [tab] })],
-    ['tabs without any tab', tree({ tabs: { ids: [], entities: {} } })],
+    [
+      'neither a tab nor a counter',
+      tree({ tabs: { ids: [], entities: {} }, counters: { ids: [], entities: {} } }),
+    ],
     ['a counter without an id', tree({ counters: { entities: { c1: { ...counter, id: undefined } } } })],
     ['a counter filed under another id', tree({ counters: { entities: { c9: counter } } })],
     ['a count that is an object', tree({ counters: { entities: { c1: { ...counter, count: { n: 4 } } } } })],
@@ -107,4 +112,215 @@ describe('checkTreeShape', () => {
   ])('refuses a tree with %s', (_case, input) => {
     expect(checkTreeShape(input)).toEqual({ ok: false, error: expect.any(String) });
   });
+});
+
+describe('checkTreeShape on crafted input', () => {
+  const deep = (levels: number) => JSON.parse('['.repeat(levels) + ']'.repeat(levels));
+
+  it('refuses a member nested 5 000 levels deep in a section, which no save could serialise', () => {
+    const result = checkTreeShape(tree({ preferences: { locale: 'en', future: deep(5000) } }));
+
+    expect(result).toEqual({ ok: false, error: expect.stringMatching(/deeper than/) });
+  });
+
+  it('keeps a shallow unknown member, and the tree serialises', () => {
+    const result = checkTreeShape(tree({ preferences: { locale: 'en', future: deep(8) } }));
+
+    if (!result.ok) throw new Error(result.error);
+    expect(result.tree.preferences).toMatchObject({ future: deep(8) });
+    expect(() => JSON.stringify(result.tree)).not.toThrow();
+  });
+});
+
+describe('checkTreeShape repairs', () => {
+  function checked(input: unknown) {
+    const result = checkTreeShape(input);
+    if (!result.ok) throw new Error(result.error);
+    return result;
+  }
+
+  /** Each counter's tab title, the way the board finds it. */
+  const tabTitlesOfCounters = (checkedTree: CheckedTree) =>
+    Object.values(checkedTree.counters.entities).map(
+      (counter) => checkedTree.tabs.entities[counter.tabId]?.title,
+    );
+
+  const recovered = 'Wiederhergestellte Zähler';
+
+  it.each<[string, Record<string, unknown>, (string | undefined)[], number]>([
+    [
+      'tabs that are gone come back, one per missing tab, after the others',
+      {
+        tabs: { ids: ['t1'], entities: { t1: { ...tab, index: 4 } }, currentTabId: 't1' },
+        counters: {
+          entities: {
+            c1: counter,
+            c2: { ...counter, id: 'c2', tabId: 'gone1' },
+            c3: { ...counter, id: 'c3', tabId: 'gone2' },
+            c4: { ...counter, id: 'c4', tabId: 'gone1' },
+          },
+        },
+      },
+      ['Groceries', `${recovered} 1`, `${recovered} 2`, `${recovered} 1`],
+      2,
+    ],
+    [
+      'counters without any tab at all',
+      { tabs: { ids: [], entities: {}, currentTabId: 't1' }, counters: { entities: { c1: counter } } },
+      [recovered],
+      1,
+    ],
+  ])('%s', (_case, overrides, titles, repaired) => {
+    const result = checked(tree(overrides));
+
+    expect(tabTitlesOfCounters(result.tree)).toEqual(titles);
+    const { entities, ids, currentTabId } = result.tree.tabs;
+    const indexes = Object.values(entities).map((t) => t.index);
+    expect(new Set(indexes).size).toBe(indexes.length);
+    expect(Math.min(...indexes.slice(-repaired))).toBeGreaterThan(
+      Math.max(...indexes.slice(0, -repaired), -1),
+    );
+    expect(ids).toEqual(Object.keys(entities));
+    expect(entities[currentTabId]).toBeDefined();
+    expect(result.repaired).toBe(repaired);
+  });
+
+  it.each(['__proto__', 'constructor', 'toString', 'hasOwnProperty'])(
+    'gives a tab and a counter with the id %s fresh ids and keeps every reference to them',
+    (reserved) => {
+      // As text: JSON.parse makes "__proto__" an own key, as a file or backup delivers it.
+      const text = JSON.stringify(
+        tree({
+          tabs: {
+            ids: ['t1', 'RES'],
+            entities: { t1: tab, RES: { ...tab, id: 'RES', index: 1 } },
+            currentTabId: 'RES',
+          },
+          counters: {
+            ids: ['c1', 'RES', 'c3'],
+            entities: {
+              c1: counter,
+              RES: { ...counter, id: 'RES', title: 'Reserved', tabId: 'RES' },
+              c3: { ...counter, id: 'c3', title: 'Lost', tabId: 'gone' },
+            },
+            recentCounterIds: ['RES', 'c1'],
+          },
+        }),
+      ).replaceAll('RES', reserved);
+
+      const result = checked(JSON.parse(text));
+
+      const { tabs, counters } = result.tree;
+      const renamedTab = tabs.ids!.find((id) => id !== 't1' && id !== 'gone')!;
+      const renamedCounter = counters.ids![1];
+      expect([renamedTab, renamedCounter]).not.toContain(reserved);
+      expect(tabs.currentTabId).toBe(renamedTab);
+      expect(counters.entities[renamedCounter]).toMatchObject({
+        id: renamedCounter,
+        title: 'Reserved',
+        tabId: renamedTab,
+      });
+      expect(counters.recentCounterIds).toEqual([renamedCounter, 'c1']);
+      expect(Object.keys(counters.entities)).toHaveLength(3);
+      expect(Object.keys(tabs.entities)).toHaveLength(3);
+      // Two records renamed, one tab recovered for the lost counter.
+      expect(result.repaired).toBe(3);
+      expect(Object.getPrototypeOf(counters.entities)).toBe(Object.prototype);
+    },
+  );
+
+  it('gives a counter on a reserved tab id that names no tab a recovered tab of its own', () => {
+    const text = JSON.stringify(
+      tree({ counters: { entities: { c1: counter, c2: { ...counter, id: 'c2', tabId: 'RES' } } } }),
+    ).replace('"tabId":"RES"', '"tabId":"__proto__"');
+
+    const result = checked(JSON.parse(text));
+
+    const { tabId } = result.tree.counters.entities.c2;
+    expect(tabId).not.toBe('__proto__');
+    expect(Object.prototype.hasOwnProperty.call(result.tree.tabs.entities, tabId)).toBe(true);
+    expect(result.repaired).toBe(1);
+  });
+
+  const reminder = { id: 'r1', isEnabled: true, time: '07:30', message: 'Water', repeatDays: [1, 3] };
+
+  it.each<[string, unknown[], unknown[], number, number]>([
+    [
+      'sound reminders, one as an older version wrote it',
+      [reminder, { id: 'r2' }],
+      [reminder, { id: 'r2' }],
+      0,
+      0,
+    ],
+    [
+      'days in picking order',
+      [{ ...reminder, repeatDays: [5, 0] }],
+      [{ ...reminder, repeatDays: [5, 0] }],
+      0,
+      0,
+    ],
+    ['repeated days', [{ ...reminder, repeatDays: [1, 1, 1] }], [{ ...reminder, repeatDays: [1] }], 1, 0],
+    [
+      'days out of range',
+      [{ ...reminder, repeatDays: [9, 3, -1, 1.5, '2', 0] }],
+      [{ ...reminder, repeatDays: [0, 3] }],
+      1,
+      0,
+    ],
+    [
+      'a message that is no text, an on/off that is no flag',
+      [{ ...reminder, message: 7, isEnabled: 'yes' }],
+      [{ ...reminder, message: '', isEnabled: true }],
+      1,
+      0,
+    ],
+    [
+      'a time of day that does not exist',
+      [{ ...reminder, time: '99:-5' }, { ...reminder, id: 'r2', time: '24:00' }, reminder],
+      [reminder],
+      0,
+      2,
+    ],
+    ['a time that is no text', [{ ...reminder, time: 730 }], [], 0, 1],
+    [
+      'days that are no list, or hold no real day',
+      [
+        { ...reminder, repeatDays: 'mon' },
+        { ...reminder, repeatDays: [7, 8] },
+      ],
+      [],
+      0,
+      2,
+    ],
+    ['an entry that is no reminder', ['r1', null, [reminder]], [], 0, 3],
+  ])('reminders with %s', (_case, notifications, expected, repaired, leftOut) => {
+    const result = checked(tree({ preferences: { notifications } }));
+
+    expect(result.tree.preferences.notifications).toEqual(expected);
+    expect([result.repaired, result.leftOut]).toEqual([repaired, leftOut]);
+  });
+
+  it.each<[string, unknown[], number]>([
+    ['repeated', [reminder, { ...reminder, time: '08:00' }, { ...reminder, time: '09:00' }], 2],
+    [
+      'missing, empty or no text',
+      [
+        { ...reminder, id: undefined },
+        { ...reminder, id: '' },
+        { ...reminder, id: 4 },
+      ],
+      3,
+    ],
+  ])(
+    'gives reminders whose ids are %s ids of their own, keeping the rest of each',
+    (_case, notifications, repaired) => {
+      const result = checked(tree({ preferences: { notifications } }));
+
+      const kept = result.tree.preferences.notifications;
+      expect(new Set(kept.map((r) => r.id)).size).toBe(3);
+      expect(kept.every((r) => typeof r.id === 'string' && r.id.length > 0)).toBe(true);
+      expect(kept.map((r) => r.time)).toEqual(notifications.map((r) => (r as { time: string }).time));
+      expect(result.repaired).toBe(repaired);
+    },
+  );
 });

@@ -1,13 +1,24 @@
 import { z } from 'zod';
 
 import { initialLocale } from './constants';
+import type { ReminderRecord } from './preferences';
+import { recoveredTabs } from './recoveredTabs';
+import { treeBoundsProblem } from './treeBounds';
+import { repairedReminders, withSafeIds } from './treeRepairs';
 
 /**
  * Checks a state tree read from outside (a cloud backup, an imported file) before it may replace the
  * user's data. A tree that has the wrong shape anywhere is refused whole; a tree that merely lacks members,
  * as older versions of the app wrote them, is accepted with those members filled in with their defaults.
  * Members this version does not know are kept inside the sections (a newer version may have written them)
- * but dropped at the top level, as a restore does.
+ * but dropped at the top level, as a restore does. They are kept only while shallow: a tree nested deeper
+ * than the app's saves can serialise, or holding more values than it can hold, is refused whole before the
+ * schema sees it (see `treeBounds.ts`).
+ *
+ * A few faults are repaired rather than refused, and counted (`treeRepairs.ts`): reserved record ids get
+ * fresh ones, reminders are made plannable or left out, and counters whose tab is gone get a recovered tab
+ * each (`recoveredTabs.ts`), so no counter is kept out of sight. A tree without any tab is kept when it has
+ * counters (their tabs come back); one with neither is nothing the app ever wrote and is refused.
  */
 
 /** Decompressed or read text above this length is refused before it is parsed. */
@@ -60,33 +71,22 @@ const preferencesSection = z.looseObject({
   theme: z.string().max(100).default('system'),
   isNotificationOn: flag(),
   notificationTime: z.string().max(100).default('09:00'),
-  notifications: z.array(z.looseObject({ id })).max(MAX_LIST).default([]),
+  // Checked record by record afterwards: a bad reminder is repaired or left out, not the tree refused.
+  notifications: z.array(z.unknown()).max(MAX_LIST).default([]),
   isBiometricOn: flag(),
   isAutoBackupOn: flag(),
 });
 
-const tabsSection = z
-  .looseObject({
-    ...collection(tabRecord, MAX_TABS),
-    currentTabId: z.string().max(1000).default(''),
-    isOpenTabTitleModal: flag(),
-    shouldTabsScroll: flag(),
-    tabWidthObject: z.record(z.string(), z.number()).default({}),
-    isOpenTabSelectionModal: flag(),
-    tabOrder: z.string().max(100).default('custom'),
-    shouldSyncTabsAndHorizontalFlatList: flag(),
-  })
-  .superRefine((tabs, ctx) => {
-    // The board always shows a tab; a tree without one is not something the app ever wrote.
-    if (Object.keys(tabs.entities).length === 0)
-      ctx.addIssue({ code: 'custom', message: 'no tab', path: ['entities'] });
-  })
-  .transform((tabs) => {
-    if (Object.prototype.hasOwnProperty.call(tabs.entities, tabs.currentTabId)) return tabs;
-    // A current tab that is gone falls back to the first tab in order.
-    const first = Object.values(tabs.entities).sort((a, b) => a.index - b.index)[0];
-    return { ...tabs, currentTabId: first.id };
-  });
+const tabsSection = z.looseObject({
+  ...collection(tabRecord, MAX_TABS),
+  currentTabId: z.string().max(1000).default(''),
+  isOpenTabTitleModal: flag(),
+  shouldTabsScroll: flag(),
+  tabWidthObject: z.record(z.string(), z.number()).default({}),
+  isOpenTabSelectionModal: flag(),
+  tabOrder: z.string().max(100).default('custom'),
+  shouldSyncTabsAndHorizontalFlatList: flag(),
+});
 
 const countersSection = z.looseObject({
   ...collection(counterRecord, MAX_COUNTERS),
@@ -124,15 +124,69 @@ const treeSchema = z.object({
   search: searchSection.default(() => searchSection.parse({})),
 });
 
-export type CheckedTree = z.infer<typeof treeSchema>;
+type ParsedTree = z.infer<typeof treeSchema>;
 
-export type TreeShapeResult = { ok: true; tree: CheckedTree } | { ok: false; error: string };
+export type CheckedTree = Omit<ParsedTree, 'preferences'> & {
+  preferences: Omit<ParsedTree['preferences'], 'notifications'> & { notifications: ReminderRecord[] };
+};
 
-/** The tree in plain form (records under `entities`), normalised, or why it was refused. */
+export type TreeShapeResult =
+  | {
+      ok: true;
+      tree: CheckedTree;
+      /** Records changed to fit (renamed, reminders mended) and tabs recovered for their counters. */
+      repaired: number;
+      /** Records dropped because nothing usable could be made of them. */
+      leftOut: number;
+    }
+  | { ok: false; error: string };
+
+/** Every counter's tab, recovered where it is gone, and a current tab that exists. */
+function withVisibleCounters(tree: ParsedTree): { tabs: CheckedTree['tabs']; recovered: number } | string {
+  const { tabs, counters, preferences } = tree;
+  const existing = Object.values(tabs.entities);
+  const recovered = recoveredTabs(
+    new Set(Object.keys(tabs.entities)),
+    Object.values(counters.entities).map((counter) => counter.tabId),
+    {
+      locale: preferences.locale,
+      nextIndex: existing.length === 0 ? 0 : Math.max(...existing.map((tab) => tab.index)) + 1,
+    },
+  );
+  if (existing.length + recovered.length === 0) return 'tabs.entities: no tab';
+  if (existing.length + recovered.length > MAX_TABS) return `tabs.entities: more than ${MAX_TABS} records`;
+  const entities = { ...tabs.entities };
+  for (const tab of recovered) entities[tab.id] = { ...tab, themeColor: tab.themeColor ?? 'default' };
+  const ids = tabs.ids && recovered.length > 0 ? [...tabs.ids, ...recovered.map((tab) => tab.id)] : tabs.ids;
+  // A current tab that is gone falls back to the first tab in order.
+  const currentTabId = Object.prototype.hasOwnProperty.call(entities, tabs.currentTabId)
+    ? tabs.currentTabId
+    : Object.values(entities).sort((a, b) => a.index - b.index)[0].id;
+  return { tabs: { ...tabs, entities, ids, currentTabId }, recovered: recovered.length };
+}
+
+/** The tree in plain form (records under `entities`), normalised and repaired, or why it was refused. */
 export function checkTreeShape(parsed: unknown): TreeShapeResult {
-  const result = treeSchema.safeParse(parsed);
-  if (result.success) return { ok: true, tree: result.data };
-  const issue = result.error.issues[0];
-  const where = issue?.path.length ? issue.path.slice(0, 4).join('.') : 'tree';
-  return { ok: false, error: `${where}: ${issue?.message ?? 'invalid'}` };
+  const outOfBounds = treeBoundsProblem(parsed);
+  if (outOfBounds) return { ok: false, error: `tree: ${outOfBounds}` };
+  const safe = withSafeIds(parsed);
+  const result = treeSchema.safeParse(safe.tree);
+  if (!result.success) {
+    const issue = result.error.issues[0];
+    const where = issue?.path.length ? issue.path.slice(0, 4).join('.') : 'tree';
+    return { ok: false, error: `${where}: ${issue?.message ?? 'invalid'}` };
+  }
+  const visible = withVisibleCounters(result.data);
+  if (typeof visible === 'string') return { ok: false, error: visible };
+  const { reminders, repaired, leftOut } = repairedReminders(result.data.preferences.notifications);
+  return {
+    ok: true,
+    tree: {
+      ...result.data,
+      preferences: { ...result.data.preferences, notifications: reminders },
+      tabs: visible.tabs,
+    },
+    repaired: safe.repaired + visible.recovered + repaired,
+    leftOut,
+  };
 }
