@@ -13,7 +13,7 @@ import { useAppTheme } from '../shell/useAppTheme';
 import { selectIsAutoBackupOn, updateIsAutoBackupOn } from '../state/preferences';
 import { useAppDispatch, useAppSelector, useAppStore } from '../state/hooks';
 import { selectUser } from '../state/users';
-import { formatBackupDate } from './backupDates';
+import { backupDateOf } from './backupDates';
 import { useBackupHistory } from './useBackupHistory';
 
 /** Lets a busy indicator paint before synchronous work on a large tree. */
@@ -120,7 +120,7 @@ function HistoryRow({
   onPress: (backup: StoredBackup) => void;
 }) {
   const { t } = useTranslation();
-  const date = formatBackupDate(backup.createdAt);
+  const date = backupDateOf(backup);
   const press = () => onPress(backup);
   return (
     <List.Item
@@ -200,8 +200,8 @@ function SignedIn() {
           getState: appStore.getState,
         });
         if (result === 'restored') showAlert(t('cbcvgrnxzG'));
-        else if (result === 'failed') showAlert(t('RESTORE_FAILED'));
         else if (result === 'tooLarge') showAlert(t('restoreTooLarge'));
+        else showAlert(t('RESTORE_FAILED'));
       } finally {
         busy.current = false;
         setRestoringId(null);
@@ -214,7 +214,7 @@ function SignedIn() {
     (backup: StoredBackup) => {
       showAlert(
         t('iLsnBWCuis'),
-        `${t('FvAtxKJFlF')}\n${formatBackupDate(backup.createdAt)}`,
+        `${t('FvAtxKJFlF')}\n${backupDateOf(backup)}`,
         [
           { text: t('wTxYtHZkUf'), style: 'cancel' },
           { text: t('OHfeUpdNXS'), onPress: () => void runRestore(backup) },

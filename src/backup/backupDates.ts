@@ -23,3 +23,13 @@ export function formatBackupDate(createdAt: StoredTime | Date | null | undefined
     date.getHours(),
   )}:${pad(date.getMinutes())}`;
 }
+
+/**
+ * The date shown for a backup: its `createdAt`, or for a document without one the writer's own wall time
+ * that its id holds (`YYYY-MM-DD-HH-mm-ss`), or else the id itself, so that every backup can be told apart.
+ */
+export function backupDateOf(backup: { id: string; createdAt: StoredTime | null }): string {
+  if (backup.createdAt) return formatBackupDate(backup.createdAt);
+  const parts = /^(\d{4})-(\d{2})-(\d{2})-(\d{2})-(\d{2})-\d{2}$/.exec(backup.id);
+  return parts ? `${parts[1]}/${parts[2]}/${parts[3]} ${parts[4]}:${parts[5]}` : backup.id;
+}

@@ -2,6 +2,7 @@ import { terminate } from 'firebase/firestore';
 
 import { ja } from '../i18n/locales/ja';
 import { loadCloud } from '../platform/cloud';
+import { createMemoryStorage } from '../platform/storage/memoryStorage';
 import { getCloudHandles } from '../platform/cloud/firebase';
 import {
   makeStore,
@@ -217,12 +218,18 @@ describeWithEmulators('backups on the Firestore emulator', () => {
     store.dispatch(updateIsAutoBackupOn(false));
     store.dispatch(updateUser({ ...alice, email: 'someone@example.com' }));
 
-    expect(await restoreBackup(history[0].compressedState, store.dispatch)).toBe('restored');
+    expect(
+      await restoreBackup(history[0].compressedState, store.dispatch, {
+        storage: createMemoryStorage().storage,
+        getState: store.getState,
+      }),
+    ).toBe('restored');
 
     const after = toPlainTree(store.getState());
     expect(after.tabs).toEqual(before.tabs);
     expect(after.counters).toEqual(before.counters);
     expect(after.preferences).toEqual(before.preferences);
-    expect(after.users).toEqual({ user: alice });
+    // The account is the one signed in on this device, not the backup's copy of it.
+    expect(after.users).toEqual({ user: { ...alice, email: 'someone@example.com' } });
   });
 });

@@ -2,6 +2,7 @@ import LZString from 'lz-string';
 
 import { createMemoryStorage } from '../platform/storage/memoryStorage';
 import { makeStore, selectCounterById, selectLocale } from '../state';
+import * as backupFormat from './backupFormat';
 import { restoreBackup } from './restoreBackup';
 
 const compress = (value: unknown) =>
@@ -16,8 +17,17 @@ const goodTree = {
   },
 };
 
+const alice = { uid: 'alice', email: 'alice@example.com', displayName: 'Alice', photoURL: null };
+
+/** A device store with room to spare, holding what `store` holds. */
+const roomOf = (store: ReturnType<typeof makeStore>) => ({
+  storage: createMemoryStorage().storage,
+  getState: store.getState,
+});
+
 function storeWithData() {
   return makeStore({
+    users: { user: alice },
     counters: {
       ids: ['mine'],
       entities: { mine: { id: 'mine', title: 'Mine', notes: '', count: 5, tabId: 'x', index: 0, emoji: '' } },
@@ -35,7 +45,7 @@ describe('restoreBackup', () => {
   it('replaces the tree with a sound backup', async () => {
     const store = storeWithData();
 
-    expect(await restoreBackup(compress(goodTree), store.dispatch)).toBe('restored');
+    expect(await restoreBackup(compress(goodTree), store.dispatch, roomOf(store))).toBe('restored');
 
     expect(selectCounterById(store.getState(), 'c1')?.count).toBe(12);
     expect(selectCounterById(store.getState(), 'mine')).toBeUndefined();
@@ -43,14 +53,47 @@ describe('restoreBackup', () => {
     expect(errors).not.toHaveBeenCalled();
   });
 
-  it.each(['', null, undefined])('does nothing for an empty backup (%p)', async (compressedState) => {
+  it('keeps the account signed in on this device, whatever account the backup names', async () => {
+    const store = storeWithData();
+    const mallory = { uid: 'mallory', email: 'm@example.com', displayName: 'M', photoURL: null };
+
+    expect(
+      await restoreBackup(compress({ ...goodTree, users: { user: mallory } }), store.dispatch, roomOf(store)),
+    ).toBe('restored');
+
+    expect(store.getState().users.user).toEqual(alice);
+    expect(selectCounterById(store.getState(), 'c1')?.count).toBe(12);
+  });
+
+  it.each<[string, unknown]>([
+    ['an empty text', ''],
+    ['no text', null],
+    ['nothing at all', undefined],
+    ['a number', 12],
+    ['a map', { state: 'x' }],
+  ])('fails, changing nothing, on a backup holding %s', async (_case, compressedState) => {
     const store = storeWithData();
     const before = store.getState();
 
-    expect(await restoreBackup(compressedState, store.dispatch)).toBe('empty');
+    expect(await restoreBackup(compressedState, store.dispatch, roomOf(store))).toBe('failed');
 
     expect(store.getState()).toBe(before);
-    expect(errors).not.toHaveBeenCalled();
+    expect(errors).toHaveBeenCalledWith('データの復元に失敗しました', expect.any(Error));
+  });
+
+  it('says a backup whose text is too large to read is too large, not damaged', async () => {
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const read = jest
+      .spyOn(backupFormat, 'readBackupText')
+      .mockReturnValue({ ok: false, reason: 'tooLarge' });
+    const store = storeWithData();
+    const before = store.getState();
+    try {
+      expect(await restoreBackup(compress(goodTree), store.dispatch, roomOf(store))).toBe('tooLarge');
+      expect(store.getState()).toBe(before);
+    } finally {
+      read.mockRestore();
+    }
   });
 
   it.each<[string, string]>([
@@ -84,7 +127,7 @@ describe('restoreBackup', () => {
     const store = storeWithData();
     const before = store.getState();
 
-    expect(await restoreBackup(compressedState, store.dispatch)).toBe('failed');
+    expect(await restoreBackup(compressedState, store.dispatch, roomOf(store))).toBe('failed');
 
     expect(store.getState()).toBe(before);
     expect(errors).toHaveBeenCalledWith('データの復元に失敗しました', expect.any(Error));

@@ -64,7 +64,12 @@ describe('export and import', () => {
     const restored = signedInStore();
     const imported = signedInStore();
 
-    expect(await restoreBackup(backup, restored.dispatch)).toBe('restored');
+    expect(
+      await restoreBackup(backup, restored.dispatch, {
+        storage: createMemoryStorage().storage,
+        getState: restored.getState,
+      }),
+    ).toBe('restored');
     await importInto(imported, exportJson(source.getState(), new Date()));
 
     expect(toPlainTree(imported.getState())).toEqual(toPlainTree(restored.getState()));

@@ -17,14 +17,13 @@ import {
   getFirestore,
   initializeFirestore,
   onSnapshot,
-  orderBy,
-  query,
   setDoc,
   Timestamp,
   type Firestore,
 } from 'firebase/firestore';
 
 import { authPersistence } from './authPersistence';
+import { newestFirst, oldestFirst } from './backupOrder';
 import { signInWithGoogle, signOutOfGoogle } from './googleSignIn';
 import { cloudSettings, emulatorSettings, parseHostPort } from './settings';
 import type { Cloud, CloudUser, StoredTime } from './types';
@@ -92,26 +91,31 @@ export function createCloud(): Cloud {
         createdAt: Timestamp.fromDate(createdAt),
       }),
     listBackupsOldestFirst: async (uid) => {
-      const snapshot = await getDocs(query(backupsOf(db, uid), orderBy('createdAt', 'asc')));
-      return snapshot.docs.map((document) => ({
-        id: document.id,
-        createdAt: toStoredTime(document.get('createdAt')),
-      }));
+      const snapshot = await getDocs(backupsOf(db, uid));
+      return oldestFirst(
+        snapshot.docs.map((document) => ({
+          id: document.id,
+          createdAt: toStoredTime(document.get('createdAt')),
+        })),
+      );
     },
     deleteBackup: (uid, id) => deleteDoc(doc(backupsOf(db, uid), id)),
     watchBackups: (uid, onChange, onError) =>
       onSnapshot(
-        query(backupsOf(db, uid), orderBy('createdAt', 'desc')),
+        backupsOf(db, uid),
         (snapshot) =>
           onChange(
-            snapshot.docs.map((document) => {
-              const compressedState = document.get('compressedState');
-              return {
-                id: document.id,
-                compressedState: typeof compressedState === 'string' ? compressedState : '',
-                createdAt: toStoredTime(document.get('createdAt')),
-              };
-            }),
+            newestFirst(
+              snapshot.docs.map((document) => {
+                const compressedState = document.get('compressedState');
+                return {
+                  id: document.id,
+                  // Anything but text is no backup's: the restore refuses it in words.
+                  compressedState: typeof compressedState === 'string' ? compressedState : '',
+                  createdAt: toStoredTime(document.get('createdAt')),
+                };
+              }),
+            ),
           ),
         onError,
       ),
