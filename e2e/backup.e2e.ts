@@ -1,10 +1,18 @@
 import assert from 'node:assert/strict';
 import { describe } from 'node:test';
 
-import type { Page } from 'playwright-core';
+import LZString from 'lz-string';
+import type { BrowserContext, Page } from 'playwright-core';
 
-import { needEmulators, offlineGoogle, resetEmulators, signInThroughPopup } from './cloudEmulators';
-import { browserTest, byTestId } from './harness';
+import {
+  FIRESTORE,
+  needEmulators,
+  offlineGoogle,
+  PROJECT_ID,
+  resetEmulators,
+  signInThroughPopup,
+} from './cloudEmulators';
+import { browserTest, byTestId, waitForSavedState } from './harness';
 
 const visible = (page: Page, id: string) => byTestId(page, id).locator('visible=true');
 
@@ -22,6 +30,35 @@ async function answerAlert(page: Page, title: string, button: 'OK' | 0 | 1) {
   if (button === 'OK') await dialog.getByText('OK', { exact: true }).click();
   else await byTestId(dialog, `alert-button-${button}`).click();
   await dialog.waitFor({ state: 'hidden' });
+}
+
+/** The backups of `uid` in the emulator, read past the rules, each as the tree it holds. */
+async function storedTrees(uid: string): Promise<Record<string, any>[]> {
+  const response = await fetch(
+    `${FIRESTORE}/v1/projects/${PROJECT_ID}/databases/(default)/documents/users/${uid}/backups`,
+    { headers: { Authorization: 'Bearer owner' } },
+  );
+  const { documents = [] } = (await response.json()) as {
+    documents?: { fields: { compressedState: { stringValue: string } } }[];
+  };
+  return documents.map((document) =>
+    JSON.parse(LZString.decompressFromUTF16(document.fields.compressedState.stringValue) ?? 'null'),
+  );
+}
+
+async function signedInUid(page: Page): Promise<string> {
+  const saved = await waitForSavedState(page, (state) => Boolean(state?.users?.user));
+  return (saved!.users!.user as { uid: string }).uid;
+}
+
+async function waitFor<T>(what: string, read: () => Promise<T>, ok: (value: T) => boolean, ms = 20_000) {
+  const deadline = Date.now() + ms;
+  for (;;) {
+    const value = await read();
+    if (ok(value)) return value;
+    if (Date.now() > deadline) throw new Error(`${what}: ${JSON.stringify(value)?.slice(0, 300)}`);
+    await new Promise((resolve) => setTimeout(resolve, 250));
+  }
 }
 
 const countOf = async (page: Page) => (await visible(page, 'counter-count').first().textContent())?.trim();
@@ -68,5 +105,57 @@ describe('cloud backup on the emulators', () => {
     await visible(page, 'logout-button').click();
     await visible(page, 'backup-signed-out-card').waitFor();
     assert.equal(await visible(page, 'backup-history-row').count(), 0);
+  });
+
+  browserTest(
+    'with automatic backup on, a tap is backed up 30 s later while the page stays open',
+    async ({ open, t }) => {
+      if (!(await needEmulators(t))) return;
+      await resetEmulators();
+      const page = await open({
+        seed: { counters: [{ id: 'c1', title: 'Robins', count: 5 }], preferences: { isAutoBackupOn: true } },
+        prepare: async (context: BrowserContext) => {
+          await offlineGoogle(context);
+          // Runs in real time until the test jumps it forward.
+          await context.clock.install();
+        },
+      });
+      await openBackupScreen(page);
+      await signInThroughPopup(page, 'wren@example.com');
+      const uid = await signedInUid(page);
+
+      await byTestId(page, 'tab-home').click();
+      await visible(page, 'counter-plus').first().click();
+      assert.equal(await countOf(page), '6');
+      const tapped = (trees: Record<string, any>[]) =>
+        trees.some((tree) => tree?.counters?.entities?.c1?.count === 6);
+      assert.equal(tapped(await storedTrees(uid)), false, 'nothing is backed up at the tap itself');
+
+      await page.clock.fastForward(30_000);
+      await waitFor('a backup holding the tap', () => storedTrees(uid), tapped);
+    },
+  );
+
+  browserTest('a sign-in the saved tree has lost comes back at the next start', async ({ open, t }) => {
+    if (!(await needEmulators(t))) return;
+    await resetEmulators();
+    const page = await open({
+      seed: { counters: [{ id: 'c1', title: 'Robins', count: 5 }] },
+      prepare: offlineGoogle,
+    });
+    await openBackupScreen(page);
+    await signInThroughPopup(page, 'finch@example.com');
+    await signedInUid(page);
+
+    // As an import of a file without the account leaves it.
+    await page.evaluate(() => localStorage.setItem('root/users', JSON.stringify({ user: null })));
+    await page.goto(new URL('/', page.url()).href);
+    await byTestId(page, 'tab-home').first().waitFor();
+    await waitForSavedState(
+      page,
+      (state) => (state?.users?.user as { email?: string } | null)?.email === 'finch@example.com',
+      20_000,
+    );
+    assert.equal(new URL(page.url()).pathname, '/', 'the account is back without the backup screen');
   });
 });

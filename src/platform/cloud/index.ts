@@ -1,4 +1,5 @@
-import { isCloudConfigured } from './settings';
+import { storage } from '../storage';
+import { cloudSettings, isCloudConfigured } from './settings';
 import type { Cloud } from './types';
 
 export type { Cloud, CloudUser, StoredBackup, StoredTime } from './types';
@@ -39,4 +40,19 @@ export function loadCloud(): Promise<Cloud | null> {
 /** The cloud services if already loaded, for calls that must not wait (a popup opened by a press). */
 export function loadedCloud(): Cloud | null {
   return loaded;
+}
+
+/**
+ * Whether the account service kept a sign-in on this device, read from the key it keeps it under
+ * (localStorage on the web, the device store on phones) without loading it. Lets a start-up whose tree has
+ * lost the account find the sign-in again, while a user who never signed in never downloads Firebase.
+ */
+export async function hasStoredSignIn(): Promise<boolean> {
+  if (!isCloudConfigured()) return false;
+  try {
+    // Firebase's own name for the signed-in user of the default app.
+    return (await storage.getItem(`firebase:authUser:${cloudSettings.apiKey}:[DEFAULT]`)) !== null;
+  } catch {
+    return false;
+  }
 }
