@@ -1,52 +1,7 @@
+import { browserGlobals } from './browserGlobals';
 import type { NotificationScheduler } from './types';
 
 // The browser scheduler, run against small stand-ins for the page's globals.
-function browserGlobals({
-  hasServiceWorker,
-  blocked = false,
-}: {
-  hasServiceWorker: boolean;
-  blocked?: boolean;
-}) {
-  const entries = new Map<string, string>();
-  const constructed: string[] = [];
-  const showNotification = jest.fn(async (title: string, options: NotificationOptions) => {
-    constructed.push(`worker ${title}: ${options.body}`);
-  });
-  class FakeNotification {
-    static permission = 'granted';
-    static requestPermission = async () => 'granted';
-    constructor(title: string, options: NotificationOptions) {
-      constructed.push(`page ${title}: ${options.body}`);
-    }
-  }
-  const listeners = { addEventListener: () => {}, removeEventListener: () => {} };
-  Object.assign(globalThis, {
-    window: { ...listeners, Notification: FakeNotification },
-    document: { ...listeners, visibilityState: 'visible' },
-    Notification: FakeNotification,
-    localStorage: {
-      getItem: (key: string) => {
-        if (blocked) throw new Error('denied');
-        return entries.get(key) ?? null;
-      },
-      setItem: (key: string, value: string) => {
-        if (blocked) throw new Error('denied');
-        entries.set(key, value);
-      },
-    },
-  });
-  Object.defineProperty(globalThis, 'navigator', {
-    configurable: true,
-    value: {
-      serviceWorker: {
-        getRegistration: async () => (hasServiceWorker ? { active: {}, showNotification } : undefined),
-      },
-    },
-  });
-  return { constructed };
-}
-
 const load = (): NotificationScheduler => {
   let loaded: NotificationScheduler | undefined;
   jest.isolateModules(() => {
