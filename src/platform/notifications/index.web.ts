@@ -160,6 +160,16 @@ export async function scheduleNotification(notification: PlannedNotification): P
   arm(plan, now);
 }
 
+/** The whole plan in one write: writing it once per notification made a rebuild quadratic. */
+export async function replaceAllScheduledNotifications(
+  planned: readonly PlannedNotification[],
+): Promise<void> {
+  const now = Date.now();
+  const plan = planned.map((notification) => ({ notification, plannedAt: now }));
+  writePlan(plan);
+  arm(plan, now);
+}
+
 function toPermission(value: string): NotificationPermission {
   if (value === 'granted' || value === 'denied') return value;
   return 'undetermined';
@@ -221,6 +231,7 @@ export function subscribePermissionChange(listener: () => void): () => void {
 export const notifications: NotificationScheduler = {
   cancelAllScheduledNotifications,
   scheduleNotification,
+  replaceAllScheduledNotifications,
   // Browsers have no channels.
   setNotificationChannel: async () => {},
   getPermission,
