@@ -78,10 +78,11 @@ async function shownAfterSettling(page: Page, expected: number): Promise<Shown[]
   return shown(page);
 }
 
+/** To the minute: the second depends on how soon the browser answers the service-worker lookup. */
 const describeShown = (list: Shown[]) =>
   list.map(
     ({ title, body, at }) =>
-      `${title}: ${body} @ ${new Date(at).toDateString()} ${new Date(at).toTimeString().slice(0, 8)}`,
+      `${title}: ${body} @ ${new Date(at).toDateString()} ${new Date(at).toTimeString().slice(0, 5)}`,
   );
 
 /** Opens the reminders screen with the switch on and `reminders` stored; showing it plans them. */
@@ -161,7 +162,7 @@ describe('reminders in the browser', () => {
     assert.deepEqual(await shownAfterSettling(page, 0), [], 'nothing before its minute');
     await runTo(page, jan(7, 9, 59, 1));
     assert.deepEqual(describeShown(await shownAfterSettling(page, 1)), [
-      'Tallywick: Drink water @ Wed Jan 07 2026 09:59:01',
+      'Tallywick: Drink water @ Wed Jan 07 2026 09:59',
     ]);
     await runTo(page, jan(7, 10, 30));
     assert.equal((await shownAfterSettling(page, 2)).length, 1, 'shown once');
@@ -189,7 +190,7 @@ describe('reminders in the browser', () => {
       assert.deepEqual(await shownAfterSettling(page, 0), []);
       await runTo(page, jan(8, 9, 59, 1));
       assert.deepEqual(describeShown(await shownAfterSettling(page, 1)), [
-        'Tallywick: Drink water @ Thu Jan 08 2026 09:59:01',
+        'Tallywick: Drink water @ Thu Jan 08 2026 09:59',
       ]);
       await page.clock.resume();
     },
@@ -204,7 +205,7 @@ describe('reminders in the browser', () => {
 
     await runTo(page, jan(8, 9, 59, 1));
     assert.deepEqual(describeShown(await shownAfterSettling(page, 1)), [
-      'Tallywick: Drink water @ Thu Jan 08 2026 09:59:01',
+      'Tallywick: Drink water @ Thu Jan 08 2026 09:59',
     ]);
     await page.clock.resume();
   });
@@ -223,6 +224,31 @@ describe('reminders in the browser', () => {
       await page.clock.resume();
     });
   }
+
+  browserTest(
+    'a clock set back after it fired, then a reload: it does not fire again that day, only the next',
+    async ({ open }) => {
+      const page = await openReminders(open, [reminder({})]);
+      await waitForRows(page, 1);
+      await page.clock.pauseAt(jan(7, 9, 58, 40));
+      await runTo(page, jan(7, 9, 59, 1));
+      assert.equal((await shownAfterSettling(page, 1)).length, 1);
+
+      await page.clock.setSystemTime(jan(7, 9, 29, 1));
+      await page.clock.resume();
+      await reload(page, 'notification-switch');
+      await page.clock.pauseAt(jan(7, 9, 30));
+      await runTo(page, jan(7, 10, 5));
+      // The reloaded page records afresh: a repeat would be its first.
+      assert.deepEqual(await shownAfterSettling(page, 1), [], 'not shown again');
+
+      await runTo(page, jan(8, 9, 59, 1));
+      assert.deepEqual(describeShown(await shownAfterSettling(page, 1)), [
+        'Tallywick: Drink water @ Thu Jan 08 2026 09:59',
+      ]);
+      await page.clock.resume();
+    },
+  );
 
   browserTest(
     'a row switch acts alone; a tap outside or Escape closes the editor unsaved, and it opens again',

@@ -8,7 +8,12 @@ import { renderWithProviders } from '../test-utils';
 import type { fakeScheduler } from './fakeScheduler';
 import NotificationsScreen from './NotificationsScreen';
 
-jest.mock('expo-router', () => ({ ...jest.requireActual('expo-router'), useIsFocused: () => true }));
+// Whether the screen is the one shown; a test changes it and draws the screen again.
+const mockFocus = { isFocused: true };
+jest.mock('expo-router', () => ({
+  ...jest.requireActual('expo-router'),
+  useIsFocused: () => mockFocus.isFocused,
+}));
 jest.mock('../platform/notifications', () => {
   const fake = jest.requireActual('./fakeScheduler').fakeScheduler();
   return { notifications: fake.scheduler, fake };
@@ -84,6 +89,7 @@ const settle = () =>
   });
 
 beforeEach(() => {
+  mockFocus.isFocused = true;
   fake.plan.length = 0;
   fake.calls.length = 0;
   fake.permissions.current = 'granted';
@@ -172,6 +178,49 @@ describe('the reminder list', () => {
     await settle();
     expect(screen.queryByTestId('notification-denied-panel')).toBeNull();
     expect(rows()).toHaveLength(1);
+  });
+});
+
+describe('what showing the screen again does', () => {
+  const showAgain = () => {
+    for (const isFocused of [false, true]) {
+      mockFocus.isFocused = isFocused;
+      screen.rerender(<NotificationsScreen />);
+    }
+  };
+
+  it('the plan is rebuilt when the language changes, in the new language', async () => {
+    const store = renderScreen([reminder({ id: 'a', message: '' })]);
+    await settle();
+    expect(fake.plan.map(({ body }) => body)).toEqual(['Notification Message']);
+
+    act(() => {
+      store.dispatch(updateLocale('ja'));
+    });
+    await settle();
+    expect(fake.plan).toEqual([
+      {
+        title: ja.ariJGkp61w,
+        body: ja.Qw5Rt8Yz2x,
+        channelId: 'default',
+        trigger: { type: 'daily', hour: 9, minute: 0 },
+      },
+    ]);
+  });
+
+  it('a refused permission: the list is back each time the screen is shown, until the check answers', async () => {
+    fake.permissions.current = 'denied';
+    fake.permissions.answer = 'denied';
+    renderScreen([reminder({ id: 'a' })]);
+    await settle();
+    expect(screen.getByTestId('notification-denied-panel')).toBeTruthy();
+
+    showAgain();
+    expect(screen.queryByTestId('notification-denied-panel')).toBeNull();
+    expect(rows()).toHaveLength(1);
+    await settle();
+    expect(screen.getByTestId('notification-denied-panel')).toBeTruthy();
+    expect(rows()).toEqual([]);
   });
 });
 

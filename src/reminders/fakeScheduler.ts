@@ -3,6 +3,7 @@ import type {
   NotificationScheduler,
   PlannedNotification,
 } from '../platform/notifications/types';
+import { replaceOneByOne } from '../platform/notifications/replaceOneByOne';
 
 /** A scheduler whose every call takes a few turns of the event loop, as the real ones do. */
 export function fakeScheduler({
@@ -30,6 +31,8 @@ export function fakeScheduler({
       await later();
       plan.push(notification);
     },
+    // Through the members above, as a phone does, so a test can make one of them refuse.
+    replaceAllScheduledNotifications: (planned) => replaceOneByOne(scheduler, planned),
     setNotificationChannel: async (channel) => {
       calls.push(`channel ${JSON.stringify(channel)}`);
     },

@@ -1,6 +1,10 @@
 import { i18n } from '../i18n';
 import type { DeviceInfo } from '../platform/device/types';
-import type { NotificationChannel, NotificationScheduler } from '../platform/notifications/types';
+import type {
+  NotificationChannel,
+  NotificationScheduler,
+  PlannedNotification,
+} from '../platform/notifications/types';
 import { updateIsNotificationOn } from '../state';
 import { parseTime, type Reminder } from './reminder';
 
@@ -21,12 +25,9 @@ export interface ReminderPlan {
   locale: string;
 }
 
-/** Plans the notifications of one reminder: one per repeat day, or one daily. */
-export async function scheduleReminder(
-  reminder: Reminder,
-  { scheduler, locale }: { scheduler: NotificationScheduler; locale: string },
-): Promise<void> {
-  if (!reminder.isEnabled) return;
+/** The notifications of one reminder: one per repeat day, or one daily; none when it is disabled. */
+export function reminderNotifications(reminder: Reminder, locale: string): PlannedNotification[] {
+  if (!reminder.isEnabled) return [];
   const { hour, minute } = parseTime(reminder.time);
   const content = {
     title: i18n.t('ariJGkp61w', { locale }),
@@ -34,31 +35,20 @@ export async function scheduleReminder(
     body: reminder.message.trim() ? reminder.message : i18n.t('Qw5Rt8Yz2x', { locale }),
     channelId: NOTIFICATION_CHANNEL.id,
   };
-  if (reminder.repeatDays.length === 0) {
-    await scheduler.scheduleNotification({ ...content, trigger: { type: 'daily', hour, minute } });
-    return;
-  }
-  for (const day of reminder.repeatDays) {
-    // The scheduler counts weekdays from 1 (Sunday); the reminder from 0.
-    await scheduler.scheduleNotification({
-      ...content,
-      trigger: { type: 'weekly', weekday: day + 1, hour, minute },
-    });
-  }
+  if (reminder.repeatDays.length === 0) return [{ ...content, trigger: { type: 'daily', hour, minute } }];
+  // The scheduler counts weekdays from 1 (Sunday); the reminder from 0.
+  return reminder.repeatDays.map((day) => ({
+    ...content,
+    trigger: { type: 'weekly', weekday: day + 1, hour, minute },
+  }));
 }
 
 async function rebuild(scheduler: NotificationScheduler, read: () => ReminderPlan) {
-  await scheduler.cancelAllScheduledNotifications();
   const { isNotificationOn, reminders, locale } = read();
-  if (!isNotificationOn) return;
-  for (const reminder of reminders) {
-    try {
-      await scheduleReminder(reminder, { scheduler, locale });
-    } catch (error) {
-      // One refused reminder must not keep the others from being planned.
-      console.warn('Could not schedule a reminder', error);
-    }
-  }
+  const planned = isNotificationOn
+    ? reminders.flatMap((reminder) => reminderNotifications(reminder, locale))
+    : [];
+  await scheduler.replaceAllScheduledNotifications(planned);
 }
 
 interface RebuildQueue {

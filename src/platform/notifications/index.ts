@@ -7,6 +7,7 @@ import type {
   NotificationTrigger,
   PlannedNotification,
 } from './types';
+import { replaceOneByOne } from './replaceOneByOne';
 
 export type { NotificationScheduler } from './types';
 
@@ -43,6 +44,11 @@ export async function scheduleNotification({ title, body, channelId, trigger }: 
     content: { title, body },
     trigger: nativeTrigger(trigger, channelId),
   });
+}
+
+/** The phone's scheduler takes one notification at a time. */
+export function replaceAllScheduledNotifications(planned: readonly PlannedNotification[]): Promise<void> {
+  return replaceOneByOne({ cancelAllScheduledNotifications, scheduleNotification }, planned);
 }
 
 export async function setNotificationChannel(channel: NotificationChannel): Promise<void> {
@@ -92,6 +98,7 @@ export function startDelivery(): () => void {
 export const notifications: NotificationScheduler = {
   cancelAllScheduledNotifications,
   scheduleNotification,
+  replaceAllScheduledNotifications,
   setNotificationChannel,
   getPermission,
   requestPermission,

@@ -18,6 +18,8 @@ export const PLAN_KEY = 'notificationPlan';
 export const LAST_CHECK_KEY = 'notificationLastCheck';
 /** An occurrence missed by more than this (a laptop waking up) is skipped rather than shown late. */
 export const OVERDUE_LIMIT_MS = 15 * 60_000;
+/** A last check further ahead of the clock than this is taken as a wrong date that was put right since. */
+const CLOCK_PUT_RIGHT_MS = 7 * 24 * 60 * 60_000;
 // Timers of hidden tabs are throttled and a sleeping machine stops them: look again at least this often.
 const MAX_WAIT_MS = 60_000;
 
@@ -128,9 +130,13 @@ function arm(plan: PlanEntry[], now: number) {
 /** Shows what fell due since the last check (unless long overdue) and arms the timer for what comes next. */
 export function checkDue(now = Date.now()) {
   const plan = readPlan();
-  const lastCheck = readLastCheck() ?? now;
+  const stored = readLastCheck();
+  // A clock set back must not show again what it showed before: the check time only moves forward, and
+  // nothing at or before it shows. Only a check time more than a week ahead (a wrong date once set, then put
+  // right) starts afresh, or reminders would stay silent until the clock caught up with it.
+  const lastCheck = stored === null || stored - now > CLOCK_PUT_RIGHT_MS ? now : stored;
   // Recorded before anything is shown, so a reload in between cannot show it again; unrecorded, nothing shows.
-  if (!writeEntry(LAST_CHECK_KEY, String(now))) return;
+  if (!writeEntry(LAST_CHECK_KEY, String(Math.max(lastCheck, now)))) return;
   const due: [PlannedNotification, string][] = [];
   for (const { notification, plannedAt } of plan) {
     const since = Math.max(lastCheck, plannedAt, now - OVERDUE_LIMIT_MS);
@@ -156,6 +162,16 @@ export async function cancelAllScheduledNotifications(): Promise<void> {
 export async function scheduleNotification(notification: PlannedNotification): Promise<void> {
   const now = Date.now();
   const plan = [...readPlan(), { notification, plannedAt: now }];
+  writePlan(plan);
+  arm(plan, now);
+}
+
+/** The whole plan in one write: writing it once per notification made a rebuild quadratic. */
+export async function replaceAllScheduledNotifications(
+  planned: readonly PlannedNotification[],
+): Promise<void> {
+  const now = Date.now();
+  const plan = planned.map((notification) => ({ notification, plannedAt: now }));
   writePlan(plan);
   arm(plan, now);
 }
@@ -221,6 +237,7 @@ export function subscribePermissionChange(listener: () => void): () => void {
 export const notifications: NotificationScheduler = {
   cancelAllScheduledNotifications,
   scheduleNotification,
+  replaceAllScheduledNotifications,
   // Browsers have no channels.
   setNotificationChannel: async () => {},
   getPermission,

@@ -39,6 +39,30 @@ describe('the phone notification scheduler', () => {
     });
   });
 
+  it('replaces the plan one notification at a time after cancelling; one refused leaves the rest planned', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const order: string[] = [];
+    mocked.cancelAllScheduledNotificationsAsync.mockImplementationOnce(async () => {
+      order.push('cancel');
+    });
+    mocked.scheduleNotificationAsync.mockImplementation(async ({ content }) => {
+      if (content.body === 'bad') throw new Error('refused');
+      order.push(`${content.body}`);
+      return 'id';
+    });
+    const planned = (body: string) => ({
+      title: 'Tallywick',
+      body,
+      channelId: 'default',
+      trigger: { type: 'daily', hour: 8, minute: 0 } as const,
+    });
+    await expect(
+      notifications.replaceAllScheduledNotifications([planned('one'), planned('bad'), planned('two')]),
+    ).resolves.toBeUndefined();
+    expect(order).toEqual(['cancel', 'one', 'two']);
+    expect(warn).toHaveBeenCalledTimes(1);
+  });
+
   it('sets the channel up with maximum importance, the vibration pattern and the light colour', async () => {
     await notifications.setNotificationChannel({
       id: 'default',

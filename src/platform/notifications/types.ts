@@ -35,6 +35,11 @@ export interface NotificationScheduler {
   cancelAllScheduledNotifications(): Promise<void>;
   /** Plans one repeating notification. Rejects when the platform refuses it. */
   scheduleNotification(notification: PlannedNotification): Promise<void>;
+  /**
+   * Cancels everything planned and plans `planned` instead, as one change where the platform can (a browser
+   * stores the whole plan at once). One the platform refuses is logged and left out. Never rejects.
+   */
+  replaceAllScheduledNotifications(planned: readonly PlannedNotification[]): Promise<void>;
   /** Creates or updates a channel where the platform has channels; resolves at once elsewhere. */
   setNotificationChannel(channel: NotificationChannel): Promise<void>;
   getPermission(): Promise<NotificationPermission>;

@@ -1,52 +1,7 @@
+import { browserGlobals } from './browserGlobals';
 import type { NotificationScheduler } from './types';
 
 // The browser scheduler, run against small stand-ins for the page's globals.
-function browserGlobals({
-  hasServiceWorker,
-  blocked = false,
-}: {
-  hasServiceWorker: boolean;
-  blocked?: boolean;
-}) {
-  const entries = new Map<string, string>();
-  const constructed: string[] = [];
-  const showNotification = jest.fn(async (title: string, options: NotificationOptions) => {
-    constructed.push(`worker ${title}: ${options.body}`);
-  });
-  class FakeNotification {
-    static permission = 'granted';
-    static requestPermission = async () => 'granted';
-    constructor(title: string, options: NotificationOptions) {
-      constructed.push(`page ${title}: ${options.body}`);
-    }
-  }
-  const listeners = { addEventListener: () => {}, removeEventListener: () => {} };
-  Object.assign(globalThis, {
-    window: { ...listeners, Notification: FakeNotification },
-    document: { ...listeners, visibilityState: 'visible' },
-    Notification: FakeNotification,
-    localStorage: {
-      getItem: (key: string) => {
-        if (blocked) throw new Error('denied');
-        return entries.get(key) ?? null;
-      },
-      setItem: (key: string, value: string) => {
-        if (blocked) throw new Error('denied');
-        entries.set(key, value);
-      },
-    },
-  });
-  Object.defineProperty(globalThis, 'navigator', {
-    configurable: true,
-    value: {
-      serviceWorker: {
-        getRegistration: async () => (hasServiceWorker ? { active: {}, showNotification } : undefined),
-      },
-    },
-  });
-  return { constructed };
-}
-
 const load = (): NotificationScheduler => {
   let loaded: NotificationScheduler | undefined;
   jest.isolateModules(() => {
@@ -131,6 +86,93 @@ describe('the browser scheduler', () => {
     await jest.advanceTimersByTimeAsync(5 * 60_000);
     await flush();
     expect(constructed).toEqual([]);
+    stop();
+  });
+});
+
+describe('the browser scheduler when the clock is changed', () => {
+  const MINUTE = 60_000;
+  const DAY = 24 * 60 * MINUTE;
+  const walk = (hour: number, minute: number) => ({
+    title: 'Tallywick',
+    body: `Walk ${hour}:${minute}`,
+    channelId: 'default',
+    trigger: { type: 'daily', hour, minute } as const,
+  });
+  const runTo = async (time: Date) => {
+    await jest.advanceTimersByTimeAsync(time.getTime() - Date.now());
+    await flush();
+  };
+  /** Two tabs of the app, sharing one store, both showing what falls due. */
+  const twoTabs = async () => {
+    const shown = browserGlobals({ hasServiceWorker: false }).constructed;
+    const first = load();
+    const stops = [first.startDelivery()];
+    await first.replaceAllScheduledNotifications([walk(9, 59)]);
+    const second = load();
+    stops.push(second.startDelivery());
+    return { shown, stops };
+  };
+
+  it.each([
+    ['5 minutes', 5 * MINUTE],
+    ['30 minutes', 30 * MINUTE],
+    ['120 minutes', 120 * MINUTE],
+    ['a whole day', DAY],
+  ])(
+    'set back by %s after it fired, with a reload: that occurrence never shows again; the next does',
+    async (_name, back) => {
+      const { shown, stops } = await twoTabs();
+      await runTo(new Date(2026, 0, 7, 10, 0, 30));
+      expect(shown).toEqual(['page Tallywick: Walk 9:59']);
+
+      jest.setSystemTime(Date.now() - back);
+      // One tab reloads on the clock set back.
+      stops.pop()!();
+      stops.push(load().startDelivery());
+      await runTo(new Date(2026, 0, 7, 10, 30));
+      expect(shown).toEqual(['page Tallywick: Walk 9:59']);
+
+      await runTo(new Date(2026, 0, 8, 9, 58, 30));
+      expect(shown).toHaveLength(1);
+      await runTo(new Date(2026, 0, 8, 10, 0, 30));
+      expect(shown).toEqual(['page Tallywick: Walk 9:59', 'page Tallywick: Walk 9:59']);
+      stops.forEach((stop) => stop());
+    },
+  );
+
+  it('a date once set weeks ahead and then put right does not keep reminders silent', async () => {
+    const { shown, stops } = await twoTabs();
+    jest.setSystemTime(new Date(2026, 2, 1, 12, 0));
+    await jest.advanceTimersByTimeAsync(2 * MINUTE);
+    jest.setSystemTime(new Date(2026, 0, 7, 9, 50));
+    await runTo(new Date(2026, 0, 7, 10, 0, 30));
+    expect(shown).toEqual(['page Tallywick: Walk 9:59']);
+    stops.forEach((stop) => stop());
+  });
+
+  it.each([
+    ['3 hours', 3 * 60 * MINUTE],
+    ['two days and 3 hours', 2 * DAY + 3 * 60 * MINUTE],
+  ])('set forward by %s: nothing long overdue shows; the next occurrence shows once', async (_n, ahead) => {
+    const shown = browserGlobals({ hasServiceWorker: false }).constructed;
+    const scheduler = load();
+    const stop = scheduler.startDelivery();
+    // At 09:58: 09:59 shows today, and on the days jumped over only too late; 11:00 is passed by the jump.
+    await scheduler.replaceAllScheduledNotifications([walk(9, 59), walk(11, 0)]);
+    await runTo(new Date(2026, 0, 7, 10, 0, 30));
+    expect(shown).toEqual(['page Tallywick: Walk 9:59']);
+
+    jest.setSystemTime(Date.now() + ahead);
+    await jest.advanceTimersByTimeAsync(10 * MINUTE);
+    await flush();
+    expect(shown).toEqual(['page Tallywick: Walk 9:59']);
+
+    const next = new Date(Date.now());
+    next.setDate(next.getDate() + 1);
+    next.setHours(9, 59, 30);
+    await runTo(next);
+    expect(shown).toEqual(['page Tallywick: Walk 9:59', 'page Tallywick: Walk 9:59']);
     stop();
   });
 });
