@@ -103,6 +103,6 @@ describe('hasRoomFor', () => {
     // Replacing the tree anyway shows why: its save fails.
     store.dispatch(restoreState(next));
     await persistor.flush();
-    expect(persistor.getState().saveProblem).toBe('shown');
+    expect(persistor.getState().saveProblem).toBe('storageFull');
   });
 });
