@@ -469,6 +469,17 @@ export function toHex(color: string): string {
     .join('')}`;
 }
 
+/** Whole numbers below `below`, from a fixed seed (mulberry32): a run of random trials can be repeated. */
+export function seededRandom(start: number): (below: number) => number {
+  let seed = start;
+  return (below) => {
+    seed = (seed + 0x6d2b79f5) | 0;
+    let t = Math.imul(seed ^ (seed >>> 15), 1 | seed);
+    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
+    return ((t ^ (t >>> 14)) >>> 0) % below;
+  };
+}
+
 /* ------------------------------------------------------------------------------------------------------------
  * Tests
  * --------------------------------------------------------------------------------------------------------- */

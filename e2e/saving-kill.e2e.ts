@@ -1,22 +1,23 @@
 import assert from 'node:assert/strict';
 
-import { BASE_URL, browserTest, byTestId, readSavedState, seedState, type SeedTree } from './harness';
+import {
+  BASE_URL,
+  browserTest,
+  byTestId,
+  readSavedState,
+  seededRandom,
+  seedState,
+  type SeedTree,
+} from './harness';
 
 const TRIALS = 50;
-
-// A fixed seed (mulberry32): a failing trial can be run again as it was.
-let seed = 20261230;
-function random(below: number): number {
-  seed = (seed + 0x6d2b79f5) | 0;
-  let t = Math.imul(seed ^ (seed >>> 15), 1 | seed);
-  t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
-  return ((t ^ (t >>> 14)) >>> 0) % below;
-}
 
 browserTest(
   `taps drawn before the page is closed at any moment are all saved (${TRIALS} trials)`,
   async ({ open }) => {
     const tree: SeedTree = { counters: [{ id: 'k-1', title: 'Kites', count: 0 }] };
+    // A fixed seed: a failing trial can be run again as it was.
+    const random = seededRandom(20261230);
     const first = await open({ seed: tree, waitFor: 'counter-plus' });
     const context = first.context();
     // Read and reseeded from a blank page of the origin, so no app start touches what a closed page left.

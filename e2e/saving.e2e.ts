@@ -187,6 +187,55 @@ describe('saving', () => {
     },
   );
 
+  browserTest('a save cut short after its pending copy is kept, and so is the next tap', async ({ open }) => {
+    // The save was cut short after "root/pending" was written and before the entries were: the manifest is
+    // one generation behind it, so the pending copy holds the latest content.
+    const kites = { id: 'k-1', title: 'Kites flown', count: 9, notes: '', tabId: 'tab-a', index: 0 };
+    const pending = {
+      generation: 1,
+      entries: [
+        [`root/counters/${bucketOf('k-1')}`, JSON.stringify({ 'k-1': kites })],
+        [
+          'root/tabs',
+          JSON.stringify({
+            ids: ['tab-a'],
+            entities: { 'tab-a': { id: 'tab-a', title: 'Beach', index: 0, themeColor: 'default' } },
+            currentTabId: 'tab-a',
+            isOpenTabTitleModal: false,
+            shouldTabsScroll: false,
+            tabWidthObject: {},
+            isOpenTabSelectionModal: false,
+          }),
+        ],
+      ],
+    };
+    const page = await open({
+      seed: {
+        tabs: [{ id: 'tab-a', title: 'Shore' }],
+        counters: [{ id: 'k-1', title: 'Kites', tabId: 'tab-a', count: 4 }],
+        entries: { 'root/pending': JSON.stringify(pending) },
+      },
+      waitFor: 'counter-item',
+    });
+    const shows = async (count: number) => {
+      assert.deepEqual(await byTestId(page, 'tab-strip-tab').allInnerTexts(), ['Beach']);
+      assert.equal(await byTestId(page, 'counter-title').first().innerText(), 'Kites flown');
+      await showsCount(byTestId(page, 'counter-count').first(), String(count));
+    };
+    await shows(9);
+    await byTestId(page, 'counter-plus').first().click();
+    await shows(10);
+    // Each start must find the tap, not the pending copy from before it.
+    for (const start of ['first', 'second']) {
+      await reload(page, 'counter-item');
+      await shows(10);
+      const saved = await readSavedState(page);
+      assert.equal(saved?.counters?.entities['k-1']?.count, 10, `saved after the ${start} start`);
+      assert.equal(saved?.counters?.entities['k-1']?.title, 'Kites flown');
+      assert.equal(saved?.tabs?.entities['tab-a']?.title, 'Beach');
+    }
+  });
+
   browserTest('two windows of the browser never overwrite each other’s taps', async ({ open }) => {
     const first = await open({ seed: tree, waitFor: 'counter-item' });
     const second = await first.context().newPage();
