@@ -67,7 +67,14 @@ describe('saving', () => {
   const bikesBucket = `root/counters/${bucketOf('b-1')}`;
   const damagedRecords: [string, Record<string, string>, string[], string[], boolean][] = [
     // what is damaged, the entries, tab titles shown, counter titles kept, whether the user is told
-    ['truncated tabs', { 'root/tabs': '{"ids": ["tab-a"' }, ['New list'], ['Apples', 'Bikes'], true],
+    // The counters' tabs come back as recovered ones: nothing is hidden from the board.
+    [
+      'truncated tabs',
+      { 'root/tabs': '{"ids": ["tab-a"' },
+      ['Recovered counters 1', 'Recovered counters 2'],
+      ['Apples', 'Bikes'],
+      true,
+    ],
     [
       'a truncated bucket',
       { [bikesBucket]: '{"b-1": {"id"' },
@@ -102,7 +109,7 @@ describe('saving', () => {
       { [bikesBucket]: '{"b-1": 42}' },
       ['Alpha', 'Bravo', 'Charlie'],
       ['Apples'],
-      false,
+      true,
     ],
     [
       'a pending save of an older generation',

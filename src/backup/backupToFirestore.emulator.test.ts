@@ -70,7 +70,16 @@ function treeFor(user: UserRecord | null): PreloadedTree {
   };
 }
 
-const at = (iso: string) => () => new Date(iso);
+const at = (date: Date) => () => date;
+// The rules take a backup only while the device clock reads near the server's, so these clocks read now:
+// milliseconds into the current second, all from one reading so that they share it.
+const inThisSecond = (...ms: number[]) => {
+  const second = Math.floor(Date.now() / 1000) * 1000;
+  return ms.map((offset) => new Date(second + offset));
+};
+/** The id a device in Tokyo (the tests' zone: UTC+9 all year) gives an instant. */
+const tokyoId = (date: Date) =>
+  new Date(date.getTime() + 9 * 3_600_000).toISOString().slice(0, 19).replace(/[T:]/g, '-');
 
 describeWithEmulators('backups on the Firestore emulator', () => {
   let alice: UserRecord;
@@ -109,20 +118,19 @@ describeWithEmulators('backups on the Firestore emulator', () => {
     const store = makeStore(treeFor(alice));
     const alert = jest.fn();
     jest.spyOn(console, 'log').mockImplementation(() => {});
+    const [taken] = inThisSecond(678);
 
     const result = await backupToFirestore(
       { showAlert: true },
-      { getState: store.getState, showAlert: alert, now: at('2024-01-31T15:04:05.678Z') },
+      { getState: store.getState, showAlert: alert, now: at(taken) },
     )();
 
-    expect(result).toEqual({ status: 'saved', id: '2024-02-01-00-04-05', pruned: expect.any(Promise) });
+    expect(result).toEqual({ status: 'saved', id: tokyoId(taken), pruned: expect.any(Promise) });
     const [document, ...others] = await readBackups(alice.uid);
     expect(others).toEqual([]);
-    expect(document.id).toBe('2024-02-01-00-04-05');
+    expect(document.id).toBe(tokyoId(taken));
     expect(Object.keys(document.fields).sort()).toEqual(['compressedState', 'createdAt']);
-    expect(Date.parse(document.fields.createdAt.timestampValue!)).toBe(
-      Date.parse('2024-01-31T15:04:05.678Z'),
-    );
+    expect(Date.parse(document.fields.createdAt.timestampValue!)).toBe(taken.getTime());
     const tree = JSON.parse(decompressTree(document.fields.compressedState.stringValue!)!);
     expect(Object.keys(tree)).toEqual(['preferences', 'tabs', 'counters', 'snackbar', 'users', 'search']);
     expect(tree).toEqual(toPlainTree(store.getState()));
@@ -141,16 +149,11 @@ describeWithEmulators('backups on the Firestore emulator', () => {
       });
     const store = makeStore(treeFor(alice));
     jest.spyOn(console, 'log').mockImplementation(() => {});
+    const [first, second] = inThisSecond(1000, 2000);
 
     const results = await Promise.all([
-      backupToFirestore(
-        { showAlert: false },
-        { getState: store.getState, now: at('2024-06-01T00:00:01Z') },
-      )(),
-      backupToFirestore(
-        { showAlert: false },
-        { getState: store.getState, now: at('2024-06-01T00:00:02Z') },
-      )(),
+      backupToFirestore({ showAlert: false }, { getState: store.getState, now: at(first) })(),
+      backupToFirestore({ showAlert: false }, { getState: store.getState, now: at(second) })(),
     ]);
 
     expect(results.map((result) => result.status)).toEqual(['saved', 'saved']);
@@ -159,8 +162,8 @@ describeWithEmulators('backups on the Firestore emulator', () => {
     expect(pruned.flat().sort()).toEqual(['2030-01-01-09-00-58', '2030-01-01-09-00-59']);
     const left = await readBackups(alice.uid);
     expect(left.map((document) => document.id).sort()).toEqual([
-      '2024-06-01-09-00-01',
-      '2024-06-01-09-00-02',
+      tokyoId(first),
+      tokyoId(second),
       '2030-01-01-09-00-50',
       '2030-01-01-09-00-51',
       '2030-01-01-09-00-52',
@@ -177,20 +180,19 @@ describeWithEmulators('backups on the Firestore emulator', () => {
   it('leaves one document with the later content for two backups in one second', async () => {
     const store = makeStore(treeFor(alice));
     jest.spyOn(console, 'log').mockImplementation(() => {});
-    const backup = (iso: string) =>
-      backupToFirestore({ showAlert: false }, { getState: store.getState, now: at(iso) })();
+    const backup = (date: Date) =>
+      backupToFirestore({ showAlert: false }, { getState: store.getState, now: at(date) })();
+    const [early, late] = inThisSecond(100, 900);
 
-    await backup('2024-03-03T03:03:03.100Z');
+    await backup(early);
     store.dispatch(updateCounter({ id: 'c1', changes: { count: 99 } }));
-    await backup('2024-03-03T03:03:03.900Z');
+    await backup(late);
 
     const documents = await readBackups(alice.uid);
-    expect(documents.map((document) => document.id)).toEqual(['2024-03-03-12-03-03']);
+    expect(documents.map((document) => document.id)).toEqual([tokyoId(early)]);
     const tree = JSON.parse(decompressTree(documents[0].fields.compressedState.stringValue!)!);
     expect(tree.counters.entities.c1.count).toBe(99);
-    expect(Date.parse(documents[0].fields.createdAt.timestampValue!)).toBe(
-      Date.parse('2024-03-03T03:03:03.900Z'),
-    );
+    expect(Date.parse(documents[0].fields.createdAt.timestampValue!)).toBe(late.getTime());
   });
 
   it('restores tabs, counters, preferences and the account from a backup read from the live history', async () => {

@@ -19,8 +19,10 @@ import {
   updateDoc,
 } from 'firebase/firestore';
 
+import { formatBackupId } from './backupFormat';
 import { describeWithEmulators } from './emulatorTestUtils';
 
+// A backup stored long ago, as every account already holds them: it must stay readable and deletable.
 const ID = '2024-05-06-07-08-09';
 const PATH = `users/alice/backups/${ID}`;
 // Where the emulator tests were told the emulator is (see emulatorTestEnv.ts).
@@ -29,6 +31,34 @@ const [FIRESTORE_HOST, FIRESTORE_PORT] = (() => {
   return [host, Number(port)] as const;
 })();
 const backup = () => ({ compressedState: 'ᯡࠫ䅬Ԁ', createdAt: Timestamp.fromMillis(1_714_975_689_000) });
+
+const MINUTE = 60_000;
+const HOUR = 60 * MINUTE;
+const pad = (value: number) => String(value).padStart(2, '0');
+/** The id a device whose clock reads `date` in UTC gives; shift `date` by a zone's offset for that zone. */
+const utcId = (date: Date) =>
+  [
+    date.getUTCFullYear(),
+    pad(date.getUTCMonth() + 1),
+    pad(date.getUTCDate()),
+    pad(date.getUTCHours()),
+    pad(date.getUTCMinutes()),
+    pad(date.getUTCSeconds()),
+  ].join('-');
+/** What the app writes now: `createdAt` from the device clock and the id from the same instant. */
+const fresh = (at = new Date()) => ({
+  id: formatBackupId(at),
+  data: { compressedState: 'ᯡࠫ䅬Ԁ', createdAt: Timestamp.fromDate(at) },
+});
+/** The UTC midnight within the zones' reach of now, as a local wall time some device can show. */
+const reachableMidnight = () => {
+  const now = Date.now();
+  const next = Math.ceil(now / (24 * HOUR)) * 24 * HOUR;
+  return new Date(next - now <= 13 * HOUR ? next : next - 24 * HOUR);
+};
+/** The id of the day before `midnight`'s date with these hour, minute and second fields. */
+const dayBefore = (midnight: Date, time: string) =>
+  `${utcId(new Date(midnight.getTime() - 24 * HOUR)).slice(0, 10)}-${time}`;
 
 describeWithEmulators('firestore.rules for backups', () => {
   let env: RulesTestEnvironment;
@@ -59,10 +89,12 @@ describeWithEmulators('firestore.rules for backups', () => {
 
   it('lets the owner read, list, create, replace and delete her backups', async () => {
     const db = owner();
+    const { id, data } = fresh();
     await assertSucceeds(getDoc(doc(db, PATH)));
     await assertSucceeds(getDocs(collection(db, 'users/alice/backups')));
-    await assertSucceeds(setDoc(doc(db, 'users/alice/backups/2024-05-06-07-08-10'), backup()));
-    await assertSucceeds(setDoc(doc(db, PATH), { ...backup(), compressedState: 'newer' }));
+    await assertSucceeds(setDoc(doc(db, `users/alice/backups/${id}`), data));
+    await assertSucceeds(setDoc(doc(db, `users/alice/backups/${id}`), { ...data, compressedState: 'newer' }));
+    await assertSucceeds(deleteDoc(doc(db, `users/alice/backups/${id}`)));
     await assertSucceeds(deleteDoc(doc(db, PATH)));
   });
 
@@ -71,10 +103,12 @@ describeWithEmulators('firestore.rules for backups', () => {
     ['nobody signed in', () => env.unauthenticatedContext().firestore()],
   ])('refuses %s every access to the backups', async (_who, context) => {
     const db = context();
+    const { id, data } = fresh();
     await assertFails(getDoc(doc(db, PATH)));
     await assertFails(getDocs(collection(db, 'users/alice/backups')));
-    await assertFails(setDoc(doc(db, 'users/alice/backups/2024-05-06-07-08-10'), backup()));
+    await assertFails(setDoc(doc(db, `users/alice/backups/${id}`), data));
     await assertFails(setDoc(doc(db, PATH), backup()));
+    await assertFails(setDoc(doc(db, PATH), fresh().data));
     await assertFails(deleteDoc(doc(db, PATH)));
   });
 
@@ -93,6 +127,67 @@ describeWithEmulators('firestore.rules for backups', () => {
     ['an id that is not a local time', 'latest', backup()],
   ])('refuses the owner a backup with %s', async (_case, id, data) => {
     await assertFails(setDoc(doc(owner(), `users/alice/backups/${id}`), data));
+  });
+
+  // Each case but the shape is otherwise fresh: only the named field is wrong.
+  it.each<[string, (now: Date) => string]>([
+    ['the example of impossible fields', () => '9999-99-99-99-99-99'],
+    ['a year no device shows now', (now) => `9999${utcId(now).slice(4)}`],
+    ['month 00', (now) => `${utcId(now).slice(0, 4)}-00${utcId(now).slice(7)}`],
+    ['month 13', (now) => `${utcId(now).slice(0, 4)}-13${utcId(now).slice(7)}`],
+    ['day 00', (now) => `${utcId(now).slice(0, 7)}-00${utcId(now).slice(10)}`],
+    ['day 32', (now) => `${utcId(now).slice(0, 7)}-32${utcId(now).slice(10)}`],
+    // These name a real instant (the midnight after the day), so only the shape can tell them apart.
+    ['hour 24', () => dayBefore(reachableMidnight(), '24-00-00')],
+    ['minute 60', () => dayBefore(reachableMidnight(), '23-60-00')],
+    ['second 60', () => dayBefore(reachableMidnight(), '23-59-60')],
+  ])('refuses the owner a fresh backup whose id has %s', async (_case, makeId) => {
+    const { data } = fresh();
+    await assertFails(setDoc(doc(owner(), `users/alice/backups/${makeId(new Date())}`), data));
+  });
+
+  it('accepts the midnight those impossible ids stand for, under its own id', async () => {
+    const { data } = fresh();
+    await assertSucceeds(setDoc(doc(owner(), `users/alice/backups/${utcId(reachableMidnight())}`), data));
+  });
+
+  // The device clock stamps createdAt; the server's time bounds it, so every new backup needs real time.
+  it.each([
+    ['accepts', '23 hours ahead of', 23 * HOUR],
+    ['accepts', '23 hours behind', -23 * HOUR],
+    ['refuses', '25 hours ahead of', 25 * HOUR],
+    ['refuses', '25 hours behind', -25 * HOUR],
+    ['refuses', 'a year ahead of', 365 * 24 * HOUR],
+  ])("%s a fresh backup stamped %s the server's clock", async (verdict, _case, shift) => {
+    const { id, data } = fresh(new Date(Date.now() + shift));
+    const write = setDoc(doc(owner(), `users/alice/backups/${id}`), data);
+    await (verdict === 'accepts' ? assertSucceeds(write) : assertFails(write));
+  });
+
+  it('refuses to replace a stored backup with its own old time, yet lets the owner read and delete it', async () => {
+    const db = owner();
+    await assertFails(setDoc(doc(db, PATH), { ...backup(), compressedState: 'newer' }));
+    await assertSucceeds(getDoc(doc(db, PATH)));
+    await assertSucceeds(deleteDoc(doc(db, PATH)));
+  });
+
+  // The id is createdAt as a wall clock somewhere on Earth: UTC-12 to UTC+14.
+  it.each([
+    ['accepts', 'UTC-12', -12 * HOUR],
+    ['accepts', 'UTC', 0],
+    ['accepts', 'UTC+5:45', 5.75 * HOUR],
+    ['accepts', 'UTC+14', 14 * HOUR],
+    ['refuses', '2 minutes beyond UTC-12', -12 * HOUR - 2 * MINUTE],
+    ['refuses', '2 minutes beyond UTC+14', 14 * HOUR + 2 * MINUTE],
+    ['refuses', 'a day behind', -24 * HOUR],
+    ['refuses', 'a day ahead', 24 * HOUR],
+  ])('%s a fresh backup whose id is its time at %s', async (verdict, _case, offset) => {
+    const now = new Date();
+    const write = setDoc(doc(owner(), `users/alice/backups/${utcId(new Date(now.getTime() + offset))}`), {
+      compressedState: 'ᯡࠫ䅬Ԁ',
+      createdAt: Timestamp.fromDate(now),
+    });
+    await (verdict === 'accepts' ? assertSucceeds(write) : assertFails(write));
   });
 
   it('refuses a partial change of a stored backup and everything outside the backups', async () => {

@@ -27,7 +27,54 @@ describe('csvText', () => {
     ['a tab later in the text is harmless', 'a\tb', 'a\tb'],
     ['a formula with a comma is both', '=HYPERLINK("x",1)', '"\'=HYPERLINK(""x"",1)"'],
     ['an = later in the text is harmless', 'a=b', 'a=b'],
+    ['a leading tab before plain text is still kept as text', '\tabc', "'\tabc"],
   ])('%s', (_case, value, cell) => {
+    expect(csvText(value)).toBe(cell);
+  });
+
+  // Spreadsheets skip blank and invisible characters before deciding that a cell is a formula.
+  it.each([
+    ['a line feed', '\n', '"\'\n=1"'],
+    ['a space', ' ', "' =1"],
+    ['several spaces', '   ', "'   =1"],
+    ['a no-break space', '\u00A0', "'\u00A0=1"],
+    ['an en quad', '\u2000', "'\u2000=1"],
+    ['an ideographic space', '\u3000', "'\u3000=1"],
+    ['a zero-width space', '\u200B', "'\u200B=1"],
+    ['a zero-width joiner', '\u200D', "'\u200D=1"],
+    ['a right-to-left mark', '\u200F', "'\u200F=1"],
+    ['a line separator', '\u2028', "'\u2028=1"],
+    ['a paragraph separator', '\u2029', "'\u2029=1"],
+    ['a narrow no-break space', '\u202F', "'\u202F=1"],
+    ['a medium mathematical space', '\u205F', "'\u205F=1"],
+    ['a word joiner', '\u2060', "'\u2060=1"],
+    ['a byte-order mark', '\uFEFF', "'\uFEFF=1"],
+    ['a vertical tab and a form feed', '\v\f', "'\v\f=1"],
+    ['a mix of them', ' \u200B\u00A0\n', '"\' \u200B\u00A0\n=1"'],
+  ])('a formula after %s is kept as text', (_case, lead, cell) => {
+    expect(csvText(`${lead}=1`)).toBe(cell);
+  });
+
+  it.each([
+    ['a fullwidth =', '＝SUM(A1)', "'＝SUM(A1)"],
+    ['a fullwidth +', '＋1', "'＋1"],
+    ['a fullwidth -', '－2', "'－2"],
+    ['a fullwidth @', '＠home', "'＠home"],
+    ['a fullwidth = after a zero-width space', '\u200B＝1', "'\u200B＝1"],
+    ['a + after an ideographic space', '\u3000+1', "'\u3000+1"],
+    ['a - after a space', ' -2 kg', "' -2 kg"],
+    ['an @ after a no-break space', '\u00A0@home', "'\u00A0@home"],
+  ])('a cell starting with %s is kept as text', (_case, value, cell) => {
+    expect(csvText(value)).toBe(cell);
+  });
+
+  it.each([
+    ['a leading space before plain text', ' Robins', ' Robins'],
+    ['a zero-width space before plain text', '\u200BRobins', '\u200BRobins'],
+    ['only blanks', ' \u00A0\u3000', ' \u00A0\u3000'],
+    ['a fullwidth = later in the text', 'a＝b', 'a＝b'],
+    ['a leading line feed before a number', '\n12', '"\n12"'],
+  ])('%s is left as it is', (_case, value, cell) => {
     expect(csvText(value)).toBe(cell);
   });
 });

@@ -5,8 +5,12 @@ export const BYTE_ORDER_MARK = '\uFEFF';
 
 const HEADER = ['tab', 'title', 'count', 'notes', 'emoji'];
 
-// Spreadsheets run a cell that starts with one of these as a formula, quoted or not.
-const FORMULA_START = /^[=+\-@\t\r]/;
+// Spreadsheets run a cell as a formula, quoted or not, when it starts with a tab or carriage return, or
+// when its first visible character starts one (fullwidth forms too, which Japanese input often gives):
+// they pass over the blank and invisible characters before it. These are listed by hand, not as \s or
+// \p{..}, so that every JavaScript engine the app runs on reads the same set.
+const FORMULA_START =
+  /^(?:[\t\r]|[\u0000-\u0020\u007F-\u00A0\u00AD\u034F\u061C\u115F\u1160\u1680\u17B4\u17B5\u180E\u2000-\u200F\u2028-\u202F\u205F-\u206F\u3000\u3164\uFE00-\uFE0F\uFEFF\uFFA0]*[=+\-@\uFF1D\uFF0B\uFF0D\uFF20])/;
 const NEEDS_QUOTES = /[",\r\n]/;
 
 /** One text cell: kept as text when it looks like a formula, quoted when it holds a delimiter. */
