@@ -1,6 +1,6 @@
 import type { Store, UnknownAction } from '@reduxjs/toolkit';
 
-import type { KeyValueStorage, StoreChange } from '../platform/storage/types';
+import type { KeyValueStorage } from '../platform/storage/types';
 import {
   addOne,
   BUCKET_COUNT,
@@ -403,8 +403,9 @@ export function createPersistor(
   // The user changed something while the saved record was still unread.
   let changedUnsaved = false;
   let lateRecord: ReadResult | undefined;
-  // The entries as this window last saw them in the store.
+  // The entries as this window last saw them in the store: the common base when another window saved too.
   let storedText = new Map<string, string>();
+  const shared = typeof storage.subscribeChanges === 'function';
   const listeners = new Set<() => void>();
   let resolveReady!: () => void;
   const readyPromise = new Promise<void>((resolve) => (resolveReady = resolve));
@@ -530,12 +531,21 @@ export function createPersistor(
     return exclusive(() => commitNow(planned), urgent);
   }
 
-  /**
-   * No read of the store first: a window's copy of what another window wrote may lag behind, even under
-   * the lock. What another window saves reaches this one as its changes (see `absorb`), and a write of
-   * this window's that went over one of them is mended when that change arrives.
-   */
-  async function commitNow(entries: Entry[]): Promise<Entry[]> {
+  async function commitNow(planned: Entry[]): Promise<Entry[]> {
+    let entries = planned;
+    if (shared) {
+      // Another window may have saved some of these entries since this one last looked: take its changes
+      // in first, so that this write carries both.
+      const keys = entries.map(([key]) => key);
+      if (!keys.includes(ROOT_KEY)) keys.push(ROOT_KEY);
+      const current = await storage.multiGet(keys);
+      const changed = current.filter(([key, text]) => text !== (storedText.get(key) ?? null));
+      if (changed.length > 0) {
+        absorb(changed);
+        forget(entries);
+        entries = collectEntries(store.getState());
+      }
+    }
     await write(entries);
     for (const [key, text] of entries) storedText.set(key, text);
     return entries;
@@ -673,82 +683,60 @@ export function createPersistor(
         tree[key.slice(PREFIX.length) as SimpleSection];
   }
 
-  /** This window's plain content of a saved entry, as it would write it now. */
-  function plainEntry(key: string, tree: RootState): Record<string, unknown> {
-    const n = bucketNumber(key);
-    if (n !== undefined) return (tree.counters.buckets[n] ?? {}) as Record<string, unknown>;
-    if (key === COUNTERS_KEY) return countersMeta(tree.counters);
-    return toPlainSection(
-      key.slice(PREFIX.length) as SimpleSection,
-      tree[key.slice(PREFIX.length) as SimpleSection],
-    ) as Record<string, unknown>;
-  }
-
-  /** Merges `theirs` (an entry changed from `base`) into `ours`, the way that entry merges. */
-  function mergeEntry(
-    key: string,
-    base: Record<string, unknown> | undefined,
-    theirs: Record<string, unknown>,
-    ours: Record<string, unknown>,
-  ): Merged {
-    if (bucketNumber(key) !== undefined) return mergeRecords(base, theirs, ours, ['count']);
-    if (key === COUNTERS_KEY) return mergeMembers(base, theirs, ours);
-    const name = key.slice(PREFIX.length) as SimpleSection;
-    return name === 'tabs'
-      ? mergeCollectionSection(base, theirs, ours, VIEW_MEMBERS.tabs)
-      : mergeMembers(base, theirs, ours, VIEW_MEMBERS[name]);
-  }
-
-  const isMergedEntry = (key: string) =>
-    bucketNumber(key) !== undefined ||
-    key === COUNTERS_KEY ||
-    SIMPLE_SECTIONS.includes(key.slice(PREFIX.length) as SimpleSection);
-
-  /**
-   * Takes in what other windows saved. Each change is merged as a change, from the text it replaced to
-   * the text it wrote, into this window's content: so a tap another window made counts once, also when
-   * this window's own write went over it (its copy of the store lagged), and that write is then mended.
-   * `current` is the store as it stands now, to tell whether this window must write again.
-   */
-  function absorb(changes: readonly StoreChange[], current: ReadonlyMap<string, string | null>) {
+  /** Takes in entries another window saved, merged with this window's own changes. */
+  function absorb(changes: readonly (readonly [string, string | null])[]) {
     const tree = store.getState();
-    const ours = new Map<string, Record<string, unknown>>();
-    let idsChanged = false;
-    for (const { key, oldValue, newValue } of changes) {
-      if (key === PENDING_KEY || !(key === ROOT_KEY || key.startsWith(PREFIX))) continue;
-      if (key === ROOT_KEY) {
-        const theirs =
-          newValue == null ? undefined : (parseObject(newValue) as Partial<Manifest> | undefined);
-        // The next save must be one generation past whatever another window has saved.
-        if (Number.isInteger(theirs?.generation)) generation = Math.max(generation, theirs!.generation!);
-        continue;
-      }
-      if (key === COUNTER_IDS_KEY) {
-        idsChanged = true;
-        continue;
-      }
-      if (!isMergedEntry(key)) continue;
-      const theirs = newValue == null ? {} : parseObject(newValue);
-      // An entry another window damaged is left to the next start, which sets it aside.
-      if (!theirs) continue;
-      const base = oldValue == null ? {} : parseObject(oldValue);
-      const merged = mergeEntry(key, base, theirs, ours.get(key) ?? plainEntry(key, tree));
-      ours.set(key, merged.value);
-    }
-
     const sections: Partial<Sections> = {};
     const replaced = new Map<number, Bucket<IndexedRecord>>();
     let meta: Record<string, unknown> | undefined;
-    for (const [key, value] of ours) {
+    const outcome = new Map<string, boolean>();
+    let idsChanged = false;
+    const baseOf = (key: string) => {
+      const text = storedText.get(key);
+      return text == null ? undefined : parseObject(text);
+    };
+    for (const [key, text] of changes) {
+      if (key === PENDING_KEY || !(key === ROOT_KEY || key.startsWith(PREFIX))) continue;
+      if (text == null) storedText.delete(key);
+      if (key === ROOT_KEY) {
+        const theirs = text == null ? undefined : (parseObject(text) as Partial<Manifest> | undefined);
+        // The next save must be one generation past whatever another window has saved.
+        if (Number.isInteger(theirs?.generation)) generation = Math.max(generation, theirs!.generation!);
+        if (text != null) storedText.set(key, text);
+        continue;
+      }
+      if (key === COUNTER_IDS_KEY) {
+        if (text != null) storedText.set(key, text);
+        idsChanged = true;
+        continue;
+      }
+      const theirs = text == null ? {} : parseObject(text);
+      // An entry another window damaged is left to the next start, which sets it aside.
+      if (!theirs) continue;
+      let merged: Merged;
       const n = bucketNumber(key);
-      if (n !== undefined) replaced.set(n, value as Bucket<IndexedRecord>);
-      else if (key === COUNTERS_KEY) meta = value;
-      else {
+      if (n !== undefined) {
+        merged = mergeRecords(baseOf(key), theirs, tree.counters.buckets[n] as Record<string, unknown>, [
+          'count',
+        ]);
+        replaced.set(n, merged.value as Bucket<IndexedRecord>);
+      } else if (key === COUNTERS_KEY) {
+        merged = mergeMembers(baseOf(key), theirs, countersMeta(tree.counters));
+        meta = merged.value;
+      } else {
         const name = key.slice(PREFIX.length) as SimpleSection;
-        const section = fromPlainSection(name, value);
+        if (!SIMPLE_SECTIONS.includes(name)) continue;
+        const ours = toPlainSection(name, tree[name]) as Record<string, unknown>;
+        merged =
+          name === 'tabs'
+            ? mergeCollectionSection(baseOf(key), theirs, ours, VIEW_MEMBERS.tabs)
+            : mergeMembers(baseOf(key), theirs, ours, VIEW_MEMBERS[name]);
+        const section = fromPlainSection(name, merged.value);
         (sections as Record<string, unknown>)[name] =
           name === 'tabs' ? withUsableTabs(section as TabsState) : section;
       }
+      if (text != null) storedText.set(key, text);
+      outcome.set(key, merged.needsWrite);
     }
     if (replaced.size > 0 || meta) {
       const collection = withReplacedBuckets<IndexedRecord>(
@@ -764,22 +752,15 @@ export function createPersistor(
     const now = store.getState();
     lastSeen = now;
     let needsWrite = false;
-    for (const key of ours.keys()) {
-      const text = current.get(key) ?? null;
-      if (text == null) storedText.delete(key);
-      else storedText.set(key, text);
-      const stored = (text == null ? {} : parseObject(text)) ?? {};
-      // Written again only where this window holds more than the store (its view members aside).
-      if (mergeEntry(key, stored, stored, plainEntry(key, now)).needsWrite) {
+    for (const [key, mine] of outcome) {
+      if (mine) {
         forget([[key, '']]);
         needsWrite = true;
       } else settle(key, now);
     }
     if (idsChanged || replaced.size > 0) {
       // The order of equal indices may differ between windows; only a different membership is written.
-      const idsText = current.get(COUNTER_IDS_KEY) ?? null;
-      if (idsText != null) storedText.set(COUNTER_IDS_KEY, idsText);
-      const savedIds = parseList(idsText ?? '[]') ?? [];
+      const savedIds = parseList(storedText.get(COUNTER_IDS_KEY) ?? '[]') ?? [];
       const sameMembers =
         savedIds.length === now.counters.ids.length &&
         new Set([...savedIds, ...now.counters.ids]).size === savedIds.length;
@@ -795,29 +776,27 @@ export function createPersistor(
     }
   }
 
-  let heard: StoreChange[] = [];
+  let heard = new Set<string>();
   let hearing: ReturnType<typeof setTimeout> | undefined;
-  const unsubscribeChanges = storage.subscribeChanges?.((changes) => {
+  const unsubscribeChanges = storage.subscribeChanges?.((keys) => {
     if (!savingEnabled || stopped) return;
-    if (changes === null) {
+    if (keys === null) {
       log('Another window cleared the device store: this window saves everything again at its next change');
       written = freshWritten();
       storedText = new Map();
-      heard = [];
       return;
     }
-    heard.push(...changes);
+    keys.forEach((key) => heard.add(key));
     // Another window's save arrives as one report per entry: take them in together, between this
     // window's own saves.
     if (hearing !== undefined) return;
     hearing = setTimeout(() => {
       hearing = undefined;
-      const batch = heard;
-      heard = [];
-      const keys = [...new Set(batch.map((change) => change.key)), COUNTER_IDS_KEY];
+      const keysHeard = [...heard];
+      heard = new Set();
       queue = queue
-        .then(() => storage.multiGet(keys))
-        .then((entries) => absorb(batch, new Map(entries)))
+        .then(() => storage.multiGet(keysHeard))
+        .then((entries) => absorb(entries))
         .catch((error: unknown) => log('Reading what another window saved failed', error));
     }, 0);
   });
