@@ -1,4 +1,4 @@
-import type { KeyValueStorage } from '../platform/storage/types';
+import type { KeyValueStorage, StoreChange } from '../platform/storage/types';
 import {
   addCounter,
   addTab,
@@ -840,43 +840,50 @@ describe('a save that fails for another reason', () => {
 });
 
 describe('two windows on one device store', () => {
-  /** Windows over one store: a write in one is reported to the others, as the browser's storage event does. */
+  /**
+   * Windows over one store, as a browser gives them: each reads its own copy of the store, which learns of
+   * another window's write only when that write is reported to it (a moment later, as the storage event
+   * is), with the text it replaced; one lock for all windows, as Web Locks are for one origin.
+   */
   function sharedDevice(initial: Map<string, string>, { locks = false } = {}) {
     const data = new Map(initial);
-    // One lock for all windows, as the browser's Web Locks are for one origin.
     let lockChain: Promise<void> = Promise.resolve();
     const runExclusive = (work: () => Promise<void>) => {
       const turn = lockChain.then(work);
       lockChain = turn.catch(() => undefined);
       return turn;
     };
-    const windows: { notify: (keys: string[]) => void }[] = [];
+    const windows: { hear: (changes: StoreChange[]) => void }[] = [];
     function open() {
-      const listeners = new Set<(keys: readonly string[] | null) => void>();
-      const self = { notify: (keys: string[]) => listeners.forEach((listener) => listener(keys)) };
+      const copy = new Map(data);
+      const listeners = new Set<(changes: readonly StoreChange[] | null) => void>();
+      const self = {
+        hear: (changes: StoreChange[]) => {
+          // A report that does not follow this copy came before a write of this window's own.
+          for (const { key, oldValue, newValue } of changes) {
+            if ((copy.get(key) ?? null) !== oldValue) continue;
+            if (newValue === null) copy.delete(key);
+            else copy.set(key, newValue);
+          }
+          listeners.forEach((listener) => listener(changes));
+        },
+      };
       windows.push(self);
-      const others = (keys: string[]) =>
-        windows.forEach((w) => w !== self && setTimeout(() => w.notify(keys), 1));
+      const put = (key: string, value: string | null) => {
+        const change = { key, oldValue: data.get(key) ?? null, newValue: value };
+        for (const map of [data, copy])
+          if (value === null) map.delete(key);
+          else map.set(key, value);
+        windows.forEach((w) => w !== self && setTimeout(() => w.hear([change]), 1));
+      };
       const storage: KeyValueStorage = {
-        getItem: async (key) => data.get(key) ?? null,
-        setItem: async (key, value) => {
-          data.set(key, value);
-          others([key]);
-        },
-        removeItem: async (key) => {
-          data.delete(key);
-          others([key]);
-        },
-        multiGet: async (keys) => keys.map((key) => [key, data.get(key) ?? null] as const),
-        multiSet: async (entries) => {
-          entries.forEach(([key, value]) => data.set(key, value));
-          others(entries.map(([key]) => key));
-        },
-        multiRemove: async (keys) => {
-          keys.forEach((key) => data.delete(key));
-          others([...keys]);
-        },
-        getAllKeys: async () => [...data.keys()],
+        getItem: async (key) => copy.get(key) ?? null,
+        setItem: async (key, value) => put(key, value),
+        removeItem: async (key) => put(key, null),
+        multiGet: async (keys) => keys.map((key) => [key, copy.get(key) ?? null] as const),
+        multiSet: async (entries) => entries.forEach(([key, value]) => put(key, value)),
+        multiRemove: async (keys) => keys.forEach((key) => put(key, null)),
+        getAllKeys: async () => [...copy.keys()],
         subscribeChanges(listener) {
           listeners.add(listener);
           return () => listeners.delete(listener);
@@ -971,6 +978,25 @@ describe('two windows on one device store', () => {
       }
     },
   );
+
+  it('quick taps in both windows, each saving before its copy of the store has the other’s: none is lost', async () => {
+    const { device, a, b } = await twoWindows({ locks: true });
+    for (let i = 0; i < 30; i++) {
+      for (const window of [a, b])
+        window.store.dispatch(
+          updateCounter({ id: 'a', changes: { count: countOf(window.store, 'a')! + 1 } }),
+        );
+      await Promise.all([a.persistor.flush(), b.persistor.flush()]);
+    }
+    // Each window mends a write of its own that went over the other's, once it hears of that one.
+    for (let round = 0; round < 5; round++) {
+      await settle();
+      await Promise.all([a.persistor.flush(), b.persistor.flush()]);
+    }
+    const next = start(memoryStorage(Object.fromEntries(device.data)).storage);
+    await next.persistor.ready();
+    expect([countOf(next.store, 'a'), countOf(a.store, 'a'), countOf(b.store, 'a')]).toEqual([63, 63, 63]);
+  });
 
   it('does not follow the other window’s current tab, and the windows do not keep rewriting', async () => {
     const { device, a, b } = await twoWindows();

@@ -1,6 +1,6 @@
 import type { KeyValueStorage } from './types';
 
-export type { KeyValueStorage } from './types';
+export type { KeyValueStorage, StoreChange } from './types';
 
 // localStorage directly rather than a promise wrapper: the work happens before each call returns, so a
 // flush from a `pagehide` handler reaches the disk even though nobody awaits it.
@@ -50,7 +50,11 @@ export const storage: KeyValueStorage = {
     // Fired only in the other windows of the origin, never in the one that wrote.
     const onStorage = (event: StorageEvent) => {
       if (event.storageArea === null || event.storageArea === local())
-        listener(event.key === null ? null : [event.key]);
+        listener(
+          event.key === null
+            ? null
+            : [{ key: event.key, oldValue: event.oldValue, newValue: event.newValue }],
+        );
     };
     window.addEventListener('storage', onStorage);
     return () => window.removeEventListener('storage', onStorage);

@@ -1,3 +1,10 @@
+/** One entry another window changed: the store's text before and after the change. */
+export interface StoreChange {
+  key: string;
+  oldValue: string | null;
+  newValue: string | null;
+}
+
 /** The device key-value store: plain text values under text keys. */
 export interface KeyValueStorage {
   getItem(key: string): Promise<string | null>;
@@ -9,10 +16,11 @@ export interface KeyValueStorage {
   multiRemove(keys: readonly string[]): Promise<void>;
   getAllKeys(): Promise<readonly string[]>;
   /**
-   * Where other windows share the store (the web): reports the keys they changed, or null when they
-   * cleared it. Absent where one process owns the store.
+   * Where other windows share the store (the web): reports each entry they changed, in the store's own
+   * order, with the text it held before and after (null: absent), or null when they cleared the store.
+   * Absent where one process owns the store.
    */
-  subscribeChanges?(listener: (keys: readonly string[] | null) => void): () => void;
+  subscribeChanges?(listener: (changes: readonly StoreChange[] | null) => void): () => void;
   /**
    * Where other windows share the store: runs `work` while no other window's `runExclusive` work runs, so
    * that a read and the write made from it are one step. Absent where one process owns the store.
