@@ -108,11 +108,15 @@ afterEach(() => {
 /**
  * Waits until `check` holds, with no time limit but the test's own: each round waits for the answers to
  * the posts made so far and then lets the screen draw what followed, whether the clock is fake or not.
+ * Rounds with nothing on its way count: the screen needs only a few to draw what its answers caused, so
+ * many of them mean it never will, whatever the machine's load.
  */
 async function until(check: () => boolean) {
   const test = finishedTests;
-  while (!check()) {
+  for (let idleRounds = 0; !check();) {
     if (test !== finishedTests) throw new Error('the test ended while waiting');
+    if (idleRounds > 20) throw new Error('the screen came to rest without getting there');
+    idleRounds = isIdle() ? idleRounds + 1 : 0;
     await settle();
   }
 }
@@ -203,7 +207,7 @@ describe('closing the confirmation', () => {
     expect(mockedRouter.back).not.toHaveBeenCalled();
 
     close(advance);
-    await until(() => mockedRouter.back.mock.calls.length + mockedRouter.replace.mock.calls.length > 0);
+    await settle();
     if (how === 'back') expect(mockedRouter.back).toHaveBeenCalledTimes(1);
     else expect(mockedRouter.replace).toHaveBeenCalledWith('/preferences');
   });
@@ -291,11 +295,11 @@ describe('when sending fails', () => {
     expect(mockedRouter.back).not.toHaveBeenCalled();
 
     textAnswer.resolve(answer);
+    await settle();
     if (leaves) {
-      await until(() => mockedRouter.back.mock.calls.length > 0);
       expect(mockedRouter.back).toHaveBeenCalledTimes(1);
     } else {
-      await until(() => screen.queryByTestId('feedback-error') !== null);
+      expect(screen.queryByTestId('feedback-error')).not.toBeNull();
       expect(screen.getByTestId('feedback-input')).toHaveProp('value', 'Slow one');
       expect(isSendInactive()).toBe(false);
       expect(mockedRouter.back).not.toHaveBeenCalled();
