@@ -105,4 +105,27 @@ describe('feedback', () => {
     assert.deepEqual(server.texts().slice(-1), ['Keep this']);
     assert.equal(server.requests.filter(({ method }) => method === 'OPTIONS').length, 0);
   });
+
+  browserTest(
+    'when only the text was lost, Send posts the text alone and says it was sent, keeping it meanwhile',
+    async ({ open }) => {
+      const page = await open({ path: '/preferences', waitFor: 'pref-feedback' });
+      await openFeedback(page);
+      await byTestId(page, 'feedback-input').fill('Only once, please');
+      server.answerNext({ status: 200 }, { hangUp: true });
+      await byTestId(page, 'feedback-send').click();
+      await page.getByText(en.feedbackUnreachable).waitFor({ state: 'visible' });
+      assert.equal(server.texts().length, 2, 'the diagnostic and the lost text reached the server');
+
+      await byTestId(page, 'feedback-send').click();
+      const sent = byTestId(page, 'feedback-sent-snackbar');
+      await sent.waitFor({ state: 'visible' });
+      assert.match(await sent.innerText(), new RegExp(en.BnOFHDzAwp.split('\n')[0]));
+      assert.equal(await byTestId(page, 'feedback-input').inputValue(), 'Only once, please');
+      await page.waitForURL((url) => url.pathname === '/preferences', { timeout: 6000 });
+      const [diagnostic, ...texts] = server.texts();
+      assert.equal(diagnostic.split('\n').length, 6);
+      assert.deepEqual(texts, ['Only once, please', 'Only once, please'], 'no second diagnostic');
+    },
+  );
 });

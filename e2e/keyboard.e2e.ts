@@ -257,6 +257,48 @@ describe('Escape', () => {
       assert.equal(await focusedTestId(page), 'tab-add');
     },
   );
+
+  for (const [name, opener, sheet, afterAddDialog] of [
+    [
+      'the tab settings, right after the add dialog closed',
+      'tab-settings-button',
+      'tab-settings-sheet',
+      true,
+    ],
+    ['the tab settings', 'tab-settings-button', 'tab-settings-sheet', false],
+    ['the usage guide', 'usage-button', 'usage-sheet', false],
+  ] as const) {
+    browserTest(`closes ${name} while the sheet is still opening`, async ({ open }) => {
+      const page = await open({ seed: TWO_TABS, viewport: DESKTOP });
+      if (afterAddDialog) {
+        await byTestId(page, 'tab-add').click();
+        await byTestId(page, 'add-counter-dialog').waitFor({ state: 'visible' });
+        await page.keyboard.press('Escape');
+        await byTestId(page, 'add-counter-dialog').waitFor({ state: 'hidden' });
+      }
+      // Notes the sheet's content coming and going: it is drawn a frame or more after the click.
+      await page.evaluate((id) => {
+        const seen = { came: false, went: false };
+        Object.assign(window, { sheetSeen: seen });
+        new MutationObserver(() => {
+          const isThere = Boolean(document.querySelector(`[data-testid="${id}"]`));
+          if (isThere) seen.came = true;
+          else if (seen.came) seen.went = true;
+        }).observe(document.body, { subtree: true, childList: true });
+      }, sheet);
+      await byTestId(page, opener).locator('visible=true').first().click();
+      // At once: no wait for the sheet to slide in, or for the focus to go into it.
+      await page.keyboard.press('Escape');
+
+      // Left open, the sheet would stay drawn with the focus inside it.
+      await page.waitForFunction(() => {
+        const { went } = (window as unknown as { sheetSeen: { went: boolean } }).sheetSeen;
+        return went;
+      });
+      assert.equal(await byTestId(page, sheet).count(), 0, `${sheet} is closed`);
+      assert.equal(await focusedTestId(page), opener, 'the focus is back on the button that opened it');
+    });
+  }
 });
 
 describe('focus after a dialog', () => {

@@ -214,24 +214,44 @@ describe('biometric lock in the browser', () => {
   });
 
   browserTest(
-    'without an authenticator the setting shows the no-hardware panel, and the long press is the way out',
+    'without an authenticator the switch stays off and disabled, and the panel says how to set one up',
     async ({ open }) => {
-      // An unlock a moment ago, so switching on does not lock at once.
+      // An unlock a moment ago, so that a lock switched on by mistake would not show the unlock screen.
       const page = await open({
         baseUrl: LOCALHOST_URL,
         seed: { ...seed, entries: { LAST_AUTH_TIME: String(Date.now()) } },
       });
       await byTestId(page, 'tab-preferences').click();
       await byTestId(page, 'pref-biometrics').locator('visible=true').click();
-      await byTestId(page, 'biometric-switch').locator('visible=true').click();
-      const panel = byTestId(page, 'biometric-no-hardware-panel');
-      await panel.waitFor({ state: 'visible' });
-      assert.match(await panel.innerText(), new RegExp(en.MB6vYCiFWu));
-      assert.ok(await byTestId(page, 'open-app-settings').isVisible());
+      const panel = byTestId(page, 'biometric-no-hardware-panel').locator('visible=true');
+      await panel.waitFor();
+      assert.match(await panel.innerText(), new RegExp(en.lDPzCMyuFn));
+      assert.equal(
+        await byTestId(page, 'open-app-settings').count(),
+        0,
+        'a browser has no app settings to open',
+      );
 
-      // A minute later the lock closes, and this device can never pass it.
-      await page.evaluate(() => localStorage.setItem('LAST_AUTH_TIME', String(Date.now() - 120_000)));
-      await reload(page, 'unlock-screen');
+      const toggle = byTestId(page, 'biometric-switch').locator('visible=true').getByRole('switch');
+      assert.ok(await toggle.isDisabled(), 'the switch is disabled');
+      assert.equal(await toggle.isChecked(), false);
+      // The row around the switch takes clicks for it.
+      await byTestId(page, 'biometric-switch-row')
+        .locator('visible=true')
+        .click({ position: { x: 24, y: 12 } });
+      await toggle.click({ force: true });
+      // Staying off is the outcome, so nothing marks it: give a wrong switch-on time to happen.
+      await page.waitForTimeout(300);
+      assert.equal(await toggle.isChecked(), false, 'the lock stays off');
+      const saved = await readSavedEntries(page);
+      assert.notEqual(JSON.parse(saved['root/preferences'] ?? '{}').isBiometricOn, true, 'no lock was saved');
+    },
+  );
+
+  browserTest(
+    'a lock that is on where no authenticator is alerts at the unlock, and the long press is the way out',
+    async ({ open }) => {
+      const page = await open({ baseUrl: LOCALHOST_URL, seed: lockedSeed, waitFor: 'unlock-screen' });
       await byTestId(page, 'alert-dialog').waitFor({ state: 'visible' });
       assert.match(await byTestId(page, 'alert-dialog').innerText(), new RegExp(en.lDPzCMyuFn));
       await byTestId(page, 'alert-button-0').click();

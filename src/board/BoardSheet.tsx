@@ -14,7 +14,7 @@ import { IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useTranslation } from '../i18n';
-import { DialogFocusScope } from '../shell/DialogFocusScope';
+import { DialogFocusScope, holdEscapeWhileOpening } from '../shell/DialogFocusScope';
 import { READABLE_WIDTH } from '../shell/readableColumn';
 import { DARK_RAISED_EDGE } from '../shell/surfaces';
 import { useIsDarkTheme } from '../shell/theme';
@@ -78,9 +78,38 @@ export function BoardSheet({ register, heightPercent, background, scrollable, te
   const insets = useSafeAreaInsets();
   // On a wide window the sheet rises in the readable column, not across the whole screen.
   const sideMargin = Math.max(0, (useWindowDimensions().width - READABLE_WIDTH) / 2);
-  const close = useCallback(() => ref.current?.dismiss(), []);
+  // The library drops a dismiss asked for before the sheet has reached its place, and then never slides
+  // it in either (drawn out of sight, holding the focus): a close asked for meanwhile waits for it.
+  const isInPlace = useRef(false);
+  const wantsClosed = useRef(false);
+  const releaseEscape = useRef<(() => void) | null>(null);
+  const close = useCallback(() => {
+    if (isInPlace.current) ref.current?.dismiss();
+    else wantsClosed.current = true;
+  }, []);
+  const onChange = useCallback((index: number) => {
+    isInPlace.current = index >= 0;
+    if (isInPlace.current && wantsClosed.current) {
+      wantsClosed.current = false;
+      ref.current?.dismiss();
+    }
+  }, []);
+  const onDismiss = useCallback(() => {
+    isInPlace.current = false;
+    releaseEscape.current?.();
+    releaseEscape.current = null;
+  }, []);
+  useEffect(() => onDismiss, [onDismiss]);
 
-  useEffect(() => register(() => ref.current?.present()), [register]);
+  useEffect(
+    () =>
+      register(() => {
+        wantsClosed.current = false;
+        releaseEscape.current ??= holdEscapeWhileOpening(close);
+        ref.current?.present();
+      }),
+    [close, register],
+  );
 
   const snapPoints = useMemo(
     () => (heightPercent === undefined ? undefined : [`${heightPercent}%`]),
@@ -104,6 +133,8 @@ export function BoardSheet({ register, heightPercent, background, scrollable, te
   return (
     <BottomSheetModal
       ref={ref}
+      onChange={onChange}
+      onDismiss={onDismiss}
       snapPoints={snapPoints}
       enableDynamicSizing={heightPercent === undefined}
       topInset={insets.top}

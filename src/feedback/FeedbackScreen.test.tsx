@@ -1,14 +1,12 @@
-import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { router } from 'expo-router';
 
 import { en } from '../i18n/locales/en';
+import { webhook, type WebhookReply } from '../platform/webhook';
 import { nodeFetch, startWebhookServer, type WebhookTestServer } from '../platform/webhook/testServer';
 import { initialPreferencesState } from '../state';
 import { renderWithProviders } from '../test-utils';
-import FeedbackScreen, { CONFIRMATION_DURATION_MS } from './FeedbackScreen';
-
-// The posts go over real loopback HTTP, which a busy machine can slow past the default second.
-configure({ asyncUtilTimeout: 5000 });
+import FeedbackScreen from './FeedbackScreen';
 
 const mockConfig = { webhookUrl: '' };
 
@@ -51,6 +49,12 @@ function diagnostic(appLocale: string) {
 let server: WebhookTestServer;
 let warn: jest.SpyInstance;
 
+const realPost = webhook.postMessage;
+/** What carries a post: the phone's adapter over loopback HTTP, unless a test answers for the webhook. */
+let transport: (url: string, text: string) => Promise<WebhookReply>;
+/** The texts the form has posted and whether each has had its answer, so tests wait for answers, not time. */
+let posts: { text: string; answered: boolean; reply: Promise<unknown> }[];
+
 beforeEach(async () => {
   jest.clearAllMocks();
   mockedRouter.canGoBack.mockReturnValue(true);
@@ -59,6 +63,18 @@ beforeEach(async () => {
   server = await startWebhookServer();
   mockConfig.webhookUrl = server.url;
   warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+  transport = realPost;
+  posts = [];
+  jest.spyOn(webhook, 'postMessage').mockImplementation((url, text) => {
+    const reply = transport(url, text);
+    const post = { text, answered: false, reply };
+    posts.push(post);
+    reply.then(
+      () => (post.answered = true),
+      () => (post.answered = true),
+    );
+    return reply;
+  });
 });
 afterEach(async () => {
   jest.useRealTimers();
@@ -76,13 +92,51 @@ const type = (text: string) => fireEvent.changeText(screen.getByTestId('feedback
 const isSendInactive = () => screen.getByTestId('feedback-send').props.accessibilityState?.disabled === true;
 const confirmation = () => screen.queryByTestId('feedback-sent-snackbar');
 
-/** Lets real network answers arrive while the clock may be fake. */
-async function until(check: () => boolean, what: string) {
-  for (let turn = 0; turn < 500; turn++) {
-    if (check()) return;
-    await act(() => new Promise<void>((resolve) => setImmediate(resolve)));
+const isAnswered = (count: number) => posts.length === count && isIdle();
+/** Every post made so far has had its answer. */
+const isIdle = () => posts.every((post) => post.answered);
+/** A try has ended: nothing is on its way, and the form shows the confirmation or a failure. */
+const hasOutcome = () =>
+  isIdle() && (confirmation() !== null || screen.queryByTestId('feedback-error') !== null);
+
+/** Counts finished tests, so the wait of a test that timed out stops instead of acting on the next one. */
+let finishedTests = 0;
+afterEach(() => {
+  finishedTests++;
+});
+
+/**
+ * Waits until `check` holds, with no time limit but the test's own: each round waits for the answers to
+ * the posts made so far and then lets the screen draw what followed, whether the clock is fake or not.
+ * Rounds with nothing on its way count: the screen needs only a few to draw what its answers caused, so
+ * many of them mean it never will, whatever the machine's load.
+ */
+async function until(check: () => boolean) {
+  const test = finishedTests;
+  for (let idleRounds = 0; !check();) {
+    if (test !== finishedTests) throw new Error('the test ended while waiting');
+    if (idleRounds > 20) throw new Error('the screen came to rest without getting there');
+    idleRounds = isIdle() ? idleRounds + 1 : 0;
+    await settle();
   }
-  throw new Error(`timed out waiting for ${what}`);
+}
+
+/** One round of `until`: the answers to the posts made so far, then a turn for the screen. */
+function settle() {
+  return act(async () => {
+    await Promise.allSettled(posts.map((post) => post.reply));
+    await new Promise<void>((resolve) => setImmediate(resolve));
+  });
+}
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((done, fail) => {
+    resolve = done;
+    reject = fail;
+  });
+  return { promise, resolve, reject };
 }
 
 describe('sending feedback', () => {
@@ -97,17 +151,18 @@ describe('sending feedback', () => {
     type(text);
     send();
 
-    await waitFor(() => expect(server.texts()).toHaveLength(2));
+    await until(() => isAnswered(2));
     expect(server.texts()).toEqual([diagnostic(locale), text]);
     expect(server.texts()[0].split('\n')).toHaveLength(6);
-    await waitFor(() => expect(confirmation()).not.toBeNull());
+    expect(confirmation()).not.toBeNull();
     expect(screen.getByTestId('feedback-input')).toHaveProp('value', text);
   });
 
   it('sends nothing for an empty text and leaves Send active', async () => {
     renderFeedback();
     send();
-    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    await settle();
+    expect(posts).toEqual([]);
     expect(server.requests).toEqual([]);
     expect(isSendInactive()).toBe(false);
   });
@@ -121,8 +176,9 @@ describe('sending feedback', () => {
       send();
     });
     expect(isSendInactive()).toBe(true);
-    await waitFor(() => expect(confirmation()).not.toBeNull());
-    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    await until(() => isAnswered(2));
+    await settle();
+    expect(confirmation()).not.toBeNull();
     expect(server.texts()).toEqual([diagnostic('en'), 'Once only']);
     expect(isSendInactive()).toBe(true);
   });
@@ -145,51 +201,60 @@ describe('closing the confirmation', () => {
     renderFeedback();
     type('Bye');
     send();
-    await until(() => server.texts().length === 2 && confirmation() !== null, 'both posts');
-    advance(CONFIRMATION_DURATION_MS - 1);
-    await until(() => true, 'a turn');
+    await until(() => isAnswered(2) && confirmation() !== null);
+    advance(2_999);
+    await settle();
     expect(mockedRouter.back).not.toHaveBeenCalled();
 
     close(advance);
-    await until(
-      () => mockedRouter.back.mock.calls.length + mockedRouter.replace.mock.calls.length > 0,
-      'leaving',
-    );
+    await settle();
     if (how === 'back') expect(mockedRouter.back).toHaveBeenCalledTimes(1);
     else expect(mockedRouter.replace).toHaveBeenCalledWith('/preferences');
   });
 });
 
 describe('when sending fails', () => {
+  const both = [diagnostic('en'), 'Keep me\nplease'];
   it.each([
     [
       'the diagnostic is rejected',
       [{ status: 403, statusText: 'invalid_token' }],
       en.feedbackRejected,
       'Error posting message to Slack: invalid_token',
+      both,
     ],
     [
       'the text is rejected after the diagnostic was taken',
       [{ status: 200 }, { status: 410, statusText: 'channel_is_archived' }],
       en.feedbackRejected,
       'Error posting message to Slack: channel_is_archived',
+      // The team has the diagnostic already.
+      ['Keep me\nplease'],
     ],
     [
       'the network drops the request',
       [{ hangUp: true as const }],
       en.feedbackUnreachable,
       'Feedback could not reach the webhook',
+      both,
+    ],
+    [
+      'the network drops the text after the diagnostic was taken',
+      [{ status: 200 }, { hangUp: true as const }],
+      en.feedbackUnreachable,
+      'Feedback could not reach the webhook',
+      ['Keep me\nplease'],
     ],
   ])(
-    'stays with the text kept when %s, says why, and lets Send try again',
-    async (_name, answers, message, log) => {
+    'stays with the text kept when %s, says why, and lets Send try what did not go',
+    async (_name, answers, message, log, retried) => {
       jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
       server.answerNext(...answers);
       renderFeedback();
       type('Keep me\nplease');
       send();
 
-      await until(() => screen.queryByTestId('feedback-error') !== null, 'the failure');
+      await until(() => screen.queryByTestId('feedback-error') !== null);
       expect(within(screen.getByTestId('feedback-error')).getByText(message)).toBeTruthy();
       expect(warn).toHaveBeenCalledWith(log, expect.anything());
       act(() => jest.advanceTimersByTime(500)); // the confirmation's hide animation, where it was shown
@@ -199,38 +264,77 @@ describe('when sending fails', () => {
       expect(mockedRouter.back).not.toHaveBeenCalled();
       expect(mockedRouter.replace).not.toHaveBeenCalled();
 
-      const before = server.texts().length;
+      const before = posts.length;
       send();
-      await until(() => server.texts().length === before + 2 && confirmation() !== null, 'the retry');
-      expect(server.texts().slice(before)).toEqual([diagnostic('en'), 'Keep me\nplease']);
+      await until(hasOutcome);
+      await settle();
+      expect(posts.slice(before).map((post) => post.text)).toEqual(retried);
+      expect(server.texts().slice(-retried.length)).toEqual(retried);
       expect(screen.queryByTestId('feedback-error')).toBeNull();
     },
   );
 
-  it.each([
-    ['taken, so it leaves', { status: 200, delayMs: 300 }, true],
+  it.each<[string, WebhookReply, boolean]>([
+    ['taken, so it leaves', { accepted: true, confirmed: true }, true],
     [
       'turned down, so it stays with the text',
-      { status: 500, statusText: 'Internal Server Error', delayMs: 300 },
+      { accepted: false, status: 500, statusText: 'Internal Server Error' },
       false,
     ],
   ])('after Close, waits for the text still on its way: %s', async (_name, answer, leaves) => {
-    server.answerNext({ status: 200 }, answer);
+    // The text's answer comes only when the test gives it, so Close is sure to be pressed before it.
+    const textAnswer = deferred<WebhookReply>();
+    transport = (_url, text) =>
+      text === 'Slow one' ? textAnswer.promise : Promise.resolve({ accepted: true, confirmed: true });
     renderFeedback();
     type('Slow one');
     send();
-    await waitFor(() => expect(confirmation()).not.toBeNull());
+    await until(() => confirmation() !== null && posts.length === 2);
     fireEvent.press(screen.getByLabelText('Close'));
+    await act(async () => {});
     expect(mockedRouter.back).not.toHaveBeenCalled();
 
+    textAnswer.resolve(answer);
+    await settle();
     if (leaves) {
-      await waitFor(() => expect(mockedRouter.back).toHaveBeenCalledTimes(1));
+      expect(mockedRouter.back).toHaveBeenCalledTimes(1);
     } else {
-      await waitFor(() => expect(screen.getByTestId('feedback-error')).toBeTruthy());
+      expect(screen.queryByTestId('feedback-error')).not.toBeNull();
       expect(screen.getByTestId('feedback-input')).toHaveProp('value', 'Slow one');
       expect(isSendInactive()).toBe(false);
       expect(mockedRouter.back).not.toHaveBeenCalled();
     }
+  });
+});
+
+describe('trying again after the diagnostic went and the text did not', () => {
+  it.each<[string, boolean, () => Promise<WebhookReply>]>([
+    [
+      'a phone whose text was turned down',
+      true,
+      () => Promise.resolve({ accepted: false, status: 503, statusText: 'Service Unavailable' }),
+    ],
+    // The web sees no answer, only a request that never went out.
+    ['a browser whose text never went out', false, () => Promise.reject(new TypeError('Failed to fetch'))],
+  ])('on %s, posts only the text again', async (_name, confirmed, failTheText) => {
+    const taken: WebhookReply = { accepted: true, confirmed };
+    const answers = [() => Promise.resolve(taken), failTheText, () => Promise.resolve(taken)];
+    transport = jest.fn(() => (answers.shift() ?? (() => Promise.resolve(taken)))());
+    renderFeedback();
+    type('Second try');
+    send();
+    await until(() => screen.queryByTestId('feedback-error') !== null);
+    expect(posts.map((post) => post.text)).toEqual([diagnostic('en'), 'Second try']);
+
+    send();
+    await until(hasOutcome);
+    await settle();
+    expect(posts.map((post) => post.text)).toEqual([diagnostic('en'), 'Second try', 'Second try']);
+    expect(transport).toHaveBeenCalledTimes(3);
+    // "Sent", which a browser can say without seeing the webhook's answer; the text stays while it shows.
+    expect(within(confirmation()!).getByText(en.BnOFHDzAwp)).toBeTruthy();
+    expect(screen.getByTestId('feedback-input')).toHaveProp('value', 'Second try');
+    expect(mockedRouter.back).not.toHaveBeenCalled();
   });
 });
 

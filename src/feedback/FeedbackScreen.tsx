@@ -18,7 +18,7 @@ import { useAppSelector } from '../state/hooks';
 import { selectLocale } from '../state/preferences';
 import { buildDiagnosticMessage } from './diagnosticMessage';
 
-export const CONFIRMATION_DURATION_MS = 3000;
+const CONFIRMATION_DURATION_MS = 3000;
 
 const CONTENT_MAX_WIDTH = 720;
 const TITLE_BAR_HEIGHT = 52;
@@ -62,6 +62,8 @@ function FeedbackForm({ webhookUrl }: { webhookUrl: string }) {
   /** Whether the user's own text was taken; leaving waits for it, so a late rejection still keeps the text. */
   const textDelivery = useRef<Promise<boolean> | null>(null);
   const isClosing = useRef(false);
+  /** The team has this form's diagnostic already: a retry posts only the text, not the diagnostic again. */
+  const isDiagnosticSent = useRef(false);
 
   useEffect(() => {
     isShown.current = true;
@@ -101,20 +103,29 @@ function FeedbackForm({ webhookUrl }: { webhookUrl: string }) {
     setIsSending(true);
     setFailure(null);
     const userText = text;
+    const sendText = () =>
+      sendMessage(userText).then(
+        () => true,
+        (error: unknown) => {
+          onFailure(error);
+          return false;
+        },
+      );
+    if (isDiagnosticSent.current) {
+      // Only the text is left to go, so the confirmation waits for it.
+      textDelivery.current = sendText();
+      if ((await textDelivery.current) && isShown.current) setIsConfirmationVisible(true);
+      return;
+    }
     try {
       await sendMessage(buildDiagnosticMessage(device, locale));
     } catch (error) {
       onFailure(error);
       return;
     }
+    isDiagnosticSent.current = true;
     if (isShown.current) setIsConfirmationVisible(true);
-    textDelivery.current = sendMessage(userText).then(
-      () => true,
-      (error: unknown) => {
-        onFailure(error);
-        return false;
-      },
-    );
+    textDelivery.current = sendText();
   }, [locale, onFailure, sendMessage, text]);
 
   const closeConfirmation = useCallback(() => {

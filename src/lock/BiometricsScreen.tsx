@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { Switch, Text } from 'react-native-paper';
 
 import { Button } from '../shell/Button';
@@ -14,9 +14,9 @@ import { SwitchArea } from '../preferences/SwitchArea';
 import { selectIsBiometricOn, updateIsBiometricOn, useAppDispatch, useAppSelector } from '../state';
 import { useAppTheme } from '../shell/useAppTheme';
 
-/** Whether the device has biometric hardware; false until the first answer, and re-asked on `refresh`. */
+/** Whether the device has biometric hardware; null until the first answer, and re-asked on `refresh`. */
 function useHasHardware() {
-  const [hasHardware, setHasHardware] = useState(false);
+  const [hasHardware, setHasHardware] = useState<boolean | null>(null);
   const query = useRef(0);
   useEffect(
     () => () => {
@@ -46,17 +46,23 @@ export default function BiometricsScreen() {
     refresh();
   }, [isBiometricOn, refresh]);
 
-  // Coming back from the system settings is a return to the foreground.
-  useEffect(() => {
-    if (!isBiometricOn) return;
-    return subscribeAppState((appState) => {
-      if (appState === 'active') refresh();
-    });
-  }, [isBiometricOn, refresh]);
+  // Coming back from the system settings (a screen lock or passkey set up there) is a return to the
+  // foreground.
+  useEffect(
+    () =>
+      subscribeAppState((appState) => {
+        if (appState === 'active') refresh();
+      }),
+    [refresh],
+  );
 
+  // A lock this device cannot open would lock out everyone, its owner too: it can be switched on only
+  // where the hardware is known to be there, and off always.
+  const canToggle = isBiometricOn || hasHardware === true;
   const onToggle = useCallback(() => {
+    if (!canToggle) return;
     dispatch(updateIsBiometricOn(!isBiometricOn));
-  }, [dispatch, isBiometricOn]);
+  }, [canToggle, dispatch, isBiometricOn]);
 
   return (
     <ScrollView style={{ backgroundColor: colors.screen }} contentContainerStyle={styles.content}>
@@ -72,22 +78,26 @@ export default function BiometricsScreen() {
             testID="biometric-switch"
             accessibilityLabel={t('kPZyjTcQJH')}
             value={isBiometricOn}
+            disabled={!canToggle}
             onValueChange={onToggle}
           />
         </SwitchArea>
       </PreferenceCard>
-      {isBiometricOn && !hasHardware ? (
+      {hasHardware === false ? (
         <View testID="biometric-no-hardware-panel" style={styles.panel}>
           <MaterialCommunityIcons name="alert-circle-outline" size={32} color={theme.colors.error} />
-          <Text style={[styles.panelText, { color: theme.colors.text }]}>{t('VxPKLBCkVI')}</Text>
-          <Button
-            testID="open-app-settings"
-            mode="contained"
-            accessibilityLabel={t('MB6vYCiFWu')}
-            onPress={() => settingsLink.openAppSettings()}
-          >
-            {t('MB6vYCiFWu')}
-          </Button>
+          <Text style={[styles.panelText, { color: theme.colors.text }]}>{t('lDPzCMyuFn')}</Text>
+          {/* Browsers have no settings page a site can open. */}
+          {Platform.OS !== 'web' ? (
+            <Button
+              testID="open-app-settings"
+              mode="contained"
+              accessibilityLabel={t('MB6vYCiFWu')}
+              onPress={() => settingsLink.openAppSettings()}
+            >
+              {t('MB6vYCiFWu')}
+            </Button>
+          ) : null}
         </View>
       ) : null}
     </ScrollView>

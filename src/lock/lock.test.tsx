@@ -1,10 +1,11 @@
 import { Stack } from 'expo-router';
-import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
 import type { ReactNode } from 'react';
-import { Text } from 'react-native';
+import { Platform, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { Provider } from 'react-redux';
 
+import { en } from '../i18n/locales/en';
 import { showAlert } from '../platform/alerts';
 import type { AppStateListener } from '../platform/appState';
 import { biometrics } from '../platform/biometrics';
@@ -299,24 +300,99 @@ describe('the unlock screen', () => {
 });
 
 describe('the setting screen', () => {
-  it('shows the no-hardware panel only with the lock on, and asks again on show, on change and on return', async () => {
+  const lockSwitch = () => screen.getByTestId('biometric-switch');
+  const isSwitchDisabled = () =>
+    lockSwitch().props.disabled === true || lockSwitch().props.accessibilityState?.disabled === true;
+
+  it('without hardware keeps the lock off: the switch is disabled, and neither it nor its row turns it on', async () => {
     hasHardware.mockResolvedValue(false);
-    await start({ url: '/biometrics', isBiometricOn: false, lastAuth: String(NOW) });
-    expect(hasHardware).toHaveBeenCalledTimes(1);
+    const view = await start({ url: '/biometrics', isBiometricOn: false });
+    const presses = [
+      () => fireEvent(lockSwitch(), 'valueChange', true),
+      () => fireEvent.press(screen.getByTestId('biometric-switch-row'), { nativeEvent: {} }),
+    ];
+    for (const press of presses) {
+      press();
+      await act(async () => {});
+      expect(selectIsBiometricOn(view.store.getState())).toBe(false);
+      expect(lockSwitch().props.value).toBe(false);
+    }
+    expect(isSwitchDisabled()).toBe(true);
+    expect(view.getPathname()).toBe('/biometrics');
+    expect(authenticate).not.toHaveBeenCalled();
+    const panel = screen.getByTestId('biometric-no-hardware-panel');
+    expect(within(panel).getByText(en.lDPzCMyuFn)).toBeTruthy();
+  });
+
+  it('with hardware the switch is enabled, shows no panel, and turns the lock on', async () => {
+    const view = await start({ url: '/biometrics', isBiometricOn: false, lastAuth: String(NOW) });
+    expect(isSwitchDisabled()).toBe(false);
     expect(screen.queryByTestId('biometric-no-hardware-panel')).toBeNull();
-    expect(screen.getByTestId('biometric-switch').props.value).toBe(false);
+    fireEvent(lockSwitch(), 'valueChange', true);
+    await act(async () => {});
+    expect(selectIsBiometricOn(view.store.getState())).toBe(true);
+    expect(lockSwitch().props.value).toBe(true);
+  });
 
-    fireEvent(screen.getByTestId('biometric-switch'), 'valueChange', true);
-    expect(await screen.findByTestId('biometric-no-hardware-panel')).toBeTruthy();
-    expect(hasHardware).toHaveBeenCalledTimes(2);
-    fireEvent.press(screen.getByTestId('open-app-settings'));
+  it('keeps the switch disabled until the hardware has answered', async () => {
+    const answer = deferred<boolean>();
+    hasHardware.mockReturnValue(answer.promise);
+    const view = await start({ url: '/biometrics', isBiometricOn: false, lastAuth: String(NOW) });
+    expect(isSwitchDisabled()).toBe(true);
+    fireEvent(lockSwitch(), 'valueChange', true);
+    expect(selectIsBiometricOn(view.store.getState())).toBe(false);
+
+    await act(async () => answer.resolve(true));
+    expect(isSwitchDisabled()).toBe(false);
+  });
+
+  it('lets a lock that is on be turned off where the hardware has gone', async () => {
+    hasHardware.mockResolvedValue(false);
+    const view = await start({ url: '/biometrics', isBiometricOn: true, lastAuth: String(NOW) });
+    expect(screen.getByTestId('biometric-no-hardware-panel')).toBeTruthy();
+    expect(lockSwitch().props.value).toBe(true);
+    fireEvent(lockSwitch(), 'valueChange', false);
+    await act(async () => {});
+    expect(selectIsBiometricOn(view.store.getState())).toBe(false);
+    expect(isSwitchDisabled()).toBe(true);
+  });
+
+  it.each([
+    ['ios', true],
+    ['android', true],
+    // A browser has no settings page a site can open.
+    ['web', false],
+  ] as const)('on %s offers "Open app settings" in the panel: %s', async (os, offers) => {
+    jest.replaceProperty(Platform, 'OS', os);
+    hasHardware.mockResolvedValue(false);
+    await start({ url: '/biometrics', isBiometricOn: false });
+    await screen.findByTestId('biometric-no-hardware-panel');
+    if (!offers) {
+      expect(screen.queryByTestId('open-app-settings')).toBeNull();
+      return;
+    }
+    const button = screen.getByTestId('open-app-settings');
+    expect(button).toHaveProp('accessibilityRole', 'button');
+    expect(button).toHaveProp('accessibilityLabel', en.MB6vYCiFWu);
+    fireEvent.press(button);
     expect(settingsLink.openAppSettings).toHaveBeenCalledTimes(1);
+  });
 
-    // Back from the system settings with biometrics set up.
+  it('asks the hardware again on show, on change and on a return from the system settings', async () => {
+    hasHardware.mockResolvedValue(false);
+    await start({ url: '/biometrics', isBiometricOn: false });
+    expect(hasHardware).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('biometric-no-hardware-panel')).toBeTruthy();
+
+    // Back from the system settings with a screen lock set up.
     hasHardware.mockResolvedValue(true);
     await act(async () => emitAppState('active'));
-    expect(hasHardware).toHaveBeenCalledTimes(3);
+    expect(hasHardware).toHaveBeenCalledTimes(2);
     expect(screen.queryByTestId('biometric-no-hardware-panel')).toBeNull();
-    expect(screen.getByTestId('biometric-switch').props.value).toBe(true);
+    expect(isSwitchDisabled()).toBe(false);
+
+    fireEvent(lockSwitch(), 'valueChange', true);
+    expect(await screen.findByTestId('unlock-screen')).toBeTruthy();
+    expect(hasHardware).toHaveBeenCalledTimes(3);
   });
 });

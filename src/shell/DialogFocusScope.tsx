@@ -4,6 +4,8 @@ import { Platform, View, type LayoutChangeEvent, type StyleProp, type ViewStyle 
 interface Trap {
   node: () => HTMLElement | null;
   onEscape: () => void;
+  /** A sheet asked to open whose content is not drawn yet: it answers Escape and nothing else. */
+  isOpening?: boolean;
 }
 
 /** Open scopes, innermost last: only the innermost one answers keys. */
@@ -68,6 +70,13 @@ function nameAfterFirstLine(root: HTMLElement) {
 
 function onKeyDown(event: KeyboardEvent) {
   const trap = traps[traps.length - 1];
+  if (trap?.isOpening) {
+    if (event.key !== 'Escape') return;
+    event.preventDefault();
+    event.stopPropagation();
+    trap.onEscape();
+    return;
+  }
   const root = trap?.node();
   if (!trap || !root) return;
   // A dialog of a library drawn over this one (the emoji keyboard) answers its own keys.
@@ -95,6 +104,30 @@ function onKeyDown(event: KeyboardEvent) {
   }
 }
 
+function addTrap(trap: Trap) {
+  traps.push(trap);
+  if (traps.length === 1) document.addEventListener('keydown', onKeyDown, true);
+}
+
+function removeTrap(trap: Trap) {
+  const at = traps.indexOf(trap);
+  if (at < 0) return;
+  traps.splice(at, 1);
+  if (traps.length === 0) document.removeEventListener('keydown', onKeyDown, true);
+}
+
+/**
+ * Answers Escape for a sheet from the press that opens it until it closes: a sheet draws its content (and
+ * its focus scope) a frame or more after it is asked to open, and an Escape pressed meanwhile must close it
+ * rather than be lost. Returns the release.
+ */
+export function holdEscapeWhileOpening(onEscape: () => void): () => void {
+  if (Platform.OS !== 'web' || typeof document === 'undefined') return () => {};
+  const trap: Trap = { node: () => null, onEscape, isOpening: true };
+  addTrap(trap);
+  return () => removeTrap(trap);
+}
+
 function useFocusTrap(onEscape: () => void) {
   const ref = useRef<View>(null);
   const escape = useRef(onEscape);
@@ -113,8 +146,7 @@ function useFocusTrap(onEscape: () => void) {
     };
     // A sheet opened from another sheet outlives its opener: then the focus goes back to what opened that one.
     const previous = focusBefore(trap.node());
-    traps.push(trap);
-    if (traps.length === 1) document.addEventListener('keydown', onKeyDown, true);
+    addTrap(trap);
     // Portals and sheets draw their content a frame or two after mounting it.
     let frames = 0;
     let frame = 0;
@@ -130,8 +162,7 @@ function useFocusTrap(onEscape: () => void) {
     frame = requestAnimationFrame(focusFirst);
     return () => {
       cancelAnimationFrame(frame);
-      traps.splice(traps.indexOf(trap), 1);
-      if (traps.length === 0) document.removeEventListener('keydown', onKeyDown, true);
+      removeTrap(trap);
       // Back to the control that opened it, unless the focus has already moved on outside the dialog.
       const active = document.activeElement;
       const lost = !active || active === document.body || Boolean(trap.node()?.contains(active));

@@ -12,7 +12,6 @@ import {
   toPlainTree,
   undoLatest,
   updateCounter,
-  UNDO_DURATION_MS,
   UNDO_ENTRY_LIMIT,
   type AppStore,
   type CounterRecord,
@@ -129,11 +128,20 @@ describe('taking a deletion or a reset back', () => {
     expect(store.getState().counters.buckets.some((b) => b.a1?.count === 3)).toBe(true);
   });
 
+  it('still takes a deletion back just before five seconds', () => {
+    const store = freshStore();
+    const before = tree(store);
+    store.dispatch(deleteCounterWithUndo('a1'));
+    time += 4_999;
+    store.dispatch(undoLatest());
+    expect(tree(store)).toEqual(before);
+  });
+
   it('does nothing after five seconds, and drops the offer', () => {
     const store = freshStore();
     store.dispatch(deleteCounterWithUndo('a1'));
     const deleted = tree(store);
-    time += UNDO_DURATION_MS;
+    time += 5_000;
     store.dispatch(undoLatest());
     expect(tree(store)).toEqual(deleted);
     expect(selectLatestUndoEntry(store.getState())).toBeUndefined();

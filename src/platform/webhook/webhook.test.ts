@@ -1,4 +1,3 @@
-import { WEBHOOK_TIMEOUT_MS } from './common';
 // The linter resolves both files of the adapter to the web one.
 // eslint-disable-next-line import/no-duplicates
 import { postMessage } from './index';
@@ -90,7 +89,7 @@ describe.each([
   ['a phone', postMessage],
   ['the web', postMessageFromWeb],
 ])('an unanswered post from %s', (_name, post) => {
-  it('is given up after the timeout and aborted', async () => {
+  it('is given up and aborted after 20 s without an answer', async () => {
     jest.useFakeTimers();
     let signal: AbortSignal | undefined;
     globalThis.fetch = ((_url: string, init: RequestInit) => {
@@ -101,7 +100,7 @@ describe.each([
       () => 'resolved',
       () => 'rejected',
     );
-    await jest.advanceTimersByTimeAsync(WEBHOOK_TIMEOUT_MS - 1);
+    await jest.advanceTimersByTimeAsync(19_999);
     expect(signal?.aborted).toBe(false);
     await jest.advanceTimersByTimeAsync(1);
     await expect(outcome).resolves.toBe('rejected');
