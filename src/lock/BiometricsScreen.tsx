@@ -86,7 +86,9 @@ export default function BiometricsScreen() {
       {hasHardware === false ? (
         <View testID="biometric-no-hardware-panel" style={styles.panel}>
           <MaterialCommunityIcons name="alert-circle-outline" size={32} color={theme.colors.error} />
-          <Text style={[styles.panelText, { color: theme.colors.text }]}>{t('lDPzCMyuFn')}</Text>
+          <Text style={[styles.panelText, { color: theme.colors.text }]}>
+            {t(Platform.OS === 'web' ? 'biometricsWebSetupHint' : 'lDPzCMyuFn')}
+          </Text>
           {/* Browsers have no settings page a site can open. */}
           {Platform.OS !== 'web' ? (
             <Button

@@ -248,4 +248,6 @@ export const de: MessageTable = {
   importSummaryLeftOut: 'Ausgelassen, unbrauchbar: %{number}',
   importSummaryReminders: 'Erinnerungen: %{number}',
   restoreTooLarge: 'Diese Sicherung ist zu groß für dieses Gerät. Es wurde nichts geändert.',
+  biometricsWebSetupHint:
+    'Dieser Browser hat keine Bildschirmsperre, die er nutzen kann. Richte in den Geräteeinstellungen eine Bildschirmsperre (PIN, Fingerabdruck oder Gesicht) oder einen Passkey ein und kehre dann zu dieser Seite zurück.',
 };

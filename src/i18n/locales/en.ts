@@ -238,6 +238,8 @@ export const en = {
   importSummaryLeftOut: 'Left out, unusable: %{number}',
   importSummaryReminders: 'Reminders: %{number}',
   restoreTooLarge: 'This backup is too large to keep on this device. Nothing was changed.',
+  biometricsWebSetupHint:
+    'This browser has no screen lock it can use. Set up a screen lock (PIN, fingerprint or face) or a passkey in your device settings, then come back to this page.',
 };
 
 export type MessageKey = keyof typeof en;

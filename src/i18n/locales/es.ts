@@ -249,4 +249,6 @@ export const es: MessageTable = {
   importSummaryReminders: 'Recordatorios: %{number}',
   restoreTooLarge:
     'Esta copia de seguridad es demasiado grande para guardarla en este dispositivo. No se ha cambiado nada.',
+  biometricsWebSetupHint:
+    'Este navegador no tiene un bloqueo de pantalla que pueda usar. Configura un bloqueo de pantalla (PIN, huella o rostro) o una llave de acceso en los ajustes del dispositivo y vuelve a esta página.',
 };

@@ -250,4 +250,6 @@ export const fr: MessageTable = {
   importSummaryReminders: 'Rappels : %{number}',
   restoreTooLarge:
     "Cette sauvegarde est trop volumineuse pour être gardée sur cet appareil. Rien n'a été modifié.",
+  biometricsWebSetupHint:
+    "Ce navigateur n'a aucun verrouillage d'écran utilisable. Configure un verrouillage d'écran (code, empreinte ou visage) ou une clé d'accès dans les réglages de l'appareil, puis reviens sur cette page.",
 };

@@ -242,4 +242,6 @@ export const id: MessageTable = {
   importSummaryLeftOut: 'Dilewati, tidak dapat dipakai: %{number}',
   importSummaryReminders: 'Pengingat: %{number}',
   restoreTooLarge: 'Cadangan ini terlalu besar untuk disimpan di perangkat ini. Tidak ada yang diubah.',
+  biometricsWebSetupHint:
+    'Browser ini tidak memiliki kunci layar yang dapat dipakai. Atur kunci layar (PIN, sidik jari, atau wajah) atau kunci sandi di pengaturan perangkat, lalu kembali ke halaman ini.',
 };

@@ -248,4 +248,6 @@ export const it: MessageTable = {
   importSummaryReminders: 'Promemoria: %{number}',
   restoreTooLarge:
     'Questo backup è troppo grande per essere conservato su questo dispositivo. Non è stato modificato nulla.',
+  biometricsWebSetupHint:
+    'Questo browser non ha un blocco schermo utilizzabile. Configura un blocco schermo (PIN, impronta o volto) o una passkey nelle impostazioni del dispositivo, poi torna a questa pagina.',
 };

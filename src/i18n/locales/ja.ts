@@ -240,4 +240,6 @@ export const ja: MessageTable = {
   importSummaryLeftOut: '使用できないため除外: %{number}',
   importSummaryReminders: 'リマインダー: %{number}',
   restoreTooLarge: 'このバックアップは大きすぎてこのデバイスに保存できません。何も変更されていません。',
+  biometricsWebSetupHint:
+    'このブラウザーで使える画面ロックがありません。デバイスの設定で画面ロック（PIN、指紋、顔）またはパスキーを設定してから、このページに戻ってください。',
 };

@@ -238,4 +238,6 @@ export const ko: MessageTable = {
   importSummaryLeftOut: '사용할 수 없어 제외됨: %{number}',
   importSummaryReminders: '알림: %{number}',
   restoreTooLarge: '이 백업은 너무 커서 이 기기에 저장할 수 없습니다. 아무것도 변경되지 않았습니다.',
+  biometricsWebSetupHint:
+    '이 브라우저에서 사용할 수 있는 화면 잠금이 없습니다. 기기 설정에서 화면 잠금(PIN, 지문 또는 얼굴)이나 패스키를 설정한 다음 이 페이지로 돌아오세요.',
 };

@@ -245,4 +245,6 @@ export const nl: MessageTable = {
   importSummaryLeftOut: 'Weggelaten, onbruikbaar: %{number}',
   importSummaryReminders: 'Herinneringen: %{number}',
   restoreTooLarge: 'Deze back-up is te groot om op dit apparaat te bewaren. Er is niets gewijzigd.',
+  biometricsWebSetupHint:
+    'Deze browser heeft geen schermvergrendeling die hij kan gebruiken. Stel in de apparaatinstellingen een schermvergrendeling (pincode, vingerafdruk of gezicht) of een toegangssleutel in en kom dan terug naar deze pagina.',
 };

@@ -244,4 +244,6 @@ export const pl: MessageTable = {
   importSummaryReminders: 'Przypomnienia: %{number}',
   restoreTooLarge:
     'Ta kopia zapasowa jest za duża, by zmieścić się na tym urządzeniu. Nic nie zostało zmienione.',
+  biometricsWebSetupHint:
+    'Ta przeglądarka nie ma blokady ekranu, z której może korzystać. Ustaw blokadę ekranu (PIN, odcisk palca lub twarz) albo klucz dostępu w ustawieniach urządzenia, a potem wróć na tę stronę.',
 };

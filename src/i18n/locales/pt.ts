@@ -246,4 +246,6 @@ export const pt: MessageTable = {
   importSummaryLeftOut: 'Deixados de fora, inutilizáveis: %{number}',
   importSummaryReminders: 'Lembretes: %{number}',
   restoreTooLarge: 'Este backup é grande demais para ficar neste dispositivo. Nada foi alterado.',
+  biometricsWebSetupHint:
+    'Este navegador não tem um bloqueio de tela que possa usar. Configure um bloqueio de tela (PIN, digital ou rosto) ou uma chave de acesso nas configurações do dispositivo e volte a esta página.',
 };

@@ -240,4 +240,6 @@ export const tr: MessageTable = {
   importSummaryLeftOut: 'Kullanılamadığı için dışarıda bırakıldı: %{number}',
   importSummaryReminders: 'Hatırlatıcılar: %{number}',
   restoreTooLarge: 'Bu yedek bu cihazda tutulamayacak kadar büyük. Hiçbir şey değiştirilmedi.',
+  biometricsWebSetupHint:
+    'Bu tarayıcının kullanabileceği bir ekran kilidi yok. Cihaz ayarlarından bir ekran kilidi (PIN, parmak izi veya yüz) ya da geçiş anahtarı kur, sonra bu sayfaya dön.',
 };

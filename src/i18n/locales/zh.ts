@@ -226,4 +226,6 @@ export const zh: MessageTable = {
   importSummaryLeftOut: '无法使用而略过：%{number}',
   importSummaryReminders: '提醒：%{number}',
   restoreTooLarge: '此备份太大，无法保存在此设备上。未做任何更改。',
+  biometricsWebSetupHint:
+    '此浏览器没有可用的屏幕锁。请在设备设置中设置屏幕锁（PIN、指纹或面容）或通行密钥，然后回到此页面。',
 };
