@@ -459,7 +459,10 @@ async function clickSeedsSection(browser: Browser): Promise<string[]> {
  * --------------------------------------------------------------------------------------------------------- */
 
 async function builtAtRest(browser: Browser, currentTab: number) {
-  const seed = { ...clickSeedTree({ label: '', tabs: 100, counters: 10000 }), currentTabId: `tab${currentTab}` };
+  const seed = {
+    ...clickSeedTree({ label: '', tabs: 100, counters: 10000 }),
+    currentTabId: `tab${currentTab}`,
+  };
   const page = await newPage(browser, {
     seed,
     waitFor: null,
@@ -486,7 +489,9 @@ async function builtAtRest(browser: Browser, currentTab: number) {
 }
 
 async function rowsAtRestSection(browser: Browser): Promise<string[]> {
-  const lines = ['built at rest, 10 000 counters in 100 tabs (pages, counter rows, elements; first row painted):'];
+  const lines = [
+    'built at rest, 10 000 counters in 100 tabs (pages, counter rows, elements; first row painted):',
+  ];
   for (const [label, tab] of [
     ['first tab', 0],
     ['middle tab', 50],

@@ -92,6 +92,12 @@ function CountersPage({ tabItem }: { tabItem: TabRecord }) {
           windowSize={2}
           initialNumToRender={8}
           maxToRenderPerBatch={8}
+          // More rows are built at once only while blank space is in view. With the default reach, a
+          // row's layout after a scroll (the last speed still on record) asks for rows already built;
+          // that empty request leaves the list waiting for an idle moment, which the browser does not
+          // give while the wheel turns, and the scroll stops at the last row built.
+          onEndReachedThreshold={0}
+          onStartReachedThreshold={0}
           onDragEnd={onDragEnd}
           ListHeaderComponent={header}
           ListFooterComponent={footer}
