@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
 
-import { byTestId, isSeen, seenTexts, type SeedCounter, type SeedTree } from './harness';
+import { byTestId, isSeen, type SeedCounter, type SeedTree } from './harness';
 
 const COUNT = 200;
 export const longTab: SeedTree = {
@@ -20,6 +20,17 @@ const lastRowSeen = (page: Page) => isSeen(byTestId(page, 'counter-title').getBy
 
 /** The counters list's own scroll box. */
 export const listScroller = (page: Page) => byTestId(page, 'counters-list');
+
+/** The titles of the rows inside the list's box, top to bottom, read in one go. */
+const titlesInView = (page: Page) =>
+  listScroller(page).evaluate((box) => {
+    const { top, bottom } = box.getBoundingClientRect();
+    return [...box.querySelectorAll('[data-testid="counter-title"]')]
+      .map((title) => ({ title: title.textContent ?? '', box: title.getBoundingClientRect() }))
+      .filter(({ box: row }) => row.bottom > top && row.top < bottom && row.height > 0)
+      .sort((a, b) => a.box.top - b.box.top)
+      .map(({ title }) => title);
+  });
 
 /** The titles of the rows built now, in the list's order. */
 const builtTitles = (page: Page) => byTestId(page, 'counter-title').allTextContents();
@@ -45,14 +56,15 @@ export async function scrollUntilLastRow(page: Page, step: () => Promise<unknown
       );
     }
   }
-  // The rows in view are the last ones, each in its place: no gap, no row drawn twice.
-  const inView = await seenTexts(byTestId(page, 'counter-title'));
-  const numbers = inView.map((title) => Number(title.replace('Counter ', '')));
-  assert.equal(inView.at(-1), LAST);
-  assert.deepEqual(
-    numbers,
-    numbers.map((_, n) => numbers[0] + n),
-  );
+  // Then the rows in view settle as the last ones, each in its place: no gap, no row drawn twice.
+  let inView: string[] = [];
+  while (Date.now() <= deadline + 5000) {
+    inView = await titlesInView(page);
+    const numbers = inView.map((title) => Number(title.replace('Counter ', '')));
+    if (inView.at(-1) === LAST && numbers.every((number, n) => number === numbers[0] + n)) return;
+    await page.waitForTimeout(100);
+  }
+  assert.fail(`${label}: the rows in view did not settle as the last ones: ${inView.join(', ')}`);
 }
 
 export async function pointAtList(page: Page) {
