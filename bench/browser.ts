@@ -243,6 +243,7 @@ async function main() {
   const only = process.env.BENCH_ONLY;
   try {
     if (!only || only === 'click-seeds') lines.push(...(await clickSeedsSection(browser)));
+    if (!only || only === 'rows-at-rest') lines.push(...(await rowsAtRestSection(browser)));
     for (const scenario of only ? [] : SCENARIOS) {
       const page = await newPage(browser, {
         seed: seedFor(scenario),
@@ -446,6 +447,62 @@ async function clickSeedsSection(browser: Browser): Promise<string[]> {
         `${String(over).padStart(6)} ${`${(p95 / base).toFixed(2)}x`.padStart(9)}  ` +
         `${script.toFixed(1).padStart(6)} ${render.toFixed(1).padStart(6)}` +
         (counted === SEED_CLICKS ? '' : `  warning: ${SEED_CLICKS} clicks counted ${counted}`),
+    );
+  }
+  return lines;
+}
+
+/* ---------------------------------------------------------------------------------------------------------
+ * What the home screen keeps built at rest: pages and counter rows in the document once the page is quiet,
+ * opened on the first tab and on a middle one (two neighbours), with the time to the first painted row.
+ * `BENCH_ONLY=rows-at-rest` runs only this.
+ * --------------------------------------------------------------------------------------------------------- */
+
+async function builtAtRest(browser: Browser, currentTab: number) {
+  const seed = {
+    ...clickSeedTree({ label: '', tabs: 100, counters: 10000 }),
+    currentTabId: `tab${currentTab}`,
+  };
+  const page = await newPage(browser, {
+    seed,
+    waitFor: null,
+    prepare: (context) =>
+      Promise.all([
+        context.addInitScript(instrumentClicks),
+        context.addInitScript(instrumentFirstPaint, '[data-testid="counter-item"]'),
+      ]),
+  });
+  await page.waitForFunction(
+    () => (window as unknown as { __firstPaint?: number }).__firstPaint !== undefined,
+    null,
+    { timeout: 60_000 },
+  );
+  await waitQuiet(page);
+  const built = await page.evaluate(() => ({
+    firstPaint: (window as unknown as { __firstPaint: number }).__firstPaint,
+    pages: document.querySelectorAll('[data-testid="counters-page"]').length,
+    rows: document.querySelectorAll('[data-testid="counter-item"]').length,
+    elements: document.querySelectorAll('*').length,
+  }));
+  await page.context().close();
+  return built;
+}
+
+async function rowsAtRestSection(browser: Browser): Promise<string[]> {
+  const lines = [
+    'built at rest, 10 000 counters in 100 tabs (pages, counter rows, elements; first row painted):',
+  ];
+  for (const [label, tab] of [
+    ['first tab', 0],
+    ['middle tab', 50],
+  ] as const) {
+    const runs = [];
+    for (let run = 0; run < START_RUNS; run++) runs.push(await builtAtRest(browser, tab));
+    const median = runs.map((r) => r.firstPaint).sort((a, b) => a - b)[Math.floor(runs.length / 2)];
+    const { pages, rows, elements } = runs[runs.length - 1];
+    lines.push(
+      `  ${label.padEnd(10)} ${String(pages).padStart(2)} pages ${String(rows).padStart(4)} rows ` +
+        `${String(elements).padStart(6)} elements, first row ${median.toFixed(0)} ms (median of ${START_RUNS})`,
     );
   }
   return lines;

@@ -19,6 +19,7 @@ import {
 } from '../state';
 import { CounterItem } from './CounterItem';
 import { EmptyCounters } from './EmptyCounters';
+import { usePageShown } from './pagerMotion';
 import { indexUpdates } from './reorder';
 import { RowLookProvider } from './RowLook';
 import { TabHeaderButtons, TotalCounterNumber } from './TabHeaderButtons';
@@ -45,15 +46,24 @@ const renderItem = ({ item, drag, isActive }: RenderItemParams<string>) => (
 
 const footer = <View style={{ height: 40 }} />;
 const empty = <EmptyCounters />;
+const NO_ROWS: string[] = [];
 
-/** One page of the tab pager: the header row, then the tab's counters, which can be dragged into order. */
-function CountersPage({ tabItem }: { tabItem: TabRecord }) {
+/**
+ * One page of the tab pager: the header row, then the tab's counters, which can be dragged into order.
+ * `page` is its place in the pager.
+ */
+function CountersPage({ tabItem, page }: { tabItem: TabRecord; page?: number }) {
   const theme = useAppTheme();
   const dispatch = useAppDispatch();
   const tabId = tabItem.id;
   const counterIds = useAppSelector((state) => selectSortedCurrentCounterIds(state, tabId));
+  const isCurrent = useAppSelector((state) => selectCurrentTabId(state) === tabId);
   // Tab moves through the page on screen only; it never scrolls the pager to the next tab.
-  const pageRef = useInertUnless(useAppSelector((state) => selectCurrentTabId(state) === tabId));
+  const pageRef = useInertUnless(isCurrent);
+  // The pager keeps its neighbours ready for a swipe; at rest they hold only their header and colour, and
+  // their rows are built once a swipe brings some of them into view.
+  const isShown = usePageShown(page);
+  const rows = isCurrent || isShown ? counterIds : NO_ROWS;
 
   const header = useMemo(
     () => (
@@ -85,17 +95,23 @@ function CountersPage({ tabItem }: { tabItem: TabRecord }) {
       <RowLookProvider>
         <DraggableFlatList
           testID="counters-list"
-          data={counterIds}
+          data={rows}
           keyExtractor={keyExtractor}
           renderItem={renderItem}
           activationDistance={10}
           windowSize={2}
           initialNumToRender={8}
           maxToRenderPerBatch={8}
+          // More rows are built at once only while blank space is in view. With the default reach, a
+          // row's layout after a scroll (the last speed still on record) asks for rows already built;
+          // that empty request leaves the list waiting for an idle moment, which the browser does not
+          // give while the wheel turns, and the scroll stops at the last row built.
+          onEndReachedThreshold={0}
+          onStartReachedThreshold={0}
           onDragEnd={onDragEnd}
           ListHeaderComponent={header}
           ListFooterComponent={footer}
-          ListEmptyComponent={empty}
+          ListEmptyComponent={counterIds.length === 0 ? empty : null}
           containerStyle={styles.list}
           contentContainerStyle={counterIds.length === 0 ? styles.emptyContent : undefined}
         />

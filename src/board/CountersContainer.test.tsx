@@ -241,3 +241,34 @@ describe('every page shows figures of its own tab', () => {
     ]);
   });
 });
+
+describe('the pages beside the one in view', () => {
+  /** Per drawn page: its total and the rows it has built. */
+  const drawnPages = () =>
+    screen.getAllByTestId('counters-page').map((page) => ({
+      total: within(page).queryByTestId('tab-total')?.props.accessibilityLabel ?? null,
+      rows: within(page)
+        .queryAllByTestId('counter-title')
+        .map((title) => title.props.children),
+    }));
+
+  it('hold only their header at rest; a swipe builds the rows it brings into view', () => {
+    const { pager } = renderHome();
+    expect(drawnPages()).toEqual([
+      { total: 'Total 1', rows: ['one-a'] },
+      { total: 'Total 22', rows: [] },
+    ]);
+
+    pager.drag([0.1, 0.5]);
+    expect(drawnPages().slice(0, 2)).toEqual([
+      { total: 'Total 1', rows: ['one-a'] },
+      { total: 'Total 22', rows: ['two-a', 'two-b'] },
+    ]);
+
+    pager.settle(1);
+    expect(drawnPages().filter((page) => page.rows.length > 0)).toEqual([
+      { total: 'Total 22', rows: ['two-a', 'two-b'] },
+    ]);
+    expect(drawnPages().length).toBeGreaterThan(1);
+  });
+});

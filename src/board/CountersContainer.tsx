@@ -138,9 +138,9 @@ export function CountersContainer() {
   );
 
   const renderItem = useCallback(
-    ({ item }: { item: TabRecord }) => (
+    ({ item, index }: { item: TabRecord; index: number }) => (
       <View style={{ width, height }}>
-        <Counters tabItem={item} />
+        <Counters tabItem={item} page={index} />
       </View>
     ),
     [height, width],

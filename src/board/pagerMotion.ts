@@ -1,3 +1,4 @@
+import { useCallback, useSyncExternalStore } from 'react';
 import { Dimensions, type FlatList } from 'react-native';
 
 import type { HorizontalFlatListHandle } from './HorizontalFlatListContext';
@@ -19,6 +20,38 @@ export function notePagerScroll(offsetX: number, pageWidth: number): void {
   pagerPosition.offsetX = offsetX;
   pagerPosition.pageWidth = pageWidth;
   pagerPosition.scrollReports += 1;
+  noteShownPages(offsetX, pageWidth);
+}
+
+/** The pages the pager shows some of: one at rest, two while it moves. */
+const shownPages = { first: -1, last: -1 };
+const shownPagesListeners = new Set<() => void>();
+// A report a hair away from a page's edge is that page alone.
+const EDGE_SLACK = 0.01;
+
+function noteShownPages(offsetX: number, pageWidth: number): void {
+  if (pageWidth <= 0) return;
+  const at = offsetX / pageWidth;
+  const first = Math.floor(at + EDGE_SLACK);
+  const last = Math.ceil(at - EDGE_SLACK);
+  if (first === shownPages.first && last === shownPages.last) return;
+  shownPages.first = first;
+  shownPages.last = last;
+  shownPagesListeners.forEach((listener) => listener());
+}
+
+function subscribeShownPages(listener: () => void): () => void {
+  shownPagesListeners.add(listener);
+  return () => shownPagesListeners.delete(listener);
+}
+
+/** Whether the pager shows some of `page` now; a component using it redraws only when that changes. */
+export function usePageShown(page: number | undefined): boolean {
+  const isShown = useCallback(
+    () => page !== undefined && page >= shownPages.first && page <= shownPages.last,
+    [page],
+  );
+  return useSyncExternalStore(subscribeShownPages, isShown, isShown);
 }
 
 export function publishPagerList(handle: HorizontalFlatListHandle, list: FlatList | null): void {
