@@ -45,17 +45,18 @@ describe('accessibility of the preference screens', () => {
       name: 'lock',
       options: {
         baseUrl: LOCALHOST_URL,
-        seed: { ...SWEEP_SEED, entries: { LAST_AUTH_TIME: String(Date.now()) } },
+        // A lock switched on earlier, on a device that has no screen lock to use now.
+        seed: {
+          ...SWEEP_SEED,
+          preferences: { ...SWEEP_SEED.preferences, isBiometricOn: true },
+          entries: { LAST_AUTH_TIME: String(Date.now()) },
+        },
         path: '/biometrics',
         waitFor: 'biometric-switch',
       },
       steps: [
         { name: 'biometric lock settings', shown: 'biometric-switch' },
-        {
-          name: 'biometric lock without hardware',
-          presses: ['biometric-switch'],
-          shown: 'biometric-no-hardware-panel',
-        },
+        { name: 'biometric lock without hardware', shown: 'biometric-no-hardware-panel' },
         { name: 'lock screen with its alert', act: lockFallsDue, shown: 'alert-dialog' },
         { name: 'lock screen', presses: ['alert-button-0'], shown: 'unlock-screen' },
       ],

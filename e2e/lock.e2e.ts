@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe } from 'node:test';
 
-import type { BrowserContext, CDPSession, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { en } from '../src/i18n/locales/en';
 import {
@@ -14,6 +14,7 @@ import {
   type PageOptions,
   type SeedTree,
 } from './harness';
+import { addAuthenticator, type Authenticator } from './authenticator';
 
 const seed: SeedTree = {
   counters: [
@@ -24,41 +25,6 @@ const seed: SeedTree = {
 const lockedSeed: SeedTree = { ...seed, preferences: { isBiometricOn: true } };
 
 const pathname = (page: Page) => new URL(page.url()).pathname;
-
-interface Authenticator {
-  cdp: CDPSession;
-  authenticatorId: string;
-  setVerified(isUserVerified: boolean): Promise<void>;
-  /** Ids of the passkeys the authenticator holds. */
-  credentialIds(): Promise<string[]>;
-}
-
-/** A platform authenticator with user verification, as a phone or laptop with a fingerprint reader has. */
-async function addAuthenticator(context: BrowserContext, isUserVerified = true): Promise<Authenticator> {
-  const cdp = await context.newCDPSession(context.pages()[0]);
-  await cdp.send('WebAuthn.enable');
-  const { authenticatorId } = await cdp.send('WebAuthn.addVirtualAuthenticator', {
-    options: {
-      protocol: 'ctap2',
-      transport: 'internal',
-      hasResidentKey: true,
-      hasUserVerification: true,
-      isUserVerified,
-      automaticPresenceSimulation: true,
-    },
-  });
-  return {
-    cdp,
-    authenticatorId,
-    setVerified: async (verified) => {
-      await cdp.send('WebAuthn.setUserVerified', { authenticatorId, isUserVerified: verified });
-    },
-    credentialIds: async () =>
-      (await cdp.send('WebAuthn.getCredentials', { authenticatorId })).credentials.map(
-        (credential) => credential.credentialId,
-      ),
-  };
-}
 
 /** Opens the app on localhost (passkeys need a domain), with a virtual authenticator unless told not to. */
 async function openWithAuthenticator(

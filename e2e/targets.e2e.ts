@@ -9,6 +9,7 @@ import { describe } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
 
 import { emojiGridDrawn, emojiSheet, sheetSettled, SWEEP_SEED, type Journey } from './axeSweep';
+import { addAuthenticator } from './authenticator';
 import { AUTH, FIRESTORE } from './cloudEmulators';
 import { BASE_URL, browserTest, byTestId, LOCALHOST_URL, settled } from './harness';
 
@@ -203,11 +204,8 @@ const JOURNEYS: Journey[] = [
     },
     steps: [
       { name: 'biometric lock settings', shown: 'biometric-switch' },
-      {
-        name: 'biometric lock without hardware',
-        presses: ['biometric-switch'],
-        shown: 'biometric-no-hardware-panel',
-      },
+      // Without an authenticator the switch stays off and the panel says how to set one up.
+      { name: 'biometric lock without hardware', shown: 'biometric-no-hardware-panel' },
     ],
   },
 ];
@@ -266,6 +264,8 @@ describe('touch targets', () => {
         prepare: async (context) => {
           await blockEmulators(context);
           await context.grantPermissions(['notifications'], { origin: LOCALHOST_URL });
+          // The lock's switch can be turned on only where the device has a screen lock to use.
+          await addAuthenticator(context);
         },
       });
       const cases = [

@@ -103,6 +103,13 @@ describe('export', () => {
 });
 
 describe('import', () => {
+  // The import and its tree check are loaded on first use; on a busy machine that load alone can outlast a
+  // screen query's wait, so they are loaded before the first test rather than inside it.
+  beforeAll(async () => {
+    await import('./dataFileEngine');
+    await import('../state/restoreTree');
+  });
+
   it('shows what the file holds, and on OK replaces the data but keeps the account', async () => {
     const store = await renderScreen();
 
