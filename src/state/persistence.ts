@@ -778,10 +778,22 @@ export function createPersistor(
       log(`${key} was written over from a lagging copy of the store: merged in again`);
     }
     if (ours.size === 0) return;
+    putMerged(tree, ours);
+    lastSeen = store.getState();
+    forget([...ours.keys()].map((key) => [key, ''] as const));
+    if ([...ours.keys()].some((key) => bucketNumber(key) !== undefined)) forget([[COUNTER_IDS_KEY, '']]);
+    if (savingEnabled) {
+      dirty = true;
+      schedule();
+    }
+  }
+
+  /** Puts merged plain entries (by key) in place of this window's, in one step. */
+  function putMerged(tree: RootState, entries: ReadonlyMap<string, Record<string, unknown>>) {
     const sections: Partial<Sections> = {};
     const replaced = new Map<number, Bucket<IndexedRecord>>();
     let meta: Record<string, unknown> | undefined;
-    for (const [key, value] of ours) {
+    for (const [key, value] of entries) {
       const n = bucketNumber(key);
       if (n !== undefined) replaced.set(n, value as Bucket<IndexedRecord>);
       else if (key === COUNTERS_KEY) meta = value;
@@ -802,14 +814,7 @@ export function createPersistor(
         ...collection,
       } as unknown as CountersState;
     }
-    store.dispatch(rehydrate(sections));
-    lastSeen = store.getState();
-    forget([...ours.keys()].map((key) => [key, ''] as const));
-    if (replaced.size > 0) forget([[COUNTER_IDS_KEY, '']]);
-    if (savingEnabled) {
-      dirty = true;
-      schedule();
-    }
+    if (Object.keys(sections).length > 0) store.dispatch(rehydrate(sections));
   }
 
   const isMergedEntry = (key: string) =>
@@ -824,15 +829,9 @@ export function createPersistor(
    */
   function absorb(changes: readonly (readonly [string, string | null])[], beforeWrite = false) {
     const tree = store.getState();
-    const sections: Partial<Sections> = {};
-    const replaced = new Map<number, Bucket<IndexedRecord>>();
-    let meta: Record<string, unknown> | undefined;
+    const merged = new Map<string, Record<string, unknown>>();
     const outcome = new Map<string, boolean>();
     let idsChanged = false;
-    const baseOf = (key: string) => {
-      const text = storedText.get(key);
-      return text == null ? undefined : parseObject(text);
-    };
     for (const [key, text] of changes) {
       if (key === PENDING_KEY || !(key === ROOT_KEY || key.startsWith(PREFIX))) continue;
       if (text == null) storedText.delete(key);
@@ -848,47 +847,25 @@ export function createPersistor(
         idsChanged = true;
         continue;
       }
+      if (!isMergedEntry(key)) continue;
       const theirs = text == null ? {} : parseObject(text);
       // An entry another window damaged is left to the next start, which sets it aside.
       if (!theirs) continue;
-      let merged: Merged;
-      const n = bucketNumber(key);
-      if (n !== undefined) {
-        merged = mergeRecords(baseOf(key), theirs, tree.counters.buckets[n] as Record<string, unknown>, [
-          'count',
-        ]);
-        replaced.set(n, merged.value as Bucket<IndexedRecord>);
-      } else if (key === COUNTERS_KEY) {
-        merged = mergeMembers(baseOf(key), theirs, countersMeta(tree.counters));
-        meta = merged.value;
-      } else {
-        const name = key.slice(PREFIX.length) as SimpleSection;
-        if (!SIMPLE_SECTIONS.includes(name)) continue;
-        const ours = toPlainSection(name, tree[name]) as Record<string, unknown>;
-        merged =
-          name === 'tabs'
-            ? mergeCollectionSection(baseOf(key), theirs, ours, VIEW_MEMBERS.tabs)
-            : mergeMembers(baseOf(key), theirs, ours, VIEW_MEMBERS[name]);
-        const section = fromPlainSection(name, merged.value);
-        (sections as Record<string, unknown>)[name] =
-          name === 'tabs' ? withUsableTabs(section as TabsState) : section;
-      }
+      const baseText = storedText.get(key);
+      const result = mergeEntry(
+        key,
+        baseText == null ? undefined : parseObject(baseText),
+        theirs,
+        plainEntry(key, tree),
+      );
+      merged.set(key, result.value);
       if (text != null) storedText.set(key, text);
       remember(key, text);
       if (beforeWrite) takeIn(key, text);
-      outcome.set(key, merged.needsWrite);
+      outcome.set(key, result.needsWrite);
     }
-    if (replaced.size > 0 || meta) {
-      const collection = withReplacedBuckets<IndexedRecord>(
-        tree.counters as unknown as Collection<IndexedRecord>,
-        replaced,
-      );
-      sections.counters = {
-        ...(meta ?? countersMeta(tree.counters)),
-        ...collection,
-      } as unknown as CountersState;
-    }
-    if (Object.keys(sections).length > 0) store.dispatch(rehydrate(sections));
+    putMerged(tree, merged);
+    const replacedBuckets = [...merged.keys()].some((key) => bucketNumber(key) !== undefined);
     const now = store.getState();
     lastSeen = now;
     let needsWrite = false;
@@ -898,7 +875,7 @@ export function createPersistor(
         needsWrite = true;
       } else settle(key, now);
     }
-    if (idsChanged || replaced.size > 0) {
+    if (idsChanged || replacedBuckets) {
       // The order of equal indices may differ between windows; only a different membership is written.
       const savedIds = parseList(storedText.get(COUNTER_IDS_KEY) ?? '[]') ?? [];
       const sameMembers =
