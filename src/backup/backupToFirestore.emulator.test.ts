@@ -1,7 +1,7 @@
 import { terminate } from 'firebase/firestore';
 
 import { ja } from '../i18n/locales/ja';
-import { loadCloud } from '../platform/cloud';
+import { loadCloud, type StoredBackup } from '../platform/cloud';
 import { createMemoryStorage } from '../platform/storage/memoryStorage';
 import { getCloudHandles } from '../platform/cloud/firebase';
 import {
@@ -23,6 +23,7 @@ import {
   readBackups,
   resetEmulators,
   seedBackup,
+  seedRawBackup,
   signInAs,
 } from './emulatorTestUtils';
 import { restoreBackup } from './restoreBackup';
@@ -175,6 +176,43 @@ describeWithEmulators('backups on the Firestore emulator', () => {
     ]);
     const times = left.map((document) => Date.parse(document.fields.createdAt.timestampValue!));
     expect(Math.min(...times)).toBe(base + 2 * 60_000);
+  });
+
+  it('lists a backup without a time and one whose text is no text, beside the others, newest first', async () => {
+    await seedBackup(alice.uid, '2024-05-06-07-08-09', {
+      compressedState: 'x',
+      createdAt: new Date('2024-05-06T07:08:09Z'),
+    });
+    await seedRawBackup(alice.uid, '2024-05-05-00-00-00', { compressedState: { stringValue: 'y' } });
+    await seedRawBackup(alice.uid, '2024-05-07-00-00-00', {
+      compressedState: { integerValue: '12' },
+      createdAt: { timestampValue: '2024-05-07T00:00:00Z' },
+    });
+    const cloud = (await loadCloud())!;
+
+    const listed = await new Promise<StoredBackup[]>((resolve, reject) => {
+      const stop = cloud.watchBackups(
+        alice.uid,
+        (backups) => {
+          if (backups.length < 3) return;
+          stop();
+          resolve(backups);
+        },
+        reject,
+      );
+    });
+    const oldest = await cloud.listBackupsOldestFirst(alice.uid);
+
+    expect(listed.map((backup) => [backup.id, backup.compressedState, backup.createdAt === null])).toEqual([
+      ['2024-05-07-00-00-00', '', false],
+      ['2024-05-06-07-08-09', 'x', false],
+      ['2024-05-05-00-00-00', 'y', true],
+    ]);
+    expect(oldest.map((backup) => backup.id)).toEqual([
+      '2024-05-05-00-00-00',
+      '2024-05-06-07-08-09',
+      '2024-05-07-00-00-00',
+    ]);
   });
 
   it('leaves one document with the later content for two backups in one second', async () => {

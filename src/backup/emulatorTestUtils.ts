@@ -65,6 +65,20 @@ export async function seedBackup(
   if (!response.ok) throw new Error(`seeding ${id} failed: ${response.status} ${await response.text()}`);
 }
 
+/** Writes a document of any fields past the rules: one no version of the app wrote (by hand, or damaged). */
+export async function seedRawBackup(
+  uid: string,
+  id: string,
+  fields: RawBackup['fields'] | object,
+): Promise<void> {
+  const response = await fetch(`${DOCUMENTS}/users/${uid}/backups/${id}`, {
+    method: 'PATCH',
+    headers: OWNER,
+    body: JSON.stringify({ fields }),
+  });
+  if (!response.ok) throw new Error(`seeding ${id} failed: ${response.status} ${await response.text()}`);
+}
+
 /** Polls until `check` holds (retention deletes without waiting for the deletions). */
 export async function eventually<T>(read: () => Promise<T>, check: (value: T) => boolean, ms = 10_000) {
   const deadline = Date.now() + ms;
