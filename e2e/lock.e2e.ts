@@ -191,7 +191,8 @@ describe('biometric lock in the browser', () => {
       await byTestId(page, 'pref-biometrics').locator('visible=true').click();
       const panel = byTestId(page, 'biometric-no-hardware-panel').locator('visible=true');
       await panel.waitFor();
-      assert.match(await panel.innerText(), new RegExp(en.lDPzCMyuFn));
+      // The browser's own words: how to set up a screen lock or a passkey, not a phone's settings.
+      assert.ok((await panel.innerText()).includes(en.biometricsWebSetupHint), await panel.innerText());
       assert.equal(
         await byTestId(page, 'open-app-settings').count(),
         0,
