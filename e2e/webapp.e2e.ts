@@ -39,7 +39,8 @@ async function serviceWorkerActive(page: Page): Promise<void> {
   });
 }
 
-// Every page of the pager, and every screen visited, stays drawn: the distinct titles on all of them.
+// The distinct titles drawn: on home the current tab's (its neighbours build rows only for a swipe), on
+// All every counter, with every screen visited still drawn.
 const titles = async (page: Page) =>
   [...new Set(await byTestId(page, 'counter-title').allInnerTexts())].sort();
 
@@ -102,7 +103,7 @@ describe('offline', () => {
     async ({ open }) => {
       const page = await open({ seed: SEED, serviceWorkers: 'allow' });
       await serviceWorkerActive(page);
-      assert.deepEqual(await titles(page), ['Oak', 'Robin', 'Wren']);
+      assert.deepEqual(await titles(page), ['Robin', 'Wren']);
 
       await page.context().setOffline(true);
       // A cold start on a route other than home, then the others through the bar.
@@ -297,7 +298,7 @@ describe('updates', () => {
           undefined,
         );
         assert.equal(await buildOf(page), 'second');
-        assert.deepEqual(await titles(page), ['Oak', 'Robin', 'Wren'], 'the data survives the update');
+        assert.deepEqual(await titles(page), ['Robin', 'Wren'], 'the data survives the update');
         assert.equal(await byTestId(page, 'update-banner').count(), 0);
         await page.context().close();
       } finally {
