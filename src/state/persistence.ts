@@ -416,20 +416,32 @@ export function createPersistor(
   let lateRecord: ReadResult | undefined;
   // The entries as this window last saw them in the store: the common base when another window saved too.
   let storedText = new Map<string, string>();
-  // For each entry, the texts this window's recent writes of it went over (what it then took the store to
-  // hold), by a short hash; see `mend`.
-  let writtenOver = new Map<string, number[]>();
-  const WRITES_KEPT = 256;
-  function wroteOver(key: string, text: string | undefined) {
-    if (text === undefined) return;
-    const list = writtenOver.get(key) ?? [];
-    list.push(textHash(text));
-    if (list.length > WRITES_KEPT) list.shift();
-    writtenOver.set(key, list);
+  // For each entry, the last texts this window's content is known to hold (saved, read, or taken in from
+  // another window), by a short hash; see `mend`.
+  let known = new Map<string, number[]>();
+  const KNOWN_PER_ENTRY = 256;
+  function remember(key: string, text: string | null | undefined) {
+    if (text == null) return;
+    const hash = textHash(text);
+    const list = known.get(key) ?? [];
+    if (list.includes(hash)) return;
+    list.push(hash);
+    if (list.length > KNOWN_PER_ENTRY) list.shift();
+    known.set(key, list);
   }
-  /** Whether a write of this window's went over `text`; each such text is answered once. */
-  function wentOver(key: string, text: string): boolean {
-    const list = writtenOver.get(key);
+  const holds = (key: string, text: string) => known.get(key)?.includes(textHash(text)) ?? false;
+  // Texts of other windows' saves this window took in by reading the store, before the report of that
+  // save arrived: that report is then nothing new.
+  let takenIn = new Map<string, number[]>();
+  function takeIn(key: string, text: string | null) {
+    if (text == null) return;
+    const list = takenIn.get(key) ?? [];
+    list.push(textHash(text));
+    if (list.length > KNOWN_PER_ENTRY) list.shift();
+    takenIn.set(key, list);
+  }
+  function takeOut(key: string, text: string): boolean {
+    const list = takenIn.get(key);
     const at = list ? list.indexOf(textHash(text)) : -1;
     if (at < 0) return false;
     list!.splice(at, 1);
@@ -455,7 +467,9 @@ export function createPersistor(
       generation = result.generation;
       pendingMayStand = result.hasPending;
       storedText = new Map(result.stored);
-      writtenOver = new Map();
+      known = new Map();
+      takenIn = new Map();
+      for (const [key, text] of result.stored) remember(key, text);
     }
     if (enableSaving && result && !result.empty) {
       // What the store already holds word for word counts as written, so the first change after a start
@@ -572,14 +586,16 @@ export function createPersistor(
       const current = await storage.multiGet(keys);
       const changed = current.filter(([key, text]) => text !== (storedText.get(key) ?? null));
       if (changed.length > 0) {
-        absorb(changed);
+        absorb(changed, true);
         forget(entries);
         entries = collectEntries(store.getState());
       }
     }
-    for (const [key] of entries) wroteOver(key, storedText.get(key));
     await write(entries);
-    for (const [key, text] of entries) storedText.set(key, text);
+    for (const [key, text] of entries) {
+      storedText.set(key, text);
+      remember(key, text);
+    }
     return entries;
   }
 
@@ -741,22 +757,24 @@ export function createPersistor(
 
   /**
    * A window's copy of the store can lag behind another window's write, even under the lock, so this
-   * window may have written over a change it had not seen. It learns so when the report of that change
-   * arrives: the change went over the very text a write of this window's went over, so this window's write
-   * came after it without it. Such a change is merged in as the change it was (from the text it replaced
-   * to the text it wrote), and the entry written again: no tap is lost to a lagging copy. Other reports are
-   * left to `absorb`, which reads the store itself.
+   * window may have written over a change it had not seen. It learns so when that change arrives: it
+   * went over a text this window's content holds, yet not over what this window last saw in the store.
+   * Such a change is merged in as the change it was (from the text it replaced to the text it wrote), and
+   * the entry written again: no tap is lost to a lagging copy. Changes that follow what this window last
+   * saw are left to `absorb`, which reads the store itself.
    */
   function mend(changes: readonly StoreChange[]) {
     const tree = store.getState();
     const ours = new Map<string, Record<string, unknown>>();
     for (const { key, oldValue, newValue } of changes) {
+      if (newValue != null && takeOut(key, newValue)) continue;
       if (!isMergedEntry(key) || oldValue == null || newValue == null) continue;
-      if (oldValue === (storedText.get(key) ?? null) || !wentOver(key, oldValue)) continue;
+      if (oldValue === (storedText.get(key) ?? null) || !holds(key, oldValue)) continue;
       const base = parseObject(oldValue);
       const theirs = parseObject(newValue);
       if (!base || !theirs) continue;
       ours.set(key, mergeEntry(key, base, theirs, ours.get(key) ?? plainEntry(key, tree)).value);
+      remember(key, newValue);
       log(`${key} was written over from a lagging copy of the store: merged in again`);
     }
     if (ours.size === 0) return;
@@ -804,8 +822,12 @@ export function createPersistor(
     key === COUNTERS_KEY ||
     SIMPLE_SECTIONS.includes(key.slice(PREFIX.length) as SimpleSection);
 
-  /** Takes in entries another window saved, merged with this window's own changes. */
-  function absorb(changes: readonly (readonly [string, string | null])[]) {
+  /**
+   * Takes in entries another window saved, merged with this window's own changes. `beforeWrite`: read by
+   * a save of this window's own, ahead of the reports of those writes (which are then nothing new to
+   * `mend`).
+   */
+  function absorb(changes: readonly (readonly [string, string | null])[], beforeWrite = false) {
     const tree = store.getState();
     const merged = new Map<string, Record<string, unknown>>();
     const outcome = new Map<string, boolean>();
@@ -838,6 +860,8 @@ export function createPersistor(
       );
       merged.set(key, result.value);
       if (text != null) storedText.set(key, text);
+      remember(key, text);
+      if (beforeWrite) takeIn(key, text);
       outcome.set(key, result.needsWrite);
     }
     putMerged(tree, merged);
@@ -877,7 +901,8 @@ export function createPersistor(
       log('Another window cleared the device store: this window saves everything again at its next change');
       written = freshWritten();
       storedText = new Map();
-      writtenOver = new Map();
+      known = new Map();
+      takenIn = new Map();
       heard = [];
       return;
     }
