@@ -56,11 +56,11 @@ describe('two windows on one counter', () => {
         assert.equal(saved[field === 'title' ? 'notes' : 'title'], field === 'title' ? NOTES : TITLE);
       },
       {
-        // Known to remain: chromium's copy of the store in one window can lag behind the other's write even
-        // under the Web Lock, and the mend of such a write is not exact while one window writes a field on
-        // every key press: on a machine under heavy load one or two taps in twenty were seen lost or counted
-        // twice. Taps alone (two-windows.e2e.ts) are exact.
-        todo: 'a count beside a field typed in the other window can be off by a tap or two under heavy load',
+        // Known to remain: in chromium one window's copy of the store can lag behind the other's write even
+        // under the Web Lock, and a window that writes its record on every key press then writes a count it
+        // had not caught up with. Merges never add a tap that was not made, but on a machine under heavy load
+        // one tap in twenty was seen lost. Taps alone (two-windows.e2e.ts) came out exact.
+        todo: 'a count beside a field typed in the other window can lose a tap under heavy load',
       },
     );
 });

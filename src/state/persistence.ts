@@ -337,17 +337,6 @@ async function readSections(storage: KeyValueStorage): Promise<ReadResult> {
 
 const TIMED_OUT = Symbol('timed out');
 
-/** A short hash of an entry's text (FNV-1a), to recognise texts without keeping them. */
-function textHash(text: string): number {
-  let hash = 0x811c9dc5;
-  for (let i = 0; i < text.length; i++) {
-    hash ^= text.charCodeAt(i);
-    hash = Math.imul(hash, 0x01000193);
-  }
-  // The length too, so that two texts must agree on both to be taken for one.
-  return (hash >>> 0) * 0x100000 + (text.length % 0x100000);
-}
-
 /** Members that belong to one window's view: another window's values never replace them. */
 const VIEW_MEMBERS: Partial<Record<SimpleSection, readonly string[]>> = {
   tabs: [
@@ -416,37 +405,6 @@ export function createPersistor(
   let lateRecord: ReadResult | undefined;
   // The entries as this window last saw them in the store: the common base when another window saved too.
   let storedText = new Map<string, string>();
-  // For each entry, the last texts this window's content is known to hold (saved, read, or taken in from
-  // another window), by a short hash; see `mend`.
-  let known = new Map<string, number[]>();
-  const KNOWN_PER_ENTRY = 256;
-  function remember(key: string, text: string | null | undefined) {
-    if (text == null) return;
-    const hash = textHash(text);
-    const list = known.get(key) ?? [];
-    if (list.includes(hash)) return;
-    list.push(hash);
-    if (list.length > KNOWN_PER_ENTRY) list.shift();
-    known.set(key, list);
-  }
-  const holds = (key: string, text: string) => known.get(key)?.includes(textHash(text)) ?? false;
-  // Texts of other windows' saves this window took in by reading the store, before the report of that
-  // save arrived: that report is then nothing new.
-  let takenIn = new Map<string, number[]>();
-  function takeIn(key: string, text: string | null) {
-    if (text == null) return;
-    const list = takenIn.get(key) ?? [];
-    list.push(textHash(text));
-    if (list.length > KNOWN_PER_ENTRY) list.shift();
-    takenIn.set(key, list);
-  }
-  function takeOut(key: string, text: string): boolean {
-    const list = takenIn.get(key);
-    const at = list ? list.indexOf(textHash(text)) : -1;
-    if (at < 0) return false;
-    list!.splice(at, 1);
-    return true;
-  }
   const shared = typeof storage.subscribeChanges === 'function';
   const listeners = new Set<() => void>();
   let resolveReady!: () => void;
@@ -467,9 +425,6 @@ export function createPersistor(
       generation = result.generation;
       pendingMayStand = result.hasPending;
       storedText = new Map(result.stored);
-      known = new Map();
-      takenIn = new Map();
-      for (const [key, text] of result.stored) remember(key, text);
     }
     if (enableSaving && result && !result.empty) {
       // What the store already holds word for word counts as written, so the first change after a start
@@ -586,16 +541,13 @@ export function createPersistor(
       const current = await storage.multiGet(keys);
       const changed = current.filter(([key, text]) => text !== (storedText.get(key) ?? null));
       if (changed.length > 0) {
-        absorb(changed, true);
+        absorb(changed);
         forget(entries);
         entries = collectEntries(store.getState());
       }
     }
     await write(entries);
-    for (const [key, text] of entries) {
-      storedText.set(key, text);
-      remember(key, text);
-    }
+    for (const [key, text] of entries) storedText.set(key, text);
     return entries;
   }
 
@@ -755,39 +707,6 @@ export function createPersistor(
     return toPlainSection(name, tree[name]) as Record<string, unknown>;
   }
 
-  /**
-   * A window's copy of the store can lag behind another window's write, even under the lock, so this
-   * window may have written over a change it had not seen. It learns so when that change arrives: it
-   * went over a text this window's content holds, yet not over what this window last saw in the store.
-   * Such a change is merged in as the change it was (from the text it replaced to the text it wrote), and
-   * the entry written again: no tap is lost to a lagging copy. Changes that follow what this window last
-   * saw are left to `absorb`, which reads the store itself.
-   */
-  function mend(changes: readonly StoreChange[]) {
-    const tree = store.getState();
-    const ours = new Map<string, Record<string, unknown>>();
-    for (const { key, oldValue, newValue } of changes) {
-      if (newValue != null && takeOut(key, newValue)) continue;
-      if (!isMergedEntry(key) || oldValue == null || newValue == null) continue;
-      if (oldValue === (storedText.get(key) ?? null) || !holds(key, oldValue)) continue;
-      const base = parseObject(oldValue);
-      const theirs = parseObject(newValue);
-      if (!base || !theirs) continue;
-      ours.set(key, mergeEntry(key, base, theirs, ours.get(key) ?? plainEntry(key, tree)).value);
-      remember(key, newValue);
-      log(`${key} was written over from a lagging copy of the store: merged in again`);
-    }
-    if (ours.size === 0) return;
-    putMerged(tree, ours);
-    lastSeen = store.getState();
-    forget([...ours.keys()].map((key) => [key, ''] as const));
-    if ([...ours.keys()].some((key) => bucketNumber(key) !== undefined)) forget([[COUNTER_IDS_KEY, '']]);
-    if (savingEnabled) {
-      dirty = true;
-      schedule();
-    }
-  }
-
   /** Puts merged plain entries (by key) in place of this window's, in one step. */
   function putMerged(tree: RootState, entries: ReadonlyMap<string, Record<string, unknown>>) {
     const sections: Partial<Sections> = {};
@@ -822,12 +741,8 @@ export function createPersistor(
     key === COUNTERS_KEY ||
     SIMPLE_SECTIONS.includes(key.slice(PREFIX.length) as SimpleSection);
 
-  /**
-   * Takes in entries another window saved, merged with this window's own changes. `beforeWrite`: read by
-   * a save of this window's own, ahead of the reports of those writes (which are then nothing new to
-   * `mend`).
-   */
-  function absorb(changes: readonly (readonly [string, string | null])[], beforeWrite = false) {
+  /** Takes in entries another window saved, merged with this window's own changes. */
+  function absorb(changes: readonly (readonly [string, string | null])[]) {
     const tree = store.getState();
     const merged = new Map<string, Record<string, unknown>>();
     const outcome = new Map<string, boolean>();
@@ -860,8 +775,6 @@ export function createPersistor(
       );
       merged.set(key, result.value);
       if (text != null) storedText.set(key, text);
-      remember(key, text);
-      if (beforeWrite) takeIn(key, text);
       outcome.set(key, result.needsWrite);
     }
     putMerged(tree, merged);
@@ -901,8 +814,6 @@ export function createPersistor(
       log('Another window cleared the device store: this window saves everything again at its next change');
       written = freshWritten();
       storedText = new Map();
-      known = new Map();
-      takenIn = new Map();
       heard = [];
       return;
     }
@@ -915,10 +826,7 @@ export function createPersistor(
       const batch = heard;
       heard = [];
       queue = queue
-        .then(() => {
-          mend(batch);
-          return storage.multiGet([...new Set(batch.map((change) => change.key))]);
-        })
+        .then(() => storage.multiGet([...new Set(batch.map((change) => change.key))]))
         .then((entries) => absorb(entries))
         .catch((error: unknown) => log('Reading what another window saved failed', error));
     }, 0);
