@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe } from 'node:test';
 
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import {
   browserTest,
@@ -50,9 +50,10 @@ async function openSecondThroughStrip(page: Page) {
   await seen(byTestId(page, 'counter-title').getByText('B1', { exact: true }));
 }
 
-async function openDetail(page: Page, title: string) {
+/** `within`: the screen whose row to open (home's pages drop their rows once a swipe has settled). */
+async function openDetail(page: Page, title: string, within: Page | Locator = page) {
   const row = await seen(
-    byTestId(page, 'counter-item').filter({
+    byTestId(within, 'counter-item').filter({
       has: byTestId(page, 'counter-title').getByText(title, { exact: true }),
     }),
   );
@@ -99,7 +100,7 @@ describe('the page shown is the current tab', () => {
       await openSecondThroughStrip(page);
       await byTestId(page, 'tab-all').click();
       await seen(byTestId(page, 'all-screen'));
-      await openDetail(page, 'A1');
+      await openDetail(page, 'A1', byTestId(page, 'all-screen'));
       await (await seen(byTestId(page, 'detail-back'))).click();
       await seen(byTestId(page, 'all-screen'));
       await byTestId(page, 'tab-home').click();
