@@ -520,10 +520,9 @@ function fileSafe(text: string): string {
 export function browserTest(
   name: string,
   body: (context: BrowserTestContext) => Promise<void>,
-  /** `todo`: a fault known to remain, said in words; the test runs and reports, but fails no run. */
-  options: { timeout?: number; todo?: string } = {},
+  options: { timeout?: number } = {},
 ): void {
-  test(name, { timeout: options.timeout ?? 90_000, todo: options.todo }, async (t) => {
+  test(name, { timeout: options.timeout ?? 90_000 }, async (t) => {
     const browser = await getBrowser();
     const pages: Page[] = [];
     testPages = pages;

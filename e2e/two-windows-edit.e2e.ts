@@ -55,12 +55,5 @@ describe('two windows on one counter', () => {
         // What neither window touched is kept as it was.
         assert.equal(saved[field === 'title' ? 'notes' : 'title'], field === 'title' ? NOTES : TITLE);
       },
-      {
-        // Known to remain: in chromium one window's copy of the store can lag behind the other's write even
-        // under the Web Lock, and a window that writes its record on every key press then writes a count it
-        // had not caught up with. Merges never add a tap that was not made, but on a machine under heavy load
-        // one tap in twenty was seen lost. Taps alone, back to back, can lose one as well (two-windows.e2e.ts).
-        todo: 'a count beside a field typed in the other window can lose a tap under heavy load',
-      },
     );
 });

@@ -1,3 +1,4 @@
+import { openIndexedDbLedger, runSealed, SEAL_KEY, type SealHost, type SealLedger } from './saveSeal';
 import type { KeyValueStorage } from './types';
 
 export type { KeyValueStorage, StoreChange } from './types';
@@ -8,7 +9,22 @@ function local(): Storage {
   return window.localStorage;
 }
 
-const SAVE_LOCK = 'tallywick-save';
+let ledger: Promise<SealLedger | undefined> | undefined;
+
+const sealHost: SealHost = {
+  local,
+  locks: () => {
+    const locks = typeof navigator === 'undefined' ? undefined : navigator.locks;
+    return locks && typeof locks.request === 'function' ? locks : undefined;
+  },
+  ledger: () => (ledger ??= openIndexedDbLedger(typeof indexedDB === 'undefined' ? undefined : indexedDB)),
+  onChange(listener) {
+    window.addEventListener('storage', listener);
+    return () => window.removeEventListener('storage', listener);
+  },
+  log: (message, detail) => console.warn(message, detail ?? ''),
+  now: () => Date.now(),
+};
 
 function run<T>(work: () => T): Promise<T> {
   try {
@@ -49,6 +65,7 @@ export const storage: KeyValueStorage = {
   subscribeChanges(listener) {
     // Fired only in the other windows of the origin, never in the one that wrote.
     const onStorage = (event: StorageEvent) => {
+      if (event.key === SEAL_KEY) return;
       if (event.storageArea === null || event.storageArea === local())
         listener(
           event.key === null
@@ -59,12 +76,7 @@ export const storage: KeyValueStorage = {
     window.addEventListener('storage', onStorage);
     return () => window.removeEventListener('storage', onStorage);
   },
-  runExclusive(work) {
-    // Web Locks serialise the windows and workers of one origin; a browser without them runs unguarded.
-    const locks = typeof navigator === 'undefined' ? undefined : navigator.locks;
-    if (!locks || typeof locks.request !== 'function') return work();
-    return locks.request(SAVE_LOCK, () => work());
-  },
+  runExclusive: (work) => runSealed(sealHost, work),
   getAllKeys: () =>
     run(() => {
       const keys: string[] = [];
