@@ -847,6 +847,17 @@ describe('two windows on one device store', () => {
    */
   function sharedDevice(initial: Map<string, string>, { locks = false } = {}) {
     const data = new Map(initial);
+    const writes: [string, string | null][] = [];
+    // Reads wait here while held, as a slow store makes them.
+    let readsHeld: Promise<void> | undefined;
+    const holdReads = () => {
+      let release!: () => void;
+      readsHeld = new Promise<void>((resolve) => (release = resolve));
+      return () => {
+        readsHeld = undefined;
+        release();
+      };
+    };
     let lockChain: Promise<void> = Promise.resolve();
     const runExclusive = (work: () => Promise<void>) => {
       const turn = lockChain.then(work);
@@ -860,6 +871,7 @@ describe('two windows on one device store', () => {
       windows.push(self);
       const put = (key: string, value: string | null) => {
         const change = { key, oldValue: data.get(key) ?? null, newValue: value };
+        writes.push([key, value]);
         if (value === null) data.delete(key);
         else data.set(key, value);
         windows.forEach((w) => w !== self && setTimeout(() => w.hear([change]), 1));
@@ -868,7 +880,10 @@ describe('two windows on one device store', () => {
         getItem: async (key) => data.get(key) ?? null,
         setItem: async (key, value) => put(key, value),
         removeItem: async (key) => put(key, null),
-        multiGet: async (keys) => keys.map((key) => [key, data.get(key) ?? null] as const),
+        multiGet: async (keys) => {
+          await readsHeld;
+          return keys.map((key) => [key, data.get(key) ?? null] as const);
+        },
         multiSet: async (entries) => entries.forEach(([key, value]) => put(key, value)),
         multiRemove: async (keys) => keys.forEach((key) => put(key, null)),
         getAllKeys: async () => [...data.keys()],
@@ -880,7 +895,7 @@ describe('two windows on one device store', () => {
       };
       return storage;
     }
-    return { data, open };
+    return { data, writes, holdReads, open };
   }
 
   async function twoWindows(options: { locks?: boolean } = {}) {
@@ -998,5 +1013,37 @@ describe('two windows on one device store', () => {
     await settle();
     await Promise.all([a.persistor.flush(), b.persistor.flush()]);
     expect(device.data).toEqual(snapshot);
+  });
+
+  it('a tap made while the other window’s save is being read in never writes over that save', async () => {
+    const { device, a, b } = await twoWindows({ locks: true });
+    b.store.dispatch(updateCounter({ id: 'a', changes: { title: 'Apples' } }));
+    await b.persistor.flush();
+    const renamed = device.writes.length;
+    // A has heard of B's save and is reading it in when its own tap comes.
+    const release = device.holdReads();
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    a.store.dispatch(updateCounter({ id: 'a', changes: { count: countOf(a.store, 'a')! + 1 } }));
+    const saving = a.persistor.flush();
+    release();
+    await saving;
+    for (let round = 0; round < 3; round++) {
+      await settle();
+      await Promise.all([a.persistor.flush(), b.persistor.flush()]);
+    }
+    // A save from before the rename would have shown the other window the old title again, and that
+    // window would keep it if it changed nothing meanwhile.
+    const titlesWritten = device.writes
+      .slice(renamed)
+      .filter(([key, text]) => key.startsWith('root/counters/') && text?.includes('"a":'))
+      .map(([, text]) => (JSON.parse(text!) as Record<string, { title: string }>).a.title);
+    expect(titlesWritten.length).toBeGreaterThan(0);
+    expect(new Set(titlesWritten)).toEqual(new Set(['Apples']));
+    const next = start(memoryStorage(Object.fromEntries(device.data)).storage);
+    await next.persistor.ready();
+    for (const store of [next.store, a.store, b.store]) {
+      const record = selectCounters(store.getState()).find((c) => c.id === 'a');
+      expect({ count: record?.count, title: record?.title }).toEqual({ count: 4, title: 'Apples' });
+    }
   });
 });

@@ -405,6 +405,8 @@ export function createPersistor(
   let lateRecord: ReadResult | undefined;
   // The entries as this window last saw them in the store: the common base when another window saved too.
   let storedText = new Map<string, string>();
+  // Counts the merges of other windows' saves: a save collected before one of them must be collected again.
+  let absorbed = 0;
   const shared = typeof storage.subscribeChanges === 'function';
   const listeners = new Set<() => void>();
   let resolveReady!: () => void;
@@ -527,11 +529,11 @@ export function createPersistor(
   }
 
   /** Writes one save so that a start sees all of it or none of it (see the header). */
-  function commit(planned: Entry[], urgent: boolean): Promise<Entry[]> {
-    return exclusive(() => commitNow(planned), urgent);
+  function commit(planned: Entry[], collectedAt: number, urgent: boolean): Promise<Entry[]> {
+    return exclusive(() => commitNow(planned, collectedAt), urgent);
   }
 
-  async function commitNow(planned: Entry[]): Promise<Entry[]> {
+  async function commitNow(planned: Entry[], collectedAt: number): Promise<Entry[]> {
     let entries = planned;
     if (shared) {
       // Another window may have saved some of these entries since this one last looked: take its changes
@@ -540,8 +542,9 @@ export function createPersistor(
       if (!keys.includes(ROOT_KEY)) keys.push(ROOT_KEY);
       const current = await storage.multiGet(keys);
       const changed = current.filter(([key, text]) => text !== (storedText.get(key) ?? null));
-      if (changed.length > 0) {
-        absorb(changed);
+      if (changed.length > 0) absorb(changed);
+      // What was collected before another window's save was merged in would write over that save.
+      if (absorbed !== collectedAt) {
         forget(entries);
         entries = collectEntries(store.getState());
       }
@@ -617,10 +620,11 @@ export function createPersistor(
       return queue;
     }
     if (entries.length === 0) return queue;
+    const collectedAt = absorbed;
     // Saves run one after another (each is several steps). On the web every step completes inside its
     // call, so a flush from a closing page still reaches the store within the event's microtasks.
     const saving = queue.then(() =>
-      commit(entries, urgent).then(
+      commit(entries, collectedAt, urgent).then(
         () => {
           retryDelay = retryDelayMs;
           if (state.saveProblem !== null) setState({ saveProblem: null });
@@ -743,6 +747,7 @@ export function createPersistor(
 
   /** Takes in entries another window saved, merged with this window's own changes. */
   function absorb(changes: readonly (readonly [string, string | null])[]) {
+    absorbed += 1;
     const tree = store.getState();
     const merged = new Map<string, Record<string, unknown>>();
     const outcome = new Map<string, boolean>();
