@@ -1,5 +1,6 @@
 import { configureStore } from '@reduxjs/toolkit';
 
+import { countChangeFeed } from './countChanges';
 import {
   fromPlainSection,
   initialSections,
@@ -28,13 +29,17 @@ function toRootState(tree: PreloadedTree): RootState {
 }
 
 export function makeStore(preloadedState?: PreloadedTree) {
-  return configureStore({
+  const countChanges = countChangeFeed();
+  const store = configureStore({
     reducer: rootReducer,
     preloadedState: preloadedState ? toRootState(preloadedState) : undefined,
     // Both checks walk the whole tree on every dispatch: far too slow with thousands of counters.
     middleware: (getDefaultMiddleware) =>
-      getDefaultMiddleware({ serializableCheck: false, immutableCheck: false }),
+      getDefaultMiddleware({ serializableCheck: false, immutableCheck: false }).concat(
+        countChanges.middleware,
+      ),
   });
+  return Object.assign(store, { subscribeCountChanges: countChanges.subscribe });
 }
 
 export type AppStore = ReturnType<typeof makeStore>;

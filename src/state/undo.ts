@@ -1,6 +1,7 @@
 import type { ThunkAction, UnknownAction } from '@reduxjs/toolkit';
 
 import { now } from '../platform/clock';
+import { withCountKind } from './countChanges';
 import {
   deleteCounters,
   restoreCounters,
@@ -59,7 +60,7 @@ function resetCountsWithUndo(kind: UndoKind, tabId: string, ids: readonly string
       return record ? [{ id, count: record.count }] : [];
     });
     if (counts.length === 0) return;
-    dispatch(updateCounters(counts.map(({ id }) => ({ id, changes: { count: 0 } }))));
+    dispatch(withCountKind(updateCounters(counts.map(({ id }) => ({ id, changes: { count: 0 } }))), 'reset'));
     // Nothing to take back when every count was 0 already.
     if (counts.some(({ count }) => count !== 0)) dispatch(offerUndo({ kind, tabId, counts }));
   };
@@ -101,7 +102,9 @@ export function undoLatest(): Thunk {
       // A counter deleted since its reset stays deleted.
       const present = entry.counts.filter(({ id }) => selectCounterById(state, id));
       if (present.length > 0)
-        dispatch(updateCounters(present.map(({ id, count }) => ({ id, changes: { count } }))));
+        dispatch(
+          withCountKind(updateCounters(present.map(({ id, count }) => ({ id, changes: { count } }))), 'undo'),
+        );
     }
     dispatch(removeUndoEntry(entry.id));
   };
