@@ -1,4 +1,4 @@
-import type { KeyValueStorage, StoreChange } from '../platform/storage/types';
+import type { KeyValueStorage, StoreChange } from '../../platform/storage/types';
 import {
   addCounter,
   addTab,
@@ -25,8 +25,8 @@ import {
   updateTab,
   type CounterRecord,
   type Persistor,
-} from './index';
-import { rehydrate } from './rootReducer';
+} from '../index';
+import { rehydrate } from '../rootReducer';
 
 /**
  * An in-memory device store that records what was written and can be made to fail or hang. Every key
