@@ -11,10 +11,11 @@ import type { RootState, SectionName } from './types';
  *
  * The probe is as large as what the first save of the new tree needs beyond what the current tree already
  * occupies. That save rewrites every entry, so it is a save of several entries: it writes them all once more,
- * as one text, under "root/pending" before it overwrites the entries one by one (see `persistence.ts`). At
- * its peak the store holds the pending copy, the entries written so far and the old ones not yet replaced:
- * the pending copy plus, for each entry, whatever it grows by. Sizes are those of the texts the save writes
- * (one entry per section, the counters' ids and their buckets), keys included, as a browser counts them.
+ * as one text, under "root/pending" before it overwrites the entries one by one (see
+ * `persistence/commit.ts`). At its peak the store holds the pending copy, the entries written so far and the
+ * old ones not yet replaced: the pending copy plus, for each entry, whatever it grows by. Sizes are those of
+ * the texts the save writes (one entry per section, the counters' ids and their buckets), keys included, as
+ * a browser counts them.
  */
 
 /** Written and removed again to learn whether the device store has room. */

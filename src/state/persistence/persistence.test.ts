@@ -1,10 +1,11 @@
-import type { KeyValueStorage, StoreChange } from '../platform/storage/types';
+import type { KeyValueStorage, StoreChange } from '../../platform/storage/types';
 import {
   addCounter,
   addTab,
   bucketOf,
   CORRUPT_KEY_PREFIX,
   deleteCounter,
+  deleteTab,
   initialPreferencesState,
   selectTabById,
   updateCounterOrder,
@@ -17,13 +18,15 @@ import {
   selectCounters,
   selectTabs,
   updateCounter,
+  updateIsNoHaptics,
   updateIsShowDeleteButton,
   updateIsShowSnackbar,
   updateSearchText,
+  updateTab,
   type CounterRecord,
   type Persistor,
-} from './index';
-import { rehydrate } from './rootReducer';
+} from '../index';
+import { rehydrate } from '../rootReducer';
 
 /**
  * An in-memory device store that records what was written and can be made to fail or hang. Every key
@@ -1045,5 +1048,115 @@ describe('two windows on one device store', () => {
       const record = selectCounters(store.getState()).find((c) => c.id === 'a');
       expect({ count: record?.count, title: record?.title }).toEqual({ count: 4, title: 'Apples' });
     }
+  });
+});
+
+describe('the stored layout', () => {
+  /** Two tabs (the start-up tab, whose id is new at every run, deleted), three counters, changed preferences. */
+  function fillTree(store: AppStore) {
+    const startTab = store.getState().tabs.currentTabId;
+    store.dispatch(addTab({ id: 'home', title: 'Home', index: 0, themeColor: 'default' }));
+    store.dispatch(addTab({ id: 'gym', title: 'Gym', index: 1, themeColor: 'red' }));
+    store.dispatch(updateCurrentTabId('gym'));
+    store.dispatch(deleteTab(startTab));
+    store.dispatch(addCounter(counter('water', { count: 3, tabId: 'home', emoji: '💧' })));
+    store.dispatch(addCounter(counter('push-ups', { count: -2, tabId: 'gym', notes: 'sets of 10' })));
+    store.dispatch(addCounter(counter('laps', { count: 12, tabId: 'gym', index: 2 })));
+    store.dispatch(updateLocale('ja'));
+    store.dispatch(updateIsNoHaptics(true));
+  }
+
+  /** That tree as a first save leaves it in the store, in the order the entries were written. */
+  const RECORD: Record<string, string> = {
+    'root/preferences':
+      '{"isNoHaptics":true,"locale":"ja","theme":"system","isNotificationOn":false,"notificationTime":"09:00","notifications":[],"isBiometricOn":false,"isAutoBackupOn":false}',
+    'root/tabs':
+      '{"ids":["home","gym"],"entities":{"home":{"id":"home","title":"Home","index":0,"themeColor":"default"},"gym":{"id":"gym","title":"Gym","index":1,"themeColor":"red"}},"currentTabId":"gym","isOpenTabTitleModal":false,"shouldTabsScroll":false,"tabWidthObject":{},"isOpenTabSelectionModal":false,"tabOrder":"custom","shouldSyncTabsAndHorizontalFlatList":false}',
+    'root/users': '{"user":null}',
+    'root/search': '{"searchText":"","shouldSearchFieldFocus":false}',
+    'root/counters':
+      '{"counterOrder":"my-order","isDecrement":false,"isShowDeleteButton":false,"recentCounterIds":[]}',
+    'root/counters/ids': '["water","push-ups","laps"]',
+    // A bucket without a counter is written too, as an empty object.
+    ...Object.fromEntries(Array.from({ length: 64 }, (_, n) => [`root/counters/${n}`, '{}'])),
+    'root/counters/16':
+      '{"water":{"id":"water","title":"water","notes":"","count":3,"tabId":"home","index":1,"emoji":"💧"}}',
+    'root/counters/27':
+      '{"laps":{"id":"laps","title":"laps","notes":"","count":12,"tabId":"gym","index":2,"emoji":""}}',
+    'root/counters/42':
+      '{"push-ups":{"id":"push-ups","title":"push-ups","notes":"sets of 10","count":-2,"tabId":"gym","index":1,"emoji":""}}',
+    root: '{"_persist":{"version":1,"rehydrated":true},"buckets":64,"generation":1}',
+  };
+
+  /** The store calls of a later save of two entries: the pending copy of both first, the manifest last. */
+  const NEXT_SAVE = [
+    [
+      'setItem',
+      'root/pending',
+      String.raw`{"generation":2,"entries":[["root/tabs","{\"ids\":[\"home\",\"gym\"],\"entities\":{\"home\":{\"id\":\"home\",\"title\":\"Home\",\"index\":0,\"themeColor\":\"default\"},\"gym\":{\"id\":\"gym\",\"title\":\"Gym ✓\",\"index\":1,\"themeColor\":\"red\"}},\"currentTabId\":\"gym\",\"isOpenTabTitleModal\":false,\"shouldTabsScroll\":false,\"tabWidthObject\":{},\"isOpenTabSelectionModal\":false,\"tabOrder\":\"custom\",\"shouldSyncTabsAndHorizontalFlatList\":false}"],["root/counters/27","{\"laps\":{\"id\":\"laps\",\"title\":\"laps\",\"notes\":\"\",\"count\":13,\"tabId\":\"gym\",\"index\":2,\"emoji\":\"\"}}"]]}`,
+    ],
+    [
+      'multiSet',
+      [
+        [
+          'root/tabs',
+          '{"ids":["home","gym"],"entities":{"home":{"id":"home","title":"Home","index":0,"themeColor":"default"},"gym":{"id":"gym","title":"Gym ✓","index":1,"themeColor":"red"}},"currentTabId":"gym","isOpenTabTitleModal":false,"shouldTabsScroll":false,"tabWidthObject":{},"isOpenTabSelectionModal":false,"tabOrder":"custom","shouldSyncTabsAndHorizontalFlatList":false}',
+        ],
+        [
+          'root/counters/27',
+          '{"laps":{"id":"laps","title":"laps","notes":"","count":13,"tabId":"gym","index":2,"emoji":""}}',
+        ],
+      ],
+    ],
+    ['setItem', 'root', '{"_persist":{"version":1,"rehydrated":true},"buckets":64,"generation":2}'],
+    ['removeItem', 'root/pending'],
+  ];
+
+  it('writes a tree in its stored layout byte for byte, and loads that record back into the same tree', async () => {
+    const device = memoryStorage();
+    const calls: unknown[] = [];
+    const recording: KeyValueStorage = {
+      ...device.storage,
+      setItem(key, value) {
+        calls.push(['setItem', key, value]);
+        return device.storage.setItem(key, value);
+      },
+      multiSet(entries) {
+        calls.push(['multiSet', entries]);
+        return device.storage.multiSet(entries);
+      },
+      removeItem(key) {
+        calls.push(['removeItem', key]);
+        return device.storage.removeItem(key);
+      },
+    };
+    const writer = start(recording);
+    await writer.persistor.ready();
+    fillTree(writer.store);
+    await writer.persistor.flush();
+    expect([...device.data]).toEqual(Object.entries(RECORD));
+
+    const reader = start(memoryStorage(RECORD).storage);
+    await reader.persistor.ready();
+    const savedSections = ({
+      preferences,
+      tabs,
+      counters,
+      users,
+      search,
+    }: ReturnType<AppStore['getState']>) => ({
+      preferences,
+      tabs,
+      counters,
+      users,
+      search,
+    });
+    expect(savedSections(reader.store.getState())).toEqual(savedSections(writer.store.getState()));
+
+    calls.length = 0;
+    writer.store.dispatch(updateTab({ id: 'gym', changes: { title: 'Gym ✓' } }));
+    writer.store.dispatch(updateCounter({ id: 'laps', changes: { count: 13 } }));
+    await writer.persistor.flush();
+    expect(calls).toEqual(NEXT_SAVE);
   });
 });
