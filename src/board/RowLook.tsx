@@ -1,7 +1,7 @@
 import { createContext, useContext, useMemo, type ReactNode } from 'react';
 
 import { useTranslation, type TFunction } from '../i18n';
-import { useIsDarkTheme } from '../shell/theme';
+import { useIsDarkTheme } from '../ui/theme';
 import { selectIsShowDeleteButton, useAppSelector } from '../state';
 
 /** What every counter row of a list draws the same: language, light or dark, delete mode. */

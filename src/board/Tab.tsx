@@ -2,8 +2,8 @@ import { memo, useCallback } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
 import { useTranslation } from '../i18n';
-import { tabBackground } from '../shell/theme';
-import { useAppTheme } from '../shell/useAppTheme';
+import { tabBackground } from '../ui/theme';
+import { useAppTheme } from '../ui/useAppTheme';
 import {
   selectCurrentTabId,
   selectTabs,

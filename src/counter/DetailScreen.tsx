@@ -8,11 +8,11 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useTranslation } from '../i18n';
 import { impactLight } from '../platform/haptics';
-import { DialogFocusScope } from '../shell/DialogFocusScope';
-import { usePanelStyle } from '../shell/surfaces';
-import { useIsDarkTheme } from '../shell/theme';
-import { iconTarget, TOUCH_TARGET } from '../shell/touchTarget';
-import { useAppTheme } from '../shell/useAppTheme';
+import { DialogFocusScope } from '../ui/DialogFocusScope';
+import { usePanelStyle } from '../ui/surfaces';
+import { useIsDarkTheme } from '../ui/theme';
+import { iconTarget, TOUCH_TARGET } from '../ui/touchTarget';
+import { useAppTheme } from '../ui/useAppTheme';
 import { addCounter, countOf, selectCounterById, updateCounter, type CounterRecord } from '../state/counters';
 import { useAppDispatch, useAppSelector } from '../state/hooks';
 import { generateUUID } from '../state/ids';

@@ -13,7 +13,7 @@ import type { BiometricResult } from '../platform/biometrics/types';
 import { resetClock, setClock } from '../platform/clock';
 import { settingsLink } from '../platform/settingsLink';
 import { storage } from '../platform/storage';
-import { buildThemes } from '../shell/theme';
+import { buildThemes } from '../ui/theme';
 import {
   initialPreferencesState,
   LAST_AUTH_TIME_KEY,

@@ -3,9 +3,9 @@ import { useCallback, useEffect, useRef } from 'react';
 import { Keyboard, Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { useTranslation } from '../i18n';
-import { useIsDarkTheme } from '../shell/theme';
-import { TOUCH_TARGET } from '../shell/touchTarget';
-import { useAppTheme } from '../shell/useAppTheme';
+import { useIsDarkTheme } from '../ui/theme';
+import { TOUCH_TARGET } from '../ui/touchTarget';
+import { useAppTheme } from '../ui/useAppTheme';
 import {
   selectSearchText,
   selectShouldSearchFieldFocus,

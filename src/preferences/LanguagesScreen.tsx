@@ -4,8 +4,8 @@ import { ScrollView } from 'react-native';
 
 import { LANGUAGES, selectLocale, updateLocale, useAppDispatch, useAppSelector } from '../state';
 import { CheckRow } from './CheckRow';
-import { usePreferenceColors } from './preferenceColors';
-import { PreferenceCard } from './PreferenceRow';
+import { usePreferenceColors } from '../ui/preferenceColors';
+import { PreferenceCard } from '../ui/PreferenceRow';
 
 export default function LanguagesScreen() {
   const router = useRouter();

@@ -3,8 +3,8 @@ import { ScrollView } from 'react-native';
 import { useTranslation } from '../i18n';
 import { selectTheme, THEMES, updateTheme, useAppDispatch, useAppSelector } from '../state';
 import { CheckRow } from './CheckRow';
-import { usePreferenceColors } from './preferenceColors';
-import { PreferenceCard } from './PreferenceRow';
+import { usePreferenceColors } from '../ui/preferenceColors';
+import { PreferenceCard } from '../ui/PreferenceRow';
 
 export default function ThemeScreen() {
   const { t } = useTranslation();

@@ -20,7 +20,7 @@ import {
 } from 'react-native-paper-dates';
 
 import { useTranslation } from '../i18n';
-import { useModalName } from '../shell/useModalName';
+import { useModalName } from '../ui/useModalName';
 import { selectLocale, useAppSelector } from '../state';
 import { DEFAULT_REMINDER_TIME, formatTime, parseTime } from './reminder';
 

@@ -3,7 +3,7 @@ import { Children, Fragment, type ComponentProps, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Divider, Text } from 'react-native-paper';
 
-import { useAppTheme } from '../shell/useAppTheme';
+import { useAppTheme } from './useAppTheme';
 import { usePreferenceColors } from './preferenceColors';
 import { SwitchArea } from './SwitchArea';
 

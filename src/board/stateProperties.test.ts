@@ -7,7 +7,7 @@ import {
   dropTabs,
   duplicateCurrentTab,
   resetTab,
-} from '../board/tabOperations';
+} from './tabOperations';
 import { createMemoryStorage } from '../platform/storage/memoryStorage';
 import {
   addCounter,
@@ -30,7 +30,7 @@ import {
   updateTabOrder,
   type AppStore,
   type RootState,
-} from './index';
+} from '../state';
 
 /**
  * Random sequences of what a user can do, applied to a real store that is saved as it goes; after every
