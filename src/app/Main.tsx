@@ -12,8 +12,8 @@ import { lockedRootLayout } from '../lock';
 import { AlertHost } from '../platform/alerts';
 import { notifications } from '../platform/notifications';
 import { PAPER_SETTINGS } from '../ui/PaperIcon';
-import { SnackbarContainer } from './SnackbarContainer';
 import { buildThemes, useIsDarkTheme } from '../ui/theme';
+import { SnackbarContainer } from './SnackbarContainer';
 import { UpdateBanner } from './UpdateBanner';
 
 /** The window behind the screens follows the device scheme only, not the theme preference. */

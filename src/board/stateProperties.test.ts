@@ -1,13 +1,5 @@
 import * as fc from 'fast-check';
 
-import {
-  addNewTab,
-  deleteAllCurrentCounters,
-  deleteCurrentTab,
-  dropTabs,
-  duplicateCurrentTab,
-  resetTab,
-} from './tabOperations';
 import { createMemoryStorage } from '../platform/storage/memoryStorage';
 import {
   addCounter,
@@ -31,6 +23,14 @@ import {
   type AppStore,
   type RootState,
 } from '../state';
+import {
+  addNewTab,
+  deleteAllCurrentCounters,
+  deleteCurrentTab,
+  dropTabs,
+  duplicateCurrentTab,
+  resetTab,
+} from './tabOperations';
 
 /**
  * Random sequences of what a user can do, applied to a real store that is saved as it goes; after every
