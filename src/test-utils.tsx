@@ -8,10 +8,10 @@ import { Provider } from 'react-redux';
 import type * as CounterItemModule from './board/CounterItem';
 import { HorizontalFlatListProvider } from './board/HorizontalFlatListContext';
 import { followLocale } from './i18n';
-import { buildThemes, useIsDarkTheme } from './shell/theme';
 import type { Persistor } from './state/persistence';
 import { PersistorContext } from './state/PersistorContext';
 import { makeStore, type AppStore, type PreloadedTree } from './state/store';
+import { buildThemes, useIsDarkTheme } from './ui/theme';
 
 interface Options extends Omit<RenderOptions, 'wrapper'> {
   preloadedState?: PreloadedTree;

@@ -1,8 +1,8 @@
 import { lazy, Suspense } from 'react';
 import { ActivityIndicator, View } from 'react-native';
 
-import { usePreferenceColors } from '../preferences/preferenceColors';
-import { useAppTheme } from '../shell/useAppTheme';
+import { usePreferenceColors } from '../ui/preferenceColors';
+import { useAppTheme } from '../ui/useAppTheme';
 
 // The screen, its writer and the compressor are a download of their own, fetched when it is first opened.
 const BackupScreenContent = lazy(() => import('./BackupScreenContent'));

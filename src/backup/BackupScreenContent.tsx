@@ -3,13 +3,13 @@ import { Fragment, useCallback, useEffect, useRef, useState, type ReactNode } fr
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Avatar, Divider, List, Switch, Text } from 'react-native-paper';
 
-import { Button } from '../shell/Button';
+import { Button } from '../ui/Button';
 import { useTranslation } from '../i18n';
 import { showAlert } from '../platform/alerts';
 import { isCloudConfigured, loadCloud, loadedCloud, type StoredBackup } from '../platform/cloud';
 import { storage } from '../platform/storage';
-import { usePreferenceColors } from '../preferences/preferenceColors';
-import { useAppTheme } from '../shell/useAppTheme';
+import { usePreferenceColors } from '../ui/preferenceColors';
+import { useAppTheme } from '../ui/useAppTheme';
 import { selectIsAutoBackupOn, updateIsAutoBackupOn } from '../state/preferences';
 import { useAppDispatch, useAppSelector, useAppStore } from '../state/hooks';
 import { selectUser } from '../state/users';

@@ -3,7 +3,7 @@ import { Divider, Icon, Text } from 'react-native-paper';
 
 import { useTranslation } from '../i18n';
 import { useAppDispatch } from '../state';
-import { useAppTheme } from '../shell/useAppTheme';
+import { useAppTheme } from '../ui/useAppTheme';
 import { addNewTab } from './tabOperations';
 
 /** The new tab is not made current, and the sheet stays open to show it. */

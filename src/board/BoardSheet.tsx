@@ -1,25 +1,17 @@
-import {
-  BottomSheetBackdrop,
-  BottomSheetHandle,
-  BottomSheetModal,
-  BottomSheetScrollView,
-  BottomSheetView,
-  type BottomSheetBackdropProps,
-  type BottomSheetBackgroundProps,
-  type BottomSheetHandleProps,
-} from '@gorhom/bottom-sheet';
+import { BottomSheetModal, BottomSheetScrollView, BottomSheetView } from '@gorhom/bottom-sheet';
 import { useCallback, useEffect, useMemo, useRef, type ComponentType } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useTranslation } from '../i18n';
-import { DialogFocusScope, holdEscapeWhileOpening } from '../shell/DialogFocusScope';
-import { READABLE_WIDTH } from '../shell/readableColumn';
-import { DARK_RAISED_EDGE } from '../shell/surfaces';
-import { useIsDarkTheme } from '../shell/theme';
-import { iconTarget } from '../shell/touchTarget';
-import { useAppTheme } from '../shell/useAppTheme';
+import { DialogFocusScope, holdEscapeWhileOpening } from '../ui/DialogFocusScope';
+import { READABLE_WIDTH } from '../ui/readableColumn';
+import { SHEET_CHROME } from '../ui/sheetChrome';
+import { DARK_RAISED_EDGE } from '../ui/surfaces';
+import { useIsDarkTheme } from '../ui/theme';
+import { iconTarget } from '../ui/touchTarget';
+import { useAppTheme } from '../ui/useAppTheme';
 
 interface Props {
   /** Registers the sheet's opener; returns the unregister function. */
@@ -32,42 +24,6 @@ interface Props {
   testID: string;
   Content: ComponentType<{ close: () => void }>;
 }
-
-function SheetBackdrop(props: BottomSheetBackdropProps) {
-  // Not a control of its own for screen readers: Escape and the close cross do what a press on it does.
-  return (
-    <BottomSheetBackdrop
-      {...props}
-      appearsOnIndex={0}
-      disappearsOnIndex={-1}
-      pressBehavior="close"
-      accessible={false}
-      accessibilityRole={null}
-      accessibilityLabel={null}
-    />
-  );
-}
-
-// The library marks the sheet, its background and its handle as sliders with no value; the sheet is a dialog.
-function SheetHandle(props: BottomSheetHandleProps) {
-  return (
-    <BottomSheetHandle {...props} accessible={false} accessibilityRole={null} accessibilityLabel={null} />
-  );
-}
-
-function SheetBackground({ style }: BottomSheetBackgroundProps) {
-  return <View pointerEvents="none" style={[styles.background, style]} />;
-}
-
-/** What every sheet of the app draws the same: its backdrop, handle and background, and no slider role. */
-export const SHEET_CHROME = {
-  backdropComponent: SheetBackdrop,
-  handleComponent: SheetHandle,
-  backgroundComponent: SheetBackground,
-  accessible: false,
-  accessibilityRole: null,
-  accessibilityLabel: null,
-} as const;
 
 /** A bottom sheet of the home screen: dimmed backdrop that closes it, close cross at the top right. */
 export function BoardSheet({ register, heightPercent, background, scrollable, testID, Content }: Props) {
@@ -162,7 +118,6 @@ export function BoardSheet({ register, heightPercent, background, scrollable, te
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  background: { borderRadius: 15 },
   // Its top edge stays visible over the dimmed dark screen.
   edgeDark: { borderWidth: 1, borderBottomWidth: 0, borderColor: DARK_RAISED_EDGE },
   // The grown box's negative margin keeps the icon where it was.

@@ -9,9 +9,9 @@ import {
   useAppSelector,
   type CounterOrder,
 } from '../state';
-import { useAppTheme } from '../shell/useAppTheme';
-import { CheckRow, checkRowStyles } from './CheckRow';
-import { QuickModal } from '../shell/QuickModal';
+import { useAppTheme } from '../ui/useAppTheme';
+import { CheckRow, checkRowStyles } from '../ui/CheckRow';
+import { QuickModal } from '../ui/QuickModal';
 
 export const COUNTER_ORDER_LABELS: Record<CounterOrder, MessageKey> = {
   'my-order': 'JuInpwyRkh',

@@ -6,13 +6,13 @@ import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-na
 
 import { logEvent } from '../platform/analytics';
 import { impactLight } from '../platform/haptics';
-import { FitText } from '../shell/FitText';
-import { FLAT_LAYER } from '../shell/flatLayer';
-import { EMOJI_FONT_FAMILY } from '../shell/emojiFont';
-import { READABLE_COLUMN } from '../shell/readableColumn';
-import { DARK_RAISED_EDGE } from '../shell/surfaces';
-import { iconTarget, TOUCH_TARGET } from '../shell/touchTarget';
-import { useAppTheme } from '../shell/useAppTheme';
+import { FitText } from '../ui/FitText';
+import { FLAT_LAYER } from '../ui/flatLayer';
+import { EMOJI_FONT_FAMILY } from '../ui/emojiFont';
+import { READABLE_COLUMN } from '../ui/readableColumn';
+import { DARK_RAISED_EDGE } from '../ui/surfaces';
+import { iconTarget, TOUCH_TARGET } from '../ui/touchTarget';
+import { useAppTheme } from '../ui/useAppTheme';
 import {
   countOf,
   deleteCounterWithUndo,

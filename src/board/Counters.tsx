@@ -5,9 +5,9 @@ import DraggableFlatList, {
   type RenderItemParams,
 } from 'react-native-draggable-flatlist';
 
-import { tabBackground } from '../shell/theme';
-import { useInertUnless } from '../shell/useInertUnless';
-import { useAppTheme } from '../shell/useAppTheme';
+import { tabBackground } from '../ui/theme';
+import { useInertUnless } from '../ui/useInertUnless';
+import { useAppTheme } from '../ui/useAppTheme';
 import {
   selectCounterById,
   selectCurrentTabId,

@@ -2,8 +2,8 @@ import { StyleSheet, Text, View } from 'react-native';
 import Svg, { Circle, G, Line, Path, Rect } from 'react-native-svg';
 
 import { useTranslation } from '../i18n';
-import { useIsDarkTheme } from '../shell/theme';
-import { useAppTheme } from '../shell/useAppTheme';
+import { useIsDarkTheme } from '../ui/theme';
+import { useAppTheme } from '../ui/useAppTheme';
 
 /** Our own drawing of an empty tally card: a stack of cards, a plus and a minus, and tally marks. */
 function EmptyIllustration() {

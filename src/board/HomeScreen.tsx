@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useIsDarkTheme } from '../shell/theme';
+import { useIsDarkTheme } from '../ui/theme';
 import { BoardSheets } from './BoardSheets';
 import { CountersContainer } from './CountersContainer';
 import { pagerBackgroundColor, stripBandColor } from './stripColors';

@@ -3,8 +3,8 @@ import { IconButton } from 'react-native-paper';
 import { useTranslation } from '../i18n';
 import { showAlert } from '../platform/alerts';
 import { useAppDispatch } from '../state';
-import { iconTarget } from '../shell/touchTarget';
-import { useAppTheme } from '../shell/useAppTheme';
+import { iconTarget } from '../ui/touchTarget';
+import { useAppTheme } from '../ui/useAppTheme';
 import { resetTab } from './tabOperations';
 
 const TARGET = iconTarget(26);

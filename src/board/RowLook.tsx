@@ -1,8 +1,8 @@
 import { createContext, useContext, useMemo, type ReactNode } from 'react';
 
 import { useTranslation, type TFunction } from '../i18n';
-import { useIsDarkTheme } from '../shell/theme';
 import { selectIsShowDeleteButton, useAppSelector } from '../state';
+import { useIsDarkTheme } from '../ui/theme';
 
 /** What every counter row of a list draws the same: language, light or dark, delete mode. */
 export interface RowLook {

@@ -2,8 +2,6 @@ import { memo, useCallback } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
 import { useTranslation } from '../i18n';
-import { tabBackground } from '../shell/theme';
-import { useAppTheme } from '../shell/useAppTheme';
 import {
   selectCurrentTabId,
   selectTabs,
@@ -16,6 +14,8 @@ import {
   type TabRecord,
   useAppStore,
 } from '../state';
+import { tabBackground } from '../ui/theme';
+import { useAppTheme } from '../ui/useAppTheme';
 import { useHorizontalFlatList } from './HorizontalFlatListContext';
 import { glidePagerTo } from './pagerMotion';
 import { stripBandColor } from './stripColors';

@@ -1,8 +1,8 @@
 import { IconButton } from 'react-native-paper';
 
 import { useTranslation } from '../i18n';
-import { iconTarget } from '../shell/touchTarget';
-import { useAppTheme } from '../shell/useAppTheme';
+import { iconTarget } from '../ui/touchTarget';
+import { useAppTheme } from '../ui/useAppTheme';
 import { openTabSelectionSheet } from './tabSelectionSheet';
 
 const TARGET = iconTarget(25);

@@ -16,8 +16,8 @@ import {
   useAppSelector,
   type TabRecord,
 } from '../state';
-import { useIsDarkTheme } from '../shell/theme';
-import { useAppTheme } from '../shell/useAppTheme';
+import { useIsDarkTheme } from '../ui/theme';
+import { useAppTheme } from '../ui/useAppTheme';
 import { AddTabButton } from './AddTabButton';
 import { useHorizontalFlatList } from './HorizontalFlatListContext';
 import { UNTITLED_MARK } from './Tab';

@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { Divider, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Button } from '../shell/Button';
+import { Button } from '../ui/Button';
 import { useTranslation } from '../i18n';
 import { showAlert } from '../platform/alerts';
 import {
@@ -14,7 +14,7 @@ import {
   useAppDispatch,
   useAppSelector,
 } from '../state';
-import { useAppTheme } from '../shell/useAppTheme';
+import { useAppTheme } from '../ui/useAppTheme';
 import { ChangeCounterOrder } from './ChangeCounterOrder';
 import { useHorizontalFlatList } from './HorizontalFlatListContext';
 import { SettingsCard, SettingsRow } from './SettingsRow';

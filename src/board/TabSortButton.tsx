@@ -1,10 +1,10 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { Button } from '../shell/Button';
+import { Button } from '../ui/Button';
 import { useTranslation } from '../i18n';
 import { selectTabOrder, useAppSelector } from '../state';
-import { useIsDarkTheme } from '../shell/theme';
+import { useIsDarkTheme } from '../ui/theme';
 import { TabSortModal } from './TabSortModal';
 
 export function TabSortButton() {

@@ -3,9 +3,9 @@ import { Text } from 'react-native-paper';
 
 import { useTranslation } from '../i18n';
 import { selectTabOrder, useAppDispatch, useAppSelector, type TabOrder } from '../state';
-import { useAppTheme } from '../shell/useAppTheme';
-import { CheckRow, checkRowStyles } from './CheckRow';
-import { QuickModal } from '../shell/QuickModal';
+import { useAppTheme } from '../ui/useAppTheme';
+import { CheckRow, checkRowStyles } from '../ui/CheckRow';
+import { QuickModal } from '../ui/QuickModal';
 import { chooseTabOrder } from './tabOperations';
 
 /** Exists only while shown: the owner mounts it when it opens. */

@@ -14,8 +14,8 @@ import {
   type AppDispatch,
   type RootState,
 } from '../state';
-import { QuickModal } from '../shell/QuickModal';
-import { iconTarget, TOUCH_TARGET } from '../shell/touchTarget';
+import { QuickModal } from '../ui/QuickModal';
+import { iconTarget, TOUCH_TARGET } from '../ui/touchTarget';
 
 function renameCurrentTab(dispatch: AppDispatch, getState: () => RootState, title: string) {
   const tab = selectCurrentTab(getState());

@@ -8,9 +8,9 @@ import DraggableFlatList, {
 import { IconButton } from 'react-native-paper';
 
 import { useTranslation } from '../i18n';
-import { useIsDarkTheme } from '../shell/theme';
-import { iconTarget } from '../shell/touchTarget';
-import { useAppTheme } from '../shell/useAppTheme';
+import { useIsDarkTheme } from '../ui/theme';
+import { iconTarget } from '../ui/touchTarget';
+import { useAppTheme } from '../ui/useAppTheme';
 import {
   addTab,
   createNewTabEntity,

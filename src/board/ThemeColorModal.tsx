@@ -3,7 +3,7 @@ import { Icon, Text } from 'react-native-paper';
 
 import { useTranslation } from '../i18n';
 import { selectCurrentTabThemeColor, THEME_COLOR_NAMES, useAppDispatch, useAppSelector } from '../state';
-import { useAppTheme } from '../shell/useAppTheme';
+import { useAppTheme } from '../ui/useAppTheme';
 import { COLOR_NAME_KEYS } from './colorNames';
 import { setCurrentTabColor } from './tabOperations';
 import { ThemeColorSwatch } from './ThemeColorSwatch';

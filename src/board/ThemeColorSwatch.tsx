@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { tabBackground, useIsDarkTheme } from '../shell/theme';
-import { useAppTheme } from '../shell/useAppTheme';
+import { tabBackground, useIsDarkTheme } from '../ui/theme';
+import { useAppTheme } from '../ui/useAppTheme';
 
 /** A round sample of a tab colour, edged so that "default" shows against a sheet of the same colour. */
 export function ThemeColorSwatch({

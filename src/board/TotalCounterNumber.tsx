@@ -3,8 +3,8 @@ import { Text } from 'react-native-paper';
 
 import { useTranslation } from '../i18n';
 import { selectTabCountersTotal, useAppSelector } from '../state';
-import { FitText } from '../shell/FitText';
-import { useAppTheme } from '../shell/useAppTheme';
+import { FitText } from '../ui/FitText';
+import { useAppTheme } from '../ui/useAppTheme';
 
 /** The total of one tab (each page shows its own); a total of exactly 0 shows nothing at all. */
 export function TotalCounterNumber({ tabId }: { tabId: string }) {

@@ -3,8 +3,8 @@ import { Icon, Text } from 'react-native-paper';
 import Svg, { Path, Rect } from 'react-native-svg';
 
 import { useTranslation } from '../i18n';
-import { useIsDarkTheme } from '../shell/theme';
-import { useAppTheme } from '../shell/useAppTheme';
+import { useIsDarkTheme } from '../ui/theme';
+import { useAppTheme } from '../ui/useAppTheme';
 
 /** A strip of tabs with one lifted to the side, and rows with one lifted upwards. */
 function ReorderPicture({ isDark, accent }: { isDark: boolean; accent: string }) {

@@ -1,8 +1,7 @@
 import { screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
-import { AddCounter } from '../counter/AddCounter';
-import { DeleteCounterButton } from '../counter/DeleteCounterButton';
+import { AddCounter, DeleteCounterButton } from '../counter';
 import { initialPreferencesState, type CounterRecord } from '../state';
 import { renderWithProviders } from '../test-utils';
 import { CounterItem } from './CounterItem';

@@ -3,7 +3,7 @@ import { useCallback, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useTranslation } from '../i18n';
-import { useIsDarkTheme } from '../shell/theme';
+import { useIsDarkTheme } from '../ui/theme';
 import { AddCounterModal } from './AddCounterModal';
 
 /** The raised round add button in the middle of the bottom bar; it opens the add-counter dialog. */

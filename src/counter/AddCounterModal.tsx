@@ -2,11 +2,11 @@ import { useCallback, useState } from 'react';
 import { Keyboard, TextInput as NativeTextInput, StyleSheet, View } from 'react-native';
 import { IconButton, TextInput } from 'react-native-paper';
 
-import { Button } from '../shell/Button';
-import { TabSelection } from '../board/TabSelection';
+import { Button } from '../ui/Button';
+import { TabSelection } from './TabSelection';
 import { useTranslation } from '../i18n';
-import { QuickModal } from '../shell/QuickModal';
-import { iconTarget } from '../shell/touchTarget';
+import { QuickModal } from '../ui/QuickModal';
+import { iconTarget } from '../ui/touchTarget';
 import { addCounter, numericIndex, selectTabCounters, type CounterRecord } from '../state/counters';
 import { useAppDispatch, useAppStore } from '../state/hooks';
 import { generateUUID } from '../state/ids';
@@ -14,7 +14,7 @@ import { selectCurrentTabId } from '../state/tabs';
 import { EmojiPickerButton } from './EmojiPickerButton';
 import { EmojiPickerContainer } from './EmojiPickerContainer';
 import { EmojiPickerContext, useEmojiPickerContext } from './EmojiPickerProvider';
-import { useGrowWithText } from './growWithText';
+import { useGrowWithText } from '../ui/growWithText';
 import { handleReviewPrompt } from './handleReviewPrompt';
 import type { EmojiType } from './emojiKeyboard';
 

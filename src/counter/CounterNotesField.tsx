@@ -2,11 +2,11 @@ import { memo, useCallback } from 'react';
 import { StyleSheet, TextInput } from 'react-native';
 
 import { useTranslation } from '../i18n';
-import { TOUCH_TARGET } from '../shell/touchTarget';
-import { useAppTheme } from '../shell/useAppTheme';
 import { updateCounter, type CounterRecord } from '../state/counters';
 import { useAppDispatch } from '../state/hooks';
-import { useGrowWithText } from './growWithText';
+import { useGrowWithText } from '../ui/growWithText';
+import { TOUCH_TARGET } from '../ui/touchTarget';
+import { useAppTheme } from '../ui/useAppTheme';
 
 /** The notes, stored with every keystroke; the field grows with its text. */
 export const CounterNotesField = memo(function CounterNotesField({ counter }: { counter: CounterRecord }) {

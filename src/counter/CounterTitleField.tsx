@@ -2,10 +2,10 @@ import { memo, useCallback } from 'react';
 import { StyleSheet, TextInput } from 'react-native';
 
 import { useTranslation } from '../i18n';
-import { useAppTheme } from '../shell/useAppTheme';
 import { updateCounter, type CounterRecord } from '../state/counters';
 import { useAppDispatch } from '../state/hooks';
-import { useGrowWithText } from './growWithText';
+import { useGrowWithText } from '../ui/growWithText';
+import { useAppTheme } from '../ui/useAppTheme';
 
 /** The title, stored with every keystroke exactly as typed. */
 export const CounterTitleField = memo(function CounterTitleField({ counter }: { counter: CounterRecord }) {

@@ -6,7 +6,7 @@ import type { CounterRecord } from '../state/counters';
 import { useAppDispatch } from '../state/hooks';
 import { deleteCounterWithUndo } from '../state/undo';
 import { goBack } from './goBack';
-import { iconTarget } from '../shell/touchTarget';
+import { iconTarget } from '../ui/touchTarget';
 
 const ICON_TARGET = iconTarget(24);
 

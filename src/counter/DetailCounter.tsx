@@ -1,8 +1,8 @@
 import { memo } from 'react';
 import { StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
-import { useAppTheme } from '../shell/useAppTheme';
-import { FitText } from '../shell/FitText';
+import { useAppTheme } from '../ui/useAppTheme';
+import { FitText } from '../ui/FitText';
 
 import type { CounterRecord } from '../state/counters';
 

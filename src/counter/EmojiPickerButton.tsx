@@ -3,12 +3,12 @@ import { memo, useCallback, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { Button } from '../shell/Button';
+import { Button } from '../ui/Button';
 import { useTranslation } from '../i18n';
-import { EMOJI_FONT_FAMILY } from '../shell/emojiFont';
-import { useIsDarkTheme } from '../shell/theme';
-import { TOUCH_TARGET } from '../shell/touchTarget';
-import { useAppTheme } from '../shell/useAppTheme';
+import { EMOJI_FONT_FAMILY } from '../ui/emojiFont';
+import { useIsDarkTheme } from '../ui/theme';
+import { TOUCH_TARGET } from '../ui/touchTarget';
+import { useAppTheme } from '../ui/useAppTheme';
 import { useAppDispatch } from '../state/hooks';
 import { updateCounter } from '../state/counters';
 import { EmojiPickerContainer } from './EmojiPickerContainer';

@@ -2,8 +2,8 @@ import { useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, InteractionManager, StyleSheet } from 'react-native';
 
 import { useTranslation } from '../i18n';
-import { useAppTheme } from '../shell/useAppTheme';
-import { useModalName } from '../shell/useModalName';
+import { useAppTheme } from '../ui/useAppTheme';
+import { useModalName } from '../ui/useModalName';
 import type { EmojiType } from './emojiKeyboard';
 import { useEmojiPickerContext } from './EmojiPickerProvider';
 import { EmojiSheetPlaceholder } from './EmojiSheetPlaceholder';

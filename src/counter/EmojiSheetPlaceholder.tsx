@@ -2,8 +2,8 @@ import { ActivityIndicator, Modal, Pressable, StyleSheet, View, useWindowDimensi
 import { Text } from 'react-native-paper';
 
 import { useTranslation } from '../i18n';
-import { Button } from '../shell/Button';
-import { useAppTheme } from '../shell/useAppTheme';
+import { Button } from '../ui/Button';
+import { useAppTheme } from '../ui/useAppTheme';
 
 // The emoji sheet's own proportions: it rises to 40 % of the window under a knob.
 const SHEET_HEIGHT = 0.4;

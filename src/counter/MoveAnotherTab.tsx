@@ -4,11 +4,11 @@ import { Pressable, StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { useTranslation } from '../i18n';
-import { TOUCH_TARGET } from '../shell/touchTarget';
-import { useAppTheme } from '../shell/useAppTheme';
 import type { CounterRecord } from '../state/counters';
 import { useAppSelector } from '../state/hooks';
 import { selectTabById } from '../state/tabs';
+import { TOUCH_TARGET } from '../ui/touchTarget';
+import { useAppTheme } from '../ui/useAppTheme';
 import { MoveAnotherTabModal } from './MoveAnotherTabModal';
 
 /** The counter's tab as a button that opens the move dialog. */

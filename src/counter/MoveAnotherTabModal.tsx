@@ -4,12 +4,12 @@ import { Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 're
 import { Text } from 'react-native-paper';
 
 import { useTranslation } from '../i18n';
-import { QuickModal } from '../shell/QuickModal';
-import { TOUCH_TARGET } from '../shell/touchTarget';
-import { useAppTheme } from '../shell/useAppTheme';
 import { updateCounter } from '../state/counters';
 import { useAppDispatch, useAppSelector } from '../state/hooks';
 import { selectTabs } from '../state/tabs';
+import { QuickModal } from '../ui/QuickModal';
+import { TOUCH_TARGET } from '../ui/touchTarget';
+import { useAppTheme } from '../ui/useAppTheme';
 
 interface Props {
   isVisible: boolean;

@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { showAlert } from '../platform/alerts';
 import { setClock, resetClock } from '../platform/clock';
 import { files } from '../platform/files';
-import PreferencesScreen from '../preferences/PreferencesScreen';
+import { PreferencesScreen } from '../preferences';
 import { createMemoryStorage } from '../platform/storage/memoryStorage';
 import { createPersistor, makeStore, selectAllCounters, selectUser, type Persistor } from '../state';
 import { renderWithProviders } from '../test-utils';

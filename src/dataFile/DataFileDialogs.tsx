@@ -2,10 +2,10 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { ActivityIndicator, Dialog, Portal, Text } from 'react-native-paper';
 
-import { Button } from '../shell/Button';
-import { DialogFocusScope } from '../shell/DialogFocusScope';
+import { Button } from '../ui/Button';
+import { DialogFocusScope } from '../ui/DialogFocusScope';
 import { useTranslation, type MessageKey } from '../i18n';
-import { useAppTheme } from '../shell/useAppTheme';
+import { useAppTheme } from '../ui/useAppTheme';
 import type { ImportSummary } from './importFile';
 import { localDate } from './exportFile';
 

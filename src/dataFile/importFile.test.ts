@@ -1,6 +1,6 @@
 import LZString from 'lz-string';
 
-import { restoreBackup } from '../backup/restoreBackup';
+import { restoreBackup } from '../backup/backupEngine';
 import type { KeyValueStorage } from '../platform/storage';
 import { createMemoryStorage } from '../platform/storage/memoryStorage';
 import { makeStore, toPlainTree, type AppStore, type RootState } from '../state';

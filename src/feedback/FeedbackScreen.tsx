@@ -6,16 +6,16 @@ import { KeyboardAwareScrollView } from 'react-native-keyboard-controller';
 import { Snackbar, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useGrowWithText } from '../counter/growWithText';
 import { useTranslation } from '../i18n';
 import { device } from '../platform/device';
 import { webhook } from '../platform/webhook';
-import { useIsDarkTheme } from '../shell/theme';
-import { TOUCH_TARGET } from '../shell/touchTarget';
-import { useAppTheme } from '../shell/useAppTheme';
 import { WEBHOOK_URL } from '../state/constants';
 import { useAppSelector } from '../state/hooks';
 import { selectLocale } from '../state/preferences';
+import { useGrowWithText } from '../ui/growWithText';
+import { useIsDarkTheme } from '../ui/theme';
+import { TOUCH_TARGET } from '../ui/touchTarget';
+import { useAppTheme } from '../ui/useAppTheme';
 import { buildDiagnosticMessage } from './diagnosticMessage';
 
 const CONFIRMATION_DURATION_MS = 3000;

@@ -3,12 +3,12 @@ import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { Button } from '../shell/Button';
+import { Button } from '../ui/Button';
 import { useTranslation } from '../i18n';
 import { showAlert } from '../platform/alerts';
 import { biometrics, type AuthenticateOptions } from '../platform/biometrics';
 import { updateIsBiometricOn, useAppDispatch } from '../state';
-import { useAppTheme } from '../shell/useAppTheme';
+import { useAppTheme } from '../ui/useAppTheme';
 import { writeLastAuthTime } from './lastAuthTime';
 import { useLock } from './LockLayout';
 

@@ -3,16 +3,16 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { Switch, Text } from 'react-native-paper';
 
-import { Button } from '../shell/Button';
+import { Button } from '../ui/Button';
 import { useTranslation } from '../i18n';
 import { subscribeAppState } from '../platform/appState';
 import { biometrics } from '../platform/biometrics';
 import { settingsLink } from '../platform/settingsLink';
-import { PreferenceCard } from '../preferences/PreferenceRow';
-import { usePreferenceColors } from '../preferences/preferenceColors';
-import { SwitchArea } from '../preferences/SwitchArea';
+import { PreferenceCard } from '../ui/PreferenceRow';
+import { usePreferenceColors } from '../ui/preferenceColors';
+import { SwitchArea } from '../ui/SwitchArea';
 import { selectIsBiometricOn, updateIsBiometricOn, useAppDispatch, useAppSelector } from '../state';
-import { useAppTheme } from '../shell/useAppTheme';
+import { useAppTheme } from '../ui/useAppTheme';
 
 /** Whether the device has biometric hardware; null until the first answer, and re-asked on `refresh`. */
 function useHasHardware() {

@@ -14,7 +14,7 @@ import { View } from 'react-native';
 
 import { subscribeAppState } from '../platform/appState';
 import { selectIsBiometricOn, useAppSelector } from '../state';
-import { useAppTheme } from '../shell/useAppTheme';
+import { useAppTheme } from '../ui/useAppTheme';
 import { isLockDue, readLastAuthTime } from './lastAuthTime';
 
 /** The root stack's name for the unlock screen. */

@@ -13,7 +13,6 @@ import type { BiometricResult } from '../platform/biometrics/types';
 import { resetClock, setClock } from '../platform/clock';
 import { settingsLink } from '../platform/settingsLink';
 import { storage } from '../platform/storage';
-import { buildThemes } from '../shell/theme';
 import {
   initialPreferencesState,
   LAST_AUTH_TIME_KEY,
@@ -21,6 +20,7 @@ import {
   selectIsBiometricOn,
   type AppStore,
 } from '../state';
+import { buildThemes } from '../ui/theme';
 import BiometricAuthScreen from './BiometricAuthScreen';
 import BiometricsScreen from './BiometricsScreen';
 import { lockedRootLayout } from './LockLayout';

@@ -1,4 +1,4 @@
-import { EmptyCounters } from '../board/EmptyCounters';
+import { EmptyCounters } from '../board';
 import { selectAllCounters, useAppSelector } from '../state';
 import { CounterList } from './CounterList';
 import { TotalAllCounterNumber } from './TotalAllCounterNumber';

@@ -1,8 +1,7 @@
 import { useCallback, type ReactElement } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 
-import { CounterItem } from '../board/CounterItem';
-import { RowLookProvider } from '../board/RowLook';
+import { CounterItem, RowLookProvider } from '../board';
 import type { CounterRecord } from '../state';
 import { useTabTitles } from './useTabTitles';
 

@@ -3,9 +3,6 @@ import { useCallback, useEffect, useRef } from 'react';
 import { Keyboard, Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { useTranslation } from '../i18n';
-import { useIsDarkTheme } from '../shell/theme';
-import { TOUCH_TARGET } from '../shell/touchTarget';
-import { useAppTheme } from '../shell/useAppTheme';
 import {
   selectSearchText,
   selectShouldSearchFieldFocus,
@@ -14,6 +11,9 @@ import {
   useAppDispatch,
   useAppSelector,
 } from '../state';
+import { useIsDarkTheme } from '../ui/theme';
+import { TOUCH_TARGET } from '../ui/touchTarget';
+import { useAppTheme } from '../ui/useAppTheme';
 
 export function SearchTextField() {
   const { t } = useTranslation();

@@ -1,4 +1,4 @@
-import { EmptyCounters } from '../board/EmptyCounters';
+import { EmptyCounters } from '../board';
 import { useTranslation } from '../i18n';
 import { selectSearchResultCounters, useAppSelector } from '../state';
 import { CounterList } from './CounterList';

@@ -2,8 +2,8 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { useTranslation } from '../i18n';
-import { FitText } from '../shell/FitText';
-import { useAppTheme } from '../shell/useAppTheme';
+import { FitText } from '../ui/FitText';
+import { useAppTheme } from '../ui/useAppTheme';
 
 /** "Total" and the sum in large figures; a sum of exactly 0 draws nothing. */
 export function TotalNumber({ total, testID }: { total: number; testID: string }) {

@@ -1,4 +1,4 @@
-import { useIsDarkTheme } from '../shell/theme';
+import { useIsDarkTheme } from '../ui/theme';
 
 export function useOverviewBackground(): string {
   return useIsDarkTheme() ? '#1E1E1E' : '#ffffff';

@@ -2,8 +2,8 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { useAppTheme } from '../shell/useAppTheme';
-import { usePreferenceColors } from './preferenceColors';
+import { usePreferenceColors } from '../ui/preferenceColors';
+import { useAppTheme } from '../ui/useAppTheme';
 
 interface Props {
   label: string;

@@ -3,9 +3,9 @@ import { useRef } from 'react';
 import { ScrollView } from 'react-native';
 
 import { LANGUAGES, selectLocale, updateLocale, useAppDispatch, useAppSelector } from '../state';
+import { usePreferenceColors } from '../ui/preferenceColors';
+import { PreferenceCard } from '../ui/PreferenceRow';
 import { CheckRow } from './CheckRow';
-import { usePreferenceColors } from './preferenceColors';
-import { PreferenceCard } from './PreferenceRow';
 
 export default function LanguagesScreen() {
   const router = useRouter();

@@ -3,7 +3,7 @@ import { useCallback, useRef } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 import { Switch } from 'react-native-paper';
 
-import { useDataFile } from '../dataFile/useDataFile';
+import { useDataFile } from '../dataFile';
 import { useTranslation } from '../i18n';
 import { account } from '../platform/account';
 import { showAlert } from '../platform/alerts';
@@ -23,10 +23,10 @@ import {
   useAppSelector,
   usePersistor,
 } from '../state';
-import { useAppTheme } from '../shell/useAppTheme';
+import { useAppTheme } from '../ui/useAppTheme';
 import { initializeData } from './initializeData';
-import { usePreferenceColors } from './preferenceColors';
-import { PreferenceCard, PreferenceRow } from './PreferenceRow';
+import { usePreferenceColors } from '../ui/preferenceColors';
+import { PreferenceCard, PreferenceRow } from '../ui/PreferenceRow';
 
 const VERSION = appVersion();
 

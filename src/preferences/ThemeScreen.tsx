@@ -2,9 +2,9 @@ import { ScrollView } from 'react-native';
 
 import { useTranslation } from '../i18n';
 import { selectTheme, THEMES, updateTheme, useAppDispatch, useAppSelector } from '../state';
+import { usePreferenceColors } from '../ui/preferenceColors';
+import { PreferenceCard } from '../ui/PreferenceRow';
 import { CheckRow } from './CheckRow';
-import { usePreferenceColors } from './preferenceColors';
-import { PreferenceCard } from './PreferenceRow';
 
 export default function ThemeScreen() {
   const { t } = useTranslation();

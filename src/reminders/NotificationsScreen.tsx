@@ -3,13 +3,13 @@ import { Fragment, useCallback, useEffect, useMemo, useState } from 'react';
 import { Keyboard, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { Divider, Switch, Text } from 'react-native-paper';
 
-import { AccentTextTheme, Button } from '../shell/Button';
+import { AccentTextTheme, Button } from '../ui/Button';
 import { useTranslation } from '../i18n';
 import { notifications } from '../platform/notifications';
 import { settingsLink } from '../platform/settingsLink';
-import { usePreferenceColors } from '../preferences/preferenceColors';
-import { PreferenceCard, PreferenceRow } from '../preferences/PreferenceRow';
-import { useAppTheme } from '../shell/useAppTheme';
+import { usePreferenceColors } from '../ui/preferenceColors';
+import { PreferenceCard, PreferenceRow } from '../ui/PreferenceRow';
+import { useAppTheme } from '../ui/useAppTheme';
 import {
   addNotification,
   removeNotification,

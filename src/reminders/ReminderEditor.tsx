@@ -5,13 +5,13 @@ import { BackHandler, Platform, Pressable, StyleSheet, View } from 'react-native
 import { IconButton, Text, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { SHEET_CHROME } from '../board/BoardSheet';
-import { Button } from '../shell/Button';
-import { DialogFocusScope } from '../shell/DialogFocusScope';
+import { SHEET_CHROME } from '../ui/sheetChrome';
+import { Button } from '../ui/Button';
+import { DialogFocusScope } from '../ui/DialogFocusScope';
 import { useTranslation } from '../i18n';
-import { usePreferenceColors } from '../preferences/preferenceColors';
-import { iconTarget } from '../shell/touchTarget';
-import { useAppTheme } from '../shell/useAppTheme';
+import { usePreferenceColors } from '../ui/preferenceColors';
+import { iconTarget } from '../ui/touchTarget';
+import { useAppTheme } from '../ui/useAppTheme';
 import { selectLocale, useAppSelector } from '../state';
 import { formatRepeatDays, type Reminder } from './reminder';
 

@@ -3,9 +3,9 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Switch, Text } from 'react-native-paper';
 
 import { useTranslation } from '../i18n';
-import { usePreferenceColors } from '../preferences/preferenceColors';
-import { SwitchArea } from '../preferences/SwitchArea';
-import { useAppTheme } from '../shell/useAppTheme';
+import { usePreferenceColors } from '../ui/preferenceColors';
+import { SwitchArea } from '../ui/SwitchArea';
+import { useAppTheme } from '../ui/useAppTheme';
 import { formatRepeatDays, type Reminder } from './reminder';
 
 interface Props {

@@ -20,8 +20,8 @@ import {
 } from 'react-native-paper-dates';
 
 import { useTranslation } from '../i18n';
-import { useModalName } from '../shell/useModalName';
 import { selectLocale, useAppSelector } from '../state';
+import { useModalName } from '../ui/useModalName';
 import { DEFAULT_REMINDER_TIME, formatTime, parseTime } from './reminder';
 
 // The picker's own words (hour, minute) in each interface language, under the app's language codes.

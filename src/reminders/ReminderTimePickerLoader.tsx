@@ -3,7 +3,7 @@ import { StyleSheet, useWindowDimensions } from 'react-native';
 import { Dialog, Portal, Text } from 'react-native-paper';
 
 import { useTranslation } from '../i18n';
-import { Button } from '../shell/Button';
+import { Button } from '../ui/Button';
 import type * as TimePicker from './ReminderTimePicker';
 
 type TimePickerModule = typeof TimePicker;

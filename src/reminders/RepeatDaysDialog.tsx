@@ -3,11 +3,11 @@ import { Fragment, useMemo } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 import { Divider, Modal, Portal, Text } from 'react-native-paper';
 
-import { Button } from '../shell/Button';
-import { DialogFocusScope } from '../shell/DialogFocusScope';
+import { Button } from '../ui/Button';
+import { DialogFocusScope } from '../ui/DialogFocusScope';
 import { useTranslation } from '../i18n';
-import { usePreferenceColors } from '../preferences/preferenceColors';
-import { useAppTheme } from '../shell/useAppTheme';
+import { usePreferenceColors } from '../ui/preferenceColors';
+import { useAppTheme } from '../ui/useAppTheme';
 import { selectLocale, useAppSelector } from '../state';
 import { weekdayShortName } from './reminder';
 

@@ -2,10 +2,10 @@ import { useMemo, useSyncExternalStore } from 'react';
 import { StyleSheet } from 'react-native';
 import { Dialog, Portal, Text, useTheme } from 'react-native-paper';
 
-import { Button } from '../../shell/Button';
-import { DialogFocusScope } from '../../shell/DialogFocusScope';
-import { DIALOG_BACKDROP, panelStyle } from '../../shell/surfaces';
-import type { AppTheme } from '../../shell/theme';
+import { Button } from '../../ui/Button';
+import { DialogFocusScope } from '../../ui/DialogFocusScope';
+import { DIALOG_BACKDROP, panelStyle } from '../../ui/surfaces';
+import type { AppTheme } from '../../ui/theme';
 import type { AlertButton, AlertOptions, Alerts } from './types';
 
 export type { AlertButton, AlertOptions } from './types';

@@ -1,1 +1,1 @@
-export { default } from '../../../shell/AddScreen';
+export { default } from '../../../app/AddScreen';

@@ -2,13 +2,13 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Tabs } from 'expo-router/js-tabs';
 import type { ColorValue } from 'react-native';
 
-import { openTabSelectionSheet } from '../board/tabSelectionSheet';
-import { AddCounter } from '../counter/AddCounter';
+import { openTabSelectionSheet } from '../board';
+import { AddCounter } from '../counter';
 import { useTranslation } from '../i18n';
 import { useAppDispatch } from '../state/hooks';
 import { updateShouldSearchFieldFocus } from '../state/search';
-import { useIsDarkTheme } from './theme';
-import { useAppTheme } from './useAppTheme';
+import { useIsDarkTheme } from '../ui/theme';
+import { useAppTheme } from '../ui/useAppTheme';
 
 const ICON_SIZE = 28;
 

@@ -14,8 +14,8 @@ import {
   type UndoEntry,
 } from '../state/snackbar';
 import { undoLatest } from '../state/undo';
-import { useIsDarkTheme } from './theme';
-import { useAppTheme } from './useAppTheme';
+import { useIsDarkTheme } from '../ui/theme';
+import { useAppTheme } from '../ui/useAppTheme';
 
 export const SNACKBAR_DURATION_MS = 2000;
 

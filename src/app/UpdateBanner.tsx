@@ -4,8 +4,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useTranslation } from '../i18n';
 import { applyUpdate, watchForUpdate } from '../platform/appUpdate';
-import { READABLE_COLUMN } from './readableColumn';
-import { useAppTheme } from './useAppTheme';
+import { READABLE_COLUMN } from '../ui/readableColumn';
+import { useAppTheme } from '../ui/useAppTheme';
 
 // Clear of the bottom bar and its raised add button, which stay usable while the message waits for an answer.
 const BOTTOM_BAR_CLEARANCE = 88;

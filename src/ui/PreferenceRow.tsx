@@ -3,9 +3,9 @@ import { Children, Fragment, type ComponentProps, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Divider, Text } from 'react-native-paper';
 
-import { useAppTheme } from '../shell/useAppTheme';
 import { usePreferenceColors } from './preferenceColors';
 import { SwitchArea } from './SwitchArea';
+import { useAppTheme } from './useAppTheme';
 
 export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 

@@ -4,11 +4,11 @@ import { Icon, Text } from 'react-native-paper';
 
 import { useTranslation } from '../i18n';
 import { selectTabById, selectTabs, useAppSelector } from '../state';
-import { useIsDarkTheme } from '../shell/theme';
-import { TOUCH_TARGET } from '../shell/touchTarget';
-import { useAppTheme } from '../shell/useAppTheme';
-import { CheckRow, checkRowStyles } from './CheckRow';
-import { QuickModal } from '../shell/QuickModal';
+import { useIsDarkTheme } from '../ui/theme';
+import { TOUCH_TARGET } from '../ui/touchTarget';
+import { useAppTheme } from '../ui/useAppTheme';
+import { CheckRow, checkRowStyles } from '../ui/CheckRow';
+import { QuickModal } from '../ui/QuickModal';
 
 /** The tab picker field of the add-counter dialog: reports the chosen tab, changes nothing in the tree. */
 export function TabSelection({

@@ -6,14 +6,14 @@ import { useEffect, useLayoutEffect, useMemo } from 'react';
 import { useColorScheme } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { useCloudBackupServices } from '../backup/useCloudServices';
-import { EmojiPickerProvider } from '../counter/EmojiPickerProvider';
-import { lockedRootLayout } from '../lock/LockLayout';
+import { useCloudBackupServices } from '../backup';
+import { EmojiPickerProvider } from '../counter';
+import { lockedRootLayout } from '../lock';
 import { AlertHost } from '../platform/alerts';
 import { notifications } from '../platform/notifications';
-import { PAPER_SETTINGS } from './PaperIcon';
+import { PAPER_SETTINGS } from '../ui/PaperIcon';
+import { buildThemes, useIsDarkTheme } from '../ui/theme';
 import { SnackbarContainer } from './SnackbarContainer';
-import { buildThemes, useIsDarkTheme } from './theme';
 import { UpdateBanner } from './UpdateBanner';
 
 /** The window behind the screens follows the device scheme only, not the theme preference. */

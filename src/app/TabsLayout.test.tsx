@@ -7,7 +7,7 @@ import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testin
 
 import { openTabSelectionSheet } from '../board/tabSelectionSheet';
 import { initialPreferencesState, makeStore, updateShouldSearchFieldFocus, type AppStore } from '../state';
-import { buildThemes } from './theme';
+import { buildThemes } from '../ui/theme';
 import TabsLayout from './TabsLayout';
 
 jest.mock('../board/tabSelectionSheet', () => ({ openTabSelectionSheet: jest.fn() }));

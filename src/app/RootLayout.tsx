@@ -6,7 +6,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { KeyboardProvider } from 'react-native-keyboard-controller';
 import { Provider } from 'react-redux';
 
-import { HorizontalFlatListProvider } from '../board/HorizontalFlatListContext';
+import { HorizontalFlatListProvider } from '../board';
 import { followLocale } from '../i18n';
 import { persistor, store } from '../state/appStore';
 import { PersistorContext } from '../state/PersistorContext';

@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
-import { useAppTheme } from '../shell/useAppTheme';
+import { useAppTheme } from './useAppTheme';
 
 interface Props {
   title: string;

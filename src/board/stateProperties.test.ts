@@ -1,13 +1,5 @@
 import * as fc from 'fast-check';
 
-import {
-  addNewTab,
-  deleteAllCurrentCounters,
-  deleteCurrentTab,
-  dropTabs,
-  duplicateCurrentTab,
-  resetTab,
-} from '../board/tabOperations';
 import { createMemoryStorage } from '../platform/storage/memoryStorage';
 import {
   addCounter,
@@ -30,7 +22,15 @@ import {
   updateTabOrder,
   type AppStore,
   type RootState,
-} from './index';
+} from '../state';
+import {
+  addNewTab,
+  deleteAllCurrentCounters,
+  deleteCurrentTab,
+  dropTabs,
+  duplicateCurrentTab,
+  resetTab,
+} from './tabOperations';
 
 /**
  * Random sequences of what a user can do, applied to a real store that is saved as it goes; after every

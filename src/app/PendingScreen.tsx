@@ -2,7 +2,7 @@ import { Stack } from 'expo-router';
 import { View } from 'react-native';
 
 import { useTranslation, type MessageKey } from '../i18n';
-import { useAppTheme } from './useAppTheme';
+import { useAppTheme } from '../ui/useAppTheme';
 
 /** A screen whose content has not been built yet: its title bar and an empty page. */
 export function PendingScreen({

@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useTranslation } from '../i18n';
 import type { MessageKey } from '../i18n';
 import type { LoadProblem, Persistor, SaveProblem } from '../state/persistence';
-import { buildThemes, useIsDarkTheme } from './theme';
+import { buildThemes, useIsDarkTheme } from '../ui/theme';
 
 /** A read that answers within this time shows nothing at all: no flash of a busy screen on every start. */
 export const LOADING_INDICATOR_DELAY_MS = 1000;

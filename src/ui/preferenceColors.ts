@@ -1,4 +1,4 @@
-import { useIsDarkTheme } from '../shell/theme';
+import { useIsDarkTheme } from './theme';
 
 /** Grouped-list colours shared by the preferences screens. */
 export function usePreferenceColors() {

@@ -1,0 +1,1 @@
+export { lockedRootLayout } from './LockLayout';

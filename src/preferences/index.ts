@@ -1,0 +1,1 @@
+export { default as PreferencesScreen } from './PreferencesScreen';
