@@ -32,6 +32,7 @@ describe('IndexedDB history in two windows', () => {
 
   it('steps aside when another window deletes the database, and opens it again on its next call', async () => {
     const factory = new IDBFactory();
+    const opens = jest.spyOn(factory, 'open');
     const store = await openIdbHistory(factory);
     await store.append([tap(1)]);
 
@@ -39,7 +40,11 @@ describe('IndexedDB history in two windows', () => {
       const request = factory.deleteDatabase('tallywick-history');
       request.onsuccess = () => resolve();
       request.onerror = () => reject(request.error);
-      request.onblocked = () => reject(new Error('blocked by the open connection'));
+      request.onblocked = () => {
+        // Closed here so that the failed deletion does not wait on for ever.
+        opens.mock.results.forEach((result) => (result.value as IDBOpenDBRequest).result.close());
+        reject(new Error('blocked by the open connection'));
+      };
     });
 
     await store.append([tap(2)]);
