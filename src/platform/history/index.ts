@@ -135,7 +135,7 @@ function storeOn(db: SQLiteDatabase): HistoryStore {
       const keys = checkKeys(input);
       await write(async (txn) => {
         for (const { device, seq } of keys) {
-          const event = await txn.getFirstAsync<HistoryEvent>(
+          const event = await txn.getFirstAsync<Pick<HistoryEvent, 'counterId' | 'day' | 'delta'>>(
             `DELETE FROM events WHERE device = ? AND seq = ? RETURNING counterId, day, delta`,
             device,
             seq,
