@@ -257,7 +257,7 @@ export function describeHistoryStore(name: string, open: () => Promise<HistorySt
         expect(await store.fold({ ...bound, today })).toBe(0);
       });
 
-      it('leaves a day folded in part exact through remove, export and replaceAll', async () => {
+      it('keeps a day with folded and raw events exact through remove, export and replaceAll', async () => {
         await store.append(fortnight());
         // The newest cups event stays raw: 03-20 keeps its +2 raw and has its +1 folded.
         await store.fold({ keepDays: Infinity, keepEvents: 1, today });

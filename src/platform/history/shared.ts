@@ -163,7 +163,7 @@ export const cursorOf = (event: HistoryEvent): HistoryCursor => ({
   seq: event.seq,
 });
 
-/** A stored day total: all of the day's events, and the part of them folded away. */
+/** A stored day total: all of the day's events, and of those the ones folded away. */
 export interface DayRow extends DayTotal {
   foldedNet: number;
   foldedEvents: number;
