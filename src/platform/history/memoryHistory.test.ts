@@ -1,0 +1,4 @@
+import { describeHistoryStore } from './historyContract';
+import { createMemoryHistory } from './memoryHistory';
+
+describeHistoryStore('memory', async () => createMemoryHistory());
