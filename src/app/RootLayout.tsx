@@ -7,13 +7,22 @@ import { KeyboardProvider } from 'react-native-keyboard-controller';
 import { Provider } from 'react-redux';
 
 import { HorizontalFlatListProvider } from '../board';
+import { createHistoryRecorder, HistoryContext } from '../history';
 import { followLocale } from '../i18n';
+import { openHistory } from '../platform/history';
 import { persistor, store } from '../state/appStore';
 import { PersistorContext } from '../state/PersistorContext';
 import { LoadGate } from './LoadGate';
 import { Main } from './Main';
 
 followLocale(store);
+
+// From the first dispatch on, so that no count change goes unrecorded; the database opens at the first.
+const history = createHistoryRecorder({
+  open: openHistory,
+  subscribe: store.subscribeCountChanges,
+  foldAfterMs: 60_000,
+});
 
 export { ErrorBoundary } from 'expo-router';
 
@@ -38,9 +47,11 @@ export default function RootLayout() {
         <GestureHandlerRootView style={styles.root}>
           <Provider store={store}>
             <PersistorContext.Provider value={persistor}>
-              <LoadGate persistor={persistor}>
-                <Main />
-              </LoadGate>
+              <HistoryContext.Provider value={history}>
+                <LoadGate persistor={persistor}>
+                  <Main />
+                </LoadGate>
+              </HistoryContext.Provider>
             </PersistorContext.Provider>
           </Provider>
         </GestureHandlerRootView>

@@ -1,0 +1,2 @@
+export { HistoryContext, useHistoryRecorder } from './HistoryContext';
+export { createHistoryRecorder, localDay, type HistoryRecorder, type HistoryStatus } from './recorder';
