@@ -11,6 +11,8 @@ import {
   createSlice,
 } from '@reduxjs/toolkit';
 
+import { createHistoryRecorder } from '../src/history/recorder';
+import { createMemoryHistory } from '../src/platform/history/memoryHistory';
 import type { KeyValueStorage } from '../src/platform/storage/types';
 import {
   createPersistor,
@@ -68,7 +70,7 @@ const median = (values: number[]) => {
   return sorted[Math.floor(sorted.length / 2)];
 };
 
-async function ours(total: number) {
+async function ours(total: number, withHistory = false) {
   const { tabs, counters } = fixture(total);
   const store = makeStore({
     tabs: {
@@ -84,6 +86,14 @@ async function ours(total: number) {
   const persistor = createPersistor(store, { storage: memoryStorage(), writeDelayMs: 60_000, log: () => {} });
   await persistor.ready();
   await persistor.flush();
+  const database = createMemoryHistory();
+  const recorder = withHistory
+    ? createHistoryRecorder({
+        open: async () => database,
+        subscribe: store.subscribeCountChanges,
+        log: () => {},
+      })
+    : undefined;
   const page = selectTabCounters(store.getState(), 'tab0');
   const times: number[] = [];
   for (let tap = 0; tap < TAPS; tap++) {
@@ -99,8 +109,15 @@ async function ours(total: number) {
     void persistor.flush();
     times.push(now() - start);
     if (sum < -1) throw new Error('unreachable');
+    // As in the app, the history is written after the task that made the tap (not timed: off the tap).
+    if (recorder) await recorder.flush();
   }
   await persistor.flush();
+  if (recorder) {
+    const { events } = await database.allTime(page[0].id);
+    if (events === 0) throw new Error('the history recorded nothing');
+    recorder.stop();
+  }
 
   const keystrokes: number[] = [];
   for (const text of ['m', 'mi', 'mil', 'milk', 'mil', 'mi', 'm', '']) {
@@ -163,21 +180,22 @@ function baseline(total: number) {
 it('prints the per-tap cost', async () => {
   const lines: string[] = [
     '',
-    'counters  ours (ms)  baseline (ms)  ratio',
-    '--------  ---------  -------------  -----',
+    'counters  ours (ms)  with history (ms)  baseline (ms)  ratio',
+    '--------  ---------  -----------------  -------------  -----',
   ];
   let last = '';
   let keystroke = 0;
   for (const size of SIZES) {
     const mine = await ours(size);
+    const historyOn = await ours(size, true);
     const theirs = baseline(size);
     const ratio = theirs / mine.tap;
     lines.push(
-      `${String(size).padStart(8)}  ${mine.tap.toFixed(3).padStart(9)}  ${theirs.toFixed(3).padStart(13)}  ${ratio.toFixed(1).padStart(5)}x`,
+      `${String(size).padStart(8)}  ${mine.tap.toFixed(3).padStart(9)}  ${historyOn.tap.toFixed(3).padStart(17)}  ${theirs.toFixed(3).padStart(13)}  ${ratio.toFixed(1).padStart(5)}x`,
     );
     if (size === 10000) {
       keystroke = mine.keystroke;
-      last = `per-tap at 10000 counters: ${mine.tap.toFixed(3)} ms, baseline ${theirs.toFixed(3)} ms, ${ratio.toFixed(1)}x faster`;
+      last = `per-tap at 10000 counters: ${mine.tap.toFixed(3)} ms (${historyOn.tap.toFixed(3)} ms with history), baseline ${theirs.toFixed(3)} ms, ${ratio.toFixed(1)}x faster`;
     }
   }
   lines.push('', `search keystroke at 10000 counters: ${keystroke.toFixed(3)} ms`, last, '');
