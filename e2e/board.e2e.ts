@@ -14,6 +14,7 @@ import {
   reload,
   seen,
   seenTexts,
+  unseen,
   waitForSavedState,
   type SavedState,
   type SeedCounter,
@@ -222,6 +223,8 @@ describe('home screen', () => {
 
       await byTestId(page, 'tab-strip-tab').getByText('Bravo', { exact: true }).click();
       await waitForSavedState(page, (state) => currentTabId(state) === 'tab-b');
+      // The pager glides there: the first tab's rows leave the screen first.
+      await unseen(byTestId(page, 'counter-title').getByText('Push-ups', { exact: true }));
       await pagerAtRest(page);
       assert.equal(await markedTab(page), 'Bravo');
       assert.deepEqual(await visibleTitles(page), ['Runs']);

@@ -399,6 +399,9 @@ export async function unseen(locator: Locator, timeoutMs = 10_000): Promise<void
 
 /** Waits until the home pager's scroll offset has held still for `quietMs` (a glide or jump has ended). */
 export async function pagerAtRest(page: Page, quietMs = 300): Promise<void> {
+  // Quiet is counted from this call: a rest seen before it (say, before a tap that moves the pager) says
+  // nothing about the motion that tap starts.
+  await page.evaluate('delete window.__pagerRest');
   await page.waitForFunction(
     `(() => {
       const pager = document.querySelector('[data-testid="counters-pager"]');

@@ -10,9 +10,36 @@ function local(): Storage {
 }
 
 let ledger: Promise<SealLedger | undefined> | undefined;
+let othersSeen = false;
+let presence: BroadcastChannel | undefined;
+
+function sawOthers() {
+  if (othersSeen) return;
+  othersSeen = true;
+  // Opened now, so that the first save that needs it does not wait for the database to open.
+  void sealHost.ledger();
+}
+
+/** Says hello to the other windows of the origin, and answers theirs, so each knows it is not alone. */
+function announce() {
+  if (presence !== undefined || typeof BroadcastChannel === 'undefined') return;
+  try {
+    presence = new BroadcastChannel('tallywick-windows');
+    presence.onmessage = (event: MessageEvent) => {
+      sawOthers();
+      if (event.data === 'hello') presence?.postMessage('here');
+    };
+    presence.postMessage('hello');
+    // Where the channel could keep a process alive (jest on Node), it must not.
+    (presence as { unref?: () => void }).unref?.();
+  } catch {
+    // Without the channel, a window learns of others from their saves alone.
+  }
+}
 
 const sealHost: SealHost = {
   local,
+  othersSeen: () => othersSeen,
   locks: () => {
     const locks = typeof navigator === 'undefined' ? undefined : navigator.locks;
     return locks && typeof locks.request === 'function' ? locks : undefined;
@@ -64,7 +91,9 @@ export const storage: KeyValueStorage = {
     }),
   subscribeChanges(listener) {
     // Fired only in the other windows of the origin, never in the one that wrote.
+    announce();
     const onStorage = (event: StorageEvent) => {
+      sawOthers();
       if (event.key === SEAL_KEY) return;
       if (event.storageArea === null || event.storageArea === local())
         listener(
@@ -76,7 +105,10 @@ export const storage: KeyValueStorage = {
     window.addEventListener('storage', onStorage);
     return () => window.removeEventListener('storage', onStorage);
   },
-  runExclusive: (work) => runSealed(sealHost, work),
+  runExclusive: (work) => {
+    announce();
+    return runSealed(sealHost, work);
+  },
   getAllKeys: () =>
     run(() => {
       const keys: string[] = [];

@@ -28,7 +28,9 @@ function origin(lagMs: number) {
       token = next;
     },
   };
-  function openWindow(options: { ledger?: boolean; now?: () => number; log?: jest.Mock } = {}) {
+  function openWindow(
+    options: { ledger?: boolean; now?: () => number; log?: jest.Mock; alone?: boolean } = {},
+  ) {
     const self = { copy: new Map<string, string>(), listeners: new Set<() => void>() };
     windows.push(self);
     const deliver = (key: string, value: string | null) => {
@@ -54,6 +56,7 @@ function origin(lagMs: number) {
     } as unknown as Storage;
     const host: SealHost = {
       local: () => local,
+      othersSeen: () => !options.alone,
       locks: () => lock,
       ledger: async () => (options.ledger === false ? undefined : ledger),
       onChange(listener) {
@@ -125,5 +128,14 @@ describe('saves sealed across windows', () => {
     await expect(runSealed(window.host, () => Promise.reject(new Error('quota')))).rejects.toThrow('quota');
     await runSealed(window.host, work);
     expect(work).toHaveBeenCalledTimes(2);
+  });
+
+  it('saves at once, with no wait for the ledger, while no other window has made itself known', async () => {
+    const site = origin(1);
+    const read = jest.spyOn(site.ledger, 'read');
+    const window = site.openWindow({ alone: true });
+    await runSealed(window.host, async () => window.local.setItem('count', '1'));
+    expect(read).not.toHaveBeenCalled();
+    expect(window.local.getItem('count')).toBe('1');
   });
 });

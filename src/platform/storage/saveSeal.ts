@@ -8,7 +8,8 @@
  * to `localStorage` after everything else, and to a ledger every window reads as the truth (IndexedDB,
  * whose transactions are ordered across windows). The next holder of the lock waits until its copy shows
  * the ledger's token: since one window's writes reach the others in order, its copy then holds that save
- * and all before it.
+ * and all before it. A window that has seen no other saves at once, without a seal: nothing can lag behind
+ * in it, and a tap must reach the store within the frame (a crash right after must not lose it).
  */
 
 export const SAVE_LOCK = 'tallywick-save';
@@ -29,6 +30,8 @@ export interface LockManagerLike {
 export interface SealHost {
   local(): Storage;
   locks(): LockManagerLike | undefined;
+  /** Another window of the origin has made itself known (it saves, or said hello). */
+  othersSeen(): boolean;
   /** The ledger, or undefined where the browser has none (saves then rely on the lock alone). */
   ledger(): Promise<SealLedger | undefined>;
   /** Calls back when another window changed this window's copy of the store. */
@@ -97,6 +100,7 @@ export function runSealed(host: SealHost, work: () => Promise<void>): Promise<vo
   // A browser without Web Locks runs unguarded.
   if (!locks) return work();
   return locks.request(SAVE_LOCK, async () => {
+    if (!host.othersSeen()) return work();
     let ledger: SealLedger | undefined;
     try {
       ledger = await host.ledger();
