@@ -130,12 +130,13 @@ describe('saves sealed across windows', () => {
     expect(work).toHaveBeenCalledTimes(2);
   });
 
-  it('saves at once, with no wait for the ledger, while no other window has made itself known', async () => {
+  it('saves at once, with no wait for lock or ledger, while no other window has made itself known', () => {
     const site = origin(1);
     const read = jest.spyOn(site.ledger, 'read');
     const window = site.openWindow({ alone: true });
-    await runSealed(window.host, async () => window.local.setItem('count', '1'));
-    expect(read).not.toHaveBeenCalled();
+    void runSealed(window.host, async () => window.local.setItem('count', '1'));
+    // Within the call: nothing waited for the lock's turn.
     expect(window.local.getItem('count')).toBe('1');
+    expect(read).not.toHaveBeenCalled();
   });
 });

@@ -8,8 +8,8 @@
  * to `localStorage` after everything else, and to a ledger every window reads as the truth (IndexedDB,
  * whose transactions are ordered across windows). The next holder of the lock waits until its copy shows
  * the ledger's token: since one window's writes reach the others in order, its copy then holds that save
- * and all before it. A window that has seen no other saves at once, without a seal: nothing can lag behind
- * in it, and a tap must reach the store within the frame (a crash right after must not lose it).
+ * and all before it. A window that has seen no other saves at once, without lock or seal: there is no one
+ * to wait for, and a tap must reach the store within the frame (a crash right after must not lose it).
  */
 
 export const SAVE_LOCK = 'tallywick-save';
@@ -97,10 +97,10 @@ async function seal(host: SealHost, ledger: SealLedger): Promise<void> {
 /** Runs `work` under the save lock, after this window has caught up with the save before it. */
 export function runSealed(host: SealHost, work: () => Promise<void>): Promise<void> {
   const locks = host.locks();
-  // A browser without Web Locks runs unguarded.
-  if (!locks) return work();
+  // Alone, a save needs no turn: asking the browser for the lock could take longer than a frame. A browser
+  // without Web Locks runs unguarded.
+  if (!locks || !host.othersSeen()) return work();
   return locks.request(SAVE_LOCK, async () => {
-    if (!host.othersSeen()) return work();
     let ledger: SealLedger | undefined;
     try {
       ledger = await host.ledger();

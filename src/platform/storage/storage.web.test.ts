@@ -94,7 +94,7 @@ describe('web storage adapter', () => {
     await expect(storage.setItem('a', '1')).rejects.toMatchObject({ name: 'SecurityError' });
   });
 
-  it('runs saves one window at a time through one Web Lock, and unguarded where the browser has none', async () => {
+  it('runs saves through one Web Lock once another window says hello, unguarded before or without locks', async () => {
     const held: string[] = [];
     const request = jest.fn((name: string, work: () => Promise<void>) => {
       held.push(name);
@@ -107,15 +107,25 @@ describe('web storage adapter', () => {
     try {
       useNavigator({ locks: { request } });
       const work = jest.fn(async () => undefined);
+      // Alone: no turn to wait for.
+      await storage.runExclusive!(work);
+      expect(work).toHaveBeenCalledTimes(1);
+      expect(held).toEqual([]);
+
+      const otherWindow = new BroadcastChannel('tallywick-windows');
+      const answered = new Promise((resolve) => (otherWindow.onmessage = resolve));
+      otherWindow.postMessage('hello');
+      expect(await answered).toMatchObject({ data: 'here' });
+      otherWindow.close();
       await storage.runExclusive!(work);
       await storage.runExclusive!(work);
-      expect(work).toHaveBeenCalledTimes(2);
+      expect(work).toHaveBeenCalledTimes(3);
       expect(new Set(held).size).toBe(1);
       expect(held).toHaveLength(2);
 
       useNavigator({});
       await storage.runExclusive!(work);
-      expect(work).toHaveBeenCalledTimes(3);
+      expect(work).toHaveBeenCalledTimes(4);
     } finally {
       if (descriptor) Object.defineProperty(host, 'navigator', descriptor);
       else delete host.navigator;
