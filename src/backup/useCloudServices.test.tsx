@@ -58,6 +58,8 @@ function fakeCloud() {
     signInWithGoogle: async () => true,
     signOut: async () => {},
     writeBackup: jest.fn(async () => {}),
+    writeHistoryPart: jest.fn(async () => {}),
+    readHistoryParts: async () => [],
     listBackupsOldestFirst: async () => [],
     deleteBackup: async () => {},
     watchBackups: () => () => {},

@@ -19,6 +19,24 @@ export interface StoredBackup {
   createdAt: StoredTime | null;
 }
 
+/** One stored part of a backup's history, as read back; fields of the wrong type read as empty. */
+export interface StoredHistoryPart {
+  /** "<createdAt in ms>-<index>". */
+  id: string;
+  compressedHistory: string;
+  /** How many parts the backup written at `createdAt` has. */
+  parts: number | null;
+  createdAt: StoredTime | null;
+}
+
+/** A part of a backup's history as written: the backup's `createdAt`, its index and the number of parts. */
+export interface HistoryPart {
+  index: number;
+  parts: number;
+  compressedHistory: string;
+  createdAt: Date;
+}
+
 /**
  * The account service and the document database, once loaded. Every call acts on the one shared app;
  * failures reject with the service's own error (its `code` tells the kind).
@@ -36,8 +54,13 @@ export interface Cloud {
   signOut(): Promise<void>;
   /** Writes the document whole, replacing one with the same id. */
   writeBackup(uid: string, id: string, backup: { compressedState: string; createdAt: Date }): Promise<void>;
+  /** Writes one part of a backup's history under the backup's id, before the backup document itself. */
+  writeHistoryPart(uid: string, backupId: string, part: HistoryPart): Promise<void>;
+  /** Every history part stored under the backup's id, of whichever write (one read). */
+  readHistoryParts(uid: string, backupId: string): Promise<StoredHistoryPart[]>;
   /** Ids and times of all backups, oldest `createdAt` first (one read). */
   listBackupsOldestFirst(uid: string): Promise<{ id: string; createdAt: StoredTime | null }[]>;
+  /** Deletes the backup document and every history part under its id, the parts first. */
   deleteBackup(uid: string, id: string): Promise<void>;
   /** Live list, newest `createdAt` first; reports the first result and every change. */
   watchBackups(

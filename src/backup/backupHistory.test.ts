@@ -1,0 +1,178 @@
+import type { StoredHistoryPart, StoredTime } from '../platform/cloud';
+import { MAX_OUTSIDE_EVENTS, type HistoryData } from '../platform/history/fromOutside';
+import { historyEvent } from '../testFixtures';
+import { compressTree } from './backupFormat';
+import { historyFromParts, historyParts, MAX_PART_CHARACTERS } from './backupHistory';
+
+const CREATED: StoredTime = { seconds: 1_772_380_800, nanoseconds: 123_000_000 };
+const CREATED_MS = 1_772_380_800_123;
+
+/** The parts as the database gives them back, named and stamped as the writer names and stamps them. */
+const stored = (parts: string[], createdAt = CREATED, ms = CREATED_MS): StoredHistoryPart[] =>
+  parts.map((compressedHistory, index) => ({
+    id: `${ms}-${index}`,
+    compressedHistory,
+    parts: parts.length,
+    createdAt,
+  }));
+
+/** A part written by hand: events and day totals as lists of values, as the writer lays them out. */
+const handPart = (events: unknown[], days: unknown[] = []) => compressTree(JSON.stringify({ events, days }));
+const values = (event: ReturnType<typeof historyEvent>) => [
+  event.device,
+  event.seq,
+  event.at,
+  event.offset,
+  event.day,
+  event.counterId,
+  event.kind,
+  event.delta,
+  event.after,
+];
+
+function busyHistory(events: number): HistoryData {
+  return {
+    events: Array.from({ length: events }, (_, seq) =>
+      historyEvent(`counter-${seq % 40}`, seq, { at: Date.UTC(2027, 0, 1) + seq * 37_000, after: seq }),
+    ),
+    days: Array.from({ length: 500 }, (_, n) => ({
+      counterId: `counter-${n % 40}`,
+      day: new Date(Date.UTC(2026, 0, 1 + n)).toISOString().slice(0, 10),
+      net: n - 250,
+      events: 1 + n,
+    })),
+  };
+}
+
+describe('history parts of a backup', () => {
+  it('split a long history into parts that each fit a document, and read back whole', () => {
+    const history = busyHistory(40_000);
+
+    const parts = historyParts(history);
+
+    if (parts === 'tooLarge') throw new Error('too large');
+    expect(parts.length).toBeGreaterThan(1);
+    for (const part of parts) expect(part.length).toBeLessThanOrEqual(MAX_PART_CHARACTERS);
+    expect(historyFromParts(stored(parts), CREATED)).toEqual({ history, carried: true, damaged: false });
+  });
+
+  it('split text that compresses badly further, until each part fits', () => {
+    // Ids of random ideographs: next to nothing for the compressor to find.
+    let seed = 7;
+    const noise = () =>
+      Array.from({ length: 900 }, () => {
+        seed ^= seed << 13;
+        seed ^= seed >>> 17;
+        seed ^= seed << 5;
+        return String.fromCharCode(0x4e00 + ((seed >>> 0) % 20_000));
+      }).join('');
+    const history = {
+      // Far less text than a part takes, but next to none of it compresses.
+      events: Array.from({ length: 400 }, (_, seq) => historyEvent('c', seq, { device: noise() })),
+      days: [],
+    };
+
+    const parts = historyParts(history);
+
+    if (parts === 'tooLarge') throw new Error('too large');
+    expect(parts.length).toBeGreaterThan(1);
+    for (const part of parts) expect(part.length).toBeLessThanOrEqual(MAX_PART_CHARACTERS);
+    expect(historyFromParts(stored(parts), CREATED).history).toEqual(history);
+  });
+
+  it('are none for an empty history, and too large past what a restore takes', () => {
+    expect(historyParts({ events: [], days: [] })).toEqual([]);
+    const many = new Array(MAX_OUTSIDE_EVENTS + 1).fill(historyEvent('c', 0));
+    expect(historyParts({ events: many, days: [] })).toBe('tooLarge');
+  });
+});
+
+describe('the history read from the parts', () => {
+  const [a, b, c] = [historyEvent('c', 0), historyEvent('c', 1), historyEvent('c', 2)];
+  const total = { counterId: 'c', day: '2027-02-01', net: 3, events: 3 };
+  /** Three parts of one event each, the first with a day total. */
+  const threeParts = () => [
+    handPart([values(a)], [[total.counterId, total.day, total.net, total.events]]),
+    handPart([values(b)]),
+    handPart([values(c)]),
+  ];
+
+  it.each<[string, (parts: StoredHistoryPart[]) => StoredHistoryPart[], HistoryData]>([
+    [
+      'a part missing',
+      (parts) => parts.filter((part) => part.id !== `${CREATED_MS}-1`),
+      { events: [a, c], days: [total] },
+    ],
+    [
+      'a part that does not decompress',
+      (parts) => parts.map((part, n) => (n === 1 ? { ...part, compressedHistory: 'not lz-string' } : part)),
+      { events: [a, c], days: [total] },
+    ],
+    [
+      'a part that is no list of entries',
+      (parts) =>
+        parts.map((part, n) =>
+          n === 1 ? { ...part, compressedHistory: compressTree('{"events":3}') } : part,
+        ),
+      { events: [a, c], days: [total] },
+    ],
+    [
+      'an entry that is no event',
+      (parts) =>
+        parts.map((part, n) =>
+          n === 1
+            ? {
+                ...part,
+                compressedHistory: handPart([
+                  values(b),
+                  ['c', 9, 'noon'],
+                  values({ ...b, seq: 3, kind: 'jump' as 'step' }),
+                ]),
+              }
+            : part,
+        ),
+      { events: [a, b, c], days: [total] },
+    ],
+    [
+      'the last part gone, of which the others still tell',
+      (parts) => parts.slice(0, 2),
+      { events: [a, b], days: [total] },
+    ],
+  ])('keep what can be read when they have %s, and say the history is damaged', (_case, damage, history) => {
+    expect(historyFromParts(damage(stored(threeParts())), CREATED)).toEqual({
+      history,
+      carried: true,
+      damaged: true,
+    });
+  });
+
+  it('pass over parts of another write under the same id', () => {
+    const earlier = stored(
+      [handPart([values(c)])],
+      { seconds: CREATED.seconds, nanoseconds: 5_000_000 },
+      CREATED_MS - 118,
+    );
+
+    expect(historyFromParts([...earlier, ...stored(threeParts())], CREATED)).toEqual({
+      history: { events: [a, b, c], days: [total] },
+      carried: true,
+      damaged: false,
+    });
+  });
+
+  it.each<[string, StoredHistoryPart[], StoredTime | null]>([
+    ['no parts (a backup of an older version)', [], CREATED],
+    [
+      'parts of another write only',
+      stored([handPart([values(a)])], { seconds: 1, nanoseconds: 0 }, 1000),
+      CREATED,
+    ],
+    ['a backup without a time', stored([handPart([values(a)])]), null],
+  ])('are an empty history, not a damaged one, for %s', (_case, parts, createdAt) => {
+    expect(historyFromParts(parts, createdAt)).toEqual({
+      history: { events: [], days: [] },
+      carried: false,
+      damaged: false,
+    });
+  });
+});
