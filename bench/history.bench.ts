@@ -1,10 +1,10 @@
 /**
  * What the history adds to a data file and to a cloud backup: the JSON and History CSV bytes, the backup's
- * parts (count, stored size, time to compress) and the restore's reading of them, for a year of one busy
+ * chunks (count, stored size, time to compress) and the restore's reading of them, for a year of one busy
  * counter (kept raw, and folded as the app folds it after 90 days) and for 100 000 events. Run with
  * `npm run bench`; it prints figures and asserts nothing.
  */
-import { historyFromParts, historyParts } from '../src/backup/backupHistory';
+import { historyFromChunks, historyChunks } from '../src/backup/backupHistory';
 import { utf8Length } from '../src/backup/backupFormat';
 import { historyCsv } from '../src/dataFile/csv';
 import { exportJson } from '../src/dataFile/exportFile';
@@ -14,7 +14,7 @@ import { HISTORY_BOUND, type HistoryEvent } from '../src/platform/history/types'
 import { makeStore } from '../src/state';
 
 const now = () => Number(process.hrtime.bigint()) / 1e6;
-// Ids as the app makes them: a UUID per counter, a time and random part per window.
+// Ids as the app makes them: a UUID per counter, a time and a random tail per window.
 const COUNTER = '3f2b8c1e-9d4a-4e7b-8f1c-2a6d5e9b0c47';
 const DEVICE = 'mc1x7k2p-4hq9z2ld';
 const pad = (value: number) => String(value).padStart(2, '0');
@@ -65,30 +65,30 @@ it('prints what the history adds to files and backups', async () => {
   ];
 
   const lines = [
-    'history                       events  days  JSON (KB)  CSV (KB)  parts  stored (KB)  compress (ms)  read (ms)',
+    'history                       events  days  JSON (KB)  CSV (KB)  chunks  stored (KB)  compress (ms)  read (ms)',
   ];
   for (const [name, history] of cases) {
     const date = new Date(2027, 0, 1);
     const json = utf8Length(exportJson(state, date, history)) - utf8Length(exportJson(state, date));
     const csv = utf8Length(historyCsv(state, history));
     const start = now();
-    const parts = historyParts(history);
+    const chunks = historyChunks(history);
     const compressMs = now() - start;
-    if (parts === 'tooLarge') throw new Error(`${name}: too large`);
+    if (chunks === 'tooLarge') throw new Error(`${name}: too large`);
     const createdAt = { seconds: 1, nanoseconds: 0 };
-    const stored = parts.map((compressedHistory, index) => ({
+    const stored = chunks.map((compressedHistory, index) => ({
       id: `1000-${index}`,
       compressedHistory,
-      parts: parts.length,
+      chunks: chunks.length,
       createdAt,
     }));
     const readStart = now();
-    historyFromParts(stored, createdAt);
+    historyFromChunks(stored, createdAt);
     const readMs = now() - readStart;
-    const bytes = parts.reduce((sum, part) => sum + utf8Length(part), 0);
+    const bytes = chunks.reduce((sum, chunk) => sum + utf8Length(chunk), 0);
     lines.push(
       `${name.padEnd(28)}${String(history.events.length).padStart(8)}${String(history.days.length).padStart(6)}` +
-        `${kb(json).padStart(11)}${kb(csv).padStart(10)}${String(parts.length).padStart(7)}${kb(bytes).padStart(13)}` +
+        `${kb(json).padStart(11)}${kb(csv).padStart(10)}${String(chunks.length).padStart(8)}${kb(bytes).padStart(13)}` +
         `${compressMs.toFixed(0).padStart(15)}${readMs.toFixed(0).padStart(11)}`,
     );
   }

@@ -83,8 +83,8 @@ async function historyEvents(page: Page): Promise<[string, number, number][]> {
   );
 }
 
-/** The ids of the history parts stored beside each backup of `uid`, read past the rules. */
-async function storedParts(uid: string): Promise<string[][]> {
+/** The ids of the history chunks stored beside each backup of `uid`, read past the rules. */
+async function storedChunks(uid: string): Promise<string[][]> {
   const base = `${FIRESTORE}/v1/projects/${PROJECT_ID}/databases/(default)/documents/users/${uid}/backups`;
   const headers = { Authorization: 'Bearer owner' };
   const { documents = [] } = (await (await fetch(base, { headers })).json()) as {
@@ -93,10 +93,10 @@ async function storedParts(uid: string): Promise<string[][]> {
   return Promise.all(
     documents.map(async ({ name }) => {
       const id = name.split('/').pop();
-      const parts = (await (await fetch(`${base}/${id}/history`, { headers })).json()) as {
+      const chunks = (await (await fetch(`${base}/${id}/history`, { headers })).json()) as {
         documents?: { name: string }[];
       };
-      return (parts.documents ?? []).map((part) => part.name.split('/').pop()!);
+      return (chunks.documents ?? []).map((chunk) => chunk.name.split('/').pop()!);
     }),
   );
 }
@@ -163,8 +163,8 @@ describe('cloud backup on the emulators', () => {
     await visible(page, 'backup-now-button').click();
     await answerAlert(page, 'Backup manually', 1);
     await answerAlert(page, 'Backed up', 'OK');
-    const [parts] = await storedParts(uid);
-    assert.equal(parts.length, 1, 'one part beside the one backup');
+    const [chunks] = await storedChunks(uid);
+    assert.equal(chunks.length, 1, 'one chunk beside the one backup');
 
     const fresh = await open({ prepare: offlineGoogle });
     await openBackupScreen(fresh);

@@ -211,10 +211,10 @@ function SignedIn() {
           dispatch,
           storage,
           getState: appStore.getState,
-          readParts: async () => {
+          readChunks: async () => {
             if (!cloud) throw new Error('the cloud services did not load');
             return withTimeout(
-              cloud.readHistoryParts(user.uid, backup.id),
+              cloud.readHistoryChunks(user.uid, backup.id),
               BACKUP_TIMEOUT_MS,
               'reading the history',
             );

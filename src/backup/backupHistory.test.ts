@@ -1,23 +1,23 @@
-import type { StoredHistoryPart, StoredTime } from '../platform/cloud';
+import type { StoredHistoryChunk, StoredTime } from '../platform/cloud';
 import { MAX_OUTSIDE_EVENTS, type HistoryData } from '../platform/history/fromOutside';
 import { historyEvent } from '../testFixtures';
 import { compressTree } from './backupFormat';
-import { historyFromParts, historyParts, MAX_PART_CHARACTERS } from './backupHistory';
+import { historyFromChunks, historyChunks, MAX_CHUNK_CHARACTERS } from './backupHistory';
 
 const CREATED: StoredTime = { seconds: 1_772_380_800, nanoseconds: 123_000_000 };
 const CREATED_MS = 1_772_380_800_123;
 
-/** The parts as the database gives them back, named and stamped as the writer names and stamps them. */
-const stored = (parts: string[], createdAt = CREATED, ms = CREATED_MS): StoredHistoryPart[] =>
-  parts.map((compressedHistory, index) => ({
+/** The chunks as the database gives them back, named and stamped as the writer names and stamps them. */
+const stored = (chunks: string[], createdAt = CREATED, ms = CREATED_MS): StoredHistoryChunk[] =>
+  chunks.map((compressedHistory, index) => ({
     id: `${ms}-${index}`,
     compressedHistory,
-    parts: parts.length,
+    chunks: chunks.length,
     createdAt,
   }));
 
-/** A part written by hand: events and day totals as lists of values, as the writer lays them out. */
-const handPart = (events: unknown[], days: unknown[] = []) => compressTree(JSON.stringify({ events, days }));
+/** A chunk written by hand: events and day totals as lists of values, as the writer lays them out. */
+const handChunk = (events: unknown[], days: unknown[] = []) => compressTree(JSON.stringify({ events, days }));
 const values = (event: ReturnType<typeof historyEvent>) => [
   event.device,
   event.seq,
@@ -44,19 +44,19 @@ function busyHistory(events: number): HistoryData {
   };
 }
 
-describe('history parts of a backup', () => {
-  it('split a long history into parts that each fit a document, and read back whole', () => {
+describe('history chunks of a backup', () => {
+  it('split a long history into chunks that each fit a document, and read back whole', () => {
     const history = busyHistory(40_000);
 
-    const parts = historyParts(history);
+    const chunks = historyChunks(history);
 
-    if (parts === 'tooLarge') throw new Error('too large');
-    expect(parts.length).toBeGreaterThan(1);
-    for (const part of parts) expect(part.length).toBeLessThanOrEqual(MAX_PART_CHARACTERS);
-    expect(historyFromParts(stored(parts), CREATED)).toEqual({ history, carried: true, damaged: false });
+    if (chunks === 'tooLarge') throw new Error('too large');
+    expect(chunks.length).toBeGreaterThan(1);
+    for (const chunk of chunks) expect(chunk.length).toBeLessThanOrEqual(MAX_CHUNK_CHARACTERS);
+    expect(historyFromChunks(stored(chunks), CREATED)).toEqual({ history, carried: true, damaged: false });
   });
 
-  it('split text that compresses badly further, until each part fits', () => {
+  it('split text that compresses badly further, until each chunk fits', () => {
     // Ids of random ideographs: next to nothing for the compressor to find.
     let seed = 7;
     const noise = () =>
@@ -67,109 +67,110 @@ describe('history parts of a backup', () => {
         return String.fromCharCode(0x4e00 + ((seed >>> 0) % 20_000));
       }).join('');
     const history = {
-      // Far less text than a part takes, but next to none of it compresses.
+      // Far less text than a chunk takes, but next to none of it compresses.
       events: Array.from({ length: 400 }, (_, seq) => historyEvent('c', seq, { device: noise() })),
       days: [],
     };
 
-    const parts = historyParts(history);
+    const chunks = historyChunks(history);
 
-    if (parts === 'tooLarge') throw new Error('too large');
-    expect(parts.length).toBeGreaterThan(1);
-    for (const part of parts) expect(part.length).toBeLessThanOrEqual(MAX_PART_CHARACTERS);
-    expect(historyFromParts(stored(parts), CREATED).history).toEqual(history);
+    if (chunks === 'tooLarge') throw new Error('too large');
+    expect(chunks.length).toBeGreaterThan(1);
+    for (const chunk of chunks) expect(chunk.length).toBeLessThanOrEqual(MAX_CHUNK_CHARACTERS);
+    expect(historyFromChunks(stored(chunks), CREATED).history).toEqual(history);
   });
 
   it('are none for an empty history, and too large past what a restore takes', () => {
-    expect(historyParts({ events: [], days: [] })).toEqual([]);
+    expect(historyChunks({ events: [], days: [] })).toEqual([]);
     const many = new Array(MAX_OUTSIDE_EVENTS + 1).fill(historyEvent('c', 0));
-    expect(historyParts({ events: many, days: [] })).toBe('tooLarge');
+    expect(historyChunks({ events: many, days: [] })).toBe('tooLarge');
   });
 });
 
-describe('the history read from the parts', () => {
+describe('the history read from the chunks', () => {
   const [a, b, c] = [historyEvent('c', 0), historyEvent('c', 1), historyEvent('c', 2)];
   const total = { counterId: 'c', day: '2027-02-01', net: 3, events: 3 };
-  /** Three parts of one event each, the first with a day total. */
-  const threeParts = () => [
-    handPart([values(a)], [[total.counterId, total.day, total.net, total.events]]),
-    handPart([values(b)]),
-    handPart([values(c)]),
+  /** Three chunks of one event each, the first with a day total. */
+  const threeChunks = () => [
+    handChunk([values(a)], [[total.counterId, total.day, total.net, total.events]]),
+    handChunk([values(b)]),
+    handChunk([values(c)]),
   ];
 
-  it.each<[string, (parts: StoredHistoryPart[]) => StoredHistoryPart[], HistoryData]>([
+  it.each<[string, (chunks: StoredHistoryChunk[]) => StoredHistoryChunk[], HistoryData]>([
     [
-      'a part missing',
-      (parts) => parts.filter((part) => part.id !== `${CREATED_MS}-1`),
+      'a chunk missing',
+      (chunks) => chunks.filter((chunk) => chunk.id !== `${CREATED_MS}-1`),
       { events: [a, c], days: [total] },
     ],
     [
-      'a part that does not decompress',
-      (parts) => parts.map((part, n) => (n === 1 ? { ...part, compressedHistory: 'not lz-string' } : part)),
+      'a chunk that does not decompress',
+      (chunks) =>
+        chunks.map((chunk, n) => (n === 1 ? { ...chunk, compressedHistory: 'not lz-string' } : chunk)),
       { events: [a, c], days: [total] },
     ],
     [
-      'a part that is no list of entries',
-      (parts) =>
-        parts.map((part, n) =>
-          n === 1 ? { ...part, compressedHistory: compressTree('{"events":3}') } : part,
+      'a chunk that is no list of entries',
+      (chunks) =>
+        chunks.map((chunk, n) =>
+          n === 1 ? { ...chunk, compressedHistory: compressTree('{"events":3}') } : chunk,
         ),
       { events: [a, c], days: [total] },
     ],
     [
       'an entry that is no event',
-      (parts) =>
-        parts.map((part, n) =>
+      (chunks) =>
+        chunks.map((chunk, n) =>
           n === 1
             ? {
-                ...part,
-                compressedHistory: handPart([
+                ...chunk,
+                compressedHistory: handChunk([
                   values(b),
                   ['c', 9, 'noon'],
                   values({ ...b, seq: 3, kind: 'jump' as 'step' }),
                 ]),
               }
-            : part,
+            : chunk,
         ),
       { events: [a, b, c], days: [total] },
     ],
     [
-      'the last part gone, of which the others still tell',
-      (parts) => parts.slice(0, 2),
+      'the last chunk gone, of which the others still tell',
+      (chunks) => chunks.slice(0, 2),
       { events: [a, b], days: [total] },
     ],
   ])('keep what can be read when they have %s, and say the history is damaged', (_case, damage, history) => {
-    expect(historyFromParts(damage(stored(threeParts())), CREATED)).toEqual({
+    expect(historyFromChunks(damage(stored(threeChunks())), CREATED)).toEqual({
       history,
       carried: true,
       damaged: true,
     });
   });
 
-  it('pass over parts of another write under the same id', () => {
+  it('pass over chunks of another write under the same id', () => {
     const earlier = stored(
-      [handPart([values(c)])],
+      [handChunk([values(c)])],
       { seconds: CREATED.seconds, nanoseconds: 5_000_000 },
       CREATED_MS - 118,
     );
 
-    expect(historyFromParts([...earlier, ...stored(threeParts())], CREATED)).toEqual({
+    expect(historyFromChunks([...earlier, ...stored(threeChunks())], CREATED)).toEqual({
       history: { events: [a, b, c], days: [total] },
       carried: true,
       damaged: false,
     });
   });
 
-  it.each<[string, StoredHistoryPart[], StoredTime | null]>([
-    ['no parts (a backup of an older version)', [], CREATED],
+  it.each<[string, StoredHistoryChunk[], StoredTime | null]>([
+    ['no chunks (a backup of an older version)', [], CREATED],
     [
-      'parts of another write only',
-      stored([handPart([values(a)])], { seconds: 1, nanoseconds: 0 }, 1000),
+      'chunks of another write only',
+      stored([handChunk([values(a)])], { seconds: 1, nanoseconds: 0 }, 1000),
       CREATED,
     ],
-    ['a backup without a time', stored([handPart([values(a)])]), null],
-  ])('are an empty history, not a damaged one, for %s', (_case, parts, createdAt) => {
-    expect(historyFromParts(parts, createdAt)).toEqual({
+    ['a backup without a time', stored([handChunk([values(a)])]), null],
+  ])('are an empty history, not a damaged one, for %s', (_case, chunks, createdAt) => {
+    expect(historyFromChunks(chunks, createdAt)).toEqual({
       history: { events: [], days: [] },
       carried: false,
       damaged: false,

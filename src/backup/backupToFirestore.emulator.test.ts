@@ -21,16 +21,16 @@ import {
 } from '../state';
 import { historyEvent } from '../testFixtures';
 import { compressTree, decompressTree, formatBackupId } from './backupFormat';
-import { historyParts } from './backupHistory';
+import { historyChunks } from './backupHistory';
 import { backupToFirestore } from './backupToFirestore';
 import {
   describeWithEmulators,
   eventually,
   readBackups,
-  readHistoryParts,
+  readHistoryChunks,
   resetEmulators,
   seedBackup,
-  seedHistoryPart,
+  seedHistoryChunk,
   seedRawBackup,
   signInAs,
 } from './emulatorTestUtils';
@@ -157,7 +157,7 @@ describeWithEmulators('backups on the Firestore emulator', () => {
     expect(tree.counters.entities.c2.count).toBe(-2);
     expect(console.log).toHaveBeenCalledWith('圧縮データを保存しました');
     expect(alert.mock.calls).toEqual([[ja.kKNGfyGJtq]]);
-    expect(await readHistoryParts(alice.uid, document.id)).toEqual([]);
+    expect(await readHistoryChunks(alice.uid, document.id)).toEqual([]);
   });
 
   it('keeps the ten newest by createdAt after overlapping runs, whatever the ids say', async () => {
@@ -292,7 +292,7 @@ describeWithEmulators('backups on the Firestore emulator', () => {
         dispatch: elsewhere.store.dispatch,
         storage: createMemoryStorage().storage,
         getState: elsewhere.store.getState,
-        readParts: () => cloud.readHistoryParts(alice.uid, listed[0].id),
+        readChunks: () => cloud.readHistoryChunks(alice.uid, listed[0].id),
         turns: elsewhere.recorder,
       });
       return { id: tokyoId(taken), taken, restored, elsewhere };
@@ -314,9 +314,9 @@ describeWithEmulators('backups on the Firestore emulator', () => {
 
       const [document] = await readBackups(alice.uid);
       expect(Object.keys(document.fields).sort()).toEqual(['compressedState', 'createdAt']);
-      const parts = await readHistoryParts(alice.uid, id);
-      expect(parts.map((part) => part.id)).toEqual([`${taken.getTime()}-0`]);
-      expect(Object.keys(parts[0].fields).sort()).toEqual(['compressedHistory', 'createdAt', 'parts']);
+      const chunks = await readHistoryChunks(alice.uid, id);
+      expect(chunks.map((chunk) => chunk.id)).toEqual([`${taken.getTime()}-0`]);
+      expect(Object.keys(chunks[0].fields).sort()).toEqual(['chunks', 'compressedHistory', 'createdAt']);
       expect(restored).toEqual({ result: 'restored', history: 'restored' });
       expect(toPlainTree(elsewhere.store.getState()).counters).toEqual(
         toPlainTree(source.store.getState()).counters,
@@ -324,7 +324,7 @@ describeWithEmulators('backups on the Firestore emulator', () => {
       expect(await elsewhere.database.exportAll()).toEqual(history);
     });
 
-    it('writes a large history in several parts and brings it back whole', async () => {
+    it('writes a large history in several chunks and brings it back whole', async () => {
       jest.spyOn(console, 'log').mockImplementation(() => {});
       const events = Array.from({ length: 45_000 }, (_, seq) =>
         historyEvent(seq % 2 ? 'c1' : 'c2', seq, { at: Date.UTC(2026, 0, 1) + seq * 61_000, after: seq }),
@@ -333,15 +333,15 @@ describeWithEmulators('backups on the Firestore emulator', () => {
 
       const { id, restored, elsewhere } = await backUpAndRestoreElsewhere(source);
 
-      const parts = await readHistoryParts(alice.uid, id);
-      expect(parts.length).toBeGreaterThan(1);
+      const chunks = await readHistoryChunks(alice.uid, id);
+      expect(chunks.length).toBeGreaterThan(1);
       expect(restored).toEqual({ result: 'restored', history: 'restored' });
       expect(await elsewhere.database.exportAll()).toEqual(await source.database.exportAll());
     });
 
-    it('prunes each old backup together with its history parts', async () => {
+    it('prunes each old backup together with its history chunks', async () => {
       jest.spyOn(console, 'log').mockImplementation(() => {});
-      const part = historyParts({ events: [historyEvent('c1', 0)], days: [] }) as string[];
+      const chunk = historyChunks({ events: [historyEvent('c1', 0)], days: [] }) as string[];
       const base = Date.parse('2024-05-01T12:00:00Z');
       const ids: string[] = [];
       for (let n = 0; n < 10; n++) {
@@ -350,7 +350,7 @@ describeWithEmulators('backups on the Firestore emulator', () => {
         ids.push(id);
         await seedBackup(alice.uid, id, { compressedState: compressTree('{}'), createdAt });
         for (let index = 0; index < 2; index++)
-          await seedHistoryPart(alice.uid, id, { index, parts: 2, compressedHistory: part[0], createdAt });
+          await seedHistoryChunk(alice.uid, id, { index, chunks: 2, compressedHistory: chunk[0], createdAt });
       }
       const source = await deviceWith([historyEvent('c1', 0)]);
 
@@ -360,8 +360,8 @@ describeWithEmulators('backups on the Firestore emulator', () => {
       )();
 
       expect(result.status === 'saved' && (await result.pruned)).toEqual([ids[0]]);
-      expect(await readHistoryParts(alice.uid, ids[0])).toEqual([]);
-      expect(await readHistoryParts(alice.uid, ids[1])).toHaveLength(2);
+      expect(await readHistoryChunks(alice.uid, ids[0])).toEqual([]);
+      expect(await readHistoryChunks(alice.uid, ids[1])).toHaveLength(2);
       const left = await eventually(
         () => readBackups(alice.uid),
         (backups) => backups.length === 10,

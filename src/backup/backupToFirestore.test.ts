@@ -1,12 +1,12 @@
 import { createHistoryRecorder } from '../history';
 import { en } from '../i18n/locales/en';
-import type { Cloud, HistoryPart } from '../platform/cloud';
+import type { Cloud, HistoryChunk } from '../platform/cloud';
 import { MAX_OUTSIDE_EVENTS, type HistoryTurns } from '../platform/history/fromOutside';
 import { createMemoryHistory } from '../platform/history/memoryHistory';
 import type { HistoryStore } from '../platform/history/types';
 import { makeStore, updateCounter, type PreloadedTree } from '../state';
 import { historyEvent } from '../testFixtures';
-import { historyFromParts } from './backupHistory';
+import { historyFromChunks } from './backupHistory';
 import { backupToFirestore } from './backupToFirestore';
 
 const alice = { uid: 'alice', email: 'alice@example.com', displayName: null, photoURL: null };
@@ -18,8 +18,8 @@ function fakeCloud(writeBackup: Cloud['writeBackup']): Cloud {
     signInWithGoogle: async () => true,
     signOut: async () => {},
     writeBackup: jest.fn(writeBackup),
-    writeHistoryPart: jest.fn(async () => {}),
-    readHistoryParts: async () => [],
+    writeHistoryChunk: jest.fn(async () => {}),
+    readHistoryChunks: async () => [],
     listBackupsOldestFirst: async () => [],
     deleteBackup: async () => {},
     watchBackups: () => () => {},
@@ -214,21 +214,21 @@ describe('the history beside a backup', () => {
 
   const taken = new Date(Date.UTC(2024, 5, 1, 12, 0, 0, 250));
 
-  /** A cloud that notes its writes in order and keeps the history parts. */
-  function notingCloud(writePart: Cloud['writeHistoryPart'] = async () => {}) {
+  /** A cloud that notes its writes in order and keeps the history chunks. */
+  function notingCloud(writeChunk: Cloud['writeHistoryChunk'] = async () => {}) {
     const steps: string[] = [];
-    const parts: HistoryPart[] = [];
+    const chunks: HistoryChunk[] = [];
     const cloud: Cloud = {
       ...fakeCloud(async (_uid, id) => {
         steps.push(`backup ${id}`);
       }),
-      writeHistoryPart: jest.fn(async (uid, id, part) => {
-        await writePart(uid, id, part);
-        steps.push(`part ${part.index}`);
-        parts.push(part);
+      writeHistoryChunk: jest.fn(async (uid, id, chunk) => {
+        await writeChunk(uid, id, chunk);
+        steps.push(`chunk ${chunk.index}`);
+        chunks.push(chunk);
       }),
     };
-    return { cloud, steps, parts };
+    return { cloud, steps, chunks };
   }
 
   const storeWithCounter = () =>
@@ -241,10 +241,10 @@ describe('the history beside a backup', () => {
       },
     });
 
-  it('writes the history in parts before the document, each with its time, a tap made just before included', async () => {
+  it('writes the history in chunks before the document, each with its time, a tap made just before included', async () => {
     const store = storeWithCounter();
     const database = createMemoryHistory();
-    // Long enough for two parts.
+    // Long enough for two chunks.
     await database.append(Array.from({ length: 40_000 }, (_, seq) => historyEvent('c', seq)));
     // A slow write: the backup must wait for it rather than read around it.
     const append = database.append;
@@ -257,7 +257,7 @@ describe('the history beside a backup', () => {
       subscribe: store.subscribeCountChanges,
       log: () => {},
     });
-    const { cloud, steps, parts } = notingCloud();
+    const { cloud, steps, chunks } = notingCloud();
     const alert = jest.fn();
 
     store.dispatch(updateCounter({ id: 'c', changes: { count: 1 } }));
@@ -273,18 +273,18 @@ describe('the history beside a backup', () => {
     )();
 
     expect(result).toMatchObject({ status: 'saved', history: 'saved' });
-    expect(steps).toEqual(['part 0', 'part 1', 'backup 2024-06-01-08-00-00']);
-    expect(parts.map(({ index, parts: of, createdAt }) => [index, of, createdAt])).toEqual([
+    expect(steps).toEqual(['chunk 0', 'chunk 1', 'backup 2024-06-01-08-00-00']);
+    expect(chunks.map(({ index, chunks: of, createdAt }) => [index, of, createdAt])).toEqual([
       [0, 2, taken],
       [1, 2, taken],
     ]);
-    const stored = parts.map((part) => ({
-      id: `${taken.getTime()}-${part.index}`,
-      compressedHistory: part.compressedHistory,
-      parts: part.parts,
+    const stored = chunks.map((chunk) => ({
+      id: `${taken.getTime()}-${chunk.index}`,
+      compressedHistory: chunk.compressedHistory,
+      chunks: chunk.chunks,
       createdAt: { seconds: Math.floor(taken.getTime() / 1000), nanoseconds: 250_000_000 },
     }));
-    const read = historyFromParts(stored, stored[0].createdAt);
+    const read = historyFromChunks(stored, stored[0].createdAt);
     expect(read.history).toEqual(await database.exportAll());
     expect(read.history.events).toHaveLength(40_001);
     expect(alert.mock.calls).toEqual([[en.kKNGfyGJtq]]);
@@ -329,7 +329,7 @@ describe('the history beside a backup', () => {
     },
   );
 
-  it('fails without writing the document when a part cannot be written', async () => {
+  it('fails without writing the document when a chunk cannot be written', async () => {
     jest.spyOn(console, 'error').mockImplementation(() => {});
     const database = createMemoryHistory();
     await database.append([historyEvent('c', 0)]);

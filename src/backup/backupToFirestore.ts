@@ -21,7 +21,7 @@ import {
   withTimeout,
   type BackupFailure,
 } from './backupFailure';
-import { historyParts } from './backupHistory';
+import { historyChunks } from './backupHistory';
 
 /** A write the database has not confirmed by then is reported as offline (it would wait forever). */
 export const BACKUP_TIMEOUT_MS = 20_000;
@@ -110,20 +110,20 @@ export function backupToFirestore(
 
       // Undefined when the history database is not available.
       const history = await historyRead;
-      const parts = history ? historyParts(history) : 'unavailable';
-      const historyOutcome: HistoryOutcome = Array.isArray(parts) ? 'saved' : parts;
+      const chunks = history ? historyChunks(history) : 'unavailable';
+      const historyOutcome: HistoryOutcome = Array.isArray(chunks) ? 'saved' : chunks;
       if (historyOutcome !== 'saved') console.warn('The backup goes without its history', historyOutcome);
 
       const createdAt = deps.now();
       const id = formatBackupId(createdAt);
-      // The parts first: a backup document that is there has its whole history beside it.
-      if (Array.isArray(parts))
+      // The chunks first: a backup document that is there has its whole history beside it.
+      if (Array.isArray(chunks))
         await withTimeout(
           Promise.all(
-            parts.map((compressedHistory, index) =>
-              cloud.writeHistoryPart(user.uid, id, {
+            chunks.map((compressedHistory, index) =>
+              cloud.writeHistoryChunk(user.uid, id, {
                 index,
-                parts: parts.length,
+                chunks: chunks.length,
                 compressedHistory,
                 createdAt,
               }),

@@ -90,33 +90,33 @@ export async function eventually<T>(read: () => Promise<T>, check: (value: T) =>
   }
 }
 
-export interface RawPart {
+export interface RawChunk {
   id: string;
   fields: Record<string, { stringValue?: string; timestampValue?: string; integerValue?: string }>;
 }
 
-/** Every history part stored under a backup's id, read past the rules. */
-export async function readHistoryParts(uid: string, backupId: string): Promise<RawPart[]> {
+/** Every history chunk stored under a backup's id, read past the rules. */
+export async function readHistoryChunks(uid: string, backupId: string): Promise<RawChunk[]> {
   const response = await fetch(`${DOCUMENTS}/users/${uid}/backups/${backupId}/history?pageSize=300`, {
     headers: OWNER,
   });
-  const body = (await response.json()) as { documents?: { name: string; fields: RawPart['fields'] }[] };
+  const body = (await response.json()) as { documents?: { name: string; fields: RawChunk['fields'] }[] };
   return (body.documents ?? []).map((document) => ({
     id: document.name.split('/').pop() ?? '',
     fields: document.fields,
   }));
 }
 
-/** Writes a history part past the rules, as the writer lays it out (another device's, or an old one). */
-export async function seedHistoryPart(
+/** Writes a history chunk past the rules, as the writer lays it out (another device's, or an old one). */
+export async function seedHistoryChunk(
   uid: string,
   backupId: string,
   {
     index,
-    parts,
+    chunks,
     compressedHistory,
     createdAt,
-  }: { index: number; parts: number; compressedHistory: string; createdAt: Date },
+  }: { index: number; chunks: number; compressedHistory: string; createdAt: Date },
 ): Promise<void> {
   const id = `${createdAt.getTime()}-${index}`;
   const response = await fetch(`${DOCUMENTS}/users/${uid}/backups/${backupId}/history/${id}`, {
@@ -125,7 +125,7 @@ export async function seedHistoryPart(
     body: JSON.stringify({
       fields: {
         compressedHistory: { stringValue: compressedHistory },
-        parts: { integerValue: String(parts) },
+        chunks: { integerValue: String(chunks) },
         createdAt: { timestampValue: createdAt.toISOString() },
       },
     }),

@@ -190,29 +190,29 @@ describeWithEmulators('firestore.rules for backups', () => {
     await (verdict === 'accepts' ? assertSucceeds(write) : assertFails(write));
   });
 
-  describe('history parts', () => {
-    // A part stored beside the old backup, written at its time.
-    const PART_PATH = `${PATH}/history/1714975689000-0`;
-    const part = () => ({ compressedHistory: 'ᯡࠫ䅬Ԁ', parts: 1, createdAt: backup().createdAt });
-    /** What the writer stores now: the part's id from the backup's time and the part's index. */
-    const freshPart = (index = 0, parts = 1, at = new Date()) => ({
+  describe('history chunks', () => {
+    // A chunk stored beside the old backup, written at its time.
+    const CHUNK_PATH = `${PATH}/history/1714975689000-0`;
+    const chunk = () => ({ compressedHistory: 'ᯡࠫ䅬Ԁ', chunks: 1, createdAt: backup().createdAt });
+    /** What the writer stores now: the chunk's id from the backup's time and the chunk's index. */
+    const freshChunk = (index = 0, chunks = 1, at = new Date()) => ({
       path: `users/alice/backups/${formatBackupId(at)}/history/${at.getTime()}-${index}`,
-      data: { compressedHistory: 'ᯡࠫ䅬Ԁ', parts, createdAt: Timestamp.fromDate(at) },
+      data: { compressedHistory: 'ᯡࠫ䅬Ԁ', chunks, createdAt: Timestamp.fromDate(at) },
     });
 
     beforeEach(async () => {
-      await env.withSecurityRulesDisabled((context) => setDoc(doc(context.firestore(), PART_PATH), part()));
+      await env.withSecurityRulesDisabled((context) => setDoc(doc(context.firestore(), CHUNK_PATH), chunk()));
     });
 
     it('lets the owner read, list, write, replace and delete them', async () => {
       const db = owner();
-      const { path, data } = freshPart(1, 2);
-      await assertSucceeds(getDoc(doc(db, PART_PATH)));
+      const { path, data } = freshChunk(1, 2);
+      await assertSucceeds(getDoc(doc(db, CHUNK_PATH)));
       await assertSucceeds(getDocs(collection(db, `${PATH}/history`)));
       await assertSucceeds(setDoc(doc(db, path), data));
       await assertSucceeds(setDoc(doc(db, path), { ...data, compressedHistory: 'again' }));
       await assertSucceeds(deleteDoc(doc(db, path)));
-      await assertSucceeds(deleteDoc(doc(db, PART_PATH)));
+      await assertSucceeds(deleteDoc(doc(db, CHUNK_PATH)));
     });
 
     it.each([
@@ -220,29 +220,29 @@ describeWithEmulators('firestore.rules for backups', () => {
       ['nobody signed in', () => env.unauthenticatedContext().firestore()],
     ])('refuses %s every access to them', async (_who, context) => {
       const db = context();
-      const { path, data } = freshPart();
-      await assertFails(getDoc(doc(db, PART_PATH)));
+      const { path, data } = freshChunk();
+      await assertFails(getDoc(doc(db, CHUNK_PATH)));
       await assertFails(getDocs(collection(db, `${PATH}/history`)));
       await assertFails(setDoc(doc(db, path), data));
-      await assertFails(deleteDoc(doc(db, PART_PATH)));
+      await assertFails(deleteDoc(doc(db, CHUNK_PATH)));
     });
 
-    it.each<[string, (fresh: ReturnType<typeof freshPart>) => [string, Record<string, unknown>]]>([
+    it.each<[string, (fresh: ReturnType<typeof freshChunk>) => [string, Record<string, unknown>]]>([
       ['a fourth field', ({ path, data }) => [path, { ...data, note: 'x' }]],
-      ['no parts', ({ path, data: { parts: _parts, ...data } }) => [path, data]],
+      ['no chunks', ({ path, data: { chunks: _chunks, ...data } }) => [path, data]],
       ['no compressedHistory', ({ path, data: { compressedHistory: _text, ...data } }) => [path, data]],
-      ['parts as text', ({ path, data }) => [path, { ...data, parts: '1' }]],
-      ['parts 0', ({ path, data }) => [path, { ...data, parts: 0 }]],
-      ['parts 101', ({ path, data }) => [path, { ...data, parts: 101 }]],
-      ['parts 1.5', ({ path, data }) => [path, { ...data, parts: 1.5 }]],
-      ['an index past its parts', ({ path, data }) => [path.replace(/-0$/, '-1'), data]],
+      ['chunks as text', ({ path, data }) => [path, { ...data, chunks: '1' }]],
+      ['chunks 0', ({ path, data }) => [path, { ...data, chunks: 0 }]],
+      ['chunks 101', ({ path, data }) => [path, { ...data, chunks: 101 }]],
+      ['chunks 1.5', ({ path, data }) => [path, { ...data, chunks: 1.5 }]],
+      ['an index past its chunks', ({ path, data }) => [path.replace(/-0$/, '-1'), data]],
       [
         'an index with a leading zero',
-        ({ path, data }) => [path.replace(/-0$/, '-01'), { ...data, parts: 2 }],
+        ({ path, data }) => [path.replace(/-0$/, '-01'), { ...data, chunks: 2 }],
       ],
       ['an empty compressedHistory', ({ path, data }) => [path, { ...data, compressedHistory: '' }]],
       [
-        'a compressedHistory of more characters than a part holds',
+        'a compressedHistory of more characters than a chunk holds',
         ({ path, data }) => [path, { ...data, compressedHistory: 'a'.repeat(300_001) }],
       ],
       ['compressedHistory as a list', ({ path, data }) => [path, { ...data, compressedHistory: ['a'] }]],
@@ -256,21 +256,21 @@ describeWithEmulators('firestore.rules for backups', () => {
         'under a backup id that is not a local time',
         ({ path, data }) => [path.replace(/backups\/[^/]+/, 'backups/latest'), data],
       ],
-    ])('refuses the owner a part with %s', async (_case, make) => {
-      const [path, data] = make(freshPart());
+    ])('refuses the owner a chunk with %s', async (_case, make) => {
+      const [path, data] = make(freshChunk());
       await assertFails(setDoc(doc(owner(), path), data));
     });
 
     it.each([
       ['25 hours ahead of', 25 * HOUR],
       ['25 hours behind', -25 * HOUR],
-    ])("refuses a part stamped %s the server's clock", async (_case, shift) => {
-      const { path, data } = freshPart(0, 1, new Date(Date.now() + shift));
+    ])("refuses a chunk stamped %s the server's clock", async (_case, shift) => {
+      const { path, data } = freshChunk(0, 1, new Date(Date.now() + shift));
       await assertFails(setDoc(doc(owner(), path), data));
     });
 
-    it('accepts a part of the largest size and count the writer makes', async () => {
-      const { path, data } = freshPart(99, 100);
+    it('accepts a chunk of the largest size and count the writer makes', async () => {
+      const { path, data } = freshChunk(99, 100);
       await assertSucceeds(setDoc(doc(owner(), path), { ...data, compressedHistory: 'a'.repeat(300_000) }));
     });
   });

@@ -1,14 +1,14 @@
 import LZString from 'lz-string';
 
 import { createHistoryRecorder } from '../history';
-import type { StoredHistoryPart } from '../platform/cloud';
+import type { StoredHistoryChunk } from '../platform/cloud';
 import { createMemoryHistory } from '../platform/history/memoryHistory';
 import type { HistoryStore } from '../platform/history/types';
 import { createMemoryStorage } from '../platform/storage/memoryStorage';
 import { makeStore, selectCounterById, selectLocale } from '../state';
 import { historyEvent } from '../testFixtures';
 import * as backupFormat from './backupFormat';
-import { historyParts } from './backupHistory';
+import { historyChunks } from './backupHistory';
 import { restoreBackup, restoreFromCloud } from './restoreBackup';
 
 const compress = (value: unknown) =>
@@ -195,14 +195,14 @@ describe('restoreFromCloud', () => {
   const createdAt = { seconds: 1_717_243_200, nanoseconds: 0 };
   const backup = { compressedState: compress(goodTree), createdAt };
   const backedUp = { events: [historyEvent('c1', 0), historyEvent('c1', 1)], days: [] };
-  /** The parts the writer stores for `history`, as read back. */
-  function partsOf(history: typeof backedUp): StoredHistoryPart[] {
-    const parts = historyParts(history);
-    if (parts === 'tooLarge') throw new Error('too large');
-    return parts.map((compressedHistory, index) => ({
+  /** The chunks the writer stores for `history`, as read back. */
+  function chunksOf(history: typeof backedUp): StoredHistoryChunk[] {
+    const chunks = historyChunks(history);
+    if (chunks === 'tooLarge') throw new Error('too large');
+    return chunks.map((compressedHistory, index) => ({
       id: `1717243200000-${index}`,
       compressedHistory,
-      parts: parts.length,
+      chunks: chunks.length,
       createdAt,
     }));
   }
@@ -217,13 +217,13 @@ describe('restoreFromCloud', () => {
       subscribe: store.subscribeCountChanges,
       log: () => {},
     });
-    const restore = (parts: () => Promise<StoredHistoryPart[]>, from = backup) =>
-      restoreFromCloud(from, { dispatch: store.dispatch, ...roomOf(store), readParts: parts, turns });
+    const restore = (chunks: () => Promise<StoredHistoryChunk[]>, from = backup) =>
+      restoreFromCloud(from, { dispatch: store.dispatch, ...roomOf(store), readChunks: chunks, turns });
     return { store, database, restore };
   }
 
-  it.each<[string, () => StoredHistoryPart[], string, typeof backedUp]>([
-    ['with its history', () => partsOf(backedUp), 'restored', backedUp],
+  it.each<[string, () => StoredHistoryChunk[], string, typeof backedUp]>([
+    ['with its history', () => chunksOf(backedUp), 'restored', backedUp],
     [
       'of an older version, emptying the history its counts replace',
       () => [],
@@ -231,19 +231,19 @@ describe('restoreFromCloud', () => {
       { events: [], days: [] },
     ],
     [
-      'with a damaged part, keeping what can be read',
+      'with a damaged chunk, keeping what can be read',
       () =>
         [
-          ...partsOf({ events: [historyEvent('c1', 0)], days: [] }),
-          { id: '1717243200000-1', compressedHistory: 'damaged', parts: 2, createdAt },
-        ].map((part) => ({ ...part, parts: 2 })),
+          ...chunksOf({ events: [historyEvent('c1', 0)], days: [] }),
+          { id: '1717243200000-1', compressedHistory: 'damaged', chunks: 2, createdAt },
+        ].map((chunk) => ({ ...chunk, chunks: 2 })),
       'damaged',
       { events: [historyEvent('c1', 0)], days: [] },
     ],
-  ])('restores a backup %s', async (_case, parts, outcome, history) => {
+  ])('restores a backup %s', async (_case, chunks, outcome, history) => {
     const { store, database, restore } = await device();
 
-    expect(await restore(async () => parts())).toEqual({ result: 'restored', history: outcome });
+    expect(await restore(async () => chunks())).toEqual({ result: 'restored', history: outcome });
 
     expect(selectCounterById(store.getState(), 'c1')?.count).toBe(12);
     expect(await database.exportAll()).toEqual(history);
@@ -252,7 +252,7 @@ describe('restoreFromCloud', () => {
   it('restores the tree and says the history was not restored when its database cannot be opened', async () => {
     const { store, restore } = await device(() => Promise.reject(new Error('blocked')));
 
-    expect(await restore(async () => partsOf(backedUp))).toEqual({
+    expect(await restore(async () => chunksOf(backedUp))).toEqual({
       result: 'restored',
       history: 'notRestored',
     });
@@ -260,19 +260,19 @@ describe('restoreFromCloud', () => {
     expect(selectCounterById(store.getState(), 'c1')?.count).toBe(12);
   });
 
-  it.each<[string, () => Promise<StoredHistoryPart[]>, typeof backup]>([
+  it.each<[string, () => Promise<StoredHistoryChunk[]>, typeof backup]>([
     ['its history cannot be read (offline)', () => Promise.reject({ code: 'unavailable' }), backup],
     [
       'its tree is damaged',
-      async () => partsOf(backedUp),
+      async () => chunksOf(backedUp),
       { ...backup, compressedState: compress('{"tabs": 3}') },
     ],
-  ])('changes neither the tree nor the history when %s', async (_case, parts, from) => {
+  ])('changes neither the tree nor the history when %s', async (_case, chunks, from) => {
     const { store, database, restore } = await device();
     const before = store.getState();
     const history = await database.exportAll();
 
-    expect((await restore(parts, from)).result).toBe('failed');
+    expect((await restore(chunks, from)).result).toBe('failed');
 
     expect(store.getState()).toBe(before);
     expect(await database.exportAll()).toEqual(history);

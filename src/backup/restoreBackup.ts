@@ -1,11 +1,11 @@
-import type { StoredBackup, StoredHistoryPart } from '../platform/cloud';
+import type { StoredBackup, StoredHistoryChunk } from '../platform/cloud';
 import { replaceHistoryInTurn, type HistoryTurns } from '../platform/history/fromOutside';
 import type { KeyValueStorage } from '../platform/storage/types';
 import { hasRoomFor } from '../state/roomCheck';
 import type { restoreState } from '../state/rootReducer';
 import type { RootState } from '../state/types';
 import { readBackupText } from './backupFormat';
-import { historyFromParts } from './backupHistory';
+import { historyFromChunks } from './backupHistory';
 
 /** `tooLarge`: the backup is sound but too large to read or to keep on this device; nothing was replaced. */
 export type RestoreResult = 'restored' | 'failed' | 'tooLarge';
@@ -73,29 +73,29 @@ export type HistoryRestore = 'restored' | 'none' | 'damaged' | 'notRestored';
 
 export interface CloudRestoreDeps extends RestoreRoom {
   dispatch: (action: ReturnType<typeof restoreState>) => unknown;
-  /** The history parts stored under the backup's id; rejects when they cannot be read (offline). */
-  readParts: () => Promise<StoredHistoryPart[]>;
+  /** The history chunks stored under the backup's id; rejects when they cannot be read (offline). */
+  readChunks: () => Promise<StoredHistoryChunk[]>;
   turns: HistoryTurns | null;
 }
 
 /**
- * Restores a backup with its history. The parts are read before anything is replaced, so a restore that
+ * Restores a backup with its history. The chunks are read before anything is replaced, so a restore that
  * cannot reach them fails and changes nothing; then the tree as `restoreBackup` does, then the history
  * with whatever of it can be read.
  */
 export async function restoreFromCloud(
   backup: Pick<StoredBackup, 'compressedState' | 'createdAt'>,
-  { dispatch, readParts, turns, ...room }: CloudRestoreDeps,
+  { dispatch, readChunks, turns, ...room }: CloudRestoreDeps,
 ): Promise<{ result: RestoreResult; history: HistoryRestore }> {
-  let parts: StoredHistoryPart[];
+  let chunks: StoredHistoryChunk[];
   try {
-    parts = await readParts();
+    chunks = await readChunks();
   } catch (error) {
     console.error(RESTORE_FAILED, error);
     return { result: 'failed', history: 'notRestored' };
   }
-  const found = historyFromParts(parts, backup.createdAt);
-  if (found.damaged) console.warn('Part of the backup history cannot be read');
+  const found = historyFromChunks(chunks, backup.createdAt);
+  if (found.damaged) console.warn('Some of the backup history cannot be read');
   const result = await restoreBackup(backup.compressedState, dispatch, room);
   if (result !== 'restored') return { result, history: 'notRestored' };
   if (!(await replaceHistoryInTurn(turns, found.history)))

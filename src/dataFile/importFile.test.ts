@@ -243,17 +243,14 @@ describe('readExportFile', () => {
     ['events that are no list', { events: { 0: historyEvent('c3', 0) } }, 'damaged'],
     ['day totals that are no list', { events: [], days: 3 }, 'damaged'],
     ['more events than a file may carry', { events: new Array(MAX_OUTSIDE_EVENTS + 1).fill(0) }, 'tooLarge'],
-  ])(
-    'leaves out a history part holding %s whole and still reads the tree',
-    async (_case, history, refusal) => {
-      const reading = await readExportFile(exportText(sampleTree(), { version: 2, history }));
+  ])('leaves out a history holding %s whole and still reads the tree', async (_case, history, refusal) => {
+    const reading = await readExportFile(exportText(sampleTree(), { version: 2, history }));
 
-      if (!reading.ok) throw new Error(reading.detail);
-      expect(reading.history).toEqual({ events: [], days: [] });
-      expect(reading.summary.history).toEqual({ changes: 0, leftOut: 0, refused: refusal });
-      expect(reading.summary.counters).toBe(3);
-    },
-  );
+    if (!reading.ok) throw new Error(reading.detail);
+    expect(reading.history).toEqual({ events: [], days: [] });
+    expect(reading.summary.history).toEqual({ changes: 0, leftOut: 0, refused: refusal });
+    expect(reading.summary.counters).toBe(3);
+  });
 
   it.each([
     ['reads a file longer than a tree may be, for its history', 130_000, 0, true],

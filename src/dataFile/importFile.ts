@@ -27,7 +27,7 @@ export interface HistorySummary {
   changes: number;
   /** Entries that could not be stored (damaged, or repeating a day total), left out one by one. */
   leftOut: number;
-  /** The history part was left out whole: no history's shape, or more than a file may carry. */
+  /** The history was left out whole: no history's shape, or more than a file may carry. */
   refused: 'damaged' | 'tooLarge' | null;
 }
 
@@ -70,14 +70,14 @@ const leftOutWhole = (refusal: 'damaged' | 'tooLarge') => ({
  * written while the history could not be read: both give an empty history, which the import then
  * holds, as it holds the file's counts.
  */
-export function readHistoryPart(
+export function readFileHistory(
   version: number,
-  part: unknown,
+  member: unknown,
 ): { history: HistoryData; summary: HistorySummary } {
-  if (version < 2 || part === undefined)
+  if (version < 2 || member === undefined)
     return { history: EMPTY_HISTORY, summary: { changes: 0, leftOut: 0, refused: null } };
-  if (!isObject(part)) return leftOutWhole('damaged');
-  const { events, days = [] } = part;
+  if (!isObject(member)) return leftOutWhole('damaged');
+  const { events, days = [] } = member;
   if (!Array.isArray(events) || !Array.isArray(days)) return leftOutWhole('damaged');
   if (isOutsideTooLarge(events.length, days.length)) return leftOutWhole('tooLarge');
   const { leftOut, ...history } = soundHistory(events, days);
@@ -112,7 +112,7 @@ export async function readExportFile(text: string): Promise<ImportReading> {
   // The file may be long for its history; the tree stays within what a backup or a version 1 file holds.
   const treeLength = JSON.stringify(tree).length;
   if (treeLength > MAX_TREE_TEXT_LENGTH) return refused('tooLarge', `tree of ${treeLength} characters`);
-  const history = readHistoryPart(version, parsed.history);
+  const history = readFileHistory(version, parsed.history);
   const exportedAt = typeof parsed.exportedAt === 'string' ? new Date(parsed.exportedAt) : null;
   return {
     ok: true,

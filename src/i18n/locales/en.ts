@@ -171,7 +171,7 @@ export const en = {
   importSummaryHistoryTooLarge: 'History: too large to import, left out',
   historyNotRestored: 'The history could not be restored: it cannot be stored on this device right now.',
   restoreHistoryDamaged:
-    'Part of the history in this backup could not be read and was left out; everything else was restored.',
+    'Some of the history in this backup could not be read and was left out; everything else was restored.',
   backupWithoutHistory:
     'The backup holds your data but not its history: the history cannot be read on this device right now.',
   backupHistoryTooLarge:

@@ -104,30 +104,33 @@ export function createCloud(): Cloud {
         })),
       );
     },
-    writeHistoryPart: (uid, backupId, { index, parts, compressedHistory, createdAt }) =>
+    writeHistoryChunk: (uid, backupId, { index, chunks, compressedHistory, createdAt }) =>
       setDoc(doc(historyOf(db, uid, backupId), `${createdAt.getTime()}-${index}`), {
         compressedHistory,
-        parts,
+        chunks,
         createdAt: Timestamp.fromDate(createdAt),
       }),
-    readHistoryParts: async (uid, backupId) => {
+    readHistoryChunks: async (uid, backupId) => {
       const snapshot = await getDocs(historyOf(db, uid, backupId));
       return snapshot.docs.map((document) => {
         const compressedHistory = document.get('compressedHistory');
-        const parts = document.get('parts');
+        const chunks = document.get('chunks');
         return {
           id: document.id,
           compressedHistory: typeof compressedHistory === 'string' ? compressedHistory : '',
-          parts: Number.isSafeInteger(parts) ? (parts as number) : null,
+          chunks: Number.isSafeInteger(chunks) ? (chunks as number) : null,
           createdAt: toStoredTime(document.get('createdAt')),
         };
       });
     },
     deleteBackup: async (uid, id) => {
-      // Deleting a document leaves what is stored under it, so its history parts go first, in the same
+      // Deleting a document leaves what is stored under it, so its history chunks go first, in the same
       // batch as the document where they fit: the backup and its history leave together.
-      const parts = await getDocs(historyOf(db, uid, id));
-      const refs: DocumentReference[] = [...parts.docs.map((part) => part.ref), doc(backupsOf(db, uid), id)];
+      const chunks = await getDocs(historyOf(db, uid, id));
+      const refs: DocumentReference[] = [
+        ...chunks.docs.map((chunk) => chunk.ref),
+        doc(backupsOf(db, uid), id),
+      ];
       for (let start = 0; start < refs.length; start += BATCH_WRITES) {
         const batch = writeBatch(db);
         refs.slice(start, start + BATCH_WRITES).forEach((ref) => batch.delete(ref));
