@@ -82,7 +82,7 @@ it('prints the export and import times', async () => {
     const target = makeStore();
     const reading = await prepareImport(json, { storage, getState: target.getState });
     if (!reading.ok) throw new Error(reading.detail);
-    await applyImport(target.dispatch, target.getState, reading.tree);
+    await applyImport(target.dispatch, target.getState, reading, null);
   });
 
   const size = (text: string) => `${(Buffer.byteLength(text) / 1024 / 1024).toFixed(2)} MB`;

@@ -63,6 +63,44 @@ async function waitFor<T>(what: string, read: () => Promise<T>, ok: (value: T) =
 
 const countOf = async (page: Page) => (await visible(page, 'counter-count').first().textContent())?.trim();
 
+/** The events in the page's history database, oldest first; only once the app has opened it. */
+async function historyEvents(page: Page): Promise<[string, number, number][]> {
+  return page.evaluate(
+    () =>
+      new Promise<[string, number, number][]>((resolve, reject) => {
+        const request = indexedDB.open('tallywick-history');
+        request.onerror = () => reject(request.error);
+        request.onsuccess = () => {
+          const db = request.result;
+          const read = db.transaction('events').objectStore('events').index('byCounterTime').getAll();
+          read.onerror = () => reject(read.error);
+          read.onsuccess = () => {
+            db.close();
+            resolve(read.result.map((event) => [event.counterId, event.delta, event.after]));
+          };
+        };
+      }),
+  );
+}
+
+/** The ids of the history chunks stored beside each backup of `uid`, read past the rules. */
+async function storedChunks(uid: string): Promise<string[][]> {
+  const base = `${FIRESTORE}/v1/projects/${PROJECT_ID}/databases/(default)/documents/users/${uid}/backups`;
+  const headers = { Authorization: 'Bearer owner' };
+  const { documents = [] } = (await (await fetch(base, { headers })).json()) as {
+    documents?: { name: string }[];
+  };
+  return Promise.all(
+    documents.map(async ({ name }) => {
+      const id = name.split('/').pop();
+      const chunks = (await (await fetch(`${base}/${id}/history`, { headers })).json()) as {
+        documents?: { name: string }[];
+      };
+      return (chunks.documents ?? []).map((chunk) => chunk.name.split('/').pop()!);
+    }),
+  );
+}
+
 describe('cloud backup on the emulators', () => {
   browserTest('sign in, back up, change a count, restore it, and log out', async ({ open, t }) => {
     if (!(await needEmulators(t))) return;
@@ -105,6 +143,42 @@ describe('cloud backup on the emulators', () => {
     await visible(page, 'logout-button').click();
     await visible(page, 'backup-signed-out-card').waitFor();
     assert.equal(await visible(page, 'backup-history-row').count(), 0);
+  });
+
+  browserTest('a backup brings the count history to a browser that never had it', async ({ open, t }) => {
+    if (!(await needEmulators(t))) return;
+    await resetEmulators();
+    const page = await open({
+      seed: { counters: [{ id: 'c1', title: 'Robins', count: 5 }] },
+      prepare: offlineGoogle,
+    });
+    await openBackupScreen(page);
+    await signInThroughPopup(page, 'lark@example.com');
+    const uid = await signedInUid(page);
+    await byTestId(page, 'tab-home').click();
+    await visible(page, 'counter-plus').first().click();
+    await visible(page, 'counter-plus').first().click();
+    assert.equal(await countOf(page), '7');
+    await openBackupScreen(page);
+    await visible(page, 'backup-now-button').click();
+    await answerAlert(page, 'Backup manually', 1);
+    await answerAlert(page, 'Backed up', 'OK');
+    const [chunks] = await storedChunks(uid);
+    assert.equal(chunks.length, 1, 'one chunk beside the one backup');
+
+    const fresh = await open({ prepare: offlineGoogle });
+    await openBackupScreen(fresh);
+    await signInThroughPopup(fresh, 'lark@example.com');
+    assert.equal(await signedInUid(fresh), uid, 'the same account');
+    await visible(fresh, 'backup-history-row').first().click();
+    await answerAlert(fresh, 'Restore', 1);
+    await answerAlert(fresh, 'Restored', 'OK');
+    await byTestId(fresh, 'tab-home').click();
+    assert.equal(await countOf(fresh), '7');
+    assert.deepEqual(await historyEvents(fresh), [
+      ['c1', 1, 6],
+      ['c1', 1, 7],
+    ]);
   });
 
   browserTest(

@@ -30,7 +30,10 @@ async function openPreferences(page: Page) {
   await shown(page, 'pref-export').waitFor({ state: 'visible' });
 }
 
-async function download(page: Page, choice: 'export-json' | 'export-csv'): Promise<[Download, Buffer]> {
+async function download(
+  page: Page,
+  choice: 'export-json' | 'export-csv' | 'export-history',
+): Promise<[Download, Buffer]> {
   await shown(page, 'pref-export').click();
   const [file] = await Promise.all([page.waitForEvent('download'), shown(page, choice).click()]);
   await byTestId(page, 'export-sheet').waitFor({ state: 'detached' });
@@ -110,13 +113,43 @@ describe('data files', () => {
     'exports JSON and CSV, and the JSON brings everything back in a fresh browser',
     async ({ open }) => {
       const page = await open({ seed });
+      const robins = byTestId(page, 'counter-item').filter({ hasText: 'Robins' }).locator('visible=true');
+      for (const count of ['13', '14']) {
+        await byTestId(robins, 'counter-plus').click();
+        await byTestId(robins, 'counter-count').getByText(count, { exact: true }).waitFor();
+      }
       await openPreferences(page);
 
       const [jsonFile, json] = await download(page, 'export-json');
       assert.match(jsonFile.suggestedFilename(), /^tallywick-\d{4}-\d{2}-\d{2}\.json$/);
       const exported = JSON.parse(json.toString('utf8'));
       assert.equal(exported.format, 'tallywick-export');
-      assert.equal(exported.version, 1);
+      assert.equal(exported.version, 2);
+      assert.deepEqual(
+        exported.history.events.map((event: { counterId: string; delta: number; after: number }) => [
+          event.counterId,
+          event.delta,
+          event.after,
+        ]),
+        [
+          ['c1', 1, 13],
+          ['c1', 1, 14],
+        ],
+      );
+
+      const [historyFile, historyCsv] = await download(page, 'export-history');
+      assert.match(historyFile.suggestedFilename(), /^tallywick-history-\d{4}-\d{2}-\d{2}\.csv$/);
+      const historyLines = historyCsv.toString('utf8').split('\r\n');
+      assert.equal(historyLines[0], '\uFEFFtime,tab,title,change,count');
+      for (const [n, count] of [
+        [1, 13],
+        [2, 14],
+      ])
+        assert.match(
+          historyLines[n],
+          new RegExp(`^\\d{4}-\\d\\d-\\d\\dT\\d\\d:\\d\\d:\\d\\d[+-]\\d\\d:\\d\\d,Birds,Robins,1,${count}$`),
+        );
+      assert.equal(historyLines.length, 4, 'two events and the last line end');
       assert.equal('users' in exported.tree, false);
       assert.deepEqual(
         ['c1', 'c2', 'c3'].map((id) => exported.tree.counters.entities[id].title),
@@ -129,7 +162,7 @@ describe('data files', () => {
       assert.equal(
         csv.subarray(3).toString('utf8'),
         'tab,title,count,notes,emoji\r\n' +
-          'Birds,Robins,12,"garden\nand park",🐦\r\n' +
+          'Birds,Robins,14,"garden\nand park",🐦\r\n' +
           "Birds,'=SUM(A1),-3,,\r\n" +
           '"Work, ""misc""",コーヒー,4,"cups, not mugs",☕\r\n',
       );
@@ -141,11 +174,14 @@ describe('data files', () => {
       await summary.waitFor({ state: 'visible' });
       assert.match(
         (await summary.innerText()).replace(/\s+/g, ' '),
-        /^Tabs: 2 Counters: 3 Reminders: 0 Exported: \d{4}-\d{2}-\d{2}$/,
+        /^Tabs: 2 Counters: 3 Reminders: 0 Changes in the history: 2 Exported: \d{4}-\d{2}-\d{2}$/,
       );
       await shown(fresh, 'import-confirm').click();
       await fresh.getByText('Data imported', { exact: true }).waitFor({ state: 'visible' });
       await byTestId(fresh, 'alert-button-0').click();
+      // The history came into this browser's own database with the file.
+      const [, historyAgain] = await download(fresh, 'export-history');
+      assert.equal(historyAgain.toString('utf8'), historyCsv.toString('utf8'));
 
       assert.deepEqual(await titlesOnAllCounters(fresh), ['Robins', '=SUM(A1)', 'コーヒー']);
       await byTestId(fresh, 'tab-home').click();

@@ -2,6 +2,7 @@
  * The one set of fixture builders for tests: records with plain defaults and a preloaded tree in plain form
  * (`{ ids, entities }`, as `makeStore` takes it).
  */
+import type { HistoryEvent } from './platform/history/types';
 import type { CounterRecord, PreloadedTree, TabRecord } from './state';
 
 const byId = <T extends { id: string }>(list: readonly T[]) =>
@@ -15,6 +16,29 @@ export function tabRecord(id: string, index: number, fields: Partial<TabRecord> 
 /** A counter titled by its id, count 0 and index 1 unless `fields` say otherwise. */
 export function counterRecord(id: string, tabId: string, fields: Partial<CounterRecord> = {}): CounterRecord {
   return { id, title: id, notes: '', emoji: '', count: 0, tabId, index: 1, ...fields };
+}
+
+/**
+ * The `seq`th step of +1 on a counter (count `seq + 1` after it) by device "d1", a minute after the one
+ * before, from noon on 1 March 2027 in New York (UTC−5), unless `fields` say otherwise.
+ */
+export function historyEvent(
+  counterId: string,
+  seq: number,
+  fields: Partial<HistoryEvent> = {},
+): HistoryEvent {
+  return {
+    device: 'd1',
+    seq,
+    at: Date.UTC(2027, 2, 1, 17, seq),
+    offset: -300,
+    day: '2027-03-01',
+    counterId,
+    kind: 'step',
+    delta: 1,
+    after: seq + 1,
+    ...fields,
+  };
 }
 
 export interface TreeOptions {

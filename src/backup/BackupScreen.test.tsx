@@ -1,12 +1,16 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import LZString from 'lz-string';
 
+import { createHistoryRecorder, HistoryContext } from '../history';
 import { en } from '../i18n/locales/en';
 import { showAlert, type AlertButton } from '../platform/alerts';
 import { fakeDevice } from '../platform/storage/memoryStorage';
-import type { Cloud, StoredBackup } from '../platform/cloud';
+import type { Cloud, StoredBackup, StoredHistoryChunk } from '../platform/cloud';
+import { createMemoryHistory } from '../platform/history/memoryHistory';
 import { selectCounterById, selectIsAutoBackupOn, type PreloadedTree } from '../state';
 import { renderWithProviders } from '../test-utils';
+import { historyEvent } from '../testFixtures';
+import { historyChunks } from './backupHistory';
 import BackupScreen from './BackupScreen';
 
 jest.mock('../platform/alerts', () => ({ showAlert: jest.fn() }));
@@ -38,6 +42,8 @@ function fakeCloud(overrides: Partial<Cloud> = {}): Cloud {
     signInWithGoogle: jest.fn(() => new Promise<boolean>(() => {})),
     signOut: jest.fn(() => new Promise<void>(() => {})),
     writeBackup: jest.fn(async () => {}),
+    writeHistoryChunk: jest.fn(async () => {}),
+    readHistoryChunks: async () => [],
     listBackupsOldestFirst: async () => [],
     deleteBackup: async () => {},
     watchBackups: (_uid, onChange) => {
@@ -139,6 +145,58 @@ describe('BackupScreen', () => {
 
     expect(selectCounterById(store.getState(), 'c1')?.count).toBe(7);
     expect(alert.mock.calls.at(-1)?.[0]).toBe(en.cbcvgrnxzG);
+  });
+
+  describe('restores the history with the tree', () => {
+    const createdAt = localTime(2024, 1, 2, 3, 4);
+    const history = { events: [historyEvent('c1', 0), historyEvent('c1', 1)], days: [] };
+    const chunksOf = (compressed: string[]): StoredHistoryChunk[] =>
+      compressed.map((compressedHistory, index) => ({
+        id: `${createdAt.seconds * 1000}-${index}`,
+        compressedHistory,
+        chunks: compressed.length,
+        createdAt,
+      }));
+    const whole = () => chunksOf(historyChunks(history) as string[]);
+
+    it.each<[string, () => StoredHistoryChunk[], boolean, string | undefined, number]>([
+      ['its whole history', whole, true, undefined, 2],
+      [
+        'a chunk of its history damaged',
+        () => chunksOf([...whole().map((chunk) => chunk.compressedHistory), 'x']),
+        true,
+        en.restoreHistoryDamaged,
+        2,
+      ],
+      ['its history while the history cannot be kept here', whole, false, en.historyNotRestored, 0],
+    ])('from a backup with %s, saying what is missing', async (_case, chunks, opens, message, events) => {
+      jest.spyOn(console, 'warn').mockImplementation(() => {});
+      mockCloud.cloud = fakeCloud({ readHistoryChunks: jest.fn(async () => chunks()) });
+      const database = createMemoryHistory();
+      const { store } = renderWithProviders(
+        <HistoryContext.Provider
+          value={createHistoryRecorder({
+            open: opens ? async () => database : () => Promise.reject(new Error('blocked')),
+            subscribe: () => () => {},
+            log: () => {},
+          })}
+        >
+          <BackupScreen />
+        </HistoryContext.Provider>,
+        { preloadedState: signedIn },
+      );
+      await act(async () => {});
+      act(() => reportHistory([{ id: 'b1', compressedState: backupOf(7), createdAt }]));
+
+      fireEvent.press(screen.getByTestId('backup-history-row'));
+      await pressAlertButton(en.OHfeUpdNXS);
+      await act(async () => new Promise((resolve) => setTimeout(resolve, 30)));
+
+      expect(mockCloud.cloud!.readHistoryChunks).toHaveBeenCalledWith('alice', 'b1');
+      expect(selectCounterById(store.getState(), 'c1')?.count).toBe(7);
+      expect(alert.mock.calls.at(-1)?.slice(0, 2)).toEqual([en.cbcvgrnxzG, message]);
+      expect((await database.exportAll()).events).toHaveLength(events);
+    });
   });
 
   it('shows "Restore Failed" for a damaged backup and keeps the data', async () => {

@@ -4,7 +4,8 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Avatar, Divider, List, Switch, Text } from 'react-native-paper';
 
 import { Button } from '../ui/Button';
-import { useTranslation } from '../i18n';
+import { useHistoryRecorder } from '../history';
+import { useTranslation, type MessageKey } from '../i18n';
 import { showAlert } from '../platform/alerts';
 import { isCloudConfigured, loadCloud, loadedCloud, type StoredBackup } from '../platform/cloud';
 import { storage } from '../platform/storage';
@@ -14,7 +15,14 @@ import { selectIsAutoBackupOn, updateIsAutoBackupOn } from '../state/preferences
 import { useAppDispatch, useAppSelector, useAppStore } from '../state/hooks';
 import { selectUser } from '../state/users';
 import { backupDateOf } from './backupDates';
+import type { HistoryRestore } from './restoreBackup';
 import { useBackupHistory } from './useBackupHistory';
+
+// A restore that went through but without all of its history says what is missing.
+const HISTORY_MESSAGES: Partial<Record<HistoryRestore, MessageKey>> = {
+  damaged: 'restoreHistoryDamaged',
+  notRestored: 'historyNotRestored',
+};
 
 /** Lets a busy indicator paint before synchronous work on a large tree. */
 const nextFrame = () => new Promise<void>((resolve) => setTimeout(resolve, 16));
@@ -151,6 +159,7 @@ function SignedIn() {
   const appStore = useAppStore();
   const theme = useAppTheme();
   const user = useAppSelector(selectUser);
+  const recorder = useHistoryRecorder();
   const isAutoBackupOn = useAppSelector(selectIsAutoBackupOn);
   const { backups, clearBackups } = useBackupHistory(user);
   const [isBackingUp, setIsBackingUp] = useState(false);
@@ -168,12 +177,12 @@ function SignedIn() {
     setIsBackingUp(true);
     try {
       const { backupToFirestore } = await import('./backupEngine');
-      await backupToFirestore({ showAlert: true }, { getState: appStore.getState })();
+      await backupToFirestore({ showAlert: true }, { getState: appStore.getState, history: recorder })();
     } finally {
       busy.current = false;
       setIsBackingUp(false);
     }
-  }, [appStore]);
+  }, [appStore, recorder]);
 
   const onPressBackup = useCallback(() => {
     showAlert(
@@ -189,17 +198,31 @@ function SignedIn() {
 
   const runRestore = useCallback(
     async (backup: StoredBackup) => {
-      if (busy.current) return;
+      if (busy.current || !user) return;
       busy.current = true;
       setRestoringId(backup.id);
       try {
-        const { restoreBackup } = await import('./backupEngine');
+        const [{ restoreFromCloud, withTimeout, BACKUP_TIMEOUT_MS }, cloud] = await Promise.all([
+          import('./backupEngine'),
+          loadCloud(),
+        ]);
         await nextFrame();
-        const result = await restoreBackup(backup.compressedState, dispatch, {
+        const { result, history } = await restoreFromCloud(backup, {
+          dispatch,
           storage,
           getState: appStore.getState,
+          readChunks: async () => {
+            if (!cloud) throw new Error('the cloud services did not load');
+            return withTimeout(
+              cloud.readHistoryChunks(user.uid, backup.id),
+              BACKUP_TIMEOUT_MS,
+              'reading the history',
+            );
+          },
+          turns: recorder,
         });
-        if (result === 'restored') showAlert(t('cbcvgrnxzG'));
+        const historyMessage = HISTORY_MESSAGES[history];
+        if (result === 'restored') showAlert(t('cbcvgrnxzG'), historyMessage && t(historyMessage));
         else if (result === 'tooLarge') showAlert(t('restoreTooLarge'));
         else showAlert(t('RESTORE_FAILED'));
       } finally {
@@ -207,7 +230,7 @@ function SignedIn() {
         setRestoringId(null);
       }
     },
-    [appStore, dispatch, t],
+    [appStore, dispatch, recorder, t, user],
   );
 
   const onPressRestore = useCallback(

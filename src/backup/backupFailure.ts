@@ -44,3 +44,23 @@ export const FAILURE_MESSAGES: Record<BackupFailure, MessageKey> = {
   notConfigured: 'backupNotConfigured',
   unknown: 'backupFailedUnknown',
 };
+
+/** `work`, or a BackupError "offline" when it has not settled within `ms` (it would wait forever). */
+export function withTimeout<T>(work: Promise<T>, ms: number, what: string): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(
+      () => reject(new BackupError('offline', `${what} timed out after ${ms} ms`)),
+      ms,
+    );
+    work.then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        reject(error);
+      },
+    );
+  });
+}

@@ -1,9 +1,12 @@
 import { terminate } from 'firebase/firestore';
 
+import { createHistoryRecorder } from '../history';
 import { ja } from '../i18n/locales/ja';
 import { loadCloud, type StoredBackup } from '../platform/cloud';
 import { createMemoryStorage } from '../platform/storage/memoryStorage';
 import { getCloudHandles } from '../platform/cloud/firebase';
+import { createMemoryHistory } from '../platform/history/memoryHistory';
+import type { HistoryEvent } from '../platform/history/types';
 import {
   makeStore,
   toPlainTree,
@@ -16,17 +19,22 @@ import {
   type PreloadedTree,
   type UserRecord,
 } from '../state';
-import { decompressTree, formatBackupId } from './backupFormat';
+import { historyEvent } from '../testFixtures';
+import { compressTree, decompressTree, formatBackupId } from './backupFormat';
+import { historyChunks } from './backupHistory';
 import { backupToFirestore } from './backupToFirestore';
 import {
   describeWithEmulators,
+  eventually,
   readBackups,
+  readHistoryChunks,
   resetEmulators,
   seedBackup,
+  seedHistoryChunk,
   seedRawBackup,
   signInAs,
 } from './emulatorTestUtils';
-import { restoreBackup } from './restoreBackup';
+import { restoreBackup, restoreFromCloud } from './restoreBackup';
 
 // The global set-up puts these tests in Tokyo's time zone (UTC+9).
 
@@ -120,13 +128,24 @@ describeWithEmulators('backups on the Firestore emulator', () => {
     const alert = jest.fn();
     jest.spyOn(console, 'log').mockImplementation(() => {});
     const [taken] = inThisSecond(678);
+    // An empty history: nothing is written beside the document.
+    const history = createHistoryRecorder({
+      open: async () => createMemoryHistory(),
+      subscribe: store.subscribeCountChanges,
+      log: () => {},
+    });
 
     const result = await backupToFirestore(
       { showAlert: true },
-      { getState: store.getState, showAlert: alert, now: at(taken) },
+      { getState: store.getState, showAlert: alert, now: at(taken), history },
     )();
 
-    expect(result).toEqual({ status: 'saved', id: tokyoId(taken), pruned: expect.any(Promise) });
+    expect(result).toEqual({
+      status: 'saved',
+      id: tokyoId(taken),
+      history: 'saved',
+      pruned: expect.any(Promise),
+    });
     const [document, ...others] = await readBackups(alice.uid);
     expect(others).toEqual([]);
     expect(document.id).toBe(tokyoId(taken));
@@ -138,6 +157,7 @@ describeWithEmulators('backups on the Firestore emulator', () => {
     expect(tree.counters.entities.c2.count).toBe(-2);
     expect(console.log).toHaveBeenCalledWith('圧縮データを保存しました');
     expect(alert.mock.calls).toEqual([[ja.kKNGfyGJtq]]);
+    expect(await readHistoryChunks(alice.uid, document.id)).toEqual([]);
   });
 
   it('keeps the ten newest by createdAt after overlapping runs, whatever the ids say', async () => {
@@ -231,6 +251,123 @@ describeWithEmulators('backups on the Firestore emulator', () => {
     const tree = JSON.parse(decompressTree(documents[0].fields.compressedState.stringValue!)!);
     expect(tree.counters.entities.c1.count).toBe(99);
     expect(Date.parse(documents[0].fields.createdAt.timestampValue!)).toBe(late.getTime());
+  });
+
+  describe('with the count history', () => {
+    /** A device of alice's: her tree and a history database of its own holding `events`. */
+    async function deviceWith(events: HistoryEvent[], tree = treeFor(alice)) {
+      const store = makeStore(tree);
+      const database = createMemoryHistory();
+      await database.append(events);
+      const recorder = createHistoryRecorder({
+        open: async () => database,
+        subscribe: store.subscribeCountChanges,
+        log: () => {},
+      });
+      return { store, database, recorder };
+    }
+
+    /** Backs up `from`, then restores the newest backup as listed onto a new device with no history. */
+    async function backUpAndRestoreElsewhere(from: Awaited<ReturnType<typeof deviceWith>>) {
+      const [taken] = inThisSecond(321);
+      const result = await backupToFirestore(
+        { showAlert: false },
+        { getState: from.store.getState, history: from.recorder, now: at(taken) },
+      )();
+      expect(result).toMatchObject({ status: 'saved', history: 'saved' });
+      const cloud = (await loadCloud())!;
+      const listed = await new Promise<StoredBackup[]>((resolve, reject) => {
+        const stop = cloud.watchBackups(
+          alice.uid,
+          (backups) => {
+            if (backups.length === 0) return;
+            stop();
+            resolve(backups);
+          },
+          reject,
+        );
+      });
+      const elsewhere = await deviceWith([], {});
+      const restored = await restoreFromCloud(listed[0], {
+        dispatch: elsewhere.store.dispatch,
+        storage: createMemoryStorage().storage,
+        getState: elsewhere.store.getState,
+        readChunks: () => cloud.readHistoryChunks(alice.uid, listed[0].id),
+        turns: elsewhere.recorder,
+      });
+      return { id: tokyoId(taken), taken, restored, elsewhere };
+    }
+
+    it('backs it up beside the backup document, which keeps its two fields, and a new device restores both', async () => {
+      jest.spyOn(console, 'log').mockImplementation(() => {});
+      const events = [
+        historyEvent('c1', 0, { delta: 3, after: 3, kind: 'set' }),
+        historyEvent('c2', 0, { device: 'phone', delta: -2, after: -2 }),
+        historyEvent('c1', 1, { at: Date.UTC(2027, 5, 1, 16), day: '2027-06-01', after: 4 }),
+      ];
+      const source = await deviceWith(events);
+      await source.database.fold({ keepDays: 1, keepEvents: 1, today: '2027-06-01' });
+      const history = await source.database.exportAll();
+      expect([history.events.length, history.days.length]).toEqual([1, 2]);
+
+      const { id, taken, restored, elsewhere } = await backUpAndRestoreElsewhere(source);
+
+      const [document] = await readBackups(alice.uid);
+      expect(Object.keys(document.fields).sort()).toEqual(['compressedState', 'createdAt']);
+      const chunks = await readHistoryChunks(alice.uid, id);
+      expect(chunks.map((chunk) => chunk.id)).toEqual([`${taken.getTime()}-0`]);
+      expect(Object.keys(chunks[0].fields).sort()).toEqual(['chunks', 'compressedHistory', 'createdAt']);
+      expect(restored).toEqual({ result: 'restored', history: 'restored' });
+      expect(toPlainTree(elsewhere.store.getState()).counters).toEqual(
+        toPlainTree(source.store.getState()).counters,
+      );
+      expect(await elsewhere.database.exportAll()).toEqual(history);
+    });
+
+    it('writes a large history in several chunks and brings it back whole', async () => {
+      jest.spyOn(console, 'log').mockImplementation(() => {});
+      const events = Array.from({ length: 45_000 }, (_, seq) =>
+        historyEvent(seq % 2 ? 'c1' : 'c2', seq, { at: Date.UTC(2026, 0, 1) + seq * 61_000, after: seq }),
+      );
+      const source = await deviceWith(events);
+
+      const { id, restored, elsewhere } = await backUpAndRestoreElsewhere(source);
+
+      const chunks = await readHistoryChunks(alice.uid, id);
+      expect(chunks.length).toBeGreaterThan(1);
+      expect(restored).toEqual({ result: 'restored', history: 'restored' });
+      expect(await elsewhere.database.exportAll()).toEqual(await source.database.exportAll());
+    });
+
+    it('prunes each old backup together with its history chunks', async () => {
+      jest.spyOn(console, 'log').mockImplementation(() => {});
+      const chunk = historyChunks({ events: [historyEvent('c1', 0)], days: [] }) as string[];
+      const base = Date.parse('2024-05-01T12:00:00Z');
+      const ids: string[] = [];
+      for (let n = 0; n < 10; n++) {
+        const createdAt = new Date(base + n * 60_000);
+        const id = formatBackupId(createdAt);
+        ids.push(id);
+        await seedBackup(alice.uid, id, { compressedState: compressTree('{}'), createdAt });
+        for (let index = 0; index < 2; index++)
+          await seedHistoryChunk(alice.uid, id, { index, chunks: 2, compressedHistory: chunk[0], createdAt });
+      }
+      const source = await deviceWith([historyEvent('c1', 0)]);
+
+      const result = await backupToFirestore(
+        { showAlert: false },
+        { getState: source.store.getState, history: source.recorder },
+      )();
+
+      expect(result.status === 'saved' && (await result.pruned)).toEqual([ids[0]]);
+      expect(await readHistoryChunks(alice.uid, ids[0])).toEqual([]);
+      expect(await readHistoryChunks(alice.uid, ids[1])).toHaveLength(2);
+      const left = await eventually(
+        () => readBackups(alice.uid),
+        (backups) => backups.length === 10,
+      );
+      expect(left.map((backup) => backup.id)).not.toContain(ids[0]);
+    });
   });
 
   it('restores tabs, counters, preferences and the account from a backup read from the live history', async () => {

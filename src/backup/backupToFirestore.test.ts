@@ -1,6 +1,12 @@
+import { createHistoryRecorder } from '../history';
 import { en } from '../i18n/locales/en';
-import type { Cloud } from '../platform/cloud';
-import { makeStore, type PreloadedTree } from '../state';
+import type { Cloud, HistoryChunk } from '../platform/cloud';
+import { MAX_OUTSIDE_EVENTS, type HistoryTurns } from '../platform/history/fromOutside';
+import { createMemoryHistory } from '../platform/history/memoryHistory';
+import type { HistoryStore } from '../platform/history/types';
+import { makeStore, updateCounter, type PreloadedTree } from '../state';
+import { historyEvent } from '../testFixtures';
+import { historyFromChunks } from './backupHistory';
 import { backupToFirestore } from './backupToFirestore';
 
 const alice = { uid: 'alice', email: 'alice@example.com', displayName: null, photoURL: null };
@@ -12,6 +18,8 @@ function fakeCloud(writeBackup: Cloud['writeBackup']): Cloud {
     signInWithGoogle: async () => true,
     signOut: async () => {},
     writeBackup: jest.fn(writeBackup),
+    writeHistoryChunk: jest.fn(async () => {}),
+    readHistoryChunks: async () => [],
     listBackupsOldestFirst: async () => [],
     deleteBackup: async () => {},
     watchBackups: () => () => {},
@@ -168,7 +176,12 @@ describe('the history after a backup', () => {
       },
     )();
 
-    expect(result).toEqual({ status: 'saved', id: '2024-06-01-08-00-00', pruned: expect.any(Promise) });
+    expect(result).toEqual({
+      status: 'saved',
+      id: '2024-06-01-08-00-00',
+      history: 'unavailable',
+      pruned: expect.any(Promise),
+    });
     expect(result.status === 'saved' && (await result.pruned)).toEqual(deleted);
     const kept = backups.map(([id]) => id).filter((id) => !deleted.includes(id));
     expect([...stored.keys()].sort()).toEqual([...kept, '2024-06-01-08-00-00'].sort());
@@ -189,5 +202,153 @@ describe('the history after a backup', () => {
 
     expect(result.status === 'saved' && (await result.pruned)).toEqual(['b02']);
     expect(stored.has('b01')).toBe(true);
+  });
+});
+
+describe('the history beside a backup', () => {
+  beforeEach(() => {
+    jest.spyOn(console, 'log').mockImplementation(() => {});
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  const taken = new Date(Date.UTC(2024, 5, 1, 12, 0, 0, 250));
+
+  /** A cloud that notes its writes in order and keeps the history chunks. */
+  function notingCloud(writeChunk: Cloud['writeHistoryChunk'] = async () => {}) {
+    const steps: string[] = [];
+    const chunks: HistoryChunk[] = [];
+    const cloud: Cloud = {
+      ...fakeCloud(async (_uid, id) => {
+        steps.push(`backup ${id}`);
+      }),
+      writeHistoryChunk: jest.fn(async (uid, id, chunk) => {
+        await writeChunk(uid, id, chunk);
+        steps.push(`chunk ${chunk.index}`);
+        chunks.push(chunk);
+      }),
+    };
+    return { cloud, steps, chunks };
+  }
+
+  const storeWithCounter = () =>
+    makeStore({
+      users: { user: alice },
+      preferences: { locale: 'en' },
+      counters: {
+        ids: ['c'],
+        entities: { c: { id: 'c', title: 'C', notes: '', count: 0, tabId: 't', index: 0, emoji: '' } },
+      },
+    });
+
+  it('writes the history in chunks before the document, each with its time, a tap made just before included', async () => {
+    const store = storeWithCounter();
+    const database = createMemoryHistory();
+    // Long enough for two chunks.
+    await database.append(Array.from({ length: 40_000 }, (_, seq) => historyEvent('c', seq)));
+    // A slow write: the backup must wait for it rather than read around it.
+    const append = database.append;
+    database.append = async (events) => {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      return append(events);
+    };
+    const recorder = createHistoryRecorder({
+      open: async () => database,
+      subscribe: store.subscribeCountChanges,
+      log: () => {},
+    });
+    const { cloud, steps, chunks } = notingCloud();
+    const alert = jest.fn();
+
+    store.dispatch(updateCounter({ id: 'c', changes: { count: 1 } }));
+    const result = await backupToFirestore(
+      { showAlert: true },
+      {
+        getState: store.getState,
+        loadCloud: async () => cloud,
+        now: () => taken,
+        history: recorder,
+        showAlert: alert,
+      },
+    )();
+
+    expect(result).toMatchObject({ status: 'saved', history: 'saved' });
+    expect(steps).toEqual(['chunk 0', 'chunk 1', 'backup 2024-06-01-08-00-00']);
+    expect(chunks.map(({ index, chunks: of, createdAt }) => [index, of, createdAt])).toEqual([
+      [0, 2, taken],
+      [1, 2, taken],
+    ]);
+    const stored = chunks.map((chunk) => ({
+      id: `${taken.getTime()}-${chunk.index}`,
+      compressedHistory: chunk.compressedHistory,
+      chunks: chunk.chunks,
+      createdAt: { seconds: Math.floor(taken.getTime() / 1000), nanoseconds: 250_000_000 },
+    }));
+    const read = historyFromChunks(stored, stored[0].createdAt);
+    expect(read.history).toEqual(await database.exportAll());
+    expect(read.history.events).toHaveLength(40_001);
+    expect(alert.mock.calls).toEqual([[en.kKNGfyGJtq]]);
+  });
+
+  const over = (history: Pick<HistoryStore, 'exportAll'>): HistoryTurns => ({
+    runInTurn: (work) => work(history as HistoryStore),
+  });
+  it.each<[string, HistoryTurns, 'unavailable' | 'tooLarge', string]>([
+    ['cannot be read', { runInTurn: async () => undefined }, 'unavailable', en.backupWithoutHistory],
+    [
+      'is too large for a backup',
+      over({
+        exportAll: async () => ({
+          events: new Array(MAX_OUTSIDE_EVENTS + 1).fill(historyEvent('c', 0)),
+          days: [],
+        }),
+      }),
+      'tooLarge',
+      en.backupHistoryTooLarge,
+    ],
+  ])(
+    'backs up the tree without the history when it %s, and says so',
+    async (_case, history, outcome, message) => {
+      const { cloud, steps } = notingCloud();
+      const alert = jest.fn();
+
+      const result = await backupToFirestore(
+        { showAlert: true },
+        {
+          getState: storeWithCounter().getState,
+          loadCloud: async () => cloud,
+          now: () => taken,
+          history,
+          showAlert: alert,
+        },
+      )();
+
+      expect(result).toMatchObject({ status: 'saved', history: outcome });
+      expect(steps).toEqual(['backup 2024-06-01-08-00-00']);
+      expect(alert.mock.calls).toEqual([[en.kKNGfyGJtq, message]]);
+    },
+  );
+
+  it('fails without writing the document when a chunk cannot be written', async () => {
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+    const database = createMemoryHistory();
+    await database.append([historyEvent('c', 0)]);
+    const { cloud, steps } = notingCloud(() => Promise.reject({ code: 'unavailable' }));
+    const alert = jest.fn();
+
+    const result = await backupToFirestore(
+      { showAlert: true },
+      {
+        getState: storeWithCounter().getState,
+        loadCloud: async () => cloud,
+        history: over(database),
+        showAlert: alert,
+        timeoutMs: 50,
+      },
+    )();
+
+    expect(result).toEqual({ status: 'failed', reason: 'offline' });
+    expect(steps).toEqual([]);
+    expect(alert.mock.calls).toEqual([[en.backupFailedTitle, en.backupFailedOffline]]);
   });
 });

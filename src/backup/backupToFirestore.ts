@@ -1,6 +1,7 @@
 import { i18n, type MessageKey } from '../i18n';
 import { showAlert as showSystemAlert } from '../platform/alerts';
 import { loadCloud, type Cloud } from '../platform/cloud';
+import type { HistoryTurns } from '../platform/history/fromOutside';
 import { newDate } from '../platform/clock';
 import { store } from '../state/appStore';
 import { toPlainTree } from '../state/rootReducer';
@@ -13,15 +14,31 @@ import {
   MAX_DOCUMENT_BYTES,
   utf8Length,
 } from './backupFormat';
-import { BackupError, classifyBackupFailure, FAILURE_MESSAGES, type BackupFailure } from './backupFailure';
+import {
+  BackupError,
+  classifyBackupFailure,
+  FAILURE_MESSAGES,
+  withTimeout,
+  type BackupFailure,
+} from './backupFailure';
+import { historyChunks } from './backupHistory';
 
 /** A write the database has not confirmed by then is reported as offline (it would wait forever). */
 export const BACKUP_TIMEOUT_MS = 20_000;
+
+/** What became of the history: written beside the backup, or left out and why. */
+export type HistoryOutcome = 'saved' | 'unavailable' | 'tooLarge';
+
+const HISTORY_LEFT_OUT: Record<Exclude<HistoryOutcome, 'saved'>, MessageKey> = {
+  unavailable: 'backupWithoutHistory',
+  tooLarge: 'backupHistoryTooLarge',
+};
 
 export type BackupResult =
   | {
       status: 'saved';
       id: string;
+      history: HistoryOutcome;
       /**
        * The ids of the older backups deleted to keep the newest ones, once every deletion has been
        * confirmed or has failed (a failed one is left out). Never rejects; offline it may wait long.
@@ -37,6 +54,8 @@ export interface BackupDeps {
   showAlert: (title: string, message?: string) => void;
   now: () => Date;
   timeoutMs: number;
+  /** The window's history recorder; without one the backup carries no history. */
+  history: HistoryTurns | null;
 }
 
 const defaultDeps: BackupDeps = {
@@ -45,26 +64,8 @@ const defaultDeps: BackupDeps = {
   showAlert: (title, message) => showSystemAlert(title, message),
   now: newDate,
   timeoutMs: BACKUP_TIMEOUT_MS,
+  history: null,
 };
-
-function withTimeout<T>(work: Promise<T>, ms: number, what: string): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(
-      () => reject(new BackupError('offline', `${what} timed out after ${ms} ms`)),
-      ms,
-    );
-    work.then(
-      (value) => {
-        clearTimeout(timer);
-        resolve(value);
-      },
-      (error: unknown) => {
-        clearTimeout(timer);
-        reject(error);
-      },
-    );
-  });
-}
 
 /** Lets a busy indicator paint before the synchronous compression of a large tree. */
 const nextFrame = () => new Promise<void>((resolve) => setTimeout(resolve, 16));
@@ -87,6 +88,8 @@ export function backupToFirestore(
     const state = deps.getState();
     const user = state.users.user;
     if (!user) return { status: 'signedOut' };
+    // Asked for now, in turn with the recorder's writes: the history of the moment the tree was read.
+    const historyRead = deps.history?.runInTurn((database) => database.exportAll());
     const text = (key: MessageKey) => i18n.t(key, { locale: state.preferences.locale });
 
     try {
@@ -105,8 +108,30 @@ export function backupToFirestore(
           `compressed backup is ${utf8Length(compressedState)} bytes, the limit is ${MAX_DOCUMENT_BYTES}`,
         );
 
+      // Undefined when the history database is not available.
+      const history = await historyRead;
+      const chunks = history ? historyChunks(history) : 'unavailable';
+      const historyOutcome: HistoryOutcome = Array.isArray(chunks) ? 'saved' : chunks;
+      if (historyOutcome !== 'saved') console.warn('The backup goes without its history', historyOutcome);
+
       const createdAt = deps.now();
       const id = formatBackupId(createdAt);
+      // The chunks first: a backup document that is there has its whole history beside it.
+      if (Array.isArray(chunks))
+        await withTimeout(
+          Promise.all(
+            chunks.map((compressedHistory, index) =>
+              cloud.writeHistoryChunk(user.uid, id, {
+                index,
+                chunks: chunks.length,
+                compressedHistory,
+                createdAt,
+              }),
+            ),
+          ),
+          deps.timeoutMs,
+          'writing the history',
+        );
       await withTimeout(
         cloud.writeBackup(user.uid, id, { compressedState, createdAt }),
         deps.timeoutMs,
@@ -129,8 +154,12 @@ export function backupToFirestore(
       ).then((deleted) => deleted.flat());
 
       console.log('圧縮データを保存しました');
-      if (showAlert) deps.showAlert(text('kKNGfyGJtq'));
-      return { status: 'saved', id, pruned };
+      if (showAlert)
+        deps.showAlert(
+          text('kKNGfyGJtq'),
+          historyOutcome === 'saved' ? undefined : text(HISTORY_LEFT_OUT[historyOutcome]),
+        );
+      return { status: 'saved', id, history: historyOutcome, pruned };
     } catch (error) {
       console.error('データの保存に失敗しました', error);
       const reason = classifyBackupFailure(error);

@@ -89,3 +89,46 @@ export async function eventually<T>(read: () => Promise<T>, check: (value: T) =>
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
 }
+
+export interface RawChunk {
+  id: string;
+  fields: Record<string, { stringValue?: string; timestampValue?: string; integerValue?: string }>;
+}
+
+/** Every history chunk stored under a backup's id, read past the rules. */
+export async function readHistoryChunks(uid: string, backupId: string): Promise<RawChunk[]> {
+  const response = await fetch(`${DOCUMENTS}/users/${uid}/backups/${backupId}/history?pageSize=300`, {
+    headers: OWNER,
+  });
+  const body = (await response.json()) as { documents?: { name: string; fields: RawChunk['fields'] }[] };
+  return (body.documents ?? []).map((document) => ({
+    id: document.name.split('/').pop() ?? '',
+    fields: document.fields,
+  }));
+}
+
+/** Writes a history chunk past the rules, as the writer lays it out (another device's, or an old one). */
+export async function seedHistoryChunk(
+  uid: string,
+  backupId: string,
+  {
+    index,
+    chunks,
+    compressedHistory,
+    createdAt,
+  }: { index: number; chunks: number; compressedHistory: string; createdAt: Date },
+): Promise<void> {
+  const id = `${createdAt.getTime()}-${index}`;
+  const response = await fetch(`${DOCUMENTS}/users/${uid}/backups/${backupId}/history/${id}`, {
+    method: 'PATCH',
+    headers: OWNER,
+    body: JSON.stringify({
+      fields: {
+        compressedHistory: { stringValue: compressedHistory },
+        chunks: { integerValue: String(chunks) },
+        createdAt: { timestampValue: createdAt.toISOString() },
+      },
+    }),
+  });
+  if (!response.ok) throw new Error(`seeding ${id} failed: ${response.status} ${await response.text()}`);
+}

@@ -190,6 +190,91 @@ describeWithEmulators('firestore.rules for backups', () => {
     await (verdict === 'accepts' ? assertSucceeds(write) : assertFails(write));
   });
 
+  describe('history chunks', () => {
+    // A chunk stored beside the old backup, written at its time.
+    const CHUNK_PATH = `${PATH}/history/1714975689000-0`;
+    const chunk = () => ({ compressedHistory: 'ᯡࠫ䅬Ԁ', chunks: 1, createdAt: backup().createdAt });
+    /** What the writer stores now: the chunk's id from the backup's time and the chunk's index. */
+    const freshChunk = (index = 0, chunks = 1, at = new Date()) => ({
+      path: `users/alice/backups/${formatBackupId(at)}/history/${at.getTime()}-${index}`,
+      data: { compressedHistory: 'ᯡࠫ䅬Ԁ', chunks, createdAt: Timestamp.fromDate(at) },
+    });
+
+    beforeEach(async () => {
+      await env.withSecurityRulesDisabled((context) => setDoc(doc(context.firestore(), CHUNK_PATH), chunk()));
+    });
+
+    it('lets the owner read, list, write, replace and delete them', async () => {
+      const db = owner();
+      const { path, data } = freshChunk(1, 2);
+      await assertSucceeds(getDoc(doc(db, CHUNK_PATH)));
+      await assertSucceeds(getDocs(collection(db, `${PATH}/history`)));
+      await assertSucceeds(setDoc(doc(db, path), data));
+      await assertSucceeds(setDoc(doc(db, path), { ...data, compressedHistory: 'again' }));
+      await assertSucceeds(deleteDoc(doc(db, path)));
+      await assertSucceeds(deleteDoc(doc(db, CHUNK_PATH)));
+    });
+
+    it.each([
+      ['another account', () => env.authenticatedContext('mallory').firestore()],
+      ['nobody signed in', () => env.unauthenticatedContext().firestore()],
+    ])('refuses %s every access to them', async (_who, context) => {
+      const db = context();
+      const { path, data } = freshChunk();
+      await assertFails(getDoc(doc(db, CHUNK_PATH)));
+      await assertFails(getDocs(collection(db, `${PATH}/history`)));
+      await assertFails(setDoc(doc(db, path), data));
+      await assertFails(deleteDoc(doc(db, CHUNK_PATH)));
+    });
+
+    it.each<[string, (fresh: ReturnType<typeof freshChunk>) => [string, Record<string, unknown>]]>([
+      ['a fourth field', ({ path, data }) => [path, { ...data, note: 'x' }]],
+      ['no chunks', ({ path, data: { chunks: _chunks, ...data } }) => [path, data]],
+      ['no compressedHistory', ({ path, data: { compressedHistory: _text, ...data } }) => [path, data]],
+      ['chunks as text', ({ path, data }) => [path, { ...data, chunks: '1' }]],
+      ['chunks 0', ({ path, data }) => [path, { ...data, chunks: 0 }]],
+      ['chunks 101', ({ path, data }) => [path, { ...data, chunks: 101 }]],
+      ['chunks 1.5', ({ path, data }) => [path, { ...data, chunks: 1.5 }]],
+      ['an index past its chunks', ({ path, data }) => [path.replace(/-0$/, '-1'), data]],
+      [
+        'an index with a leading zero',
+        ({ path, data }) => [path.replace(/-0$/, '-01'), { ...data, chunks: 2 }],
+      ],
+      ['an empty compressedHistory', ({ path, data }) => [path, { ...data, compressedHistory: '' }]],
+      [
+        'a compressedHistory of more characters than a chunk holds',
+        ({ path, data }) => [path, { ...data, compressedHistory: 'a'.repeat(300_001) }],
+      ],
+      ['compressedHistory as a list', ({ path, data }) => [path, { ...data, compressedHistory: ['a'] }]],
+      [
+        'an id of another time',
+        ({ path, data }) => [path.replace(/\/(\d+)-0$/, (_m, ms) => `/${Number(ms) + 1}-0`), data],
+      ],
+      ['an id that is no time and index', ({ path, data }) => [path.replace(/[^/]+$/, 'latest'), data]],
+      ['createdAt as text', ({ path, data }) => [path, { ...data, createdAt: '2024-05-06' }]],
+      [
+        'under a backup id that is not a local time',
+        ({ path, data }) => [path.replace(/backups\/[^/]+/, 'backups/latest'), data],
+      ],
+    ])('refuses the owner a chunk with %s', async (_case, make) => {
+      const [path, data] = make(freshChunk());
+      await assertFails(setDoc(doc(owner(), path), data));
+    });
+
+    it.each([
+      ['25 hours ahead of', 25 * HOUR],
+      ['25 hours behind', -25 * HOUR],
+    ])("refuses a chunk stamped %s the server's clock", async (_case, shift) => {
+      const { path, data } = freshChunk(0, 1, new Date(Date.now() + shift));
+      await assertFails(setDoc(doc(owner(), path), data));
+    });
+
+    it('accepts a chunk of the largest size and count the writer makes', async () => {
+      const { path, data } = freshChunk(99, 100);
+      await assertSucceeds(setDoc(doc(owner(), path), { ...data, compressedHistory: 'a'.repeat(300_000) }));
+    });
+  });
+
   it('refuses a partial change of a stored backup and everything outside the backups', async () => {
     const db = owner();
     await assertFails(updateDoc(doc(db, PATH), { note: 'x' }));

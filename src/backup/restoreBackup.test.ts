@@ -1,9 +1,15 @@
 import LZString from 'lz-string';
 
+import { createHistoryRecorder } from '../history';
+import type { StoredHistoryChunk } from '../platform/cloud';
+import { createMemoryHistory } from '../platform/history/memoryHistory';
+import type { HistoryStore } from '../platform/history/types';
 import { createMemoryStorage } from '../platform/storage/memoryStorage';
 import { makeStore, selectCounterById, selectLocale } from '../state';
+import { historyEvent } from '../testFixtures';
 import * as backupFormat from './backupFormat';
-import { restoreBackup } from './restoreBackup';
+import { historyChunks } from './backupHistory';
+import { restoreBackup, restoreFromCloud } from './restoreBackup';
 
 const compress = (value: unknown) =>
   LZString.compressToUTF16(typeof value === 'string' ? value : JSON.stringify(value));
@@ -176,5 +182,99 @@ describe('restoreBackup', () => {
       expect(device.values.size).toBe(0);
       expect(errors).not.toHaveBeenCalled();
     });
+  });
+});
+
+describe('restoreFromCloud', () => {
+  beforeEach(() => {
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  const createdAt = { seconds: 1_717_243_200, nanoseconds: 0 };
+  const backup = { compressedState: compress(goodTree), createdAt };
+  const backedUp = { events: [historyEvent('c1', 0), historyEvent('c1', 1)], days: [] };
+  /** The chunks the writer stores for `history`, as read back. */
+  function chunksOf(history: typeof backedUp): StoredHistoryChunk[] {
+    const chunks = historyChunks(history);
+    if (chunks === 'tooLarge') throw new Error('too large');
+    return chunks.map((compressedHistory, index) => ({
+      id: `1717243200000-${index}`,
+      compressedHistory,
+      chunks: chunks.length,
+      createdAt,
+    }));
+  }
+
+  /** A device with data and a history of its own. */
+  async function device(open?: () => Promise<HistoryStore>) {
+    const store = storeWithData();
+    const database = createMemoryHistory();
+    await database.append([historyEvent('mine', 0)]);
+    const turns = createHistoryRecorder({
+      open: open ?? (async () => database),
+      subscribe: store.subscribeCountChanges,
+      log: () => {},
+    });
+    const restore = (chunks: () => Promise<StoredHistoryChunk[]>, from = backup) =>
+      restoreFromCloud(from, { dispatch: store.dispatch, ...roomOf(store), readChunks: chunks, turns });
+    return { store, database, restore };
+  }
+
+  it.each<[string, () => StoredHistoryChunk[], string, typeof backedUp]>([
+    ['with its history', () => chunksOf(backedUp), 'restored', backedUp],
+    [
+      'of an older version, emptying the history its counts replace',
+      () => [],
+      'none',
+      { events: [], days: [] },
+    ],
+    [
+      'with a damaged chunk, keeping what can be read',
+      () =>
+        [
+          ...chunksOf({ events: [historyEvent('c1', 0)], days: [] }),
+          { id: '1717243200000-1', compressedHistory: 'damaged', chunks: 2, createdAt },
+        ].map((chunk) => ({ ...chunk, chunks: 2 })),
+      'damaged',
+      { events: [historyEvent('c1', 0)], days: [] },
+    ],
+  ])('restores a backup %s', async (_case, chunks, outcome, history) => {
+    const { store, database, restore } = await device();
+
+    expect(await restore(async () => chunks())).toEqual({ result: 'restored', history: outcome });
+
+    expect(selectCounterById(store.getState(), 'c1')?.count).toBe(12);
+    expect(await database.exportAll()).toEqual(history);
+  });
+
+  it('restores the tree and says the history was not restored when its database cannot be opened', async () => {
+    const { store, restore } = await device(() => Promise.reject(new Error('blocked')));
+
+    expect(await restore(async () => chunksOf(backedUp))).toEqual({
+      result: 'restored',
+      history: 'notRestored',
+    });
+
+    expect(selectCounterById(store.getState(), 'c1')?.count).toBe(12);
+  });
+
+  it.each<[string, () => Promise<StoredHistoryChunk[]>, typeof backup]>([
+    ['its history cannot be read (offline)', () => Promise.reject({ code: 'unavailable' }), backup],
+    [
+      'its tree is damaged',
+      async () => chunksOf(backedUp),
+      { ...backup, compressedState: compress('{"tabs": 3}') },
+    ],
+  ])('changes neither the tree nor the history when %s', async (_case, chunks, from) => {
+    const { store, database, restore } = await device();
+    const before = store.getState();
+    const history = await database.exportAll();
+
+    expect((await restore(chunks, from)).result).toBe('failed');
+
+    expect(store.getState()).toBe(before);
+    expect(await database.exportAll()).toEqual(history);
   });
 });

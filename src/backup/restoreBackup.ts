@@ -1,8 +1,11 @@
+import type { StoredBackup, StoredHistoryChunk } from '../platform/cloud';
+import { replaceHistoryInTurn, type HistoryTurns } from '../platform/history/fromOutside';
 import type { KeyValueStorage } from '../platform/storage/types';
 import { hasRoomFor } from '../state/roomCheck';
 import type { restoreState } from '../state/rootReducer';
 import type { RootState } from '../state/types';
 import { readBackupText } from './backupFormat';
+import { historyFromChunks } from './backupHistory';
 
 /** `tooLarge`: the backup is sound but too large to read or to keep on this device; nothing was replaced. */
 export type RestoreResult = 'restored' | 'failed' | 'tooLarge';
@@ -58,4 +61,44 @@ export async function restoreBackup(
     console.error(RESTORE_FAILED, error);
     return 'failed';
   }
+}
+
+/**
+ * What became of the history: `restored` (the backup's, whole), `none` (the backup has none: written by
+ * an older version, or while the history could not be read; the history is emptied, as the counts it
+ * belonged to are replaced), `damaged` (restored but for what could not be read), `notRestored` (the
+ * history database is not available: the history is as it was).
+ */
+export type HistoryRestore = 'restored' | 'none' | 'damaged' | 'notRestored';
+
+export interface CloudRestoreDeps extends RestoreRoom {
+  dispatch: (action: ReturnType<typeof restoreState>) => unknown;
+  /** The history chunks stored under the backup's id; rejects when they cannot be read (offline). */
+  readChunks: () => Promise<StoredHistoryChunk[]>;
+  turns: HistoryTurns | null;
+}
+
+/**
+ * Restores a backup with its history. The chunks are read before anything is replaced, so a restore that
+ * cannot reach them fails and changes nothing; then the tree as `restoreBackup` does, then the history
+ * with whatever of it can be read.
+ */
+export async function restoreFromCloud(
+  backup: Pick<StoredBackup, 'compressedState' | 'createdAt'>,
+  { dispatch, readChunks, turns, ...room }: CloudRestoreDeps,
+): Promise<{ result: RestoreResult; history: HistoryRestore }> {
+  let chunks: StoredHistoryChunk[];
+  try {
+    chunks = await readChunks();
+  } catch (error) {
+    console.error(RESTORE_FAILED, error);
+    return { result: 'failed', history: 'notRestored' };
+  }
+  const found = historyFromChunks(chunks, backup.createdAt);
+  if (found.damaged) console.warn('Some of the backup history cannot be read');
+  const result = await restoreBackup(backup.compressedState, dispatch, room);
+  if (result !== 'restored') return { result, history: 'notRestored' };
+  if (!(await replaceHistoryInTurn(turns, found.history)))
+    return { result, history: found.carried ? 'notRestored' : 'none' };
+  return { result, history: found.damaged ? 'damaged' : found.carried ? 'restored' : 'none' };
 }

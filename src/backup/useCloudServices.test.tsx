@@ -58,6 +58,8 @@ function fakeCloud() {
     signInWithGoogle: async () => true,
     signOut: async () => {},
     writeBackup: jest.fn(async () => {}),
+    writeHistoryChunk: jest.fn(async () => {}),
+    readHistoryChunks: async () => [],
     listBackupsOldestFirst: async () => [],
     deleteBackup: async () => {},
     watchBackups: () => () => {},

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Platform } from 'react-native';
 
+import { useHistoryRecorder } from '../history';
 import { subscribeAppState } from '../platform/appState';
 import { now } from '../platform/clock';
 import { hasStoredSignIn, isCloudConfigured, loadCloud, loadedCloud, onCloudLoaded } from '../platform/cloud';
@@ -158,12 +159,13 @@ function startAutoBackup({ backUp, whileOpen, subscribeChanges }: AutoBackupOpti
 export function useAutoBackupTrigger() {
   const armed = useAppSelector(selectIsAutoBackupArmed);
   const appStore = useAppStore();
+  const recorder = useHistoryRecorder();
 
   useEffect(() => {
     if (!armed) return;
     // The writer and its compressor are loaded once armed, not with the first screen.
     const writer = import('./backupEngine').then(({ backupToFirestore }) =>
-      backupToFirestore({ showAlert: false }, { getState: appStore.getState }),
+      backupToFirestore({ showAlert: false }, { getState: appStore.getState, history: recorder }),
     );
     return startAutoBackup({
       backUp: () => writer.then((backup) => backup()),
@@ -178,7 +180,7 @@ export function useAutoBackupTrigger() {
         });
       },
     });
-  }, [armed, appStore]);
+  }, [armed, appStore, recorder]);
 }
 
 /** The sign-in listener and the auto-backup trigger, hosted by `Main` for the life of the screens. */

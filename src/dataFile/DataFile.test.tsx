@@ -1,14 +1,28 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { createHistoryRecorder, HistoryContext, type HistoryRecorder } from '../history';
+import { en } from '../i18n/locales/en';
 import { showAlert } from '../platform/alerts';
 import { setClock, resetClock } from '../platform/clock';
 import { files } from '../platform/files';
 import { PreferencesScreen } from '../preferences';
+import type { HistoryData } from '../platform/history/fromOutside';
+import { createMemoryHistory } from '../platform/history/memoryHistory';
+import type { HistoryStore } from '../platform/history/types';
 import { createMemoryStorage } from '../platform/storage/memoryStorage';
-import { createPersistor, makeStore, selectAllCounters, selectUser, type Persistor } from '../state';
+import {
+  createPersistor,
+  makeStore,
+  selectAllCounters,
+  selectUser,
+  updateCounter,
+  type AppStore,
+  type Persistor,
+} from '../state';
 import { renderWithProviders } from '../test-utils';
+import { historyEvent } from '../testFixtures';
 import { exportJson } from './exportFile';
-import { sampleTree } from './testData';
+import { sampleHistory, sampleTree } from './testData';
 
 jest.mock('expo-router', () => ({
   ...jest.requireActual('expo-router'),
@@ -25,12 +39,20 @@ const saveTextFile = jest.mocked(files.saveTextFile);
 const pickTextFile = jest.mocked(files.pickTextFile);
 
 const user = { uid: 'u1', email: 'me@example.com', displayName: null, photoURL: null };
-const goodFile = () => exportJson(makeStore(sampleTree()).getState(), new Date(2026, 11, 1));
+const goodFile = () => exportJson(makeStore(sampleTree()).getState(), new Date(2026, 11, 1), sampleHistory());
 
 const running: Persistor[] = [];
 afterEach(() => running.splice(0).forEach((persistor) => persistor.stop()));
 
-async function renderScreen() {
+/** The screen's window: its store, and a recorder over a history of its own (or none that opens). */
+interface Window {
+  store: AppStore;
+  recorder: HistoryRecorder;
+  database: HistoryStore;
+  history: () => Promise<HistoryData>;
+}
+
+async function renderScreen({ historyOpens = true } = {}): Promise<Window> {
   const store = makeStore({
     users: { user },
     tabs: {
@@ -49,7 +71,22 @@ async function renderScreen() {
   const persistor = createPersistor(store, { storage: createMemoryStorage().storage, writeDelayMs: 1 });
   running.push(persistor);
   await persistor.ready();
-  return renderWithProviders(<PreferencesScreen />, { store, persistor }).store;
+  const database = createMemoryHistory();
+  await database.append([historyEvent('mine', 0, { after: 5, delta: 5, kind: 'set' })]);
+  const recorder = createHistoryRecorder({
+    open: historyOpens ? async () => database : () => Promise.reject(new Error('blocked')),
+    subscribe: store.subscribeCountChanges,
+    device: 'here',
+    now: () => Date.UTC(2027, 2, 2),
+    log: () => {},
+  });
+  renderWithProviders(
+    <HistoryContext.Provider value={recorder}>
+      <PreferencesScreen />
+    </HistoryContext.Provider>,
+    { store, persistor },
+  );
+  return { store, recorder, database, history: () => database.exportAll() };
 }
 
 function pick(text: string) {
@@ -71,6 +108,12 @@ describe('export', () => {
   it.each([
     ['export-json', 'tallywick-2026-12-30.json', 'application/json', /^\{\n {2}"format": "tallywick-export"/],
     ['export-csv', 'tallywick-2026-12-30.csv', 'text/csv', /^\uFEFFtab,title,count,notes,emoji\r\n/],
+    [
+      'export-history',
+      'tallywick-history-2026-12-30.csv',
+      'text/csv',
+      /^\uFEFFtime,tab,title,change,count\r\n2027-03-01T12:00:00-05:00,Mine,Mine,5,5\r\n$/,
+    ],
   ])('%s hands over %s', async (choice, name, mimeType, start) => {
     await renderScreen();
     saveTextFile.mockResolvedValue(undefined);
@@ -86,6 +129,45 @@ describe('export', () => {
     });
     expect(alert).not.toHaveBeenCalled();
   });
+
+  it('puts the history in the JSON file, a tap made just before included', async () => {
+    const { store, database } = await renderScreen();
+    saveTextFile.mockResolvedValue(undefined);
+    // A slow write: the export must wait for it rather than read around it.
+    const append = database.append;
+    database.append = async (events) => {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      return append(events);
+    };
+
+    store.dispatch(updateCounter({ id: 'mine', changes: { count: 6 } }));
+    fireEvent.press(screen.getByTestId('pref-export'));
+    fireEvent.press(screen.getByTestId('export-json'));
+
+    await waitFor(() => expect(saveTextFile).toHaveBeenCalledTimes(1));
+    const { version, history } = JSON.parse(saveTextFile.mock.calls[0][0].text);
+    expect(version).toBe(2);
+    expect(history.events.map((event: { after: number }) => event.after)).toEqual([5, 6]);
+    expect(history.days).toEqual([]);
+  });
+
+  it.each([
+    ['export-json', 1, [en.exportDoneTitle, en.exportWithoutHistory]],
+    ['export-history', 0, [en.exportFailedTitle, en.exportHistoryUnavailable]],
+  ])(
+    'with the history unavailable, %s hands over %i file(s) and says what is missing',
+    async (choice, handed, message) => {
+      await renderScreen({ historyOpens: false });
+      saveTextFile.mockResolvedValue(undefined);
+
+      fireEvent.press(screen.getByTestId('pref-export'));
+      fireEvent.press(screen.getByTestId(choice));
+
+      await waitFor(() => expect(alert).toHaveBeenCalledWith(...message));
+      expect(saveTextFile).toHaveBeenCalledTimes(handed);
+      if (handed) expect(JSON.parse(saveTextFile.mock.calls[0][0].text)).not.toHaveProperty('history');
+    },
+  );
 
   it('says so when the file cannot be handed over, and lets the user choose again', async () => {
     await renderScreen();
@@ -110,13 +192,15 @@ describe('import', () => {
     await import('../state/restoreTree');
   });
 
-  it('shows what the file holds, and on OK replaces the data but keeps the account', async () => {
-    const store = await renderScreen();
+  it('shows what the file holds, and on OK replaces the data and the history but keeps the account', async () => {
+    const { store, history } = await renderScreen();
 
     pick(goodFile());
 
     const summary = await screen.findByTestId('import-summary');
-    expect(summary).toHaveTextContent('Tabs: 2Counters: 3Reminders: 1Exported: 2026-12-01');
+    expect(summary).toHaveTextContent(
+      'Tabs: 2Counters: 3Reminders: 1Changes in the history: 10Exported: 2026-12-01',
+    );
     expect(selectAllCounters(store.getState()).map((c) => c.id)).toEqual(['mine']);
 
     await act(async () => {
@@ -130,6 +214,20 @@ describe('import', () => {
       'Robins',
     ]);
     expect(selectUser(store.getState())).toEqual(user);
+    expect(await history()).toEqual(sampleHistory());
+  });
+
+  it('imports the data and says the history could not be restored when its database cannot be opened', async () => {
+    const { store } = await renderScreen({ historyOpens: false });
+
+    pick(goodFile());
+    await screen.findByTestId('import-summary');
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('import-confirm'));
+    });
+
+    await waitFor(() => expect(alert).toHaveBeenCalledWith('Data imported', en.historyNotRestored));
+    expect(selectAllCounters(store.getState())).toHaveLength(3);
   });
 
   it('says how many records it repaired and left out, and only when there are some', async () => {
@@ -141,17 +239,19 @@ describe('import', () => {
       { id: 'r3', time: '99:-5' },
     ];
     file.tree.counters.entities.c1.tabId = 'gone';
+    file.history.events[1].delta = 'one';
 
     pick(JSON.stringify(file));
 
     const summary = await screen.findByTestId('import-summary');
     expect(summary).toHaveTextContent(
-      'Tabs: 3Counters: 3Reminders: 2Repaired to fit: 3Left out, unusable: 1Exported: 2026-12-01',
+      'Tabs: 3Counters: 3Reminders: 2Repaired to fit: 3Left out, unusable: 1' +
+        'Changes in the history: 9History entries left out, damaged: 1Exported: 2026-12-01',
     );
   });
 
   it('changes nothing on Cancel', async () => {
-    const store = await renderScreen();
+    const { store } = await renderScreen();
     const before = store.getState();
 
     pick(goodFile());
@@ -172,7 +272,7 @@ describe('import', () => {
       'not a Tallywick export',
     ],
     ['a bare array', () => '[1,2,3]', 'not a Tallywick export'],
-    ['a future version', () => JSON.stringify({ ...good(), version: 2 }), 'made by a newer version'],
+    ['a future version', () => JSON.stringify({ ...good(), version: 3 }), 'made by a newer version'],
     [
       'a version that is no number',
       () => JSON.stringify({ ...good(), version: '1' }),
@@ -189,7 +289,7 @@ describe('import', () => {
       'damaged',
     ],
   ])('refuses %s with a clear error and changes nothing', async (_case, file, message) => {
-    const store = await renderScreen();
+    const { store } = await renderScreen();
     const before = store.getState();
 
     pick(file());
@@ -209,7 +309,7 @@ describe('import', () => {
     ],
     ['unreadable', new Error('permission denied'), 'could not be read'],
   ])('refuses a file that is %s', async (_case, error, message) => {
-    const store = await renderScreen();
+    const { store } = await renderScreen();
     const before = store.getState();
     pickTextFile.mockRejectedValueOnce(error);
 
@@ -222,7 +322,7 @@ describe('import', () => {
   });
 
   it('does nothing when the choice is cancelled', async () => {
-    const store = await renderScreen();
+    const { store } = await renderScreen();
     const before = store.getState();
     pickTextFile.mockResolvedValueOnce(null);
 

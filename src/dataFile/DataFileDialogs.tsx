@@ -9,7 +9,7 @@ import { useAppTheme } from '../ui/useAppTheme';
 import type { ImportSummary } from './importFile';
 import { localDate } from './exportFile';
 
-export type ExportKind = 'json' | 'csv';
+export type ExportKind = 'json' | 'csv' | 'history';
 
 // Paper's dialog spans the window less its margins; on a desktop-wide window that reads as a banner.
 const DIALOG_MARGIN = 26;
@@ -26,12 +26,13 @@ function useDialogStyle() {
 
 const CHOICES: {
   kind: ExportKind;
-  icon: 'code-json' | 'file-delimited-outline';
+  icon: 'code-json' | 'file-delimited-outline' | 'history';
   title: MessageKey;
   description: MessageKey;
 }[] = [
   { kind: 'json', icon: 'code-json', title: 'exportJson', description: 'exportJsonDescription' },
   { kind: 'csv', icon: 'file-delimited-outline', title: 'exportCsv', description: 'exportCsvDescription' },
+  { kind: 'history', icon: 'history', title: 'exportHistoryCsv', description: 'exportHistoryCsvDescription' },
 ];
 
 interface ExportSheetProps {
@@ -116,6 +117,25 @@ interface ImportConfirmProps {
   onCancel: () => void;
 }
 
+/** What the file's history brings, and what of it is left out. */
+function HistoryLines({ summary }: { summary: ImportSummary['history'] }) {
+  const { t } = useTranslation();
+  if (summary.refused)
+    return (
+      <Text variant="bodyLarge">
+        {t(summary.refused === 'tooLarge' ? 'importSummaryHistoryTooLarge' : 'importSummaryHistoryDamaged')}
+      </Text>
+    );
+  return (
+    <>
+      <Text variant="bodyLarge">{t('importSummaryHistory', { number: summary.changes })}</Text>
+      {summary.leftOut > 0 ? (
+        <Text variant="bodyLarge">{t('importSummaryHistoryLeftOut', { number: summary.leftOut })}</Text>
+      ) : null}
+    </>
+  );
+}
+
 /** Says what the file holds before it replaces everything; only the buttons close it. */
 export function ImportConfirmDialog({ summary, isApplying, onConfirm, onCancel }: ImportConfirmProps) {
   const { t } = useTranslation();
@@ -149,6 +169,7 @@ export function ImportConfirmDialog({ summary, isApplying, onConfirm, onCancel }
                 {summary.leftOut > 0 ? (
                   <Text variant="bodyLarge">{t('importSummaryLeftOut', { number: summary.leftOut })}</Text>
                 ) : null}
+                <HistoryLines summary={summary.history} />
                 {summary.exportedAt ? (
                   <Text variant="bodyLarge">
                     {t('importSummaryExported', { date: localDate(summary.exportedAt) })}

@@ -1,6 +1,7 @@
 import { makeStore } from '../state';
-import { countersCsv, csvText } from './csv';
-import { sampleTree } from './testData';
+import { historyEvent } from '../testFixtures';
+import { countersCsv, csvText, historyCsv, isoTime } from './csv';
+import { sampleHistory, sampleTree } from './testData';
 
 describe('csvText', () => {
   it.each([
@@ -94,5 +95,55 @@ describe('countersCsv', () => {
 
   it('writes only the header when there are no counters', () => {
     expect(countersCsv(makeStore().getState())).toBe('\uFEFFtab,title,count,notes,emoji\r\n');
+  });
+});
+
+describe('isoTime', () => {
+  const noonUtc = Date.UTC(2027, 2, 1, 12, 0, 30, 999);
+  it.each([
+    ['New York in winter', -300, '2027-03-01T07:00:30-05:00'],
+    ['UTC', 0, '2027-03-01T12:00:30+00:00'],
+    ['India, half an hour off', 330, '2027-03-01T17:30:30+05:30'],
+    ['the Marquesas, behind by a half hour', -570, '2027-03-01T02:30:30-09:30'],
+    ['Kiribati, the next day', 840, '2027-03-02T02:00:30+14:00'],
+  ])('writes the wall clock of %s with its offset', (_case, offset, text) => {
+    expect(isoTime(noonUtc, offset)).toBe(text);
+  });
+
+  it('writes a year past 9999 in ISO 8601 form and nothing for a time no date holds', () => {
+    expect(isoTime(Date.UTC(10000, 0, 1), 0)).toBe('+010000-01-01T00:00:00+00:00');
+    expect(isoTime(9e15, 0)).toBe('');
+  });
+});
+
+describe('historyCsv', () => {
+  it('writes one line per event, counters in all-counters order, with the counters CSV quoting', () => {
+    const history = sampleHistory();
+    // A counter deleted since: nothing names it any more.
+    history.events.push(historyEvent('gone', 0));
+
+    const csv = historyCsv(makeStore(sampleTree()).getState(), history);
+
+    expect(csv).toBe(
+      '\uFEFF' +
+        'time,tab,title,change,count\r\n' +
+        '2027-03-01T12:00:00-05:00,"Work, ""misc""",\'=SUM(A1),-1,-2\r\n' +
+        '2027-03-01T12:01:00-05:00,"Work, ""misc""",\'=SUM(A1),-1,-3\r\n' +
+        '2027-03-01T12:00:00+05:30,Birds,Robins,12,12\r\n',
+    );
+  });
+
+  it('keeps a time that starts with a sign as text', () => {
+    const event = historyEvent('c3', 0, { at: Date.UTC(10000, 0, 1), offset: 0 });
+
+    const csv = historyCsv(makeStore(sampleTree()).getState(), { events: [event], days: [] });
+
+    expect(csv.split('\r\n')[1]).toBe("'+010000-01-01T00:00:00+00:00,Birds,Robins,1,1");
+  });
+
+  it('writes only the header for an empty history', () => {
+    expect(historyCsv(makeStore(sampleTree()).getState(), { events: [], days: [] })).toBe(
+      '\uFEFFtime,tab,title,change,count\r\n',
+    );
   });
 });

@@ -1,9 +1,11 @@
 import type { OutgoingFile } from '../platform/files';
+import type { HistoryData } from '../platform/history/fromOutside';
 import { toPlainTree, type RootState } from '../state';
-import { countersCsv } from './csv';
+import { countersCsv, historyCsv } from './csv';
 
 export const EXPORT_FORMAT = 'tallywick-export';
-export const EXPORT_VERSION = 1;
+/** 2 carries the history beside the tree; 1 (the tree alone) is still read. */
+export const EXPORT_VERSION = 2;
 
 const pad = (value: number, width = 2) => String(value).padStart(width, '0');
 
@@ -12,8 +14,8 @@ export function localDate(date: Date): string {
   return `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
 }
 
-export function exportFileName(date: Date, extension: 'json' | 'csv'): string {
-  return `tallywick-${localDate(date)}.${extension}`;
+export function exportFileName(date: Date, extension: 'json' | 'csv', what = ''): string {
+  return `tallywick-${what ? `${what}-` : ''}${localDate(date)}.${extension}`;
 }
 
 /**
@@ -25,22 +27,39 @@ export function exportedTree(state: RootState): Record<string, unknown> {
   return tree;
 }
 
-export function exportJson(state: RootState, date: Date): string {
+/** A list with one entry per line: a history of many thousand events stays readable and compact. */
+function listText(items: readonly object[], indent: string): string {
+  if (items.length === 0) return '[]';
+  return `[\n${items.map((item) => `${indent}  ${JSON.stringify(item)}`).join(',\n')}\n${indent}]`;
+}
+
+/**
+ * The file: format, version, export time and tree, indented; then `history`, the history database as
+ * `exportAll` gives it, one event or day total per line. A history that could not be read is left out
+ * (the caller tells the user), which an import reads as an empty history, as it does a version 1 file.
+ */
+export function exportJson(state: RootState, date: Date, history?: HistoryData): string {
   const file = {
     format: EXPORT_FORMAT,
     version: EXPORT_VERSION,
     exportedAt: date.toISOString(),
     tree: exportedTree(state),
   };
-  return `${JSON.stringify(file, null, 2)}\n`;
+  const head = JSON.stringify(file, null, 2);
+  if (!history) return `${head}\n`;
+  const historyText =
+    `{\n    "events": ${listText(history.events, '    ')},\n` +
+    `    "days": ${listText(history.days, '    ')}\n  }`;
+  // The head ends with "\n}": the history goes in as the last member.
+  return `${head.slice(0, -2)},\n  "history": ${historyText}\n}\n`;
 }
 
-export function jsonExportFile(state: RootState, date: Date): OutgoingFile {
+export function jsonExportFile(state: RootState, date: Date, history?: HistoryData): OutgoingFile {
   return {
     name: exportFileName(date, 'json'),
     mimeType: 'application/json',
     uti: 'public.json',
-    text: exportJson(state, date),
+    text: exportJson(state, date, history),
   };
 }
 
@@ -50,5 +69,14 @@ export function csvExportFile(state: RootState, date: Date): OutgoingFile {
     mimeType: 'text/csv',
     uti: 'public.comma-separated-values-text',
     text: countersCsv(state),
+  };
+}
+
+export function historyCsvFile(state: RootState, history: HistoryData, date: Date): OutgoingFile {
+  return {
+    name: exportFileName(date, 'csv', 'history'),
+    mimeType: 'text/csv',
+    uti: 'public.comma-separated-values-text',
+    text: historyCsv(state, history),
   };
 }

@@ -1,14 +1,26 @@
 import LZString from 'lz-string';
 
 import { restoreBackup } from '../backup/backupEngine';
+import { createHistoryRecorder, type HistoryRecorder } from '../history';
+import { MAX_OUTSIDE_EVENTS } from '../platform/history/fromOutside';
+import { createMemoryHistory } from '../platform/history/memoryHistory';
+import type { HistoryStore } from '../platform/history/types';
 import type { KeyValueStorage } from '../platform/storage';
 import { createMemoryStorage } from '../platform/storage/memoryStorage';
-import { makeStore, toPlainTree, type AppStore, type RootState } from '../state';
+import {
+  makeStore,
+  selectCounterById,
+  toPlainTree,
+  updateCounter,
+  type AppStore,
+  type RootState,
+} from '../state';
 import { checkedTree } from '../state/restoreTree';
+import { historyEvent } from '../testFixtures';
 import { exportJson } from './exportFile';
 import { ROOM_CHECK_KEY } from '../state/roomCheck';
 import { applyImport, prepareImport, readExportFile } from './importFile';
-import { sampleTree } from './testData';
+import { counters, sampleHistory, sampleTree } from './testData';
 
 const user = { uid: 'u1', email: 'me@example.com', displayName: 'Me', photoURL: null };
 
@@ -28,12 +40,25 @@ function signedInStore(): AppStore {
   });
 }
 
-async function importInto(store: AppStore, text: string) {
+/** A window's recorder over its own history database, as the app starts one. */
+function recorderOf(store: AppStore, open: () => Promise<HistoryStore> = async () => createMemoryHistory()) {
+  return createHistoryRecorder({
+    open,
+    subscribe: store.subscribeCountChanges,
+    device: 'here',
+    now: () => Date.UTC(2027, 2, 2),
+    log: () => {},
+  });
+}
+
+async function importInto(store: AppStore, text: string, recorder: HistoryRecorder | null = null) {
   const reading = await readExportFile(text);
   if (!reading.ok) throw new Error(reading.detail);
-  await applyImport(store.dispatch, store.getState, reading.tree);
-  return reading;
+  const applied = await applyImport(store.dispatch, store.getState, reading, recorder);
+  return { ...reading, ...applied };
 }
+
+const historyOf = async (recorder: HistoryRecorder) => (await recorder.history())!.exportAll();
 
 describe('export and import', () => {
   it('bring back the same tabs, counters and preferences, keep the account here and say what the file holds', async () => {
@@ -52,10 +77,99 @@ describe('export and import', () => {
       repaired: 0,
       leftOut: 0,
       exportedAt: new Date(2026, 11, 1, 9, 30),
+      history: { changes: 0, leftOut: 0, refused: null },
     });
     expect(kept(target.getState())).toEqual({ ...kept(source.getState()), users: { user } });
-    expect(JSON.parse(text)).toMatchObject({ format: 'tallywick-export', version: 1 });
+    expect(JSON.parse(text)).toMatchObject({ format: 'tallywick-export', version: 2 });
     expect(JSON.parse(text).tree).not.toHaveProperty('users');
+  });
+
+  it('carry the history, replacing the one on this device, events and folded day totals alike', async () => {
+    const history = sampleHistory();
+    const text = exportJson(makeStore(sampleTree()).getState(), new Date(2027, 2, 2), history);
+    const target = signedInStore();
+    const recorder = recorderOf(target);
+    target.dispatch(updateCounter({ id: 'mine', changes: { count: 6 } }));
+    await recorder.flush();
+
+    const reading = await importInto(target, text, recorder);
+
+    expect(reading.summary.history).toEqual({ changes: 3 + 7, leftOut: 0, refused: null });
+    expect(reading.historyReplaced).toBe(true);
+    expect(await historyOf(recorder)).toEqual(history);
+    // One event or day total a line: a long history stays a file that can be read.
+    expect(text).toContain(`\n      ${JSON.stringify(history.events[0])},\n`);
+  });
+
+  it.each([
+    ['version 1 (no history yet)', 1],
+    ['version 2 written while the history could not be read', 2],
+  ])(
+    'import a file of %s with an empty history, since its counts replace the ones it belonged to',
+    async (_case, version) => {
+      const file = JSON.parse(exportJson(makeStore(sampleTree()).getState(), new Date()));
+      const target = signedInStore();
+      const recorder = recorderOf(target);
+      target.dispatch(updateCounter({ id: 'mine', changes: { count: 6 } }));
+
+      const reading = await importInto(target, JSON.stringify({ ...file, version }), recorder);
+
+      expect(reading.summary.history).toEqual({ changes: 0, leftOut: 0, refused: null });
+      expect(await historyOf(recorder)).toEqual({ events: [], days: [] });
+      expect(selectCounterById(target.getState(), 'c3')?.count).toBe(12);
+    },
+  );
+
+  it('keep the counts of the file and its history as given when the two disagree', async () => {
+    // The history says Robins went to 99; the file's count is 12.
+    const history = { events: [historyEvent('c3', 0, { delta: 99, after: 99 })], days: [] };
+    const target = signedInStore();
+    const recorder = recorderOf(target);
+
+    await importInto(target, exportJson(makeStore(sampleTree()).getState(), new Date(), history), recorder);
+
+    expect(selectCounterById(target.getState(), 'c3')?.count).toBe(12);
+    expect(await historyOf(recorder)).toEqual(history);
+  });
+
+  it('write the history after the taps made before the import and before the taps made after it', async () => {
+    const database = createMemoryHistory();
+    const replaceAll = database.replaceAll;
+    // A slow database: a tap lands while the new history is still being written.
+    database.replaceAll = async (data) => {
+      await new Promise((resolve) => setTimeout(resolve, 30));
+      return replaceAll(data);
+    };
+    const target = signedInStore();
+    const recorder = recorderOf(target, async () => database);
+    target.dispatch(updateCounter({ id: 'mine', changes: { count: 6 } }));
+    const text = exportJson(makeStore(sampleTree()).getState(), new Date(), sampleHistory());
+
+    const importing = importInto(target, text, recorder);
+    while (!selectCounterById(target.getState(), 'c3'))
+      await new Promise((resolve) => setTimeout(resolve, 1));
+    target.dispatch(updateCounter({ id: 'c3', changes: { count: 13 } }));
+    await importing;
+    await recorder.flush();
+
+    const { events } = await database.exportAll();
+    expect(events.map((event) => [event.device, event.counterId, event.after])).toEqual([
+      ['d1', 'c1', -2],
+      ['d1', 'c1', -3],
+      ['d2', 'c3', 12],
+      ['here', 'c3', 13],
+    ]);
+  });
+
+  it('import the tree and say the history was not replaced when its database cannot be opened', async () => {
+    const target = signedInStore();
+    const recorder = recorderOf(target, () => Promise.reject(new Error('blocked')));
+    const text = exportJson(makeStore(sampleTree()).getState(), new Date(), sampleHistory());
+
+    const reading = await importInto(target, text, recorder);
+
+    expect(reading.historyReplaced).toBe(false);
+    expect(selectCounterById(target.getState(), 'c3')?.count).toBe(12);
   });
 
   it('give the same data as restoring a cloud backup of the same tree', async () => {
@@ -70,7 +184,7 @@ describe('export and import', () => {
         getState: restored.getState,
       }),
     ).toBe('restored');
-    await importInto(imported, exportJson(source.getState(), new Date()));
+    await importInto(imported, exportJson(source.getState(), new Date(), { events: [], days: [] }));
 
     expect(toPlainTree(imported.getState())).toEqual(toPlainTree(restored.getState()));
   });
@@ -100,6 +214,65 @@ describe('readExportFile', () => {
     const reading = await readExportFile(text);
 
     expect(reading).toMatchObject({ ok: false, refusal: 'damaged', detail: expect.stringMatching(/deeper/) });
+  });
+
+  it('leaves out the damaged history entries one by one, keeps the rest and counts what it left out', async () => {
+    const good = historyEvent('c3', 0);
+    const events = [
+      good,
+      historyEvent('c3', 1, { kind: 'jump' as 'step' }),
+      historyEvent('c3', 2, { at: 1.5 }),
+      { ...historyEvent('c3', 3), counterId: undefined },
+      'not an event',
+      // The same event twice is one event, as the database keeps it.
+      good,
+    ];
+    const total = { counterId: 'c3', day: '2027-02-01', net: 4, events: 4 };
+    const days = [total, { ...total, net: 5 }, { ...total, day: '2027-02-30' }];
+
+    const reading = await readExportFile(exportText(sampleTree(), { version: 2, history: { events, days } }));
+
+    if (!reading.ok) throw new Error(reading.detail);
+    expect(reading.history).toEqual({ events: [good], days: [total] });
+    expect(reading.summary.history).toEqual({ changes: 1 + 4, leftOut: 6, refused: null });
+    expect(reading.summary).toMatchObject({ counters: 3, leftOut: 0 });
+  });
+
+  it.each<[string, unknown, 'damaged' | 'tooLarge']>([
+    ['no history at all', 'all of it', 'damaged'],
+    ['events that are no list', { events: { 0: historyEvent('c3', 0) } }, 'damaged'],
+    ['day totals that are no list', { events: [], days: 3 }, 'damaged'],
+    ['more events than a file may carry', { events: new Array(MAX_OUTSIDE_EVENTS + 1).fill(0) }, 'tooLarge'],
+  ])('leaves out a history holding %s whole and still reads the tree', async (_case, history, refusal) => {
+    const reading = await readExportFile(exportText(sampleTree(), { version: 2, history }));
+
+    if (!reading.ok) throw new Error(reading.detail);
+    expect(reading.history).toEqual({ events: [], days: [] });
+    expect(reading.summary.history).toEqual({ changes: 0, leftOut: 0, refused: refusal });
+    expect(reading.summary.counters).toBe(3);
+  });
+
+  it.each([
+    ['reads a file longer than a tree may be, for its history', 130_000, 0, true],
+    ['refuses a file whose tree alone is longer than a tree may be', 0, 170, false],
+  ])('%s', async (_case, eventCount, longNotes, ok) => {
+    const tree = sampleTree();
+    const long = Array.from({ length: longNotes }, (_, n) => ({
+      ...counters[0],
+      id: `n${n}`,
+      notes: 'x'.repeat(100_000),
+    }));
+    const entities = Object.fromEntries([...counters, ...long].map((counter) => [counter.id, counter]));
+    const events = Array.from({ length: eventCount }, (_, seq) => historyEvent('c3', seq));
+    const text = exportText(
+      { ...tree, counters: { entities } },
+      { version: 2, history: { events, days: [] } },
+    );
+    expect(text.length).toBeGreaterThan(16 * 1024 * 1024);
+
+    const reading = await readExportFile(text);
+
+    expect(reading.ok ? reading.summary.history.changes : reading.refusal).toBe(ok ? eventCount : 'tooLarge');
   });
 
   it.each<[string, unknown]>([

@@ -1,4 +1,6 @@
+import type { HistoryData } from '../platform/history/fromOutside';
 import type { CounterRecord, PreloadedTree, TabRecord } from '../state';
+import { historyEvent } from '../testFixtures';
 
 const byId = <T extends { id: string }>(list: T[]) =>
   Object.fromEntries(list.map((record) => [record.id, record]));
@@ -30,5 +32,27 @@ export function sampleTree(): PreloadedTree {
     tabs: { ids: ['ta', 'tb'], entities: byId(tabs), currentTabId: 'tb', tabOrder: 'alphabet' },
     counters: { ids: ['c2', 'c1', 'c3'], entities: byId(counters), counterOrder: 'desc' },
     search: { searchText: 'rob', shouldSearchFieldFocus: false },
+  };
+}
+
+/**
+ * A history of the sample's counters in the order `exportAll` gives it: two steps of =SUM(A1) in New
+ * York, Robins set to 12 on another device in India (noon there, 06:30 UTC), and a folded day of Robins.
+ */
+export function sampleHistory(): HistoryData {
+  return {
+    events: [
+      historyEvent('c1', 0, { delta: -1, after: -2 }),
+      historyEvent('c1', 1, { delta: -1, after: -3 }),
+      historyEvent('c3', 0, {
+        device: 'd2',
+        at: Date.UTC(2027, 2, 1, 6, 30),
+        offset: 330,
+        kind: 'set',
+        delta: 12,
+        after: 12,
+      }),
+    ],
+    days: [{ counterId: 'c3', day: '2027-02-27', net: 5, events: 7 }],
   };
 }

@@ -1,9 +1,11 @@
 import { useCallback, useRef, useState, type ReactNode } from 'react';
 
+import { useHistoryRecorder } from '../history';
 import { useTranslation, type MessageKey } from '../i18n';
 import { showAlert } from '../platform/alerts';
 import { newDate } from '../platform/clock';
 import { files, FileTooLargeError, type PickedFile } from '../platform/files';
+import type { HistoryData } from '../platform/history/fromOutside';
 import { storage } from '../platform/storage';
 import { useAppDispatch, useAppStore } from '../state/hooks';
 import type { CheckedTree } from '../state/treeShape';
@@ -18,8 +20,9 @@ const REFUSAL_MESSAGES: Record<ImportRefusal | 'unreadable', MessageKey> = {
   unreadable: 'importUnreadable',
 };
 
-// Bigger files cannot hold a tree the import accepts; they are refused before being read into memory.
-const MAX_FILE_BYTES = 16 * 1024 * 1024;
+// Bigger files cannot hold what the import accepts (the import's MAX_EXPORT_TEXT_LENGTH, kept apart so
+// that the first bundle does not load the import); they are refused before being read into memory.
+const MAX_FILE_BYTES = 64 * 1024 * 1024;
 
 /** Lets a busy indicator paint before synchronous work on a large tree. */
 const nextFrame = () => new Promise<void>((resolve) => setTimeout(resolve, 16));
@@ -28,6 +31,7 @@ const loadEngine = () => import('./dataFileEngine');
 
 interface PendingImport {
   tree: CheckedTree;
+  history: HistoryData;
   summary: ImportSummary;
 }
 
@@ -36,6 +40,7 @@ export function useDataFile(): { onPressExport: () => void; onPressImport: () =>
   const { t } = useTranslation();
   const dispatch = useAppDispatch();
   const appStore = useAppStore();
+  const recorder = useHistoryRecorder();
 
   const [isExportOpen, setIsExportOpen] = useState(false);
   const [exporting, setExporting] = useState<ExportKind | null>(null);
@@ -60,12 +65,23 @@ export function useDataFile(): { onPressExport: () => void; onPressImport: () =>
       setExporting(kind);
       try {
         const engine = await loadEngine();
+        // In turn with the recorder's writes, so that the last taps are in; undefined when unavailable.
+        const history = kind === 'csv' ? undefined : await recorder?.runInTurn((store) => store.exportAll());
+        if (kind === 'history' && !history) {
+          showAlert(t('exportFailedTitle'), t('exportHistoryUnavailable'));
+          return;
+        }
         await nextFrame();
         const state = appStore.getState();
         const file =
-          kind === 'json' ? engine.jsonExportFile(state, newDate()) : engine.csvExportFile(state, newDate());
+          kind === 'json'
+            ? engine.jsonExportFile(state, newDate(), history)
+            : kind === 'history'
+              ? engine.historyCsvFile(state, history!, newDate())
+              : engine.csvExportFile(state, newDate());
         await files.saveTextFile(file);
         setIsExportOpen(false);
+        if (kind === 'json' && !history) showAlert(t('exportDoneTitle'), t('exportWithoutHistory'));
       } catch (error) {
         console.error('Export failed', error);
         showAlert(t('exportFailedTitle'), t('exportFailedMessage'));
@@ -74,7 +90,7 @@ export function useDataFile(): { onPressExport: () => void; onPressImport: () =>
         setExporting(null);
       }
     },
-    [appStore, t],
+    [appStore, recorder, t],
   );
 
   const readPicked = useCallback(
@@ -94,7 +110,8 @@ export function useDataFile(): { onPressExport: () => void; onPressImport: () =>
         const engine = await loadEngine();
         await nextFrame();
         const reading = await engine.prepareImport(picked.text, { storage, getState: appStore.getState });
-        if (reading.ok) setPending({ tree: reading.tree, summary: reading.summary });
+        if (reading.ok)
+          setPending({ tree: reading.tree, history: reading.history, summary: reading.summary });
         else {
           console.warn('Import refused', reading.detail);
           refuse(reading.refusal);
@@ -128,9 +145,12 @@ export function useDataFile(): { onPressExport: () => void; onPressImport: () =>
     try {
       const engine = await loadEngine();
       await nextFrame();
-      await engine.applyImport(dispatch, appStore.getState, pending.tree);
+      const { historyReplaced } = await engine.applyImport(dispatch, appStore.getState, pending, recorder);
       setPending(null);
-      showAlert(t('importDoneTitle'));
+      // Only a history the file brought is missing; a file without one leaves nothing untold.
+      if (!historyReplaced && pending.summary.history.changes > 0)
+        showAlert(t('importDoneTitle'), t('historyNotRestored'));
+      else showAlert(t('importDoneTitle'));
     } catch (error) {
       console.error('Import failed', error);
       setPending(null);
@@ -139,7 +159,7 @@ export function useDataFile(): { onPressExport: () => void; onPressImport: () =>
       busy.current = false;
       setIsApplying(false);
     }
-  }, [appStore, dispatch, pending, refuse, t]);
+  }, [appStore, dispatch, pending, recorder, refuse, t]);
 
   const onCancelImport = useCallback(() => setPending(null), []);
 

@@ -2,6 +2,8 @@ import { restoreState } from './rootReducer';
 import { checkTreeShape, MAX_TREE_TEXT_LENGTH, type CheckedTree, type TreeShapeResult } from './treeShape';
 import type { Sections } from './types';
 
+export { MAX_TREE_TEXT_LENGTH } from './treeShape';
+
 /** A tree read from outside that must not replace the user's data. */
 export class TreeRefusedError extends Error {
   readonly reason: 'tooLong' | 'notJson' | 'badShape';

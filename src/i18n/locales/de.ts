@@ -163,6 +163,25 @@ export const de: MessageTable = {
   exportJsonDescription: 'Alles, um es später mit „Daten importieren“ zurückzuholen',
   exportCsv: 'Zähler (CSV)',
   exportCsvDescription: 'Eine Zeile pro Zähler, für Tabellenkalkulationen',
+  exportHistoryCsv: 'Verlauf (CSV)',
+  exportHistoryCsvDescription: 'Eine Zeile pro Änderung eines Zählerstands, mit Uhrzeit',
+  exportHistoryUnavailable:
+    'Der Verlauf kann auf diesem Gerät gerade nicht gelesen werden, daher gibt es nichts zu exportieren.',
+  exportDoneTitle: 'Datei gespeichert',
+  exportWithoutHistory:
+    'Die Datei enthält deine Tabs, Zähler und Einstellungen, aber nicht ihren Verlauf: Er kann auf diesem Gerät gerade nicht gelesen werden.',
+  importSummaryHistory: 'Änderungen im Verlauf: %{number}',
+  importSummaryHistoryLeftOut: 'Verlaufseinträge ausgelassen, beschädigt: %{number}',
+  importSummaryHistoryDamaged: 'Verlauf: beschädigt, ausgelassen',
+  importSummaryHistoryTooLarge: 'Verlauf: zu groß zum Importieren, ausgelassen',
+  historyNotRestored:
+    'Der Verlauf konnte nicht wiederhergestellt werden: Er kann auf diesem Gerät gerade nicht gespeichert werden.',
+  restoreHistoryDamaged:
+    'Ein Teil des Verlaufs in dieser Sicherung konnte nicht gelesen werden und wurde ausgelassen; alles andere wurde wiederhergestellt.',
+  backupWithoutHistory:
+    'Die Sicherung enthält deine Daten, aber nicht ihren Verlauf: Er kann auf diesem Gerät gerade nicht gelesen werden.',
+  backupHistoryTooLarge:
+    'Die Sicherung enthält deine Daten, aber nicht ihren Verlauf: Er ist zu groß für eine Sicherung.',
   exportInProgress: 'Datei wird vorbereitet…',
   exportFailedTitle: 'Export fehlgeschlagen',
   exportFailedMessage: 'Die Datei konnte nicht gespeichert werden. Bitte versuche es erneut.',

@@ -158,6 +158,24 @@ export const en = {
   exportJsonDescription: 'Everything, to bring back later with Import data',
   exportCsv: 'Counters (CSV)',
   exportCsvDescription: 'One line per counter, for spreadsheets',
+  exportHistoryCsv: 'History (CSV)',
+  exportHistoryCsvDescription: 'One line per change of a count, with its time',
+  exportHistoryUnavailable:
+    'The history cannot be read on this device right now, so there is nothing to export.',
+  exportDoneTitle: 'File saved',
+  exportWithoutHistory:
+    'The file holds your tabs, counters and settings, but not their history: it cannot be read on this device right now.',
+  importSummaryHistory: 'Changes in the history: %{number}',
+  importSummaryHistoryLeftOut: 'History entries left out, damaged: %{number}',
+  importSummaryHistoryDamaged: 'History: damaged, left out',
+  importSummaryHistoryTooLarge: 'History: too large to import, left out',
+  historyNotRestored: 'The history could not be restored: it cannot be stored on this device right now.',
+  restoreHistoryDamaged:
+    'Some of the history in this backup could not be read and was left out; everything else was restored.',
+  backupWithoutHistory:
+    'The backup holds your data but not its history: the history cannot be read on this device right now.',
+  backupHistoryTooLarge:
+    'The backup holds your data but not its history: the history is too large to back up.',
   exportInProgress: 'Preparing the file…',
   exportFailedTitle: 'Export failed',
   exportFailedMessage: 'The file could not be saved. Please try again.',

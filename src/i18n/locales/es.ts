@@ -162,6 +162,25 @@ export const es: MessageTable = {
   exportJsonDescription: 'Todo, para recuperarlo más tarde con Importar datos',
   exportCsv: 'Contadores (CSV)',
   exportCsvDescription: 'Una línea por contador, para hojas de cálculo',
+  exportHistoryCsv: 'Historial (CSV)',
+  exportHistoryCsvDescription: 'Una línea por cada cambio de un recuento, con su hora',
+  exportHistoryUnavailable:
+    'El historial no se puede leer en este dispositivo ahora mismo, así que no hay nada que exportar.',
+  exportDoneTitle: 'Archivo guardado',
+  exportWithoutHistory:
+    'El archivo contiene tus pestañas, contadores y ajustes, pero no su historial: ahora mismo no se puede leer en este dispositivo.',
+  importSummaryHistory: 'Cambios en el historial: %{number}',
+  importSummaryHistoryLeftOut: 'Entradas del historial omitidas por estar dañadas: %{number}',
+  importSummaryHistoryDamaged: 'Historial: dañado, omitido',
+  importSummaryHistoryTooLarge: 'Historial: demasiado grande para importarlo, omitido',
+  historyNotRestored:
+    'No se pudo restaurar el historial: ahora mismo no se puede guardar en este dispositivo.',
+  restoreHistoryDamaged:
+    'Una parte del historial de esta copia de seguridad no se pudo leer y se ha omitido; todo lo demás se ha restaurado.',
+  backupWithoutHistory:
+    'La copia de seguridad contiene tus datos, pero no su historial: ahora mismo no se puede leer en este dispositivo.',
+  backupHistoryTooLarge:
+    'La copia de seguridad contiene tus datos, pero no su historial: es demasiado grande para copiarlo.',
   exportInProgress: 'Preparando el archivo…',
   exportFailedTitle: 'Error al exportar',
   exportFailedMessage: 'No se pudo guardar el archivo. Inténtalo de nuevo.',

@@ -164,6 +164,25 @@ export const fr: MessageTable = {
   exportJsonDescription: 'Tout, à récupérer plus tard avec Importer des données',
   exportCsv: 'Compteurs (CSV)',
   exportCsvDescription: 'Une ligne par compteur, pour les tableurs',
+  exportHistoryCsv: 'Historique (CSV)',
+  exportHistoryCsvDescription: 'Une ligne par changement d’un compte, avec son heure',
+  exportHistoryUnavailable:
+    'L’historique ne peut pas être lu sur cet appareil pour le moment : il n’y a rien à exporter.',
+  exportDoneTitle: 'Fichier enregistré',
+  exportWithoutHistory:
+    'Le fichier contient vos onglets, compteurs et réglages, mais pas leur historique : il ne peut pas être lu sur cet appareil pour le moment.',
+  importSummaryHistory: 'Changements dans l’historique : %{number}',
+  importSummaryHistoryLeftOut: 'Entrées d’historique laissées de côté, endommagées : %{number}',
+  importSummaryHistoryDamaged: 'Historique : endommagé, laissé de côté',
+  importSummaryHistoryTooLarge: 'Historique : trop volumineux pour être importé, laissé de côté',
+  historyNotRestored:
+    'L’historique n’a pas pu être restauré : il ne peut pas être enregistré sur cet appareil pour le moment.',
+  restoreHistoryDamaged:
+    'Une partie de l’historique de cette sauvegarde n’a pas pu être lue et a été laissée de côté ; tout le reste a été restauré.',
+  backupWithoutHistory:
+    'La sauvegarde contient vos données, mais pas leur historique : il ne peut pas être lu sur cet appareil pour le moment.',
+  backupHistoryTooLarge:
+    'La sauvegarde contient vos données, mais pas leur historique : il est trop volumineux pour être sauvegardé.',
   exportInProgress: 'Préparation du fichier…',
   exportFailedTitle: "Échec de l'exportation",
   exportFailedMessage: "Le fichier n'a pas pu être enregistré. Veuillez réessayer.",

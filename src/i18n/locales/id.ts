@@ -159,6 +159,25 @@ export const id: MessageTable = {
   exportJsonDescription: 'Semuanya, untuk dikembalikan nanti dengan Impor data',
   exportCsv: 'Penghitung (CSV)',
   exportCsvDescription: 'Satu baris per penghitung, untuk spreadsheet',
+  exportHistoryCsv: 'Riwayat (CSV)',
+  exportHistoryCsvDescription: 'Satu baris per perubahan hitungan, beserta waktunya',
+  exportHistoryUnavailable:
+    'Riwayat tidak dapat dibaca di perangkat ini saat ini, jadi tidak ada yang bisa diekspor.',
+  exportDoneTitle: 'File disimpan',
+  exportWithoutHistory:
+    'File berisi tab, penghitung, dan pengaturan Anda, tetapi tanpa riwayatnya: riwayat tidak dapat dibaca di perangkat ini saat ini.',
+  importSummaryHistory: 'Perubahan dalam riwayat: %{number}',
+  importSummaryHistoryLeftOut: 'Entri riwayat dilewati karena rusak: %{number}',
+  importSummaryHistoryDamaged: 'Riwayat: rusak, dilewati',
+  importSummaryHistoryTooLarge: 'Riwayat: terlalu besar untuk diimpor, dilewati',
+  historyNotRestored:
+    'Riwayat tidak dapat dipulihkan: riwayat tidak dapat disimpan di perangkat ini saat ini.',
+  restoreHistoryDamaged:
+    'Sebagian riwayat dalam cadangan ini tidak dapat dibaca dan dilewati; semua yang lain telah dipulihkan.',
+  backupWithoutHistory:
+    'Cadangan berisi data Anda, tetapi tanpa riwayatnya: riwayat tidak dapat dibaca di perangkat ini saat ini.',
+  backupHistoryTooLarge:
+    'Cadangan berisi data Anda, tetapi tanpa riwayatnya: riwayat terlalu besar untuk dicadangkan.',
   exportInProgress: 'Menyiapkan file…',
   exportFailedTitle: 'Ekspor gagal',
   exportFailedMessage: 'File tidak dapat disimpan. Silakan coba lagi.',

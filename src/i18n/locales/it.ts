@@ -162,6 +162,25 @@ export const it: MessageTable = {
   exportJsonDescription: 'Tutto, da recuperare in seguito con Importa dati',
   exportCsv: 'Contatori (CSV)',
   exportCsvDescription: 'Una riga per contatore, per i fogli di calcolo',
+  exportHistoryCsv: 'Cronologia (CSV)',
+  exportHistoryCsvDescription: 'Una riga per ogni modifica di un conteggio, con l’ora',
+  exportHistoryUnavailable:
+    'Al momento la cronologia non può essere letta su questo dispositivo, quindi non c’è nulla da esportare.',
+  exportDoneTitle: 'File salvato',
+  exportWithoutHistory:
+    'Il file contiene le tue schede, i contatori e le impostazioni, ma non la loro cronologia: al momento non può essere letta su questo dispositivo.',
+  importSummaryHistory: 'Modifiche nella cronologia: %{number}',
+  importSummaryHistoryLeftOut: 'Voci della cronologia escluse perché danneggiate: %{number}',
+  importSummaryHistoryDamaged: 'Cronologia: danneggiata, esclusa',
+  importSummaryHistoryTooLarge: 'Cronologia: troppo grande da importare, esclusa',
+  historyNotRestored:
+    'Non è stato possibile ripristinare la cronologia: al momento non può essere salvata su questo dispositivo.',
+  restoreHistoryDamaged:
+    'Una parte della cronologia di questo backup non è stata letta ed è stata esclusa; tutto il resto è stato ripristinato.',
+  backupWithoutHistory:
+    'Il backup contiene i tuoi dati, ma non la loro cronologia: al momento non può essere letta su questo dispositivo.',
+  backupHistoryTooLarge:
+    'Il backup contiene i tuoi dati, ma non la loro cronologia: è troppo grande per il backup.',
   exportInProgress: 'Preparazione del file…',
   exportFailedTitle: 'Esportazione non riuscita',
   exportFailedMessage: 'Impossibile salvare il file. Riprova.',

@@ -158,6 +158,23 @@ export const ja: MessageTable = {
   exportJsonDescription: 'すべてのデータ。あとで「データをインポート」で戻せます',
   exportCsv: 'カウンター (CSV)',
   exportCsvDescription: 'カウンターごとに1行。表計算ソフト向け',
+  exportHistoryCsv: '履歴 (CSV)',
+  exportHistoryCsvDescription: 'カウントの変更ごとに1行。時刻付き',
+  exportHistoryUnavailable: '現在このデバイスでは履歴を読み取れないため、エクスポートするものがありません。',
+  exportDoneTitle: 'ファイルを保存しました',
+  exportWithoutHistory:
+    'ファイルにはタブ、カウンター、設定が含まれていますが、履歴は含まれていません。現在このデバイスでは履歴を読み取れません。',
+  importSummaryHistory: '履歴の変更: %{number}',
+  importSummaryHistoryLeftOut: '壊れているため除外した履歴: %{number}',
+  importSummaryHistoryDamaged: '履歴: 壊れているため除外',
+  importSummaryHistoryTooLarge: '履歴: 大きすぎてインポートできないため除外',
+  historyNotRestored: '履歴を復元できませんでした。現在このデバイスには履歴を保存できません。',
+  restoreHistoryDamaged:
+    'このバックアップの履歴の一部を読み取れなかったため除外しました。それ以外はすべて復元しました。',
+  backupWithoutHistory:
+    'バックアップにはデータが含まれていますが、履歴は含まれていません。現在このデバイスでは履歴を読み取れません。',
+  backupHistoryTooLarge:
+    'バックアップにはデータが含まれていますが、履歴は含まれていません。履歴が大きすぎてバックアップできません。',
   exportInProgress: 'ファイルを準備しています…',
   exportFailedTitle: 'エクスポートに失敗しました',
   exportFailedMessage: 'ファイルを保存できませんでした。もう一度お試しください。',

@@ -157,6 +157,22 @@ export const ko: MessageTable = {
   exportJsonDescription: '모든 데이터. 나중에 데이터 가져오기로 되돌릴 수 있습니다',
   exportCsv: '카운터 (CSV)',
   exportCsvDescription: '카운터마다 한 줄, 스프레드시트용',
+  exportHistoryCsv: '기록 (CSV)',
+  exportHistoryCsvDescription: '카운트가 바뀔 때마다 한 줄, 시각 포함',
+  exportHistoryUnavailable: '지금은 이 기기에서 기록을 읽을 수 없어 내보낼 것이 없습니다.',
+  exportDoneTitle: '파일을 저장했습니다',
+  exportWithoutHistory:
+    '파일에는 탭, 카운터, 설정이 들어 있지만 기록은 없습니다. 지금은 이 기기에서 기록을 읽을 수 없습니다.',
+  importSummaryHistory: '기록의 변경: %{number}',
+  importSummaryHistoryLeftOut: '손상되어 제외된 기록 항목: %{number}',
+  importSummaryHistoryDamaged: '기록: 손상되어 제외됨',
+  importSummaryHistoryTooLarge: '기록: 너무 커서 가져올 수 없어 제외됨',
+  historyNotRestored: '기록을 복원하지 못했습니다. 지금은 이 기기에 기록을 저장할 수 없습니다.',
+  restoreHistoryDamaged: '이 백업의 기록 일부를 읽을 수 없어 제외했습니다. 나머지는 모두 복원되었습니다.',
+  backupWithoutHistory:
+    '백업에는 데이터가 들어 있지만 기록은 없습니다. 지금은 이 기기에서 기록을 읽을 수 없습니다.',
+  backupHistoryTooLarge:
+    '백업에는 데이터가 들어 있지만 기록은 없습니다. 기록이 너무 커서 백업할 수 없습니다.',
   exportInProgress: '파일을 준비하는 중…',
   exportFailedTitle: '내보내기 실패',
   exportFailedMessage: '파일을 저장할 수 없습니다. 다시 시도해 주세요.',

@@ -161,6 +161,25 @@ export const nl: MessageTable = {
   exportJsonDescription: 'Alles, om later terug te halen met Gegevens importeren',
   exportCsv: 'Tellers (CSV)',
   exportCsvDescription: 'Eén regel per teller, voor spreadsheets',
+  exportHistoryCsv: 'Geschiedenis (CSV)',
+  exportHistoryCsvDescription: 'Eén regel per wijziging van een telling, met de tijd',
+  exportHistoryUnavailable:
+    'De geschiedenis kan op dit apparaat nu niet worden gelezen, dus er is niets om te exporteren.',
+  exportDoneTitle: 'Bestand opgeslagen',
+  exportWithoutHistory:
+    'Het bestand bevat je tabbladen, tellers en instellingen, maar niet hun geschiedenis: die kan op dit apparaat nu niet worden gelezen.',
+  importSummaryHistory: 'Wijzigingen in de geschiedenis: %{number}',
+  importSummaryHistoryLeftOut: 'Geschiedenisregels weggelaten, beschadigd: %{number}',
+  importSummaryHistoryDamaged: 'Geschiedenis: beschadigd, weggelaten',
+  importSummaryHistoryTooLarge: 'Geschiedenis: te groot om te importeren, weggelaten',
+  historyNotRestored:
+    'De geschiedenis kon niet worden hersteld: die kan op dit apparaat nu niet worden bewaard.',
+  restoreHistoryDamaged:
+    'Een deel van de geschiedenis in deze back-up kon niet worden gelezen en is weggelaten; al het andere is hersteld.',
+  backupWithoutHistory:
+    'De back-up bevat je gegevens, maar niet hun geschiedenis: die kan op dit apparaat nu niet worden gelezen.',
+  backupHistoryTooLarge:
+    'De back-up bevat je gegevens, maar niet hun geschiedenis: die is te groot voor een back-up.',
   exportInProgress: 'Bestand wordt voorbereid…',
   exportFailedTitle: 'Exporteren mislukt',
   exportFailedMessage: 'Het bestand kon niet worden opgeslagen. Probeer het opnieuw.',

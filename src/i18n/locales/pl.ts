@@ -160,6 +160,24 @@ export const pl: MessageTable = {
   exportJsonDescription: 'Wszystko, do przywrócenia później przez Importuj dane',
   exportCsv: 'Liczniki (CSV)',
   exportCsvDescription: 'Jeden wiersz na licznik, do arkuszy kalkulacyjnych',
+  exportHistoryCsv: 'Historia (CSV)',
+  exportHistoryCsvDescription: 'Jeden wiersz na każdą zmianę stanu licznika, z godziną',
+  exportHistoryUnavailable:
+    'Historii nie można teraz odczytać na tym urządzeniu, więc nie ma czego eksportować.',
+  exportDoneTitle: 'Plik zapisany',
+  exportWithoutHistory:
+    'Plik zawiera Twoje karty, liczniki i ustawienia, ale bez ich historii: nie można jej teraz odczytać na tym urządzeniu.',
+  importSummaryHistory: 'Zmiany w historii: %{number}',
+  importSummaryHistoryLeftOut: 'Pominięte wpisy historii, uszkodzone: %{number}',
+  importSummaryHistoryDamaged: 'Historia: uszkodzona, pominięta',
+  importSummaryHistoryTooLarge: 'Historia: zbyt duża do zaimportowania, pominięta',
+  historyNotRestored: 'Nie udało się przywrócić historii: nie można jej teraz zapisać na tym urządzeniu.',
+  restoreHistoryDamaged:
+    'Części historii z tej kopii zapasowej nie udało się odczytać i została pominięta; wszystko inne przywrócono.',
+  backupWithoutHistory:
+    'Kopia zapasowa zawiera Twoje dane, ale bez ich historii: nie można jej teraz odczytać na tym urządzeniu.',
+  backupHistoryTooLarge:
+    'Kopia zapasowa zawiera Twoje dane, ale bez ich historii: jest zbyt duża na kopię zapasową.',
   exportInProgress: 'Przygotowywanie pliku…',
   exportFailedTitle: 'Eksport nie powiódł się',
   exportFailedMessage: 'Nie udało się zapisać pliku. Spróbuj ponownie.',

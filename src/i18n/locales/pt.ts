@@ -162,6 +162,25 @@ export const pt: MessageTable = {
   exportJsonDescription: 'Tudo, para trazer de volta depois com Importar dados',
   exportCsv: 'Contadores (CSV)',
   exportCsvDescription: 'Uma linha por contador, para planilhas',
+  exportHistoryCsv: 'Histórico (CSV)',
+  exportHistoryCsvDescription: 'Uma linha por mudança de contagem, com o horário',
+  exportHistoryUnavailable:
+    'O histórico não pode ser lido neste dispositivo agora, então não há nada para exportar.',
+  exportDoneTitle: 'Arquivo salvo',
+  exportWithoutHistory:
+    'O arquivo contém suas abas, contadores e configurações, mas não o histórico deles: ele não pode ser lido neste dispositivo agora.',
+  importSummaryHistory: 'Mudanças no histórico: %{number}',
+  importSummaryHistoryLeftOut: 'Entradas do histórico deixadas de fora, danificadas: %{number}',
+  importSummaryHistoryDamaged: 'Histórico: danificado, deixado de fora',
+  importSummaryHistoryTooLarge: 'Histórico: grande demais para importar, deixado de fora',
+  historyNotRestored:
+    'Não foi possível restaurar o histórico: ele não pode ser salvo neste dispositivo agora.',
+  restoreHistoryDamaged:
+    'Parte do histórico deste backup não pôde ser lida e foi deixada de fora; todo o resto foi restaurado.',
+  backupWithoutHistory:
+    'O backup contém seus dados, mas não o histórico deles: ele não pode ser lido neste dispositivo agora.',
+  backupHistoryTooLarge:
+    'O backup contém seus dados, mas não o histórico deles: ele é grande demais para o backup.',
   exportInProgress: 'Preparando o arquivo…',
   exportFailedTitle: 'Falha ao exportar',
   exportFailedMessage: 'Não foi possível salvar o arquivo. Tente novamente.',

@@ -160,6 +160,24 @@ export const ru: MessageTable = {
   exportJsonDescription: 'Всё, чтобы потом вернуть через «Импорт данных»',
   exportCsv: 'Счётчики (CSV)',
   exportCsvDescription: 'По строке на счётчик, для электронных таблиц',
+  exportHistoryCsv: 'История (CSV)',
+  exportHistoryCsvDescription: 'По строке на каждое изменение счёта, со временем',
+  exportHistoryUnavailable:
+    'Сейчас историю нельзя прочитать на этом устройстве, поэтому экспортировать нечего.',
+  exportDoneTitle: 'Файл сохранён',
+  exportWithoutHistory:
+    'В файле есть ваши вкладки, счётчики и настройки, но нет их истории: сейчас её нельзя прочитать на этом устройстве.',
+  importSummaryHistory: 'Изменений в истории: %{number}',
+  importSummaryHistoryLeftOut: 'Пропущено повреждённых записей истории: %{number}',
+  importSummaryHistoryDamaged: 'История: повреждена, пропущена',
+  importSummaryHistoryTooLarge: 'История: слишком велика для импорта, пропущена',
+  historyNotRestored: 'Не удалось восстановить историю: сейчас её нельзя сохранить на этом устройстве.',
+  restoreHistoryDamaged:
+    'Часть истории в этой резервной копии не удалось прочитать, и она пропущена; всё остальное восстановлено.',
+  backupWithoutHistory:
+    'В резервной копии есть ваши данные, но нет их истории: сейчас её нельзя прочитать на этом устройстве.',
+  backupHistoryTooLarge:
+    'В резервной копии есть ваши данные, но нет их истории: она слишком велика для резервной копии.',
   exportInProgress: 'Подготовка файла…',
   exportFailedTitle: 'Не удалось экспортировать',
   exportFailedMessage: 'Не удалось сохранить файл. Попробуйте ещё раз.',

@@ -160,6 +160,23 @@ export const uk: MessageTable = {
   exportJsonDescription: 'Усе, щоб згодом повернути через «Імпорт даних»',
   exportCsv: 'Лічильники (CSV)',
   exportCsvDescription: 'По рядку на лічильник, для електронних таблиць',
+  exportHistoryCsv: 'Історія (CSV)',
+  exportHistoryCsvDescription: 'По рядку на кожну зміну рахунку, з часом',
+  exportHistoryUnavailable: 'Зараз історію неможливо прочитати на цьому пристрої, тож експортувати нічого.',
+  exportDoneTitle: 'Файл збережено',
+  exportWithoutHistory:
+    'У файлі є ваші вкладки, лічильники й налаштування, але немає їхньої історії: зараз її неможливо прочитати на цьому пристрої.',
+  importSummaryHistory: 'Змін в історії: %{number}',
+  importSummaryHistoryLeftOut: 'Пропущено пошкоджених записів історії: %{number}',
+  importSummaryHistoryDamaged: 'Історія: пошкоджена, пропущена',
+  importSummaryHistoryTooLarge: 'Історія: завелика для імпорту, пропущена',
+  historyNotRestored: 'Не вдалося відновити історію: зараз її неможливо зберегти на цьому пристрої.',
+  restoreHistoryDamaged:
+    'Частину історії в цій резервній копії не вдалося прочитати, тож її пропущено; усе інше відновлено.',
+  backupWithoutHistory:
+    'У резервній копії є ваші дані, але немає їхньої історії: зараз її неможливо прочитати на цьому пристрої.',
+  backupHistoryTooLarge:
+    'У резервній копії є ваші дані, але немає їхньої історії: вона завелика для резервної копії.',
   exportInProgress: 'Підготовка файлу…',
   exportFailedTitle: 'Не вдалося експортувати',
   exportFailedMessage: 'Не вдалося зберегти файл. Спробуйте ще раз.',

@@ -11,7 +11,6 @@ import {
 import {
   collection,
   connectFirestoreEmulator,
-  deleteDoc,
   doc,
   getDocs,
   getFirestore,
@@ -19,6 +18,8 @@ import {
   onSnapshot,
   setDoc,
   Timestamp,
+  writeBatch,
+  type DocumentReference,
   type Firestore,
 } from 'firebase/firestore';
 
@@ -71,6 +72,10 @@ function toStoredTime(value: unknown): StoredTime | null {
 }
 
 const backupsOf = (db: Firestore, uid: string) => collection(db, 'users', uid, 'backups');
+const historyOf = (db: Firestore, uid: string, backupId: string) =>
+  collection(db, 'users', uid, 'backups', backupId, 'history');
+// Firestore's limit of writes in one batch.
+const BATCH_WRITES = 500;
 
 export function createCloud(): Cloud {
   const { auth, db } = getCloudHandles();
@@ -99,7 +104,39 @@ export function createCloud(): Cloud {
         })),
       );
     },
-    deleteBackup: (uid, id) => deleteDoc(doc(backupsOf(db, uid), id)),
+    writeHistoryChunk: (uid, backupId, { index, chunks, compressedHistory, createdAt }) =>
+      setDoc(doc(historyOf(db, uid, backupId), `${createdAt.getTime()}-${index}`), {
+        compressedHistory,
+        chunks,
+        createdAt: Timestamp.fromDate(createdAt),
+      }),
+    readHistoryChunks: async (uid, backupId) => {
+      const snapshot = await getDocs(historyOf(db, uid, backupId));
+      return snapshot.docs.map((document) => {
+        const compressedHistory = document.get('compressedHistory');
+        const chunks = document.get('chunks');
+        return {
+          id: document.id,
+          compressedHistory: typeof compressedHistory === 'string' ? compressedHistory : '',
+          chunks: Number.isSafeInteger(chunks) ? (chunks as number) : null,
+          createdAt: toStoredTime(document.get('createdAt')),
+        };
+      });
+    },
+    deleteBackup: async (uid, id) => {
+      // Deleting a document leaves what is stored under it, so its history chunks go first, in the same
+      // batch as the document where they fit: the backup and its history leave together.
+      const chunks = await getDocs(historyOf(db, uid, id));
+      const refs: DocumentReference[] = [
+        ...chunks.docs.map((chunk) => chunk.ref),
+        doc(backupsOf(db, uid), id),
+      ];
+      for (let start = 0; start < refs.length; start += BATCH_WRITES) {
+        const batch = writeBatch(db);
+        refs.slice(start, start + BATCH_WRITES).forEach((ref) => batch.delete(ref));
+        await batch.commit();
+      }
+    },
     watchBackups: (uid, onChange, onError) =>
       onSnapshot(
         backupsOf(db, uid),

@@ -2,7 +2,7 @@ import { storage } from '../storage';
 import { cloudSettings, isCloudConfigured } from './settings';
 import type { Cloud } from './types';
 
-export type { Cloud, CloudUser, StoredBackup, StoredTime } from './types';
+export type { Cloud, CloudUser, HistoryChunk, StoredBackup, StoredHistoryChunk, StoredTime } from './types';
 export { isCloudConfigured } from './settings';
 
 let loaded: Cloud | null = null;

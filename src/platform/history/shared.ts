@@ -28,7 +28,8 @@ export function addDays(day: string, days: number): string {
 
 const nonEmpty = (value: unknown): value is string => typeof value === 'string' && value.length > 0;
 
-function eventFault(event: Partial<HistoryEvent>): string | undefined {
+/** Why the event cannot be stored, or undefined when it can. */
+export function eventFault(event: Partial<HistoryEvent>): string | undefined {
   if (!event || typeof event !== 'object') return 'is not an object';
   if (!nonEmpty(event.device)) return 'device must be a non-empty string';
   if (!Number.isSafeInteger(event.seq) || event.seq! < 0) return 'seq must be a whole number ≥ 0';
@@ -67,6 +68,16 @@ export function checkEvents(events: readonly HistoryEvent[]): HistoryEvent[] {
   return out;
 }
 
+/** Why the day total cannot be stored on its own, or undefined when it can. */
+export function dayFault(total: Partial<DayTotal>): string | undefined {
+  if (!total || typeof total !== 'object') return 'is not an object';
+  if (!nonEmpty(total.counterId)) return 'counterId must be a non-empty string';
+  if (!isDay(total.day)) return 'day must be a calendar day YYYY-MM-DD';
+  if (!Number.isSafeInteger(total.net)) return 'net must be a whole number';
+  if (!Number.isSafeInteger(total.events) || total.events! < 1) return 'events must be a whole number ≥ 1';
+  return undefined;
+}
+
 /** Folded day totals: one per (counterId, day), each of at least one event. */
 export function checkDays(days: readonly DayTotal[] | undefined): DayTotal[] {
   if (days === undefined) return [];
@@ -74,19 +85,7 @@ export function checkDays(days: readonly DayTotal[] | undefined): DayTotal[] {
   const seen = new Set<string>();
   return days.map((total, index) => {
     const fault =
-      !total || typeof total !== 'object'
-        ? 'is not an object'
-        : !nonEmpty(total.counterId)
-          ? 'counterId must be a non-empty string'
-          : !isDay(total.day)
-            ? 'day must be a calendar day YYYY-MM-DD'
-            : !Number.isSafeInteger(total.net)
-              ? 'net must be a whole number'
-              : !Number.isSafeInteger(total.events) || total.events < 1
-                ? 'events must be a whole number ≥ 1'
-                : seen.has(dayKeyOf(total))
-                  ? 'the same counter and day twice'
-                  : undefined;
+      dayFault(total) ?? (seen.has(dayKeyOf(total)) ? 'the same counter and day twice' : undefined);
     if (fault) throw new TypeError(`history day total ${index}: ${fault}`);
     seen.add(dayKeyOf(total));
     return { counterId: total.counterId, day: total.day, net: total.net, events: total.events };

@@ -1,0 +1,96 @@
+/**
+ * What the history adds to a data file and to a cloud backup: the JSON and History CSV bytes, the backup's
+ * chunks (count, stored size, time to compress) and the restore's reading of them, for a year of one busy
+ * counter (kept raw, and folded as the app folds it after 90 days) and for 100 000 events. Run with
+ * `npm run bench`; it prints figures and asserts nothing.
+ */
+import { historyFromChunks, historyChunks } from '../src/backup/backupHistory';
+import { utf8Length } from '../src/backup/backupFormat';
+import { historyCsv } from '../src/dataFile/csv';
+import { exportJson } from '../src/dataFile/exportFile';
+import type { HistoryData } from '../src/platform/history/fromOutside';
+import { createMemoryHistory } from '../src/platform/history/memoryHistory';
+import { HISTORY_BOUND, type HistoryEvent } from '../src/platform/history/types';
+import { makeStore } from '../src/state';
+
+const now = () => Number(process.hrtime.bigint()) / 1e6;
+// Ids as the app makes them: a UUID per counter, a time and a random tail per window.
+const COUNTER = '3f2b8c1e-9d4a-4e7b-8f1c-2a6d5e9b0c47';
+const DEVICE = 'mc1x7k2p-4hq9z2ld';
+const pad = (value: number) => String(value).padStart(2, '0');
+
+/** `perDay` plus taps a day on one counter for `days` days from 1 January 2026, in New York. */
+function taps(days: number, perDay: number): HistoryEvent[] {
+  const events: HistoryEvent[] = [];
+  for (let d = 0; d < days; d++)
+    for (let n = 0; n < perDay; n++) {
+      const at = Date.UTC(2026, 0, 1 + d, 13) + n * 600_000;
+      const local = new Date(at - 300 * 60_000);
+      events.push({
+        device: DEVICE,
+        seq: events.length,
+        at,
+        offset: -300,
+        day: `${local.getUTCFullYear()}-${pad(local.getUTCMonth() + 1)}-${pad(local.getUTCDate())}`,
+        counterId: COUNTER,
+        kind: 'step',
+        delta: 1,
+        after: events.length + 1,
+      });
+    }
+  return events;
+}
+
+const state = makeStore({
+  tabs: { ids: ['t'], entities: { t: { id: 't', title: 'Tab', index: 0 } }, currentTabId: 't' },
+  counters: {
+    ids: [COUNTER],
+    entities: {
+      [COUNTER]: { id: COUNTER, title: 'Laps', notes: '', count: 0, tabId: 't', index: 0, emoji: '' },
+    },
+  },
+}).getState();
+
+const kb = (bytes: number) => `${Math.round(bytes / 1024)}`.padStart(8);
+
+it('prints what the history adds to files and backups', async () => {
+  const year = taps(365, 50);
+  const folded = createMemoryHistory();
+  await folded.append(year);
+  await folded.fold({ ...HISTORY_BOUND, today: '2026-12-31' });
+  const cases: [string, HistoryData][] = [
+    ['a year, 50 a day, raw', { events: year, days: [] }],
+    ['the same, folded at 90 days', await folded.exportAll()],
+    ['100 000 events', { events: taps(2000, 50), days: [] }],
+  ];
+
+  const lines = [
+    'history                       events  days  JSON (KB)  CSV (KB)  chunks  stored (KB)  compress (ms)  read (ms)',
+  ];
+  for (const [name, history] of cases) {
+    const date = new Date(2027, 0, 1);
+    const json = utf8Length(exportJson(state, date, history)) - utf8Length(exportJson(state, date));
+    const csv = utf8Length(historyCsv(state, history));
+    const start = now();
+    const chunks = historyChunks(history);
+    const compressMs = now() - start;
+    if (chunks === 'tooLarge') throw new Error(`${name}: too large`);
+    const createdAt = { seconds: 1, nanoseconds: 0 };
+    const stored = chunks.map((compressedHistory, index) => ({
+      id: `1000-${index}`,
+      compressedHistory,
+      chunks: chunks.length,
+      createdAt,
+    }));
+    const readStart = now();
+    historyFromChunks(stored, createdAt);
+    const readMs = now() - readStart;
+    const bytes = chunks.reduce((sum, chunk) => sum + utf8Length(chunk), 0);
+    lines.push(
+      `${name.padEnd(28)}${String(history.events.length).padStart(8)}${String(history.days.length).padStart(6)}` +
+        `${kb(json).padStart(11)}${kb(csv).padStart(10)}${String(chunks.length).padStart(8)}${kb(bytes).padStart(13)}` +
+        `${compressMs.toFixed(0).padStart(15)}${readMs.toFixed(0).padStart(11)}`,
+    );
+  }
+  process.stdout.write(`\n${lines.join('\n')}\n`);
+});

@@ -1,0 +1,179 @@
+import type { StoredHistoryChunk, StoredTime } from '../platform/cloud';
+import { MAX_OUTSIDE_EVENTS, type HistoryData } from '../platform/history/fromOutside';
+import { historyEvent } from '../testFixtures';
+import { compressTree } from './backupFormat';
+import { historyFromChunks, historyChunks, MAX_CHUNK_CHARACTERS } from './backupHistory';
+
+const CREATED: StoredTime = { seconds: 1_772_380_800, nanoseconds: 123_000_000 };
+const CREATED_MS = 1_772_380_800_123;
+
+/** The chunks as the database gives them back, named and stamped as the writer names and stamps them. */
+const stored = (chunks: string[], createdAt = CREATED, ms = CREATED_MS): StoredHistoryChunk[] =>
+  chunks.map((compressedHistory, index) => ({
+    id: `${ms}-${index}`,
+    compressedHistory,
+    chunks: chunks.length,
+    createdAt,
+  }));
+
+/** A chunk written by hand: events and day totals as lists of values, as the writer lays them out. */
+const handChunk = (events: unknown[], days: unknown[] = []) => compressTree(JSON.stringify({ events, days }));
+const values = (event: ReturnType<typeof historyEvent>) => [
+  event.device,
+  event.seq,
+  event.at,
+  event.offset,
+  event.day,
+  event.counterId,
+  event.kind,
+  event.delta,
+  event.after,
+];
+
+function busyHistory(events: number): HistoryData {
+  return {
+    events: Array.from({ length: events }, (_, seq) =>
+      historyEvent(`counter-${seq % 40}`, seq, { at: Date.UTC(2027, 0, 1) + seq * 37_000, after: seq }),
+    ),
+    days: Array.from({ length: 500 }, (_, n) => ({
+      counterId: `counter-${n % 40}`,
+      day: new Date(Date.UTC(2026, 0, 1 + n)).toISOString().slice(0, 10),
+      net: n - 250,
+      events: 1 + n,
+    })),
+  };
+}
+
+describe('history chunks of a backup', () => {
+  it('split a long history into chunks that each fit a document, and read back whole', () => {
+    const history = busyHistory(40_000);
+
+    const chunks = historyChunks(history);
+
+    if (chunks === 'tooLarge') throw new Error('too large');
+    expect(chunks.length).toBeGreaterThan(1);
+    for (const chunk of chunks) expect(chunk.length).toBeLessThanOrEqual(MAX_CHUNK_CHARACTERS);
+    expect(historyFromChunks(stored(chunks), CREATED)).toEqual({ history, carried: true, damaged: false });
+  });
+
+  it('split text that compresses badly further, until each chunk fits', () => {
+    // Ids of random ideographs: next to nothing for the compressor to find.
+    let seed = 7;
+    const noise = () =>
+      Array.from({ length: 900 }, () => {
+        seed ^= seed << 13;
+        seed ^= seed >>> 17;
+        seed ^= seed << 5;
+        return String.fromCharCode(0x4e00 + ((seed >>> 0) % 20_000));
+      }).join('');
+    const history = {
+      // Far less text than a chunk takes, but next to none of it compresses.
+      events: Array.from({ length: 400 }, (_, seq) => historyEvent('c', seq, { device: noise() })),
+      days: [],
+    };
+
+    const chunks = historyChunks(history);
+
+    if (chunks === 'tooLarge') throw new Error('too large');
+    expect(chunks.length).toBeGreaterThan(1);
+    for (const chunk of chunks) expect(chunk.length).toBeLessThanOrEqual(MAX_CHUNK_CHARACTERS);
+    expect(historyFromChunks(stored(chunks), CREATED).history).toEqual(history);
+  });
+
+  it('are none for an empty history, and too large past what a restore takes', () => {
+    expect(historyChunks({ events: [], days: [] })).toEqual([]);
+    const many = new Array(MAX_OUTSIDE_EVENTS + 1).fill(historyEvent('c', 0));
+    expect(historyChunks({ events: many, days: [] })).toBe('tooLarge');
+  });
+});
+
+describe('the history read from the chunks', () => {
+  const [a, b, c] = [historyEvent('c', 0), historyEvent('c', 1), historyEvent('c', 2)];
+  const total = { counterId: 'c', day: '2027-02-01', net: 3, events: 3 };
+  /** Three chunks of one event each, the first with a day total. */
+  const threeChunks = () => [
+    handChunk([values(a)], [[total.counterId, total.day, total.net, total.events]]),
+    handChunk([values(b)]),
+    handChunk([values(c)]),
+  ];
+
+  it.each<[string, (chunks: StoredHistoryChunk[]) => StoredHistoryChunk[], HistoryData]>([
+    [
+      'a chunk missing',
+      (chunks) => chunks.filter((chunk) => chunk.id !== `${CREATED_MS}-1`),
+      { events: [a, c], days: [total] },
+    ],
+    [
+      'a chunk that does not decompress',
+      (chunks) =>
+        chunks.map((chunk, n) => (n === 1 ? { ...chunk, compressedHistory: 'not lz-string' } : chunk)),
+      { events: [a, c], days: [total] },
+    ],
+    [
+      'a chunk that is no list of entries',
+      (chunks) =>
+        chunks.map((chunk, n) =>
+          n === 1 ? { ...chunk, compressedHistory: compressTree('{"events":3}') } : chunk,
+        ),
+      { events: [a, c], days: [total] },
+    ],
+    [
+      'an entry that is no event',
+      (chunks) =>
+        chunks.map((chunk, n) =>
+          n === 1
+            ? {
+                ...chunk,
+                compressedHistory: handChunk([
+                  values(b),
+                  ['c', 9, 'noon'],
+                  values({ ...b, seq: 3, kind: 'jump' as 'step' }),
+                ]),
+              }
+            : chunk,
+        ),
+      { events: [a, b, c], days: [total] },
+    ],
+    [
+      'the last chunk gone, of which the others still tell',
+      (chunks) => chunks.slice(0, 2),
+      { events: [a, b], days: [total] },
+    ],
+  ])('keep what can be read when they have %s, and say the history is damaged', (_case, damage, history) => {
+    expect(historyFromChunks(damage(stored(threeChunks())), CREATED)).toEqual({
+      history,
+      carried: true,
+      damaged: true,
+    });
+  });
+
+  it('pass over chunks of another write under the same id', () => {
+    const earlier = stored(
+      [handChunk([values(c)])],
+      { seconds: CREATED.seconds, nanoseconds: 5_000_000 },
+      CREATED_MS - 118,
+    );
+
+    expect(historyFromChunks([...earlier, ...stored(threeChunks())], CREATED)).toEqual({
+      history: { events: [a, b, c], days: [total] },
+      carried: true,
+      damaged: false,
+    });
+  });
+
+  it.each<[string, StoredHistoryChunk[], StoredTime | null]>([
+    ['no chunks (a backup of an older version)', [], CREATED],
+    [
+      'chunks of another write only',
+      stored([handChunk([values(a)])], { seconds: 1, nanoseconds: 0 }, 1000),
+      CREATED,
+    ],
+    ['a backup without a time', stored([handChunk([values(a)])]), null],
+  ])('are an empty history, not a damaged one, for %s', (_case, chunks, createdAt) => {
+    expect(historyFromChunks(chunks, createdAt)).toEqual({
+      history: { events: [], days: [] },
+      carried: false,
+      damaged: false,
+    });
+  });
+});

@@ -1,0 +1,168 @@
+import type { StoredHistoryChunk, StoredTime } from '../platform/cloud';
+import {
+  EMPTY_HISTORY,
+  isOutsideTooLarge,
+  soundHistory,
+  type HistoryData,
+} from '../platform/history/fromOutside';
+import type { DayTotal, HistoryEvent } from '../platform/history/types';
+import { compressTree, readBackupText } from './backupFormat';
+
+/**
+ * A backup's history lives beside its document, which keeps exactly its two fields: in chunks under
+ * `users/{uid}/backups/{id}/history/<createdAt in ms>-<n>`, each `{ compressedHistory, chunks, createdAt }`
+ * with the backup's own `createdAt`. Each chunk is compressed on its own (LZ-String, UTF-16 form, as the
+ * tree), so a damaged chunk costs only its own entries. Inside, events and day totals are lists of values
+ * rather than objects: half the text to compress.
+ */
+
+/** Compressed characters of one chunk: three UTF-8 bytes at most each, well under the 1 MiB limit. */
+export const MAX_CHUNK_CHARACTERS = 300_000;
+/** A chunk's text before compression; one that expands to more is no chunk the app wrote. */
+export const MAX_CHUNK_TEXT_LENGTH = 4 * 1024 * 1024;
+/** Chunks of one backup (the rules hold writes to it too). */
+export const MAX_HISTORY_CHUNKS = 100;
+// About 19 000 events, which compress to about 160 000 characters; ids that compress badly split further.
+const CHUNK_TEXT_TARGET = 2 * 1024 * 1024;
+
+type EventValues = [string, number, number, number, string, string, string, number, number];
+type DayValues = [string, string, number, number];
+
+const eventValues = (e: HistoryEvent): EventValues => [
+  e.device,
+  e.seq,
+  e.at,
+  e.offset,
+  e.day,
+  e.counterId,
+  e.kind,
+  e.delta,
+  e.after,
+];
+const dayValues = (d: DayTotal): DayValues => [d.counterId, d.day, d.net, d.events];
+
+function eventOf(values: unknown): unknown {
+  if (!Array.isArray(values) || values.length !== 9) return null;
+  const [device, seq, at, offset, day, counterId, kind, delta, after] = values;
+  return { device, seq, at, offset, day, counterId, kind, delta, after };
+}
+
+function dayOf(values: unknown): unknown {
+  if (!Array.isArray(values) || values.length !== 4) return null;
+  const [counterId, day, net, events] = values;
+  return { counterId, day, net, events };
+}
+
+const chunkText = (events: readonly string[], days: readonly string[]) =>
+  `{"events":[${events.join(',')}],"days":[${days.join(',')}]}`;
+
+/**
+ * The history in compressed chunks, in order; none for an empty history. `tooLarge` when it holds more
+ * than a backup may carry (the restore's bounds) or needs more than `MAX_HISTORY_CHUNKS` chunks.
+ */
+export function historyChunks(history: HistoryData): string[] | 'tooLarge' {
+  if (isOutsideTooLarge(history.events.length, history.days.length)) return 'tooLarge';
+  const entries = [
+    ...history.events.map((event) => ({ day: false, text: JSON.stringify(eventValues(event)) })),
+    ...history.days.map((total) => ({ day: true, text: JSON.stringify(dayValues(total)) })),
+  ];
+  const groups: (typeof entries)[] = [];
+  let group: typeof entries = [];
+  let length = 0;
+  for (const entry of entries) {
+    if (group.length > 0 && length + entry.text.length > CHUNK_TEXT_TARGET) {
+      groups.push(group);
+      group = [];
+      length = 0;
+    }
+    group.push(entry);
+    length += entry.text.length + 1;
+  }
+  if (group.length > 0) groups.push(group);
+
+  const chunks: string[] = [];
+  // Text that compresses badly is split in halves until each half fits.
+  const pending = groups.reverse();
+  while (pending.length > 0) {
+    const next = pending.pop()!;
+    const compressed = compressTree(
+      chunkText(
+        next.filter((entry) => !entry.day).map((entry) => entry.text),
+        next.filter((entry) => entry.day).map((entry) => entry.text),
+      ),
+    );
+    if (compressed.length <= MAX_CHUNK_CHARACTERS) chunks.push(compressed);
+    else if (next.length === 1) return 'tooLarge';
+    else pending.push(next.slice(next.length >> 1), next.slice(0, next.length >> 1));
+    if (chunks.length > MAX_HISTORY_CHUNKS) return 'tooLarge';
+  }
+  return chunks;
+}
+
+const sameTime = (a: StoredTime | null, b: StoredTime | null) =>
+  a !== null && b !== null && a.seconds === b.seconds && a.nanoseconds === b.nanoseconds;
+
+const CHUNK_INDEX = /-(0|[1-9]\d*)$/;
+
+/** The entries of one chunk, or null when it cannot be read at all. */
+function chunkEntries(chunk: StoredHistoryChunk): { events: unknown[]; days: unknown[] } | null {
+  if (chunk.compressedHistory === '') return null;
+  const read = readBackupText(chunk.compressedHistory);
+  if (!read.ok || read.text.length > MAX_CHUNK_TEXT_LENGTH) return null;
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(read.text);
+  } catch {
+    return null;
+  }
+  const { events, days } = (parsed ?? {}) as { events?: unknown; days?: unknown };
+  if (!Array.isArray(events) || !Array.isArray(days)) return null;
+  return { events: events.map(eventOf), days: days.map(dayOf) };
+}
+
+export interface BackupHistory {
+  history: HistoryData;
+  /** The backup was written with a history (chunks of its `createdAt` were found). */
+  carried: boolean;
+  /** A chunk is missing or cannot be read, or entries in one could not be stored: they are left out. */
+  damaged: boolean;
+}
+
+/**
+ * The history of the backup written at `createdAt`, from the chunks stored under its id: chunks of
+ * another write of the same id (a backup replaced within its second, or one cut off before its
+ * document) are passed over. Whatever can be read is kept.
+ */
+export function historyFromChunks(
+  chunks: readonly StoredHistoryChunk[],
+  createdAt: StoredTime | null,
+): BackupHistory {
+  const own = chunks.filter((chunk) => sameTime(chunk.createdAt, createdAt));
+  if (own.length === 0) return { history: EMPTY_HISTORY, carried: false, damaged: false };
+  const byIndex = new Map<number, StoredHistoryChunk>();
+  for (const chunk of own) {
+    const match = CHUNK_INDEX.exec(chunk.id);
+    if (match && !byIndex.has(Number(match[1]))) byIndex.set(Number(match[1]), chunk);
+  }
+  const told = own.map((chunk) => chunk.chunks ?? 0).filter((n) => n >= 1 && n <= MAX_HISTORY_CHUNKS);
+  const total = Math.min(MAX_HISTORY_CHUNKS, Math.max(0, ...told, ...[...byIndex.keys()].map((n) => n + 1)));
+  let damaged = byIndex.size !== own.length;
+  const events: unknown[] = [];
+  const days: unknown[] = [];
+  for (let index = 0; index < total; index++) {
+    const chunk = byIndex.get(index);
+    const entries = chunk && chunkEntries(chunk);
+    if (
+      !entries ||
+      isOutsideTooLarge(events.length + entries.events.length, days.length + entries.days.length)
+    ) {
+      damaged = true;
+      continue;
+    }
+    // One by one: a spread of a chunk's tens of thousands of entries can pass the engine's argument limit.
+    for (const event of entries.events) events.push(event);
+    for (const total of entries.days) days.push(total);
+  }
+  const { leftOut, ...history } = soundHistory(events, days);
+  return { history, carried: true, damaged: damaged || leftOut > 0 };
+}
