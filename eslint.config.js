@@ -14,6 +14,7 @@ const FEATURES = [
   'backup',
   'feedback',
   'dataFile',
+  'history',
 ];
 const room = (name) => `./src/${name}`;
 const features = FEATURES.map(room);
