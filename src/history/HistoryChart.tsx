@@ -145,6 +145,7 @@ export const HistoryChart = memo(function HistoryChart({ span, buckets, locale, 
                 <View key={bucket.start} style={[styles.column, { paddingHorizontal: gap }]}>
                   {height > 0 ? (
                     <View
+                      testID={bucket.net > 0 ? 'history-bar-gain' : 'history-bar-loss'}
                       style={[
                         styles.bar,
                         bucket.net > 0
@@ -157,7 +158,10 @@ export const HistoryChart = memo(function HistoryChart({ span, buckets, locale, 
               );
             })}
           </View>
-          <View style={[styles.zeroLine, { top: zero - 1, backgroundColor: palette.axis }]} />
+          <View
+            testID="history-zero"
+            style={[styles.zeroLine, { top: zero - 1, backgroundColor: palette.axis }]}
+          />
         </View>
         <View style={styles.scale}>
           {scaleLabels.map((label) =>

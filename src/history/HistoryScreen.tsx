@@ -138,11 +138,13 @@ function EventList({ counterId, t }: { counterId: string; t: TFunction }) {
   const [attempt, setAttempt] = useState(0);
   const isReadingMore = useRef(false);
   const hasListing = listing !== undefined;
+  // Its turn from unknown to ready is no reason to read again; to unavailable it is.
+  const isUnavailable = !recorder || status === 'unavailable';
 
   // The first page, and the head again after each write of this counter's history.
   useEffect(() => {
     let isCurrent = true;
-    if (!recorder || status === 'unavailable') return undefined;
+    if (!recorder || isUnavailable) return undefined;
     (async () => {
       const history = await recorder.history();
       if (!isCurrent) return;
@@ -161,7 +163,7 @@ function EventList({ counterId, t }: { counterId: string; t: TFunction }) {
     return () => {
       isCurrent = false;
     };
-  }, [recorder, status, counterId, written, attempt]);
+  }, [recorder, isUnavailable, counterId, written, attempt]);
 
   const readMore = useCallback(async () => {
     const cursor = listing?.next;
@@ -198,7 +200,7 @@ function EventList({ counterId, t }: { counterId: string; t: TFunction }) {
     [listing],
   );
 
-  if (!recorder || status === 'unavailable' || phase === 'unavailable')
+  if (isUnavailable || phase === 'unavailable')
     return (
       <View style={styles.centre}>
         <HistoryNotice

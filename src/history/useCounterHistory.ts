@@ -72,13 +72,15 @@ export function useCounterHistory(
   const today = useToday();
   const [attempt, retry] = useReducer((value: number) => value + 1, 0);
   const [read, setRead] = useState<Read | undefined>(undefined);
+  // Its turn from unknown to ready is no reason to read again; to unavailable it is.
+  const isUnavailable = !recorder || status === 'unavailable';
 
   useEffect(() => {
     let isCurrent = true;
     const settle = (snapshot: CounterHistorySnapshot) => {
       if (isCurrent) setRead({ counterId, snapshot });
     };
-    if (!recorder || status === 'unavailable') {
+    if (!recorder || isUnavailable) {
       settle({ phase: 'unavailable' });
       return undefined;
     }
@@ -92,7 +94,7 @@ export function useCounterHistory(
     return () => {
       isCurrent = false;
     };
-  }, [recorder, status, counterId, count, written, today, attempt]);
+  }, [recorder, isUnavailable, counterId, count, written, today, attempt]);
 
   const stableRetry = useCallback(() => retry(), []);
   return {
