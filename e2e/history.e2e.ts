@@ -1,0 +1,90 @@
+import assert from 'node:assert/strict';
+import { describe } from 'node:test';
+
+import type { Locator, Page } from 'playwright-core';
+
+import { browserTest, byTestId, reload, seen, waitForSavedState } from './harness';
+
+/** Waits until `locator`'s text passes `check`, and answers it. */
+async function textWhen(locator: Locator, check: (text: string) => boolean, what: string): Promise<string> {
+  const deadline = Date.now() + 10_000;
+  for (;;) {
+    const text = (await locator.first().textContent()) ?? '';
+    if (check(text)) return text;
+    if (Date.now() > deadline) assert.fail(`${what}: still "${text}"`);
+    await new Promise((done) => setTimeout(done, 100));
+  }
+}
+
+/** The list's rows as change and count after, top to bottom. */
+async function listed(page: Page): Promise<string[]> {
+  await seen(byTestId(page, 'history-event'));
+  const rows = byTestId(page, 'history-event');
+  const out: string[] = [];
+  for (let n = 0; n < (await rows.count()); n++) {
+    const row = rows.nth(n);
+    out.push(
+      `${await byTestId(row, 'history-event-change').textContent()} → ${await byTestId(row, 'history-event-after').textContent()}`,
+    );
+  }
+  return out;
+}
+
+describe('the history of a counter', () => {
+  browserTest(
+    'taps on the board show on its detail screen and in its list, newest first, and stay after a reload',
+    async ({ open }) => {
+      const page = await open({
+        seed: {
+          counters: [
+            { id: 'c-1', title: 'Water', count: 5 },
+            { id: 'c-2', title: 'Tea', count: 1 },
+          ],
+        },
+        // Noon: no midnight falls between the taps and the reading of today's change.
+        prepare: (context) => context.clock.install({ time: new Date(2026, 5, 17, 12, 0, 0) }),
+      });
+      const row = byTestId(page, 'counter-item').filter({
+        has: byTestId(page, 'counter-title').getByText('Water', { exact: true }),
+      });
+      for (const button of ['counter-plus', 'counter-plus', 'counter-plus', 'counter-minus'])
+        await byTestId(row, button).click();
+      await byTestId(page, 'counter-item')
+        .filter({ has: byTestId(page, 'counter-title').getByText('Tea', { exact: true }) })
+        .locator('[data-testid="counter-plus"]')
+        .click();
+      await waitForSavedState(page, (saved) => saved?.counters?.entities['c-1'].count === 7);
+
+      await byTestId(row, 'counter-detail').click();
+      await seen(byTestId(page, 'history-chart'));
+      // Three plus and one minus: 2 today, this week and this month; the count is 7.
+      for (const [testID, number] of [
+        ['detail-period-today', '+2'],
+        ['detail-period-week', '+2'],
+        ['detail-period-month', '+2'],
+        ['detail-period-all', '7'],
+      ])
+        await textWhen(byTestId(page, testID), (text) => text.endsWith(number), testID);
+      assert.match((await byTestId(page, 'detail-last-counted').textContent()) ?? '', /^Last counted /);
+      assert.match(
+        (await byTestId(page, 'history-chart').getAttribute('aria-label')) ?? '',
+        /^Net change per day, last 30 days\. Total \+2\./,
+      );
+
+      await byTestId(page, 'history-open').click();
+      const expected = ['−1 → 7', '+1 → 8', '+1 → 7', '+1 → 6'];
+      assert.deepEqual(await listed(page), expected);
+      assert.equal(await byTestId(page, 'history-day').first().textContent(), 'Today');
+
+      // Kept in the browser's database, not in the page.
+      await reload(page, 'history-event');
+      assert.deepEqual(await listed(page), expected);
+      await byTestId(page, 'history-back').click();
+      await textWhen(
+        byTestId(page, 'detail-period-today'),
+        (text) => text.endsWith('+2'),
+        'today after reload',
+      );
+    },
+  );
+});
