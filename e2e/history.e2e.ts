@@ -3,6 +3,7 @@ import { describe } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
+import { axeSweep, SWEEP_SEED } from './axeSweep';
 import { browserTest, byTestId, reload, seen, waitForSavedState } from './harness';
 
 /** Waits until `locator`'s text passes `check`, and answers it. */
@@ -87,4 +88,26 @@ describe('the history of a counter', () => {
       );
     },
   );
+});
+
+describe('accessibility of the history', () => {
+  axeSweep('the history on the detail screen and in its list', [
+    {
+      name: 'history',
+      options: { seed: SWEEP_SEED },
+      steps: [
+        {
+          name: 'detail after taps',
+          path: '/detail?counterId=c1',
+          presses: ['detail-plus', 'detail-plus', 'detail-minus'],
+          shown: 'history-chart',
+        },
+        { name: 'chart by month', presses: ['history-span-month'], shown: 'history-chart' },
+        { name: 'list', presses: ['history-open'], shown: 'history-event' },
+        { name: 'empty detail', path: '/detail?counterId=c2', shown: 'history-empty' },
+        { name: 'empty list', path: '/history?counterId=c2', shown: 'history-empty' },
+        { name: 'counter not found', path: '/history?counterId=gone', shown: 'history-not-found' },
+      ],
+    },
+  ]);
 });

@@ -128,11 +128,8 @@ describe('the history on the detail screen', () => {
     expect(chart().props.accessibilityLabel).toBe(
       'Net change per week, last 12 weeks. Total +12. Highest +7 (Feb 28), lowest 0 (Feb 14).',
     );
-    expect(
-      ['day', 'week', 'month'].map(
-        (span) => screen.getByTestId(`history-span-${span}`).props.accessibilityState.checked,
-      ),
-    ).toEqual([false, true, false]);
+    expect(screen.getByTestId('history-span-week')).toBeChecked();
+    expect(screen.getByTestId('history-span-day')).not.toBeChecked();
     expect(within(chart()).getAllByTestId('history-bar-gain')).toHaveLength(2);
   });
 

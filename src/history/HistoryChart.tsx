@@ -48,7 +48,8 @@ export const SpanSwitch = memo(function SpanSwitch({
             testID={`history-span-${entry.span}`}
             accessibilityRole="radio"
             accessibilityLabel={t(entry.label)}
-            accessibilityState={{ checked: isChosen }}
+            // aria-checked, not accessibilityState: the web reads only the former on a radio.
+            aria-checked={isChosen}
             onPress={() => onChange(entry.span)}
             style={[styles.segment, isChosen && [styles.chosen, { backgroundColor: palette.thumb }]]}
           >
