@@ -154,7 +154,7 @@ describe('the history on the detail screen', () => {
   it('with no history yet says so, and still shows the count', async () => {
     await renderSection({ taps: [] });
     expect(screen.getByTestId('history-empty')).toHaveTextContent(/No history yet/);
-    expect(screen.getByTestId('detail-last-counted')).toHaveTextContent('Not counted yet');
+    expect(screen.getByTestId('detail-last-counted')).toHaveTextContent('No changes recorded yet');
     expect(text('detail-period-today')).toBe('Today 0');
     expect(text('detail-period-all')).toBe('All time 17');
     expect(screen.queryByTestId('history-chart')).toBeNull();

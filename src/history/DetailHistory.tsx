@@ -11,7 +11,7 @@ import { selectLocale } from '../state/preferences';
 import { Button } from '../ui/Button';
 import { useAppTheme } from '../ui/useAppTheme';
 import { formatChange, formatCount, formatRelative, relativeRefreshMs } from './format';
-import { CHART_HEIGHT, HistoryChart, SpanSwitch, spanTitle } from './HistoryChart';
+import { CHART_HEIGHT, HistoryChart, SpanSwitch, spanCaption } from './HistoryChart';
 import { useHistoryColors } from './historyColors';
 import { HistoryNotice as Notice } from './HistoryNotice';
 import { chartBuckets, periodNets, type Span } from './periods';
@@ -237,7 +237,7 @@ function ChartCard({
         <SpanSwitch span={span} onChange={setSpan} t={t} />
         <View style={styles.caption}>
           <Text numberOfLines={1} style={[styles.captionTitle, { color: colors.onSurfaceVariant }]}>
-            {spanTitle(span, t)}
+            {spanCaption(span, t)}
           </Text>
           {snapshot.phase === 'ready' ? (
             <Text numberOfLines={1} style={[styles.captionTotal, { color: colors.onSurface }]}>

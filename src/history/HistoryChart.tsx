@@ -14,13 +14,16 @@ const AXIS_HEIGHT = 20;
 // Bars never vanish into the zero line, however small beside the largest.
 const MIN_BAR = 2;
 
-const SPANS: readonly { span: Span; label: MessageKey; title: MessageKey }[] = [
-  { span: 'day', label: 'historyByDay', title: 'historyChartDays' },
-  { span: 'week', label: 'historyByWeek', title: 'historyChartWeeks' },
-  { span: 'month', label: 'historyByMonth', title: 'historyChartMonths' },
+// The caption is short, beside the switch that names the span; the summary read out says it all.
+const SPANS: readonly { span: Span; label: MessageKey; title: MessageKey; caption: MessageKey }[] = [
+  { span: 'day', label: 'historyByDay', title: 'historyChartDays', caption: 'historyLast30Days' },
+  { span: 'week', label: 'historyByWeek', title: 'historyChartWeeks', caption: 'historyLast12Weeks' },
+  { span: 'month', label: 'historyByMonth', title: 'historyChartMonths', caption: 'historyLast12Months' },
 ];
 
-export const spanTitle = (span: Span, t: TFunction) => t(SPANS.find((entry) => entry.span === span)!.title);
+const spanEntry = (span: Span) => SPANS.find((entry) => entry.span === span)!;
+export const spanTitle = (span: Span, t: TFunction) => t(spanEntry(span).title);
+export const spanCaption = (span: Span, t: TFunction) => t(spanEntry(span).caption);
 
 /** Days, weeks or months: one choice of three, announced as a radio group. */
 export const SpanSwitch = memo(function SpanSwitch({

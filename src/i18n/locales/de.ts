@@ -254,7 +254,7 @@ export const de: MessageTable = {
   historyHeading: 'Verlauf',
   historyOpen: 'Alle Änderungen',
   historyLastCounted: 'Zuletzt gezählt %{when}',
-  historyNotCounted: 'Noch nicht gezählt',
+  historyNotCounted: 'Noch keine Änderungen erfasst',
   historyToday: 'Heute',
   historyYesterday: 'Gestern',
   historyThisWeek: 'Diese Woche',
@@ -285,4 +285,7 @@ export const de: MessageTable = {
   historyNotFoundText: 'Er wurde vielleicht gelöscht, und sein Verlauf mit ihm.',
   historyNotFoundHome: 'Zu den Zählern',
   historyFoldedNote: 'Ältere Änderungen stehen nur noch in den Tages-, Wochen- und Monatssummen.',
+  historyLast30Days: 'Letzte 30 Tage',
+  historyLast12Weeks: 'Letzte 12 Wochen',
+  historyLast12Months: 'Letzte 12 Monate',
 };

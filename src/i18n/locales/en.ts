@@ -244,7 +244,7 @@ export const en = {
   historyHeading: 'History',
   historyOpen: 'All changes',
   historyLastCounted: 'Last counted %{when}',
-  historyNotCounted: 'Not counted yet',
+  historyNotCounted: 'No changes recorded yet',
   historyToday: 'Today',
   historyYesterday: 'Yesterday',
   historyThisWeek: 'This week',
@@ -274,6 +274,9 @@ export const en = {
   historyNotFoundText: 'It may have been deleted, and its history with it.',
   historyNotFoundHome: 'Go to counters',
   historyFoldedNote: 'Older changes are kept only in the day, week and month totals.',
+  historyLast30Days: 'Last 30 days',
+  historyLast12Weeks: 'Last 12 weeks',
+  historyLast12Months: 'Last 12 months',
 };
 
 export type MessageKey = keyof typeof en;

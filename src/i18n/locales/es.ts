@@ -255,7 +255,7 @@ export const es: MessageTable = {
   historyHeading: 'Historial',
   historyOpen: 'Todos los cambios',
   historyLastCounted: 'Último conteo %{when}',
-  historyNotCounted: 'Aún sin contar',
+  historyNotCounted: 'Aún no hay cambios registrados',
   historyToday: 'Hoy',
   historyYesterday: 'Ayer',
   historyThisWeek: 'Esta semana',
@@ -286,4 +286,7 @@ export const es: MessageTable = {
   historyNotFoundText: 'Puede que se haya eliminado, y su historial con él.',
   historyNotFoundHome: 'Ir a los contadores',
   historyFoldedNote: 'Los cambios más antiguos solo figuran en los totales por día, semana y mes.',
+  historyLast30Days: 'Últimos 30 días',
+  historyLast12Weeks: 'Últimas 12 semanas',
+  historyLast12Months: 'Últimos 12 meses',
 };

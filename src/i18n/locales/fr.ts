@@ -256,7 +256,7 @@ export const fr: MessageTable = {
   historyHeading: 'Historique',
   historyOpen: 'Tous les changements',
   historyLastCounted: 'Dernier comptage %{when}',
-  historyNotCounted: 'Pas encore compté',
+  historyNotCounted: 'Aucun changement enregistré pour l’instant',
   historyToday: 'Aujourd’hui',
   historyYesterday: 'Hier',
   historyThisWeek: 'Cette semaine',
@@ -288,4 +288,7 @@ export const fr: MessageTable = {
   historyNotFoundHome: 'Aller aux compteurs',
   historyFoldedNote:
     'Les changements plus anciens ne figurent plus que dans les totaux par jour, semaine et mois.',
+  historyLast30Days: '30 derniers jours',
+  historyLast12Weeks: '12 dernières semaines',
+  historyLast12Months: '12 derniers mois',
 };

@@ -248,7 +248,7 @@ export const id: MessageTable = {
   historyHeading: 'Riwayat',
   historyOpen: 'Semua perubahan',
   historyLastCounted: 'Terakhir dihitung %{when}',
-  historyNotCounted: 'Belum dihitung',
+  historyNotCounted: 'Belum ada perubahan yang dicatat',
   historyToday: 'Hari ini',
   historyYesterday: 'Kemarin',
   historyThisWeek: 'Minggu ini',
@@ -279,4 +279,7 @@ export const id: MessageTable = {
   historyNotFoundText: 'Mungkin sudah dihapus, beserta riwayatnya.',
   historyNotFoundHome: 'Ke penghitung',
   historyFoldedNote: 'Perubahan yang lebih lama hanya tercatat dalam total harian, mingguan, dan bulanan.',
+  historyLast30Days: '30 hari terakhir',
+  historyLast12Weeks: '12 minggu terakhir',
+  historyLast12Months: '12 bulan terakhir',
 };

@@ -254,7 +254,7 @@ export const it: MessageTable = {
   historyHeading: 'Cronologia',
   historyOpen: 'Tutte le modifiche',
   historyLastCounted: 'Ultimo conteggio %{when}',
-  historyNotCounted: 'Non ancora contato',
+  historyNotCounted: 'Nessuna modifica registrata finora',
   historyToday: 'Oggi',
   historyYesterday: 'Ieri',
   historyThisWeek: 'Questa settimana',
@@ -285,4 +285,7 @@ export const it: MessageTable = {
   historyNotFoundText: 'Forse è stato eliminato, insieme alla sua cronologia.',
   historyNotFoundHome: 'Vai ai contatori',
   historyFoldedNote: 'Le modifiche più vecchie restano solo nei totali per giorno, settimana e mese.',
+  historyLast30Days: 'Ultimi 30 giorni',
+  historyLast12Weeks: 'Ultime 12 settimane',
+  historyLast12Months: 'Ultimi 12 mesi',
 };

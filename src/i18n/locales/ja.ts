@@ -246,7 +246,7 @@ export const ja: MessageTable = {
   historyHeading: '履歴',
   historyOpen: 'すべての変更',
   historyLastCounted: '最終カウント: %{when}',
-  historyNotCounted: 'まだカウントしていません',
+  historyNotCounted: 'まだ変更の記録はありません',
   historyToday: '今日',
   historyYesterday: '昨日',
   historyThisWeek: '今週',
@@ -277,4 +277,7 @@ export const ja: MessageTable = {
   historyNotFoundText: '履歴とともに削除された可能性があります。',
   historyNotFoundHome: 'カウンターへ',
   historyFoldedNote: '古い変更は、日・週・月ごとの合計にのみ含まれます。',
+  historyLast30Days: '過去30日',
+  historyLast12Weeks: '過去12週',
+  historyLast12Months: '過去12か月',
 };

@@ -244,7 +244,7 @@ export const ko: MessageTable = {
   historyHeading: '기록',
   historyOpen: '모든 변경',
   historyLastCounted: '마지막 카운트: %{when}',
-  historyNotCounted: '아직 카운트하지 않음',
+  historyNotCounted: '아직 기록된 변경이 없습니다',
   historyToday: '오늘',
   historyYesterday: '어제',
   historyThisWeek: '이번 주',
@@ -275,4 +275,7 @@ export const ko: MessageTable = {
   historyNotFoundText: '기록과 함께 삭제되었을 수 있습니다.',
   historyNotFoundHome: '카운터로 이동',
   historyFoldedNote: '오래된 변경은 일, 주, 월별 합계에만 반영됩니다.',
+  historyLast30Days: '최근 30일',
+  historyLast12Weeks: '최근 12주',
+  historyLast12Months: '최근 12개월',
 };

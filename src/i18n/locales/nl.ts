@@ -251,7 +251,7 @@ export const nl: MessageTable = {
   historyHeading: 'Geschiedenis',
   historyOpen: 'Alle wijzigingen',
   historyLastCounted: 'Laatst geteld %{when}',
-  historyNotCounted: 'Nog niet geteld',
+  historyNotCounted: 'Nog geen wijzigingen vastgelegd',
   historyToday: 'Vandaag',
   historyYesterday: 'Gisteren',
   historyThisWeek: 'Deze week',
@@ -282,4 +282,7 @@ export const nl: MessageTable = {
   historyNotFoundText: 'Misschien is hij verwijderd, samen met zijn geschiedenis.',
   historyNotFoundHome: 'Naar de tellers',
   historyFoldedNote: 'Oudere wijzigingen staan alleen nog in de totalen per dag, week en maand.',
+  historyLast30Days: 'Laatste 30 dagen',
+  historyLast12Weeks: 'Laatste 12 weken',
+  historyLast12Months: 'Laatste 12 maanden',
 };

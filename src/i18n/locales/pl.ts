@@ -250,7 +250,7 @@ export const pl: MessageTable = {
   historyHeading: 'Historia',
   historyOpen: 'Wszystkie zmiany',
   historyLastCounted: 'Ostatnio liczono %{when}',
-  historyNotCounted: 'Jeszcze nie liczono',
+  historyNotCounted: 'Nie zapisano jeszcze żadnych zmian',
   historyToday: 'Dzisiaj',
   historyYesterday: 'Wczoraj',
   historyThisWeek: 'Ten tydzień',
@@ -281,4 +281,7 @@ export const pl: MessageTable = {
   historyNotFoundText: 'Mógł zostać usunięty, razem ze swoją historią.',
   historyNotFoundHome: 'Przejdź do liczników',
   historyFoldedNote: 'Starsze zmiany są uwzględnione już tylko w sumach dni, tygodni i miesięcy.',
+  historyLast30Days: 'Ostatnie 30 dni',
+  historyLast12Weeks: 'Ostatnie 12 tygodni',
+  historyLast12Months: 'Ostatnie 12 miesięcy',
 };

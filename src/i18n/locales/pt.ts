@@ -252,7 +252,7 @@ export const pt: MessageTable = {
   historyHeading: 'Histórico',
   historyOpen: 'Todas as alterações',
   historyLastCounted: 'Última contagem %{when}',
-  historyNotCounted: 'Ainda não contado',
+  historyNotCounted: 'Nenhuma alteração registrada ainda',
   historyToday: 'Hoje',
   historyYesterday: 'Ontem',
   historyThisWeek: 'Esta semana',
@@ -283,4 +283,7 @@ export const pt: MessageTable = {
   historyNotFoundText: 'Talvez tenha sido excluído, junto com o seu histórico.',
   historyNotFoundHome: 'Ir para os contadores',
   historyFoldedNote: 'As alterações mais antigas constam apenas nos totais por dia, semana e mês.',
+  historyLast30Days: 'Últimos 30 dias',
+  historyLast12Weeks: 'Últimas 12 semanas',
+  historyLast12Months: 'Últimos 12 meses',
 };

@@ -250,7 +250,7 @@ export const ru: MessageTable = {
   historyHeading: 'История',
   historyOpen: 'Все изменения',
   historyLastCounted: 'Последний подсчёт: %{when}',
-  historyNotCounted: 'Ещё не считали',
+  historyNotCounted: 'Изменений пока не записано',
   historyToday: 'Сегодня',
   historyYesterday: 'Вчера',
   historyThisWeek: 'На этой неделе',
@@ -281,4 +281,7 @@ export const ru: MessageTable = {
   historyNotFoundText: 'Возможно, он удалён вместе со своей историей.',
   historyNotFoundHome: 'К счётчикам',
   historyFoldedNote: 'Более старые изменения учтены только в итогах по дням, неделям и месяцам.',
+  historyLast30Days: 'Последние 30 дней',
+  historyLast12Weeks: 'Последние 12 недель',
+  historyLast12Months: 'Последние 12 месяцев',
 };

@@ -246,7 +246,7 @@ export const tr: MessageTable = {
   historyHeading: 'Geçmiş',
   historyOpen: 'Tüm değişiklikler',
   historyLastCounted: 'Son sayım: %{when}',
-  historyNotCounted: 'Henüz sayılmadı',
+  historyNotCounted: 'Henüz kaydedilmiş değişiklik yok',
   historyToday: 'Bugün',
   historyYesterday: 'Dün',
   historyThisWeek: 'Bu hafta',
@@ -277,4 +277,7 @@ export const tr: MessageTable = {
   historyNotFoundText: 'Geçmişiyle birlikte silinmiş olabilir.',
   historyNotFoundHome: 'Sayaçlara git',
   historyFoldedNote: 'Daha eski değişiklikler yalnızca gün, hafta ve ay toplamlarında yer alır.',
+  historyLast30Days: 'Son 30 gün',
+  historyLast12Weeks: 'Son 12 hafta',
+  historyLast12Months: 'Son 12 ay',
 };

@@ -248,7 +248,7 @@ export const uk: MessageTable = {
   historyHeading: 'Історія',
   historyOpen: 'Усі зміни',
   historyLastCounted: 'Востаннє пораховано: %{when}',
-  historyNotCounted: 'Ще не рахували',
+  historyNotCounted: 'Змін поки не записано',
   historyToday: 'Сьогодні',
   historyYesterday: 'Учора',
   historyThisWeek: 'Цього тижня',
@@ -279,4 +279,7 @@ export const uk: MessageTable = {
   historyNotFoundText: 'Можливо, його видалено разом з історією.',
   historyNotFoundHome: 'До лічильників',
   historyFoldedNote: 'Старіші зміни враховано лише в підсумках за дні, тижні й місяці.',
+  historyLast30Days: 'Останні 30 днів',
+  historyLast12Weeks: 'Останні 12 тижнів',
+  historyLast12Months: 'Останні 12 місяців',
 };

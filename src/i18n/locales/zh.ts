@@ -232,7 +232,7 @@ export const zh: MessageTable = {
   historyHeading: '历史记录',
   historyOpen: '全部变更',
   historyLastCounted: '上次计数：%{when}',
-  historyNotCounted: '尚未计数',
+  historyNotCounted: '尚无变更记录',
   historyToday: '今天',
   historyYesterday: '昨天',
   historyThisWeek: '本周',
@@ -262,4 +262,7 @@ export const zh: MessageTable = {
   historyNotFoundText: '它可能已连同历史记录一起被删除。',
   historyNotFoundHome: '前往计数器',
   historyFoldedNote: '较早的变更仅计入每日、每周和每月的合计。',
+  historyLast30Days: '最近 30 天',
+  historyLast12Weeks: '最近 12 周',
+  historyLast12Months: '最近 12 个月',
 };
