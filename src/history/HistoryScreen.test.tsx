@@ -10,7 +10,7 @@ import { counterRecord, tabRecord, treeOf } from '../testFixtures';
 import { renderWithProviders } from '../test-utils';
 import { HistoryContext } from './HistoryContext';
 import type { ListItem } from './historyListing';
-import HistoryScreen, { PAGE_SIZE } from './HistoryScreen';
+import HistoryScreen, { FIRST_PAGE, NEXT_PAGE } from './HistoryScreen';
 import { createHistoryRecorder, localDay } from './recorder';
 
 jest.mock('expo-router', () => ({
@@ -120,24 +120,24 @@ describe('the history list', () => {
   });
 
   it('reads a long history a page at a time as the list nears its end, to the first change', async () => {
-    const taps: Change[] = Array.from({ length: 2 * PAGE_SIZE + 30 }, (_, i) => [
+    const taps: Change[] = Array.from({ length: FIRST_PAGE + NEXT_PAGE + 30 }, (_, i) => [
       NOW - (i + 1) * 60_000,
       'step',
       1,
     ]);
-    const pages: (string | undefined)[] = [];
+    const pages: string[] = [];
     await renderList({
       changes: taps.reverse(),
       prepare: async (history) => {
         const page = history.page.bind(history);
         history.page = (id, options) => {
-          pages.push(options.before && `${options.before.seq}`);
+          pages.push(options.before ? `${options.limit} before ${options.before.seq}` : `${options.limit}`);
           return page(id, options);
         };
       },
     });
     // The first page only, until the list is scrolled.
-    expect(pages).toEqual([undefined]);
+    expect(pages).toEqual([`${FIRST_PAGE}`]);
     const list = screen.getByTestId('history-list');
     for (let n = 0; n < 3; n++) {
       await act(async () => {
@@ -145,7 +145,11 @@ describe('the history list', () => {
       });
     }
     // Each page from where the one before ended, the oldest event of the last page shown.
-    expect(pages).toEqual([undefined, `${PAGE_SIZE + 30}`, '30']);
+    expect(pages).toEqual([
+      `${FIRST_PAGE}`,
+      `${NEXT_PAGE} before ${NEXT_PAGE + 30}`,
+      `${NEXT_PAGE} before 30`,
+    ]);
     // What the list holds (it draws only the rows near what is shown): every change once, to the first.
     const items: ListItem[] = screen.UNSAFE_getByType(FlatList).props.data;
     const afters = items.flatMap((item) => (item.type === 'event' ? [item.event.after] : []));

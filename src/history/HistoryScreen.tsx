@@ -31,8 +31,13 @@ import {
 import { HistoryNotice } from './HistoryNotice';
 import { useHistoryStatus, useToday, useWrittenSignal } from './useCounterHistory';
 
-/** Events read at a time: a few screens' worth, so the next page is in before the list reaches its end. */
-export const PAGE_SIZE = 100;
+/** The first read: a few screens' worth, drawn at once. */
+export const FIRST_PAGE = 100;
+/**
+ * Each further read, as the list nears its end. Reading costs little (a few ms for 500 in IndexedDB); each
+ * read also costs the list a round of drawing and measuring, so fewer, larger ones scroll further.
+ */
+export const NEXT_PAGE = 500;
 
 function firstParam(value: string | string[] | undefined): string | undefined {
   return Array.isArray(value) ? value[0] : value;
@@ -150,7 +155,7 @@ function EventList({ counterId, t }: { counterId: string; t: TFunction }) {
       if (!isCurrent) return;
       if (!history) return setPhase('unavailable');
       const [newest, all] = await Promise.all([
-        history.page(counterId, { limit: PAGE_SIZE }),
+        history.page(counterId, { limit: FIRST_PAGE }),
         history.allTime(counterId),
       ]);
       if (!isCurrent) return;
@@ -172,7 +177,7 @@ function EventList({ counterId, t }: { counterId: string; t: TFunction }) {
     try {
       const history = await recorder.history();
       if (!history) return;
-      const page = await history.page(counterId, { limit: PAGE_SIZE, before: cursor });
+      const page = await history.page(counterId, { limit: NEXT_PAGE, before: cursor });
       setListing((shown) => (shown ? addPage(shown, cursor, page) : shown));
     } catch {
       setPhase('failed');
