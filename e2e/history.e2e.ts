@@ -72,6 +72,18 @@ describe('the history of a counter', () => {
         /^Net change per day, last 30 days\. Total \+2\./,
       );
 
+      // The switch is a radio group: the arrow keys move the choice and the focus with it.
+      await byTestId(page, 'history-span-day').focus();
+      await page.keyboard.press('ArrowRight');
+      await page.waitForFunction(
+        () => document.activeElement?.getAttribute('data-testid') === 'history-span-week',
+      );
+      assert.equal(await byTestId(page, 'history-span-week').getAttribute('aria-checked'), 'true');
+      assert.match(
+        (await byTestId(page, 'history-chart').getAttribute('aria-label')) ?? '',
+        /^Net change per week, last 12 weeks\. Total \+2\./,
+      );
+
       await byTestId(page, 'history-open').click();
       const expected = ['−1 → 7', '+1 → 8', '+1 → 7', '+1 → 6'];
       assert.deepEqual(await listed(page), expected);

@@ -133,6 +133,24 @@ describe('the history on the detail screen', () => {
     expect(within(chart()).getAllByTestId('history-bar-gain')).toHaveLength(2);
   });
 
+  it.each([
+    ['ArrowRight', 'month'],
+    ['ArrowLeft', 'day'],
+    ['Home', 'day'],
+    ['End', 'month'],
+  ])('the switch is one stop, and %s moves the choice to %s', async (key, chosen) => {
+    await renderSection();
+    fireEvent.press(screen.getByTestId('history-span-week'));
+    const stops = () =>
+      ['day', 'week', 'month'].filter(
+        (span) => screen.getByTestId(`history-span-${span}`).props.tabIndex === 0,
+      );
+    expect(stops()).toEqual(['week']);
+    fireEvent(screen.getByTestId('history-span-week'), 'keyDown', { key, preventDefault: () => undefined });
+    expect(screen.getByTestId(`history-span-${chosen}`)).toBeChecked();
+    expect(stops()).toEqual([chosen]);
+  });
+
   it('draws a loss below the zero line and a gain above it, in scale', async () => {
     await renderSection({
       taps: [

@@ -1,5 +1,5 @@
-import { memo, useMemo } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { memo, useCallback, useId, useMemo } from 'react';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import type { MessageKey, TFunction } from '../i18n';
@@ -25,7 +25,19 @@ const spanEntry = (span: Span) => SPANS.find((entry) => entry.span === span)!;
 export const spanTitle = (span: Span, t: TFunction) => t(spanEntry(span).title);
 export const spanCaption = (span: Span, t: TFunction) => t(spanEntry(span).caption);
 
-/** Days, weeks or months: one choice of three, announced as a radio group. */
+const ARROW_STEPS: Readonly<Record<string, number | 'first' | 'last'>> = {
+  ArrowRight: 1,
+  ArrowDown: 1,
+  ArrowLeft: -1,
+  ArrowUp: -1,
+  Home: 'first',
+  End: 'last',
+};
+
+/**
+ * Days, weeks or months: one choice of three, announced as a radio group. As a radio group does, it is one
+ * Tab stop (the chosen one), and the arrow keys move the choice and the focus with it.
+ */
 export const SpanSwitch = memo(function SpanSwitch({
   span,
   onChange,
@@ -37,6 +49,23 @@ export const SpanSwitch = memo(function SpanSwitch({
 }) {
   const { colors } = useAppTheme();
   const palette = useHistoryColors();
+  const group = useId();
+  const elementId = (of: Span) => `${group}-${of}`;
+  const onKeyDown = useCallback(
+    (event: { key?: string; nativeEvent?: { key?: string }; preventDefault: () => void }) => {
+      const step = ARROW_STEPS[event.nativeEvent?.key ?? event.key ?? ''];
+      if (step === undefined) return;
+      event.preventDefault();
+      const at = SPANS.findIndex((entry) => entry.span === span);
+      const next =
+        step === 'first' ? 0 : step === 'last' ? SPANS.length - 1 : (at + step + SPANS.length) % SPANS.length;
+      const target = SPANS[next].span;
+      onChange(target);
+      if (Platform.OS === 'web')
+        requestAnimationFrame(() => document.getElementById(`${group}-${target}`)?.focus());
+    },
+    [group, onChange, span],
+  );
   return (
     <View
       accessibilityRole="radiogroup"
@@ -53,6 +82,10 @@ export const SpanSwitch = memo(function SpanSwitch({
             accessibilityLabel={t(entry.label)}
             // aria-checked, not accessibilityState: the web reads only the former on a radio.
             aria-checked={isChosen}
+            nativeID={elementId(entry.span)}
+            tabIndex={isChosen ? 0 : -1}
+            // react-native-web forwards key events; the native types do not list them.
+            {...({ onKeyDown } as object)}
             onPress={() => onChange(entry.span)}
             style={[styles.segment, isChosen && [styles.chosen, { backgroundColor: palette.thumb }]]}
           >
