@@ -131,6 +131,10 @@ describe('the history on the detail screen', () => {
     expect(screen.getByTestId('history-span-week')).toBeChecked();
     expect(screen.getByTestId('history-span-day')).not.toBeChecked();
     expect(within(chart()).getAllByTestId('history-bar-gain')).toHaveLength(2);
+    fireEvent.press(screen.getByTestId('history-span-month'));
+    expect(chart().props.accessibilityLabel).toBe(
+      'Net change per month, last 12 months. Total +12. Highest +8 (Feb 2027), lowest 0 (Jan 2027).',
+    );
   });
 
   it.each([

@@ -11,7 +11,7 @@ import { selectLocale } from '../state/preferences';
 import { Button } from '../ui/Button';
 import { useAppTheme } from '../ui/useAppTheme';
 import { formatChange, formatCount, formatRelative, relativeRefreshMs } from './format';
-import { CHART_HEIGHT, HistoryChart, SpanSwitch, spanCaption } from './HistoryChart';
+import { CHART_HEIGHT, HistoryChart, SpanSwitch, spanCaption, SWITCH_HEIGHT } from './HistoryChart';
 import { useHistoryColors } from './historyColors';
 import { HistoryNotice as Notice } from './HistoryNotice';
 import { chartBuckets, periodNets, type Span } from './periods';
@@ -264,7 +264,7 @@ function ChartCard({
 }
 
 // The switch, the caption and the chart: the empty and failed notices take as much room.
-const CARD_BODY_HEIGHT = 38 + 6 + 22 + CHART_HEIGHT;
+const CARD_BODY_HEIGHT = SWITCH_HEIGHT + 6 + 22 + CHART_HEIGHT;
 
 const styles = StyleSheet.create({
   section: { gap: 12, marginTop: 12 },

@@ -241,12 +241,15 @@ function tooClose(
 }
 
 const SCALE_WIDTH = 44;
+const SWITCH_PADDING = 3;
+/** The switch is a touch target high, its segments inside its padding. */
+export const SWITCH_HEIGHT = TOUCH_TARGET;
 
 const styles = StyleSheet.create({
-  switch: { flexDirection: 'row', borderRadius: 10, padding: 3, gap: 3 },
+  switch: { flexDirection: 'row', borderRadius: 10, padding: SWITCH_PADDING, gap: 3 },
   segment: {
     flex: 1,
-    minHeight: TOUCH_TARGET - 6,
+    minHeight: SWITCH_HEIGHT - 2 * SWITCH_PADDING,
     borderRadius: 8,
     alignItems: 'center',
     justifyContent: 'center',

@@ -56,9 +56,9 @@ export function formatShortDay(day: string, locale: string): string {
   return dateFormat(locale, { month: 'short', day: 'numeric', timeZone: 'UTC' }).format(dayDate(day));
 }
 
-/** A month on an axis: "Mar 27". */
+/** A month on an axis: "Mar 2027" (a two-digit year would read as a day: "Mar 27"). */
 export function formatShortMonth(day: string, locale: string): string {
-  return dateFormat(locale, { month: 'short', year: '2-digit', timeZone: 'UTC' }).format(dayDate(day));
+  return dateFormat(locale, { month: 'short', year: 'numeric', timeZone: 'UTC' }).format(dayDate(day));
 }
 
 /** A day header of the list: "Today", "Yesterday", "Monday, March 1" (with the year when not this year's). */
