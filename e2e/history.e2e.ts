@@ -4,7 +4,8 @@ import { describe } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
 import { axeSweep, SWEEP_SEED } from './axeSweep';
-import { browserTest, byTestId, reload, seen, waitForSavedState } from './harness';
+import { BASE_URL, browserTest, byTestId, reload, seen, waitForSavedState } from './harness';
+import { historyFixture, seedHistory } from './historySeed';
 
 /** Waits until `locator`'s text passes `check`, and answers it. */
 async function textWhen(locator: Locator, check: (text: string) => boolean, what: string): Promise<string> {
@@ -100,6 +101,49 @@ describe('the history of a counter', () => {
       );
     },
   );
+});
+
+/** Installed before the app loads: the history database answers its opening only after `ms`. */
+const SLOW_HISTORY = (ms: number) => `(() => {
+  const open = indexedDB.open.bind(indexedDB);
+  indexedDB.open = (name, ...rest) => {
+    const request = open(name, ...rest);
+    if (name !== 'tallywick-history') return request;
+    const listen = request.addEventListener.bind(request);
+    request.addEventListener = (type, listener, options) =>
+      listen(type, type === 'success' ? (event) => setTimeout(() => listener(event), ${ms}) : listener, options);
+    return request;
+  };
+})()`;
+
+describe('the history while it is read', () => {
+  browserTest('holds its place on the detail screen, so nothing below it moves', async ({ open }) => {
+    const { events, count } = historyFixture({ counterId: 'c-1', now: Date.now() });
+    for (const [counterId, loaded] of [
+      ['c-1', 'history-chart'],
+      ['c-2', 'history-empty'],
+    ]) {
+      const page = await open({
+        seed: {
+          counters: [
+            { id: 'c-1', title: 'Push-ups', count },
+            { id: 'c-2', title: 'New', count: 3 },
+          ],
+        },
+        path: `/detail?counterId=${counterId}`,
+        waitFor: 'history-loading',
+        prepare: async (context) => {
+          await seedHistory(context, BASE_URL, events);
+          await context.addInitScript(SLOW_HISTORY(1000));
+        },
+      });
+      const section = byTestId(page, 'detail-history');
+      const reading = await section.boundingBox();
+      await byTestId(page, loaded).waitFor();
+      assert.deepEqual(await section.boundingBox(), reading, `${counterId}: the section kept its box`);
+      await page.context().close();
+    }
+  });
 });
 
 describe('accessibility of the history', () => {

@@ -119,7 +119,7 @@ const LastCounted = memo(function LastCounted({
   }, [at]);
 
   const text = !isKnown
-    ? ' '
+    ? ''
     : at === undefined
       ? t('historyNotCounted')
       : t('historyLastCounted', { when: formatRelative(at, Math.max(clock, at), locale) });
@@ -270,7 +270,8 @@ const styles = StyleSheet.create({
   section: { gap: 12, marginTop: 12 },
   heading: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', minHeight: 44 },
   headingText: { fontSize: 20, fontWeight: '600' },
-  lastCounted: { fontSize: 15, lineHeight: 20 },
+  // Its line stays while the history is read, empty: the browser gives an empty text no height.
+  lastCounted: { fontSize: 15, lineHeight: 20, minHeight: 20 },
   tiles: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   tile: { flexGrow: 1, flexBasis: 140, borderRadius: 12, paddingHorizontal: 14, paddingVertical: 10 },
   tileLabel: { fontSize: 13, lineHeight: 18 },
