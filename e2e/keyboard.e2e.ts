@@ -161,6 +161,8 @@ describe('keyboard only', () => {
 
       await page.goto(`${new URL(page.url()).origin}/detail?counterId=c1`);
       await byTestId(page, 'detail-count').waitFor({ state: 'visible' });
+      // Its history, not counted yet, offers its list only.
+      await byTestId(page, 'history-empty').waitFor({ state: 'visible' });
       assert.deepEqual(await tabOrder(page), [
         'Back',
         'More',
@@ -172,6 +174,7 @@ describe('keyboard only', () => {
         'Clear',
         'Title',
         'Notes',
+        'All changes',
         'Back',
       ]);
     },

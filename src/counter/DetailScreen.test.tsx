@@ -1,9 +1,13 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { router, useLocalSearchParams } from 'expo-router';
 
+import { createHistoryRecorder, HistoryContext } from '../history';
+import { now, resetClock, setClock } from '../platform/clock';
 import { impactLight } from '../platform/haptics';
+import { createMemoryHistory } from '../platform/history/memoryHistory';
 import {
   initialPreferencesState,
+  makeStore,
   selectCounterById,
   selectCounters,
   selectCurrentTabId,
@@ -50,16 +54,27 @@ const other: CounterRecord = { ...water, id: 'c2', title: 'Tea', index: 5, emoji
 
 function renderDetail(
   counterId: string | undefined,
-  { counter = water, isNoHaptics = false, tabsState = tabs as object } = {},
+  { counter = water, isNoHaptics = false, tabsState = tabs as object, withHistory = false } = {},
 ) {
   params.mockReturnValue(counterId === undefined ? {} : { counterId });
-  return renderWithProviders(<DetailScreen />, {
-    preloadedState: {
-      tabs: tabsState,
-      counters: { ids: [counter.id, other.id], entities: { [counter.id]: counter, [other.id]: other } },
-      preferences: { ...initialPreferencesState, isNoHaptics },
-    },
+  const store = makeStore({
+    tabs: tabsState,
+    counters: { ids: [counter.id, other.id], entities: { [counter.id]: counter, [other.id]: other } },
+    preferences: { ...initialPreferencesState, isNoHaptics },
   });
+  const database = createMemoryHistory();
+  const recorder = withHistory
+    ? createHistoryRecorder({ open: async () => database, subscribe: store.subscribeCountChanges, now })
+    : null;
+  return {
+    database,
+    ...renderWithProviders(
+      <HistoryContext.Provider value={recorder}>
+        <DetailScreen />
+      </HistoryContext.Provider>,
+      { store },
+    ),
+  };
 }
 
 beforeEach(() => {
@@ -111,6 +126,27 @@ describe('counter detail screen', () => {
     fireEvent.press(screen.getByTestId(button));
     expect(selectCounterById(store.getState(), 'c1')?.count).toBe(expected);
     expect(screen.getByTestId('detail-count')).toHaveTextContent(String(expected));
+  });
+
+  it('a tap shows in its history at once: today’s change, the count and when it was last counted', async () => {
+    // Noon in New York, far from midnight: the taps and the reading fall on one day.
+    setClock(() => Date.UTC(2027, 2, 3, 17));
+    try {
+      const { database } = renderDetail('c1', { withHistory: true });
+      expect(await screen.findByTestId('history-empty')).toBeOnTheScreen();
+      for (const button of ['detail-plus', 'detail-plus', 'detail-minus', 'detail-plus'])
+        fireEvent.press(screen.getByTestId(button));
+      expect(await screen.findByTestId('history-chart')).toBeOnTheScreen();
+      await act(async () => {});
+      expect(screen.getByTestId('detail-period-today')).toHaveTextContent(/\+2$/);
+      expect(screen.getByTestId('detail-period-all')).toHaveTextContent(/9$/);
+      expect(screen.getByTestId('detail-last-counted')).toHaveTextContent('Last counted 0 seconds ago');
+      expect((await database.page('c1', { limit: 10 })).events.map(({ after }) => after)).toEqual([
+        9, 8, 9, 8,
+      ]);
+    } finally {
+      resetClock();
+    }
   });
 
   it('Reset sets the count to 0, closes the menu and stays', () => {

@@ -6,6 +6,7 @@ import { KeyboardAwareScrollView } from 'react-native-keyboard-controller';
 import { IconButton, Portal, Surface, Text, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { DetailHistory } from '../history';
 import { useTranslation } from '../i18n';
 import { impactLight } from '../platform/haptics';
 import { addCounter, countOf, selectCounterById, updateCounter, type CounterRecord } from '../state/counters';
@@ -16,6 +17,7 @@ import { resetCounterWithUndo } from '../state/undo';
 import { DialogFocusScope } from '../ui/DialogFocusScope';
 import { usePanelStyle } from '../ui/surfaces';
 import { useIsDarkTheme } from '../ui/theme';
+import { READABLE_COLUMN } from '../ui/readableColumn';
 import { iconTarget, TOUCH_TARGET } from '../ui/touchTarget';
 import { useAppTheme } from '../ui/useAppTheme';
 import { CounterNotesField } from './CounterNotesField';
@@ -75,6 +77,7 @@ export default function DetailScreen() {
               <MaterialCommunityIcons name="text" size={22} color={colors.text} style={styles.notesIcon} />
               <CounterNotesField counter={counter} />
             </View>
+            <DetailHistory counterId={counter.id} count={countOf(counter)} />
             <View style={styles.tail} />
           </KeyboardAwareScrollView>
           <View
@@ -231,7 +234,8 @@ function MenuItem({ testID, title, onPress }: { testID: string; title: string; o
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   scroll: { flex: 1 },
-  content: { paddingHorizontal: 20, paddingTop: 8, gap: 12 },
+  // A column of reading width on a wide window, so the fields and the history stay beside each other.
+  content: { ...READABLE_COLUMN, paddingHorizontal: 20, paddingTop: 8, gap: 12 },
   countRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   notesRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
   notesIcon: { paddingTop: 10 },

@@ -1,2 +1,3 @@
+export { DetailHistory } from './DetailHistory';
 export { HistoryContext, useHistoryRecorder } from './HistoryContext';
 export { createHistoryRecorder, localDay, type HistoryRecorder, type HistoryStatus } from './recorder';

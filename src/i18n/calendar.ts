@@ -321,3 +321,42 @@ export function weekdayShortName(day: number, locale: string): string {
   // Wrap so day arithmetic like `start + offset` cannot index past the week.
   return weekdayShortNames(locale)[((Math.trunc(day) % 7) + 7) % 7];
 }
+
+/**
+ * Where the week starts for each interface language (0 Sunday, 1 Monday), as CLDR has it for the region a
+ * bare language code stands for. Only for engines without `Intl.Locale` week data (Hermes, older browsers).
+ */
+const FIRST_DAY_OF_WEEK: Readonly<Record<string, number>> = {
+  en: 0,
+  ja: 0,
+  ko: 0,
+  pt: 0,
+  id: 0,
+  zh: 1,
+  de: 1,
+  es: 1,
+  fr: 1,
+  it: 1,
+  nl: 1,
+  pl: 1,
+  ru: 1,
+  uk: 1,
+  tr: 1,
+};
+
+type WeekInfo = { firstDay?: number };
+type LocaleWithWeek = { getWeekInfo?: () => WeekInfo; weekInfo?: WeekInfo };
+
+/** The first day of the week in `locale`, 0 (Sunday) to 6 (Saturday); Monday for a language not known. */
+export function firstDayOfWeek(locale: string): number {
+  try {
+    // Newer engines have the method, some older ones only the property; both count 1 (Monday) to 7 (Sunday).
+    const intl = new Intl.Locale(locale) as unknown as LocaleWithWeek;
+    const firstDay = (intl.getWeekInfo?.() ?? intl.weekInfo)?.firstDay;
+    if (typeof firstDay === 'number' && firstDay >= 1 && firstDay <= 7) return firstDay % 7;
+  } catch {
+    // No Intl.Locale here, or a code it does not take: the table below.
+  }
+  const language = locale.split(/[-_]/)[0].toLowerCase();
+  return Object.prototype.hasOwnProperty.call(FIRST_DAY_OF_WEEK, language) ? FIRST_DAY_OF_WEEK[language] : 1;
+}
