@@ -14,11 +14,13 @@ import { DARK_RAISED_EDGE } from '../ui/surfaces';
 import { iconTarget, TOUCH_TARGET } from '../ui/touchTarget';
 import { useAppTheme } from '../ui/useAppTheme';
 import {
+  countAfterPress,
   countOf,
   deleteCounterWithUndo,
   selectCounterById,
   selectIsNoHaptics,
   selectTabs,
+  stepOf,
   updateCounter,
   updateCurrentTabId,
   updateShouldTabsScroll,
@@ -41,6 +43,10 @@ export interface CounterItemProps {
 
 /** A control's name followed by the counter it acts on, e.g. "Plus, Push-ups". */
 const withName = (action: string, name: string) => (name ? `${action}, ${name}` : action);
+
+// Type that keeps "+1000000" inside the round button; a step of one draws the plain icon.
+const STEP_FONT_SIZES = [22, 22, 22, 20, 17, 15, 13, 11];
+const stepFontSize = (text: string) => STEP_FONT_SIZES[Math.min(text.length, STEP_FONT_SIZES.length - 1)];
 
 function CounterItemRow({
   counter,
@@ -65,16 +71,19 @@ function CounterItemRow({
 
   const { id } = counter;
 
-  // Preferences and the count are read at the moment of the tap, so quick taps never count from a stale row.
+  // Preferences, the count and the step are read at the moment of the tap, so quick taps never count from a
+  // stale row.
   const onPressCount = useCallback(
-    (step: 1 | -1) => {
+    (direction: 1 | -1) => {
       const state = store.getState();
       const current = selectCounterById(state, id);
       if (!current) return;
+      const count = countAfterPress(current, direction);
+      // At the bound a press changes nothing: no vibration, no dispatch, no save.
+      if (count === countOf(current)) return;
       if (!selectIsNoHaptics(state)) impactLight();
-      const count = countOf(current) + step;
       dispatch(updateCounter({ id, changes: { count } }));
-      logEvent(step === 1 ? 'quindle_on_press_plus' : 'quindle_on_press_minus', {
+      logEvent(direction === 1 ? 'quindle_on_press_plus' : 'quindle_on_press_minus', {
         quindle_counter_title: current.title,
         quindle_counter_count: count,
       });
@@ -131,6 +140,7 @@ function CounterItemRow({
   const showTabLink = !!tabTitle;
   const hasLine = !!emoji || showTabLink || !!title || !!notes;
   const name = title || String(counter.count);
+  const step = stepOf(counter);
 
   return (
     <Animated.View
@@ -157,8 +167,12 @@ function CounterItemRow({
         <View style={[styles.box, isDark ? styles.boxEdgeDark : null, { backgroundColor: tint }]}>
           <CountButton
             testID="counter-minus"
-            accessibilityLabel={withName(t('BefqtnZPLp'), title)}
+            accessibilityLabel={withName(
+              step === 1 ? t('BefqtnZPLp') : t('subtractStepLabel', { step }),
+              title,
+            )}
             icon="minus"
+            label={step === 1 ? undefined : `\u2212${step}`}
             color={textColor}
             tint={tint}
             onPress={onPressMinus}
@@ -220,8 +234,9 @@ function CounterItemRow({
           </View>
           <CountButton
             testID="counter-plus"
-            accessibilityLabel={withName(t('plusLabel'), title)}
+            accessibilityLabel={withName(step === 1 ? t('plusLabel') : t('addStepLabel', { step }), title)}
             icon="plus"
+            label={step === 1 ? undefined : `+${step}`}
             color={textColor}
             tint={tint}
             onPress={onPressPlus}
@@ -259,6 +274,8 @@ interface CountButtonProps {
   testID: string;
   accessibilityLabel: string;
   icon: string;
+  /** Drawn instead of the icon: the step, when it is not 1. */
+  label?: string;
   color: string;
   tint: string;
   onPress: () => void;
@@ -270,6 +287,7 @@ const CountButton = memo(function CountButton({
   testID,
   accessibilityLabel,
   icon,
+  label,
   color,
   tint,
   onPress,
@@ -283,7 +301,13 @@ const CountButton = memo(function CountButton({
       hitSlop={4}
       style={({ pressed }) => [styles.countButton, pressed ? { backgroundColor: tint } : null]}
     >
-      <Icon source={icon} size={32} color={color} />
+      {label ? (
+        <Text style={[styles.stepLabel, { color, fontSize: stepFontSize(label) }]} numberOfLines={1}>
+          {label}
+        </Text>
+      ) : (
+        <Icon source={icon} size={32} color={color} />
+      )}
     </Pressable>
   );
 });
@@ -343,6 +367,7 @@ const styles = StyleSheet.create({
     margin: 4,
     ...FLAT_LAYER,
   },
+  stepLabel: { fontWeight: 'bold', fontVariant: ['tabular-nums'], ...FLAT_LAYER },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 2, ...FLAT_LAYER },
   count: { fontSize: 42, fontWeight: 'bold', fontVariant: ['tabular-nums'] },
   line: { flexDirection: 'row', alignItems: 'center', maxWidth: '100%', gap: 6, ...FLAT_LAYER },
