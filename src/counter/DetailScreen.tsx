@@ -8,7 +8,15 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useTranslation } from '../i18n';
 import { impactLight } from '../platform/haptics';
-import { addCounter, countOf, selectCounterById, updateCounter, type CounterRecord } from '../state/counters';
+import {
+  addCounter,
+  countAfterPress,
+  countOf,
+  selectCounterById,
+  updateCounter,
+  type CounterRecord,
+} from '../state/counters';
+import { stepOf } from '../state/counterStep';
 import { useAppDispatch, useAppSelector } from '../state/hooks';
 import { generateUUID } from '../state/ids';
 import { selectIsNoHaptics } from '../state/preferences';
@@ -25,6 +33,7 @@ import { DetailCounter } from './DetailCounter';
 import { EmojiPickerButton } from './EmojiPickerButton';
 import { goBack } from './goBack';
 import { MoveAnotherTab } from './MoveAnotherTab';
+import { StepField } from './StepField';
 
 const ICON_TARGET = iconTarget(24);
 
@@ -75,6 +84,7 @@ export default function DetailScreen() {
               <MaterialCommunityIcons name="text" size={22} color={colors.text} style={styles.notesIcon} />
               <CounterNotesField counter={counter} />
             </View>
+            <StepField counter={counter} />
             <View style={styles.tail} />
           </KeyboardAwareScrollView>
           <View
@@ -104,13 +114,16 @@ const DetailCountRow = memo(function DetailCountRow({ counter }: { counter: Coun
   const isNoHaptics = useAppSelector(selectIsNoHaptics);
   const { colors } = useAppTheme();
   const { id, count } = counter;
+  const by = stepOf(counter);
 
   const step = useCallback(
-    (delta: number) => {
+    (direction: 1 | -1) => {
+      const next = countAfterPress({ count, step: by }, direction);
+      if (next === countOf({ count })) return;
       if (!isNoHaptics) impactLight();
-      dispatch(updateCounter({ id, changes: { count: countOf({ count }) + delta } }));
+      dispatch(updateCounter({ id, changes: { count: next } }));
     },
-    [dispatch, id, count, isNoHaptics],
+    [dispatch, id, count, by, isNoHaptics],
   );
 
   return (
@@ -118,7 +131,7 @@ const DetailCountRow = memo(function DetailCountRow({ counter }: { counter: Coun
       <IconButton
         testID="detail-minus"
         accessibilityRole="button"
-        accessibilityLabel={t('BefqtnZPLp')}
+        accessibilityLabel={by === 1 ? t('BefqtnZPLp') : t('subtractStepLabel', { step: by })}
         icon="minus-circle-outline"
         iconColor={colors.outline}
         size={40}
@@ -128,7 +141,7 @@ const DetailCountRow = memo(function DetailCountRow({ counter }: { counter: Coun
       <IconButton
         testID="detail-plus"
         accessibilityRole="button"
-        accessibilityLabel={t('plusLabel')}
+        accessibilityLabel={by === 1 ? t('plusLabel') : t('addStepLabel', { step: by })}
         icon="plus-circle-outline"
         iconColor={colors.outline}
         size={40}
