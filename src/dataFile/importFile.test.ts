@@ -3,7 +3,16 @@ import LZString from 'lz-string';
 import { restoreBackup } from '../backup/backupEngine';
 import type { KeyValueStorage } from '../platform/storage';
 import { createMemoryStorage } from '../platform/storage/memoryStorage';
-import { makeStore, toPlainTree, type AppStore, type RootState } from '../state';
+import {
+  makeStore,
+  selectCounterById,
+  selectCounters,
+  stepOf,
+  toPlainTree,
+  updateCounter,
+  type AppStore,
+  type RootState,
+} from '../state';
 import { checkedTree } from '../state/restoreTree';
 import { exportJson } from './exportFile';
 import { ROOM_CHECK_KEY } from '../state/roomCheck';
@@ -56,6 +65,24 @@ describe('export and import', () => {
     expect(kept(target.getState())).toEqual({ ...kept(source.getState()), users: { user } });
     expect(JSON.parse(text)).toMatchObject({ format: 'tallywick-export', version: 1 });
     expect(JSON.parse(text).tree).not.toHaveProperty('users');
+  });
+
+  it('keep a counter step, and a file from before steps imports every counter at step 1', async () => {
+    const source = makeStore(sampleTree());
+    source.dispatch(updateCounter({ id: 'c3', changes: { step: 5 } }));
+    const target = signedInStore();
+    const older = signedInStore();
+
+    await importInto(target, exportJson(source.getState(), new Date()));
+    await importInto(older, exportJson(makeStore(sampleTree()).getState(), new Date()));
+
+    expect(selectCounterById(target.getState(), 'c3')).toEqual(selectCounterById(source.getState(), 'c3'));
+    expect(selectCounterById(target.getState(), 'c3')?.step).toBe(5);
+    expect(selectCounterById(target.getState(), 'c1')).not.toHaveProperty('step');
+    for (const counter of selectCounters(older.getState())) {
+      expect(counter).not.toHaveProperty('step');
+      expect(stepOf(counter)).toBe(1);
+    }
   });
 
   it('give the same data as restoring a cloud backup of the same tree', async () => {
