@@ -44,10 +44,6 @@ export interface CounterItemProps {
 /** A control's name followed by the counter it acts on, e.g. "Plus, Push-ups". */
 const withName = (action: string, name: string) => (name ? `${action}, ${name}` : action);
 
-// Type that keeps "+1000000" inside the round button; a step of one draws the plain icon.
-const STEP_FONT_SIZES = [22, 22, 22, 20, 17, 15, 13, 11];
-const stepFontSize = (text: string) => STEP_FONT_SIZES[Math.min(text.length, STEP_FONT_SIZES.length - 1)];
-
 function CounterItemRow({
   counter,
   drag,
@@ -302,9 +298,13 @@ const CountButton = memo(function CountButton({
       style={({ pressed }) => [styles.countButton, pressed ? { backgroundColor: tint } : null]}
     >
       {label ? (
-        <Text style={[styles.stepLabel, { color, fontSize: stepFontSize(label) }]} numberOfLines={1}>
-          {label}
-        </Text>
+        // Smaller type for a long step: "+1000000" stays whole inside the round button.
+        <FitText
+          text={label}
+          style={[styles.stepLabel, { color }]}
+          containerStyle={styles.stepRoom}
+          minFontSize={8}
+        />
       ) : (
         <Icon source={icon} size={32} color={color} />
       )}
@@ -367,7 +367,8 @@ const styles = StyleSheet.create({
     margin: 4,
     ...FLAT_LAYER,
   },
-  stepLabel: { fontWeight: 'bold', fontVariant: ['tabular-nums'], ...FLAT_LAYER },
+  stepLabel: { fontSize: 22, fontWeight: 'bold', fontVariant: ['tabular-nums'] },
+  stepRoom: { paddingHorizontal: 3 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 2, ...FLAT_LAYER },
   count: { fontSize: 42, fontWeight: 'bold', fontVariant: ['tabular-nums'] },
   line: { flexDirection: 'row', alignItems: 'center', maxWidth: '100%', gap: 6, ...FLAT_LAYER },

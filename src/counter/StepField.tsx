@@ -119,7 +119,15 @@ export const StepField = memo(function StepField({ counter }: { counter: Counter
 });
 
 const styles = StyleSheet.create({
-  area: { borderRadius: 12, paddingHorizontal: 14, paddingVertical: 10, marginTop: 12, gap: 6 },
+  // On a wide window the field stays near its label.
+  area: {
+    maxWidth: 560,
+    borderRadius: 12,
+    paddingHorizontal: 14,
+    paddingVertical: 10,
+    marginTop: 12,
+    gap: 6,
+  },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   texts: { flex: 1, gap: 2 },
   label: { fontSize: 16 },
@@ -133,5 +141,6 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     fontVariant: ['tabular-nums'],
   },
-  problem: { fontSize: 14 },
+  // Under the label, past the icon (22) and the gap (12).
+  problem: { fontSize: 14, marginLeft: 34 },
 });
