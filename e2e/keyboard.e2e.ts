@@ -172,6 +172,7 @@ describe('keyboard only', () => {
         'Clear',
         'Title',
         'Notes',
+        'Step size',
         'Back',
       ]);
     },
