@@ -15,6 +15,7 @@ import { createHistoryRecorder } from '../src/history/recorder';
 import { createMemoryHistory } from '../src/platform/history/memoryHistory';
 import type { KeyValueStorage } from '../src/platform/storage/types';
 import {
+  countAfterPress,
   createPersistor,
   makeStore,
   selectSearchResultCounters,
@@ -48,6 +49,8 @@ function fixture(total: number) {
     tabId: `tab${i % TABS}`,
     index: Math.floor(i / TABS) + 1,
     emoji: '',
+    // Some counters count by more than one, as people set them.
+    ...(i % 4 === 0 && { step: 5 }),
   }));
   return { tabs, counters };
 }
@@ -100,7 +103,8 @@ async function ours(total: number, withHistory = false) {
     const target = page[tap % page.length];
     const start = now();
     const current = selectTabCounters(store.getState(), 'tab0').find((c) => c.id === target.id)!;
-    store.dispatch(updateCounter({ id: target.id, changes: { count: current.count + 1 } }));
+    // As the row presses: the step read with the count, the bound of whole numbers kept.
+    store.dispatch(updateCounter({ id: target.id, changes: { count: countAfterPress(current, 1) } }));
     const state = store.getState();
     const rows = selectSortedCurrentCounters(state, 'tab0');
     let sum = 0;

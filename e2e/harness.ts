@@ -57,6 +57,8 @@ export interface SeedCounter {
   tabId?: string;
   /** Defaults to the counter's position among the counters of its tab. */
   index?: number;
+  /** Left out unless given, as the app leaves out a step of 1. */
+  step?: number;
 }
 
 export interface SeedTree {
@@ -146,6 +148,7 @@ export function seedState(tree: SeedTree): Record<string, string> {
         tabId,
         index: counter.index ?? position,
         emoji: counter.emoji ?? '',
+        ...(counter.step !== undefined && { step: counter.step }),
       };
     });
     put('counters', {

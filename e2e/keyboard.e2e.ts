@@ -175,6 +175,7 @@ describe('keyboard only', () => {
         'Title',
         'Notes',
         'All changes',
+        'Step size',
         'Back',
       ]);
     },

@@ -3,7 +3,7 @@ import { router } from 'expo-router';
 
 import { logEvent } from '../platform/analytics';
 import { impactLight } from '../platform/haptics';
-import { selectCounterById, type CounterRecord, type PreloadedTree } from '../state';
+import { selectCounterById, updateCounter, type CounterRecord, type PreloadedTree } from '../state';
 import { renderWithProviders } from '../test-utils';
 import { counterRecord, tabRecord, treeOf } from '../testFixtures';
 import { CounterItem } from './CounterItem';
@@ -75,6 +75,65 @@ describe('CounterItem counting', () => {
     expect(impactLight).not.toHaveBeenCalled();
     expect(logEvent).toHaveBeenCalledTimes(2);
     expect(store.getState().tabs.currentTabId).toBe('tab-b');
+  });
+});
+
+describe('CounterItem counting by a step', () => {
+  const MAX = Number.MAX_SAFE_INTEGER;
+  const press = (target: string) =>
+    target.startsWith('key ')
+      ? fireEvent(screen.getByTestId('counter-item'), 'keyDown', {
+          nativeEvent: { key: target.slice(4) },
+          preventDefault: jest.fn(),
+        })
+      : fireEvent.press(screen.getByTestId(target));
+
+  it.each([
+    ['counter-plus', 3, 8],
+    ['counter-minus', 3, -2],
+    ['key +', 3, 8],
+    ['key -', 3, -2],
+  ])('%s on %i with a step of 5 gives %i', (target, count, expected) => {
+    const { store } = renderRow(counter({ count, step: 5 }));
+    press(target);
+    expect(selectCounterById(store.getState(), 'c1')?.count).toBe(expected);
+  });
+
+  it('shows the step on its buttons and names it, and a step of one keeps the plain buttons', () => {
+    renderRow(counter({ step: 5 }));
+    expect(screen.getByTestId('counter-plus')).toHaveTextContent('+5');
+    expect(screen.getByTestId('counter-minus')).toHaveTextContent('\u22125');
+    expect(screen.getByTestId('counter-plus').props.accessibilityLabel).toBe('Add 5, Push-ups');
+    expect(screen.getByTestId('counter-minus').props.accessibilityLabel).toBe('Subtract 5, Push-ups');
+
+    screen.unmount();
+    renderRow(counter());
+    expect(screen.getByTestId('counter-plus')).not.toHaveTextContent(/\d/);
+    expect(screen.getByTestId('counter-plus').props.accessibilityLabel).toBe('Plus, Push-ups');
+    expect(screen.getByTestId('counter-minus').props.accessibilityLabel).toBe('Minus, Push-ups');
+  });
+
+  it('takes the step stored at the moment of the tap, not the one the row was drawn with', () => {
+    const { store } = renderRow(counter({ count: 0 }));
+    store.dispatch(updateCounter({ id: 'c1', changes: { step: 7 } }));
+    fireEvent.press(screen.getByTestId('counter-plus'));
+    expect(selectCounterById(store.getState(), 'c1')?.count).toBe(7);
+  });
+
+  it.each([
+    ['counter-plus', MAX - 2, MAX],
+    ['counter-minus', -MAX + 2, -MAX],
+  ])('%s stops at the bound of whole numbers, and a press there does nothing', (button, count, bound) => {
+    const { store } = renderRow(counter({ count, step: 5 }));
+    fireEvent.press(screen.getByTestId(button));
+    expect(selectCounterById(store.getState(), 'c1')?.count).toBe(bound);
+    const record = selectCounterById(store.getState(), 'c1');
+
+    fireEvent.press(screen.getByTestId(button));
+
+    expect(selectCounterById(store.getState(), 'c1')).toBe(record);
+    expect(impactLight).toHaveBeenCalledTimes(1);
+    expect(logEvent).toHaveBeenCalledTimes(1);
   });
 });
 

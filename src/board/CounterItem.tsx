@@ -14,11 +14,13 @@ import { DARK_RAISED_EDGE } from '../ui/surfaces';
 import { iconTarget, TOUCH_TARGET } from '../ui/touchTarget';
 import { useAppTheme } from '../ui/useAppTheme';
 import {
+  countAfterPress,
   countOf,
   deleteCounterWithUndo,
   selectCounterById,
   selectIsNoHaptics,
   selectTabs,
+  stepOf,
   updateCounter,
   updateCurrentTabId,
   updateShouldTabsScroll,
@@ -65,16 +67,19 @@ function CounterItemRow({
 
   const { id } = counter;
 
-  // Preferences and the count are read at the moment of the tap, so quick taps never count from a stale row.
+  // Preferences, the count and the step are read at the moment of the tap, so quick taps never count from a
+  // stale row.
   const onPressCount = useCallback(
-    (step: 1 | -1) => {
+    (direction: 1 | -1) => {
       const state = store.getState();
       const current = selectCounterById(state, id);
       if (!current) return;
+      const count = countAfterPress(current, direction);
+      // At the bound a press changes nothing: no vibration, no dispatch, no save.
+      if (count === countOf(current)) return;
       if (!selectIsNoHaptics(state)) impactLight();
-      const count = countOf(current) + step;
       dispatch(updateCounter({ id, changes: { count } }));
-      logEvent(step === 1 ? 'quindle_on_press_plus' : 'quindle_on_press_minus', {
+      logEvent(direction === 1 ? 'quindle_on_press_plus' : 'quindle_on_press_minus', {
         quindle_counter_title: current.title,
         quindle_counter_count: count,
       });
@@ -131,6 +136,7 @@ function CounterItemRow({
   const showTabLink = !!tabTitle;
   const hasLine = !!emoji || showTabLink || !!title || !!notes;
   const name = title || String(counter.count);
+  const step = stepOf(counter);
 
   return (
     <Animated.View
@@ -157,8 +163,12 @@ function CounterItemRow({
         <View style={[styles.box, isDark ? styles.boxEdgeDark : null, { backgroundColor: tint }]}>
           <CountButton
             testID="counter-minus"
-            accessibilityLabel={withName(t('BefqtnZPLp'), title)}
+            accessibilityLabel={withName(
+              step === 1 ? t('BefqtnZPLp') : t('subtractStepLabel', { step }),
+              title,
+            )}
             icon="minus"
+            label={step === 1 ? undefined : `\u2212${step}`}
             color={textColor}
             tint={tint}
             onPress={onPressMinus}
@@ -220,8 +230,9 @@ function CounterItemRow({
           </View>
           <CountButton
             testID="counter-plus"
-            accessibilityLabel={withName(t('plusLabel'), title)}
+            accessibilityLabel={withName(step === 1 ? t('plusLabel') : t('addStepLabel', { step }), title)}
             icon="plus"
+            label={step === 1 ? undefined : `+${step}`}
             color={textColor}
             tint={tint}
             onPress={onPressPlus}
@@ -259,6 +270,8 @@ interface CountButtonProps {
   testID: string;
   accessibilityLabel: string;
   icon: string;
+  /** Drawn instead of the icon: the step, when it is not 1. */
+  label?: string;
   color: string;
   tint: string;
   onPress: () => void;
@@ -270,6 +283,7 @@ const CountButton = memo(function CountButton({
   testID,
   accessibilityLabel,
   icon,
+  label,
   color,
   tint,
   onPress,
@@ -283,7 +297,17 @@ const CountButton = memo(function CountButton({
       hitSlop={4}
       style={({ pressed }) => [styles.countButton, pressed ? { backgroundColor: tint } : null]}
     >
-      <Icon source={icon} size={32} color={color} />
+      {label ? (
+        // Smaller type for a long step: "+1000000" stays whole inside the round button.
+        <FitText
+          text={label}
+          style={[styles.stepLabel, { color }]}
+          containerStyle={styles.stepRoom}
+          minFontSize={8}
+        />
+      ) : (
+        <Icon source={icon} size={32} color={color} />
+      )}
     </Pressable>
   );
 });
@@ -343,6 +367,8 @@ const styles = StyleSheet.create({
     margin: 4,
     ...FLAT_LAYER,
   },
+  stepLabel: { fontSize: 22, fontWeight: 'bold', fontVariant: ['tabular-nums'] },
+  stepRoom: { paddingHorizontal: 3 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 2, ...FLAT_LAYER },
   count: { fontSize: 42, fontWeight: 'bold', fontVariant: ['tabular-nums'] },
   line: { flexDirection: 'row', alignItems: 'center', maxWidth: '100%', gap: 6, ...FLAT_LAYER },

@@ -9,7 +9,15 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { DetailHistory } from '../history';
 import { useTranslation } from '../i18n';
 import { impactLight } from '../platform/haptics';
-import { addCounter, countOf, selectCounterById, updateCounter, type CounterRecord } from '../state/counters';
+import {
+  addCounter,
+  countAfterPress,
+  countOf,
+  selectCounterById,
+  updateCounter,
+  type CounterRecord,
+} from '../state/counters';
+import { stepOf } from '../state/counterStep';
 import { useAppDispatch, useAppSelector } from '../state/hooks';
 import { generateUUID } from '../state/ids';
 import { selectIsNoHaptics } from '../state/preferences';
@@ -27,6 +35,7 @@ import { DetailCounter } from './DetailCounter';
 import { EmojiPickerButton } from './EmojiPickerButton';
 import { goBack } from './goBack';
 import { MoveAnotherTab } from './MoveAnotherTab';
+import { StepField } from './StepField';
 
 const ICON_TARGET = iconTarget(24);
 
@@ -78,6 +87,7 @@ export default function DetailScreen() {
               <CounterNotesField counter={counter} />
             </View>
             <DetailHistory counterId={counter.id} count={countOf(counter)} />
+            <StepField counter={counter} />
             <View style={styles.tail} />
           </KeyboardAwareScrollView>
           <View
@@ -107,13 +117,16 @@ const DetailCountRow = memo(function DetailCountRow({ counter }: { counter: Coun
   const isNoHaptics = useAppSelector(selectIsNoHaptics);
   const { colors } = useAppTheme();
   const { id, count } = counter;
+  const by = stepOf(counter);
 
   const step = useCallback(
-    (delta: number) => {
+    (direction: 1 | -1) => {
+      const next = countAfterPress({ count, step: by }, direction);
+      if (next === countOf({ count })) return;
       if (!isNoHaptics) impactLight();
-      dispatch(updateCounter({ id, changes: { count: countOf({ count }) + delta } }));
+      dispatch(updateCounter({ id, changes: { count: next } }));
     },
-    [dispatch, id, count, isNoHaptics],
+    [dispatch, id, count, by, isNoHaptics],
   );
 
   return (
@@ -121,7 +134,7 @@ const DetailCountRow = memo(function DetailCountRow({ counter }: { counter: Coun
       <IconButton
         testID="detail-minus"
         accessibilityRole="button"
-        accessibilityLabel={t('BefqtnZPLp')}
+        accessibilityLabel={by === 1 ? t('BefqtnZPLp') : t('subtractStepLabel', { step: by })}
         icon="minus-circle-outline"
         iconColor={colors.outline}
         size={40}
@@ -131,7 +144,7 @@ const DetailCountRow = memo(function DetailCountRow({ counter }: { counter: Coun
       <IconButton
         testID="detail-plus"
         accessibilityRole="button"
-        accessibilityLabel={t('plusLabel')}
+        accessibilityLabel={by === 1 ? t('plusLabel') : t('addStepLabel', { step: by })}
         icon="plus-circle-outline"
         iconColor={colors.outline}
         size={40}

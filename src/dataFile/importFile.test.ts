@@ -10,6 +10,8 @@ import { createMemoryStorage } from '../platform/storage/memoryStorage';
 import {
   makeStore,
   selectCounterById,
+  selectCounters,
+  stepOf,
   toPlainTree,
   updateCounter,
   type AppStore,
@@ -170,6 +172,24 @@ describe('export and import', () => {
 
     expect(reading.historyReplaced).toBe(false);
     expect(selectCounterById(target.getState(), 'c3')?.count).toBe(12);
+  });
+
+  it('keep a counter step, and a file from before steps imports every counter at step 1', async () => {
+    const source = makeStore(sampleTree());
+    source.dispatch(updateCounter({ id: 'c3', changes: { step: 5 } }));
+    const target = signedInStore();
+    const older = signedInStore();
+
+    await importInto(target, exportJson(source.getState(), new Date()));
+    await importInto(older, exportJson(makeStore(sampleTree()).getState(), new Date()));
+
+    expect(selectCounterById(target.getState(), 'c3')).toEqual(selectCounterById(source.getState(), 'c3'));
+    expect(selectCounterById(target.getState(), 'c3')?.step).toBe(5);
+    expect(selectCounterById(target.getState(), 'c1')).not.toHaveProperty('step');
+    for (const counter of selectCounters(older.getState())) {
+      expect(counter).not.toHaveProperty('step');
+      expect(stepOf(counter)).toBe(1);
+    }
   });
 
   it('give the same data as restoring a cloud backup of the same tree', async () => {

@@ -1,6 +1,7 @@
 import { createMemoryHistory } from '../platform/history/memoryHistory';
 import type { HistoryStore } from '../platform/history/types';
 import {
+  countAfterPress,
   deleteCounterWithUndo,
   makeStore,
   resetCounterWithUndo,
@@ -66,6 +67,28 @@ describe('the history recorder', () => {
     const after = await events();
     expect(brief(after).map(({ kind }) => kind)).toEqual(['step', 'step', 'step']);
     expect(17 + after.reduce((sum, event) => sum + event.delta, 0)).toBe(countOf(store));
+  });
+
+  it('records each press of a counter with a step of 5 as a step of 5, and the step change as nothing', async () => {
+    const { store, recorder, events } = setUp();
+    store.dispatch(updateCounter({ id: 'a', changes: { step: 5 } }));
+    // As the row and the detail screen press.
+    const press = (direction: 1 | -1) =>
+      store.dispatch(
+        updateCounter({
+          id: 'a',
+          changes: { count: countAfterPress(selectCounterById(store.getState(), 'a')!, direction) },
+        }),
+      );
+    press(1);
+    press(-1);
+    press(-1);
+    await recorder.flush();
+    expect(brief(await events())).toEqual([
+      { kind: 'step', delta: 5, after: 22, seq: 0 },
+      { kind: 'step', delta: -5, after: 17, seq: 1 },
+      { kind: 'step', delta: -5, after: 12, seq: 2 },
+    ]);
   });
 
   it('writes the changes of one task in one go, after it', async () => {

@@ -214,6 +214,10 @@ export function updateMany<T extends IndexedRecord>(
     // The id is the key: a change of it would orphan the record under its old key.
     const { id: _ignored, ...changes } = update.changes as Partial<T> & { id?: string };
     const next = { ...record, ...changes } as T;
+    // A member changed to undefined is removed rather than held as undefined, which no save writes back.
+    for (const key in changes)
+      if ((changes as Record<string, unknown>)[key] === undefined)
+        delete (next as Record<string, unknown>)[key];
     if (next.index !== record.index) reorder = true;
     if (MEMBERSHIP_KEYS.some((key) => (next as never)[key] !== (record as never)[key])) regroup = true;
     writer.set(next);

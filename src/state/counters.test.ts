@@ -3,6 +3,7 @@ import * as fc from 'fast-check';
 import {
   addCounter,
   addCounters,
+  countAfterPress,
   addTab,
   deleteCounter,
   deleteCounters,
@@ -91,6 +92,19 @@ describe('counter collection order', () => {
     expect(selectCounterById(store.getState(), 'a')).toEqual(
       counter('a', { title: 'Milk', notes: 'n', emoji: '🥛', count: -1 }),
     );
+  });
+
+  it('removes a member changed to undefined, so a step set back to 1 leaves the record as it was', () => {
+    const plain = counter('a', { count: 2 });
+    const store = storeWith([plain]);
+    store.dispatch(updateCounter({ id: 'a', changes: { step: 5 } }));
+    expect(selectCounterById(store.getState(), 'a')?.step).toBe(5);
+
+    store.dispatch(updateCounter({ id: 'a', changes: { step: undefined } }));
+
+    const record = selectCounterById(store.getState(), 'a')!;
+    expect(Object.keys(record)).toEqual(Object.keys(plain));
+    expect(JSON.stringify(record)).toBe(JSON.stringify(plain));
   });
 
   it('removes many at once and leaves the list settings alone', () => {
@@ -302,6 +316,23 @@ describe('lists and totals kept up to date step by step', () => {
       }),
       { numRuns: 200 },
     );
+  });
+});
+
+describe('a press of plus or minus', () => {
+  const MAX = Number.MAX_SAFE_INTEGER;
+
+  it.each<[string, Pick<CounterRecord, 'count' | 'step'>, 1 | -1, number]>([
+    ['plus without a step', { count: 3 }, 1, 4],
+    ['plus with a step of 5', { count: 3, step: 5 }, 1, 8],
+    ['minus with a step of 5, below zero', { count: 3, step: 5 }, -1, -2],
+    ['plus on a count saved as text', { count: '3' as never, step: 5 }, 1, 8],
+    ['plus with a step no version writes', { count: 3, step: 0 }, 1, 4],
+    ['plus that would pass 2^53 - 1', { count: MAX - 2, step: 5 }, 1, MAX],
+    ['plus at 2^53 - 1', { count: MAX }, 1, MAX],
+    ['minus that would pass -(2^53 - 1)', { count: -MAX + 3, step: 1_000_000 }, -1, -MAX],
+  ])('%s', (_case, record, direction, expected) => {
+    expect(countAfterPress(record, direction)).toBe(expected);
   });
 });
 

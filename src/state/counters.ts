@@ -15,6 +15,7 @@ import {
   type Collection,
   type RecordUpdate,
 } from './collection';
+import { stepOf } from './counterStep';
 import { PURGE } from './purge';
 import { withCollection } from './withCollection';
 import { compareTitles, stableSort } from './sorting';
@@ -29,6 +30,8 @@ export interface CounterRecord {
   tabId: string;
   index: number;
   emoji: string;
+  /** How far plus and minus move the count (see `counterStep.ts`); absent is 1, and the app writes no step of 1. */
+  step?: number;
 }
 
 export const COUNTER_ORDERS = ['my-order', 'desc', 'asc', 'alphabetical'] as const;
@@ -253,6 +256,15 @@ export const selectCurrentCounters = (state: RootState) =>
 /** A count as a number, also when a restored or hand-edited record holds it as text (0 when it is none). */
 export function countOf(counter: Pick<CounterRecord, 'count'>): number {
   return Number(counter.count) || 0;
+}
+
+/**
+ * The count after one press of plus (1) or minus (-1). Past 2^53 - 1 counts stop being whole numbers and a
+ * saved record holding one would be set aside, so a press stops at that bound.
+ */
+export function countAfterPress(counter: Pick<CounterRecord, 'count' | 'step'>, direction: 1 | -1): number {
+  const next = countOf(counter) + direction * stepOf(counter);
+  return Math.max(-Number.MAX_SAFE_INTEGER, Math.min(Number.MAX_SAFE_INTEGER, next));
 }
 
 /** An index as a number, read the same way. */

@@ -1,5 +1,6 @@
 export * from './collection';
 export * from './constants';
+export * from './counterStep';
 export * from './counters';
 export * from './hooks';
 export * from './ids';

@@ -80,6 +80,41 @@ describe('checkSavedBucket', () => {
     expect(result.damaged).toBe(damaged);
   });
 
+  describe('a step', () => {
+    it.each([
+      ['5', '"step":5'],
+      ['1 000 000 beside a member a newer version wrote', '"step":1000000,"extra":[1]'],
+      ['1', '"step":1'],
+    ])('of %s keeps the record as it is', (_what, extra) => {
+      const bucket = savedBucket(extra);
+
+      const result = checkSavedBucket(bucket);
+
+      expect(result).toEqual({ records: bucket, damaged: false });
+      expect(result.records.c1).toBe(bucket.c1);
+    });
+
+    it.each(['0', '-5', '2.5', '1000001', '"5"', 'null', '{"n":5}', '1e999'])(
+      'of %s is left out, the rest of the record kept, and the bucket called damaged',
+      (bad) => {
+        const result = checkSavedBucket(savedBucket(`"step":${bad}`));
+
+        expect(result.records.c1).toEqual(counter);
+        expect(result.records.c1).not.toHaveProperty('step');
+        expect(result.records.c2).toEqual(other);
+        expect(result.damaged).toBe(true);
+      },
+    );
+
+    it('that is bad beside a member a newer version wrote leaves that member in', () => {
+      const result = checkSavedBucket(savedBucket('"step":0,"extra":[1]'));
+
+      expect(result.records.c1).toEqual({ ...counter, extra: [1] });
+      expect(result.records.c1).not.toHaveProperty('step');
+      expect(result.damaged).toBe(true);
+    });
+  });
+
   it.each([
     ['a __proto__ key', `"__proto__":${JSON.stringify({ ...counter, id: 'c5' })}`],
     ['a __proto__ key holding that id', `"__proto__":${JSON.stringify({ ...counter, id: '__proto__' })}`],

@@ -1,4 +1,5 @@
 import { initialLocale } from './constants';
+import { isCounterStep } from './counterStep';
 import type { CounterRecord } from './counters';
 
 /**
@@ -7,9 +8,9 @@ import type { CounterRecord } from './counters';
  * it runs at every start over every counter, so it is a plain loop that copies nothing that is fine (such a
  * record, and a bucket of such records, come back as the very same object).
  *
- * Unlike a tree from outside, a loaded tree is never refused whole: a record that breaks a rule is dropped,
- * a section member of the wrong type goes back to its default, and `damaged` tells the caller to set the
- * entry as found aside. Members older versions did not write stay absent, and are not reported.
+ * Unlike a tree from outside, a loaded tree is never refused whole: a record that breaks a rule is dropped
+ * (but a bad counter step is only left out, which makes it 1 again), a section member of the wrong type goes
+ * back to its default, and `damaged` tells the caller to set the entry as found aside. Members older versions did not write stay absent, and are not reported.
  * Members this version does not know are kept unless they are nested too deep (they could overflow the
  * stack of whatever walks them next) or are named `__proto__` (an assignment would replace the prototype
  * of the object it lands in instead of adding a member).
@@ -29,6 +30,8 @@ const hasOwn = Object.prototype.hasOwnProperty;
 const FAIL = Symbol('fail');
 /** A member without a default: a record lacking it is dropped. */
 const REQUIRED = Symbol('required');
+/** A member whose absence is its default: a bad value is left out and the rest of the record kept. */
+const OMIT = Symbol('omit');
 
 interface Report {
   damaged: boolean;
@@ -70,6 +73,7 @@ const flag: Check = (value) => (typeof value === 'boolean' ? value : FAIL);
 const id: Check = (value) => (isId(value) ? value : FAIL);
 const count: Check = (value) => (Number.isSafeInteger(value) ? value : FAIL);
 const position: Check = (value) => (Number.isFinite(value) ? value : FAIL);
+const step: Check = (value) => (isCounterStep(value) ? value : FAIL);
 
 function isStringList(value: unknown, max: number): value is string[] {
   if (!Array.isArray(value) || value.length > max) return false;
@@ -158,6 +162,11 @@ function checkObject(
       present++;
       const value = source[name];
       kept = check(value, report);
+      if (kept === FAIL && fallback === OMIT) {
+        report.damaged = true;
+        result ??= copyMembers(source, members, i);
+        continue;
+      }
       if (kept === FAIL) {
         if (isRecord || fallback === REQUIRED) return FAIL;
         report.damaged = true;
@@ -192,13 +201,14 @@ function checkObject(
 }
 
 /**
- * Whether a counter is exactly as the app writes it: its seven members, each fine, nothing else, under its
- * own id. Nearly every loaded record is, and this test skips the member table, whose indirect calls double
- * the cost in an interpreter (Hermes on phones). Anything else takes the full check.
+ * Whether a counter is exactly as the app writes it: its seven members and maybe a step, each fine, nothing
+ * else, under its own id. Nearly every loaded record is, and this test skips the member table, whose
+ * indirect calls double the cost in an interpreter (Hermes on phones). Anything else takes the full check.
  */
 function isWrittenCounter(record: Plain, key: string): boolean {
+  const size = Object.keys(record).length;
   return (
-    Object.keys(record).length === 7 &&
+    (size === 7 || (size === 8 && hasOwn.call(record, 'step') && isCounterStep(record.step))) &&
     isId(key) &&
     hasOwn.call(record, 'id') &&
     record.id === key &&
@@ -256,6 +266,7 @@ const COUNTER = shape([
   member('tabId', id),
   member('index', position, 0),
   member('emoji', text(100), ''),
+  member('step', step, OMIT),
 ]);
 
 const TAB = shape([

@@ -1,3 +1,4 @@
+import { isCounterStep } from './counterStep';
 import { generateUUID } from './ids';
 import type { ReminderRecord } from './preferences';
 
@@ -135,6 +136,28 @@ function hasReservedReference(tabs: Plain, counters: Plain): boolean {
     isReserved(tabs.currentTabId) ||
     (isObject(tabs.tabWidthObject) && Object.keys(tabs.tabWidthObject).some(isReserved))
   );
+}
+
+/**
+ * The raw tree with every counter step the app could not have written (0, negative, a fraction, too large,
+ * no number) left out, so that counter counts by 1 again and keeps everything else; how many were.
+ */
+export function withUsableSteps(raw: unknown): { tree: unknown; repaired: number } {
+  if (!isObject(raw) || !isObject(raw.counters) || !isObject(raw.counters.entities))
+    return { tree: raw, repaired: 0 };
+  const source = raw.counters.entities;
+  let entities: Plain | undefined;
+  let repaired = 0;
+  for (const key of Object.keys(source)) {
+    const counter = source[key];
+    if (!isObject(counter) || !('step' in counter) || isCounterStep(counter.step)) continue;
+    const { step: _unusable, ...rest } = counter;
+    entities ??= { ...source };
+    entities[key] = rest;
+    repaired++;
+  }
+  if (!entities) return { tree: raw, repaired: 0 };
+  return { tree: { ...raw, counters: { ...raw.counters, entities } }, repaired };
 }
 
 /** "HH:mm" or "H:mm" of a real time of day; anything else never fires. */

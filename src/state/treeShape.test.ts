@@ -242,6 +242,31 @@ describe('checkTreeShape repairs', () => {
     expect(result.repaired).toBe(1);
   });
 
+  it.each<[string, unknown, number | undefined, number]>([
+    ['a good step', 5, 5, 0],
+    ['the largest step', 1_000_000, 1_000_000, 0],
+    ['a step of 0', 0, undefined, 1],
+    ['a negative step', -5, undefined, 1],
+    ['a fractional step', 2.5, undefined, 1],
+    ['a step above 1 000 000', 1_000_001, undefined, 1],
+    ['a step as text', '5', undefined, 1],
+    ['a step of null', null, undefined, 1],
+  ])(
+    'a counter with %s keeps it only when usable, and the rest of the record',
+    (_case, step, kept, repaired) => {
+      const result = checked(
+        tree({ counters: { entities: { c1: { ...counter, step }, c2: { ...counter, id: 'c2' } } } }),
+      );
+
+      const { c1, c2 } = result.tree.counters.entities;
+      expect(c1).toEqual(kept === undefined ? counter : { ...counter, step: kept });
+      expect(Object.keys(c1)).toEqual(Object.keys(kept === undefined ? counter : { ...counter, step }));
+      // A counter without a step, as every older version wrote it, gains no member.
+      expect(Object.keys(c2)).toEqual(Object.keys(counter));
+      expect(result.repaired).toBe(repaired);
+    },
+  );
+
   const reminder = { id: 'r1', isEnabled: true, time: '07:30', message: 'Water', repeatDays: [1, 3] };
 
   it.each<[string, unknown[], unknown[], number, number]>([

@@ -1,10 +1,11 @@
 import { z } from 'zod';
 
 import { initialLocale } from './constants';
+import { MAX_COUNTER_STEP } from './counterStep';
 import type { ReminderRecord } from './preferences';
 import { recoveredTabs } from './recoveredTabs';
 import { treeBoundsProblem } from './treeBounds';
-import { repairedReminders, withSafeIds } from './treeRepairs';
+import { repairedReminders, withSafeIds, withUsableSteps } from './treeRepairs';
 
 /**
  * Checks a state tree read from outside (a cloud backup, an imported file) before it may replace the
@@ -16,9 +17,10 @@ import { repairedReminders, withSafeIds } from './treeRepairs';
  * schema sees it (see `treeBounds.ts`).
  *
  * A few faults are repaired rather than refused, and counted (`treeRepairs.ts`): reserved record ids get
- * fresh ones, reminders are made plannable or left out, and counters whose tab is gone get a recovered tab
- * each (`recoveredTabs.ts`), so no counter is kept out of sight. A tree without any tab is kept when it has
- * counters (their tabs come back); one with neither is nothing the app ever wrote and is refused.
+ * fresh ones, counter steps no version writes are left out (the counter counts by 1 again), reminders are
+ * made plannable or left out, and counters whose tab is gone get a recovered tab each (`recoveredTabs.ts`),
+ * so no counter is kept out of sight. A tree without any tab is kept when it has counters (their tabs come
+ * back); one with neither is nothing the app ever wrote and is refused.
  */
 
 /** Decompressed or read text above this length is refused before it is parsed. */
@@ -48,6 +50,8 @@ const counterRecord = z.looseObject({
   tabId: id,
   index: position,
   emoji: z.string().max(100).default(''),
+  // Absent when 1; a step no version writes is left out before this (`withUsableSteps`).
+  step: z.number().int().min(1).max(MAX_COUNTER_STEP).optional(),
 });
 
 /** Records keyed by their own id, and `ids` (rebuilt from the records when absent). */
@@ -170,7 +174,8 @@ export function checkTreeShape(parsed: unknown): TreeShapeResult {
   const outOfBounds = treeBoundsProblem(parsed);
   if (outOfBounds) return { ok: false, error: `tree: ${outOfBounds}` };
   const safe = withSafeIds(parsed);
-  const result = treeSchema.safeParse(safe.tree);
+  const steps = withUsableSteps(safe.tree);
+  const result = treeSchema.safeParse(steps.tree);
   if (!result.success) {
     const issue = result.error.issues[0];
     const where = issue?.path.length ? issue.path.slice(0, 4).join('.') : 'tree';
@@ -186,7 +191,7 @@ export function checkTreeShape(parsed: unknown): TreeShapeResult {
       preferences: { ...result.data.preferences, notifications: reminders },
       tabs: visible.tabs,
     },
-    repaired: safe.repaired + visible.recovered + repaired,
+    repaired: safe.repaired + steps.repaired + visible.recovered + repaired,
     leftOut,
   };
 }
