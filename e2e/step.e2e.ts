@@ -100,6 +100,8 @@ describe('a step size per counter', () => {
       ]) {
         await field.fill(typed);
         await page.keyboard.press('Tab');
+        // The area sits below the history on a phone: the message is read where it is, under the field.
+        await byTestId(page, 'detail-step-error').scrollIntoViewIfNeeded();
         assert.equal(await (await seen(byTestId(page, 'detail-step-error'))).textContent(), message);
         assert.equal(await field.getAttribute('aria-invalid'), 'true');
         assert.equal(await field.inputValue(), typed, 'what was typed stays to be mended');
