@@ -31,6 +31,12 @@ const roomZones = [
   },
   {
     target: room('ui'),
+    from: room('state'),
+    message:
+      'The kit knows no store: take the value as a prop or a context the app or a feature puts in (see ThemePreferenceContext).',
+  },
+  {
+    target: room('ui'),
     from: room('platform'),
     message:
       'The web alerts draw with the kit, so the kit imports no platform adapter: take the value as a prop.',

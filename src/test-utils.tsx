@@ -8,6 +8,7 @@ import { Provider } from 'react-redux';
 import type * as CounterItemModule from './board/CounterItem';
 import { HorizontalFlatListProvider } from './board/HorizontalFlatListContext';
 import { followLocale } from './i18n';
+import { ThemePreference } from './preferences';
 import type { Persistor } from './state/persistence';
 import { PersistorContext } from './state/PersistorContext';
 import { makeStore, type AppStore, type PreloadedTree } from './state/store';
@@ -42,13 +43,15 @@ export function renderWithProviders(
     return (
       <SafeAreaProvider initialMetrics={metrics}>
         <Provider store={testStore}>
-          <PersistorContext.Provider value={persistor ?? null}>
-            <HorizontalFlatListProvider>
-              <Themed>
-                <BottomSheetModalProvider>{children}</BottomSheetModalProvider>
-              </Themed>
-            </HorizontalFlatListProvider>
-          </PersistorContext.Provider>
+          <ThemePreference>
+            <PersistorContext.Provider value={persistor ?? null}>
+              <HorizontalFlatListProvider>
+                <Themed>
+                  <BottomSheetModalProvider>{children}</BottomSheetModalProvider>
+                </Themed>
+              </HorizontalFlatListProvider>
+            </PersistorContext.Provider>
+          </ThemePreference>
         </Provider>
       </SafeAreaProvider>
     );

@@ -10,6 +10,7 @@ import { HorizontalFlatListProvider } from '../board';
 import { createHistoryRecorder, HistoryContext } from '../history';
 import { followLocale } from '../i18n';
 import { openHistory } from '../platform/history';
+import { ThemePreference } from '../preferences';
 import { persistor, store } from '../state/appStore';
 import { PersistorContext } from '../state/PersistorContext';
 import { LoadGate } from './LoadGate';
@@ -46,13 +47,15 @@ export default function RootLayout() {
       <HorizontalFlatListProvider>
         <GestureHandlerRootView style={styles.root}>
           <Provider store={store}>
-            <PersistorContext.Provider value={persistor}>
-              <HistoryContext.Provider value={history}>
-                <LoadGate persistor={persistor}>
-                  <Main />
-                </LoadGate>
-              </HistoryContext.Provider>
-            </PersistorContext.Provider>
+            <ThemePreference>
+              <PersistorContext.Provider value={persistor}>
+                <HistoryContext.Provider value={history}>
+                  <LoadGate persistor={persistor}>
+                    <Main />
+                  </LoadGate>
+                </HistoryContext.Provider>
+              </PersistorContext.Provider>
+            </ThemePreference>
           </Provider>
         </GestureHandlerRootView>
       </HorizontalFlatListProvider>

@@ -1,8 +1,9 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { selectTabById } from '../state';
+import { selectTabById, THEME_COLOR_NAMES } from '../state';
 import { renderWithProviders } from '../test-utils';
 import { treeOf } from '../testFixtures';
+import { DARK_TAB_COLORS, LIGHT_TAB_COLORS } from '../ui/theme';
 import { ThemeColorModal } from './ThemeColorModal';
 
 const checked = () =>
@@ -28,5 +29,10 @@ describe('ThemeColorModal', () => {
     expect(selectTabById(store.getState(), 'a')?.themeColor).toBe('customblue');
     expect(selectTabById(store.getState(), 'b')?.themeColor).toBe('red');
     expect(checked().map((swatch) => swatch.props.accessibilityLabel)).toEqual(['Strong blue']);
+  });
+
+  it('has a light and a dark background for every colour a tab can be saved with, in the sheet’s order', () => {
+    expect(Object.keys(LIGHT_TAB_COLORS)).toEqual([...THEME_COLOR_NAMES]);
+    expect(Object.keys(DARK_TAB_COLORS)).toEqual([...THEME_COLOR_NAMES]);
   });
 });

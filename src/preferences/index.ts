@@ -1,1 +1,2 @@
 export { default as PreferencesScreen } from './PreferencesScreen';
+export { ThemePreference } from './ThemePreference';

@@ -1,12 +1,24 @@
+import { createContext, useContext } from 'react';
 import { useColorScheme } from 'react-native';
 import { MD3DarkTheme, MD3LightTheme, type MD3Theme } from 'react-native-paper';
 import { DarkTheme, DefaultTheme, type Theme as NavigationTheme } from 'expo-router';
 
-import { useAppSelector } from '../state/hooks';
-import { selectTheme } from '../state/preferences';
-import type { ThemeColorName } from '../state/tabs';
+/** The names tab colours are stored under; the saved-tree checks keep the same list. */
+export type TabColorName =
+  | 'default'
+  | 'gray'
+  | 'red'
+  | 'purple'
+  | 'blue'
+  | 'green'
+  | 'yellow'
+  | 'orange'
+  | 'customred'
+  | 'customblue'
+  | 'customyellow'
+  | 'customgray';
 
-export type TabColors = Record<ThemeColorName, string>;
+export type TabColors = Record<TabColorName, string>;
 
 /** Tab backgrounds, in the order of the colour sheet. */
 export const LIGHT_TAB_COLORS: TabColors = {
@@ -120,8 +132,14 @@ export function resolveIsDark(
   return deviceScheme === 'dark';
 }
 
+/**
+ * The `theme` preference ("light", "dark", "system"), put in by whoever holds the preferences: the kit
+ * knows no store.
+ */
+export const ThemePreferenceContext = createContext<string | undefined>(undefined);
+
 export function useIsDarkTheme(): boolean {
-  const theme = useAppSelector(selectTheme);
+  const theme = useContext(ThemePreferenceContext);
   const deviceScheme = useColorScheme();
   return resolveIsDark(theme, deviceScheme);
 }
@@ -131,5 +149,5 @@ export function tabBackground(palette: Palette, themeColor: string | undefined |
   // Own names only: a restored "constructor" or "toString" must not hand a function to a style.
   if (!themeColor || !Object.prototype.hasOwnProperty.call(palette.theme, themeColor))
     return palette.theme.default;
-  return palette.theme[themeColor as ThemeColorName];
+  return palette.theme[themeColor as TabColorName];
 }
