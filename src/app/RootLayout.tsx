@@ -9,6 +9,7 @@ import { Provider } from 'react-redux';
 import { HorizontalFlatListProvider } from '../board';
 import { createHistoryRecorder, HistoryContext } from '../history';
 import { followLocale } from '../i18n';
+import { now } from '../platform/clock';
 import { openHistory } from '../platform/history';
 import { ThemePreference } from '../preferences';
 import { persistor, store } from '../state/appStore';
@@ -22,6 +23,7 @@ followLocale(store);
 const history = createHistoryRecorder({
   open: openHistory,
   subscribe: store.subscribeCountChanges,
+  now,
   foldAfterMs: 60_000,
 });
 
