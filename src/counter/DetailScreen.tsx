@@ -23,6 +23,7 @@ import { generateUUID } from '../state/ids';
 import { selectIsNoHaptics } from '../state/preferences';
 import { resetCounterWithUndo } from '../state/undo';
 import { DialogFocusScope } from '../ui/DialogFocusScope';
+import { firstParam, HeaderBack } from '../ui/HeaderBack';
 import { usePanelStyle } from '../ui/surfaces';
 import { useIsDarkTheme } from '../ui/theme';
 import { READABLE_COLUMN } from '../ui/readableColumn';
@@ -39,10 +40,6 @@ import { StepField } from './StepField';
 
 const ICON_TARGET = iconTarget(24);
 
-function firstParam(value: string | string[] | undefined): string | undefined {
-  return Array.isArray(value) ? value[0] : value;
-}
-
 /** One counter on its own; every edit is stored at once. */
 export default function DetailScreen() {
   const { t } = useTranslation();
@@ -57,16 +54,7 @@ export default function DetailScreen() {
   return (
     <View style={[styles.screen, { backgroundColor: background }]}>
       <View style={[styles.titleBar, { paddingTop: insets.top }]}>
-        <Pressable
-          testID="detail-header-back"
-          accessibilityRole="button"
-          accessibilityLabel={t('LEMUazsUjy')}
-          onPress={goBack}
-          style={styles.headerBack}
-        >
-          <MaterialCommunityIcons name="chevron-left" size={30} color={colors.accentText} />
-          <Text style={[styles.headerBackLabel, { color: colors.accentText }]}>{t('LEMUazsUjy')}</Text>
-        </Pressable>
+        <HeaderBack testID="detail-header-back" label={t('LEMUazsUjy')} onPress={goBack} />
         <View style={styles.spacer} />
         {counter ? <DetailHeaderActions counter={counter} /> : null}
       </View>
@@ -265,8 +253,6 @@ const styles = StyleSheet.create({
   },
   headerActions: { flexDirection: 'row', alignItems: 'center' },
   titleBar: { flexDirection: 'row', alignItems: 'center', minHeight: 52, paddingHorizontal: 4 },
-  headerBack: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8, paddingRight: 8 },
-  headerBackLabel: { fontSize: 17 },
   spacer: { flex: 1 },
   menu: { position: 'absolute', right: 56, minWidth: 160 },
   menuPanel: { borderRadius: 8, paddingVertical: 8 },

@@ -1,7 +1,6 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { router, useLocalSearchParams } from 'expo-router';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { ActivityIndicator, FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -11,9 +10,9 @@ import { selectCounterById } from '../state/counters';
 import { useAppSelector } from '../state/hooks';
 import { selectLocale } from '../state/preferences';
 import { Button } from '../ui/Button';
+import { firstParam, HeaderBack } from '../ui/HeaderBack';
 import { READABLE_COLUMN } from '../ui/readableColumn';
 import { useIsDarkTheme } from '../ui/theme';
-import { TOUCH_TARGET } from '../ui/touchTarget';
 import { useAppTheme } from '../ui/useAppTheme';
 import { formatCount, formatDayHeader, formatEventChange, formatEventTime } from './format';
 import { useHistoryColors } from './historyColors';
@@ -39,10 +38,6 @@ export const FIRST_PAGE = 100;
  */
 export const NEXT_PAGE = 500;
 
-function firstParam(value: string | string[] | undefined): string | undefined {
-  return Array.isArray(value) ? value[0] : value;
-}
-
 /** Back to the screen that opened the list; a page opened by its address goes to its counter, or home. */
 function leave(counterId: string | undefined): void {
   if (router.canGoBack()) router.back();
@@ -66,16 +61,7 @@ export default function HistoryScreen() {
     <View style={[styles.screen, { backgroundColor: background }]}>
       <View style={[styles.titleBar, { paddingTop: insets.top, borderBottomColor: colors.outlineVariant }]}>
         <View style={styles.barSide}>
-          <Pressable
-            testID="history-back"
-            accessibilityRole="button"
-            accessibilityLabel={t('LEMUazsUjy')}
-            onPress={onBack}
-            style={styles.headerBack}
-          >
-            <MaterialCommunityIcons name="chevron-left" size={30} color={colors.accentText} />
-            <Text style={[styles.headerBackLabel, { color: colors.accentText }]}>{t('LEMUazsUjy')}</Text>
-          </Pressable>
+          <HeaderBack testID="history-back" label={t('LEMUazsUjy')} onPress={onBack} />
         </View>
         <View style={styles.barTitle}>
           <Text
@@ -376,14 +362,6 @@ const styles = StyleSheet.create({
   },
   barSide: { flex: 1, flexDirection: 'row' },
   barTitle: { flexShrink: 1, alignItems: 'center', maxWidth: '60%' },
-  headerBack: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingVertical: 8,
-    paddingRight: 8,
-    minHeight: TOUCH_TARGET,
-  },
-  headerBackLabel: { fontSize: 17 },
   title: { fontSize: 17, fontWeight: '600' },
   subtitle: { fontSize: 13 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
