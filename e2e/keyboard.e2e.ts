@@ -36,7 +36,8 @@ async function tabTo(page: Page, testId: string, limit = 60): Promise<void> {
 
 /**
  * The accessible names of the elements Tab moves through, from the top of the page until the focus leaves
- * it; each one is checked to show the focus ring as it gets the focus.
+ * it; each one is checked to show the focus ring as it gets the focus (a text field shows it in its own look,
+ * with no ring over its text).
  */
 async function tabOrder(page: Page, limit = 60): Promise<string[]> {
   const names: string[] = [];
@@ -46,9 +47,12 @@ async function tabOrder(page: Page, limit = 60): Promise<string[]> {
       const element = document.activeElement as HTMLElement | null;
       if (!element || element === document.body) return null;
       const style = getComputedStyle(element);
+      const isTextField = element.matches('input:not([type=checkbox]):not([type=radio]), textarea');
       return {
         name: element.getAttribute('aria-label') ?? element.textContent?.trim() ?? '',
-        hasRing: style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) >= 2,
+        hasRing: isTextField
+          ? style.outlineStyle === 'none'
+          : style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) >= 2,
       };
     });
     if (!focused) return names;
@@ -403,6 +407,50 @@ describe('focus after a dialog', () => {
       }
     },
   );
+});
+
+describe('text fields', () => {
+  // Browsers match :focus-visible on a click into a text field too; a ring there covered the first letters.
+  const fields: { name: string; path: string; field: string; open?: string; look: string }[] = [
+    { name: 'the search field', path: '/search', field: 'search-input', look: 'search-field' },
+    {
+      name: 'the title on the detail screen',
+      path: '/detail?counterId=c1',
+      field: 'detail-title-input',
+      look: '',
+    },
+    {
+      name: 'the step on the detail screen',
+      path: '/detail?counterId=c1',
+      field: 'detail-step-input',
+      look: '',
+    },
+    { name: 'the add dialog', path: '/', open: 'tab-add', field: 'add-title-input', look: '' },
+  ];
+  for (const { name, path, field, open: opener, look } of fields) {
+    browserTest(`${name} shows the focus in its own accent, with no ring over the text`, async ({ open }) => {
+      const page = await open({ seed: TWO_TABS, path, waitFor: opener ?? field });
+      if (opener) await byTestId(page, opener).click();
+      const input = byTestId(page, field);
+      const styled = look ? byTestId(page, look) : input;
+      const quiet = await styled.evaluate((element) => getComputedStyle(element).borderBottomColor);
+      await input.click();
+      await page.keyboard.type('Ab');
+      const focused = await input.evaluate((element, lookId) => {
+        const box = lookId ? element.closest(`[data-testid="${lookId}"]`)! : element;
+        return {
+          isActive: document.activeElement === element,
+          outline: getComputedStyle(element).outlineStyle,
+          border: getComputedStyle(box).borderBottomColor,
+        };
+      }, look);
+      assert.ok(focused.isActive, `${name} has the focus`);
+      assert.equal(focused.outline, 'none', `no ring is drawn over ${name}`);
+      if (field !== 'add-title-input') {
+        assert.notEqual(focused.border, quiet, `${name} changes its own look when focused`);
+      }
+    });
+  }
 });
 
 describe('wide screens', () => {

@@ -54,8 +54,14 @@ export function buildManifest(expo) {
 }
 
 // Keyboard users see where they are on every screen (react-native-web leaves focus styles to the browser,
-// which draws little or nothing). Drawn inside the element: rows in rounded groups clip anything outside.
-const FOCUS_RING_CSS = ':focus-visible{outline:3px solid #1a73e8 !important;outline-offset:-3px !important}';
+// which draws little or nothing). Drawn just outside the element, never over its content. Text fields show
+// the focus in their own look instead: browsers match them on a click too, and a ring there covers the text.
+const FOCUS_RING_CSS = [
+  ':focus-visible{outline:3px solid #1a73e8 !important;outline-offset:1px !important}',
+  // Inside a rounded group that clips (see CLIPS_FOCUS_RING), just within the control.
+  '[data-ring=inset] :focus-visible:not(input){outline-offset:-3px !important}',
+  'input:not([type=checkbox]):not([type=radio]):focus,textarea:focus,[contenteditable]:focus{outline:none !important}',
+].join('');
 
 function headTags(manifest, expo) {
   const web = expo.web ?? {};

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
 import { useAppTheme } from '../ui/useAppTheme';
+import { CLIPS_FOCUS_RING } from '../ui/focusRing';
 
 interface Props {
   icon: string;
@@ -52,7 +53,11 @@ export function SettingsRow({
 
 export function SettingsCard({ children }: { children: ReactNode }) {
   const theme = useAppTheme();
-  return <View style={[styles.card, { backgroundColor: theme.colors.card }]}>{children}</View>;
+  return (
+    <View {...CLIPS_FOCUS_RING} style={[styles.card, { backgroundColor: theme.colors.card }]}>
+      {children}
+    </View>
+  );
 }
 
 const styles = StyleSheet.create({

@@ -14,6 +14,7 @@ import {
   type AppDispatch,
   type RootState,
 } from '../state';
+import { FIELD_FOCUS_WIDTH } from '../ui/fieldFocus';
 import { QuickModal } from '../ui/QuickModal';
 import { iconTarget, TOUCH_TARGET } from '../ui/touchTarget';
 
@@ -103,17 +104,14 @@ const CLEAR_TARGET = iconTarget(22);
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', paddingLeft: 16, paddingRight: 4 },
-  // An underline of its own instead of the browser's heavy focus ring.
+  // The field has the focus while the dialog is open: its underline is the focused field's.
   input: {
     flex: 1,
     fontSize: 18,
     color: '#000',
     paddingVertical: 8,
     minHeight: TOUCH_TARGET,
-    borderBottomWidth: 1,
-    borderBottomColor: '#cccccc',
-    // A solid outline honours its width; the browser's own 'auto' ring ignores it.
-    outlineStyle: 'solid',
-    outlineWidth: 0,
+    borderBottomWidth: FIELD_FOCUS_WIDTH,
+    borderBottomColor: '#007aff',
   },
 });

@@ -6,6 +6,7 @@ import { updateCounter, type CounterRecord } from '../state/counters';
 import { useAppDispatch } from '../state/hooks';
 import { useGrowWithText } from '../ui/growWithText';
 import { TOUCH_TARGET } from '../ui/touchTarget';
+import { FIELD_FOCUS_WIDTH, useFieldFocus } from '../ui/fieldFocus';
 import { useAppTheme } from '../ui/useAppTheme';
 
 /** The notes, stored with every keystroke; the field grows with its text. */
@@ -14,6 +15,7 @@ export const CounterNotesField = memo(function CounterNotesField({ counter }: { 
   const dispatch = useAppDispatch();
   const { colors } = useAppTheme();
   const { id } = counter;
+  const { isFocused, onFocus, onBlur } = useFieldFocus();
   const grow = useGrowWithText(counter.notes);
   const onChangeText = useCallback(
     (notes: string) => dispatch(updateCounter({ id, changes: { notes } })),
@@ -29,13 +31,24 @@ export const CounterNotesField = memo(function CounterNotesField({ counter }: { 
       placeholderTextColor={colors.text}
       value={counter.notes}
       onChangeText={onChangeText}
+      onFocus={onFocus}
+      onBlur={onBlur}
       multiline
       scrollEnabled={false}
-      style={[styles.input, { color: colors.text }]}
+      style={[
+        styles.input,
+        { color: colors.text, borderBottomColor: isFocused ? colors.primary : 'transparent' },
+      ]}
     />
   );
 });
 
 const styles = StyleSheet.create({
-  input: { flex: 1, fontSize: 16, paddingVertical: 8, minHeight: TOUCH_TARGET },
+  input: {
+    flex: 1,
+    fontSize: 16,
+    paddingVertical: 8,
+    minHeight: TOUCH_TARGET,
+    borderBottomWidth: FIELD_FOCUS_WIDTH,
+  },
 });

@@ -7,6 +7,7 @@ import { useTranslation, type MessageKey } from '../i18n';
 import { MAX_COUNTER_STEP, stepOf } from '../state/counterStep';
 import { updateCounter, type CounterRecord } from '../state/counters';
 import { useAppDispatch } from '../state/hooks';
+import { FIELD_FOCUS_WIDTH, useFieldFocus } from '../ui/fieldFocus';
 import { useIsDarkTheme } from '../ui/theme';
 import { TOUCH_TARGET } from '../ui/touchTarget';
 import { useAppTheme } from '../ui/useAppTheme';
@@ -63,6 +64,7 @@ export const StepField = memo(function StepField({ counter }: { counter: Counter
     // A step of 1 is no step: the record goes back to exactly what it was before one was set.
     if (step !== saved) dispatch(updateCounter({ id, changes: { step: step === 1 ? undefined : step } }));
   }, [dispatch, draft, id, saved]);
+  const { isFocused, onFocus, onBlur } = useFieldFocus({ onBlur: commit });
 
   return (
     <View
@@ -82,7 +84,8 @@ export const StepField = memo(function StepField({ counter }: { counter: Counter
           accessibilityLabel={t('stepLabel')}
           value={draft ?? String(saved)}
           onChangeText={onChangeText}
-          onBlur={commit}
+          onFocus={onFocus}
+          onBlur={onBlur}
           onSubmitEditing={commit}
           keyboardType="number-pad"
           inputMode="numeric"
@@ -99,7 +102,7 @@ export const StepField = memo(function StepField({ counter }: { counter: Counter
             {
               color: colors.text,
               backgroundColor: isDark ? '#1E1E1E' : '#ffffff',
-              borderColor: problem ? colors.error : colors.outline,
+              borderColor: problem ? colors.error : isFocused ? colors.primary : colors.outline,
             },
           ]}
         />
@@ -134,7 +137,7 @@ const styles = StyleSheet.create({
   input: {
     width: 104,
     minHeight: TOUCH_TARGET,
-    borderWidth: 1,
+    borderWidth: FIELD_FOCUS_WIDTH,
     borderRadius: 8,
     paddingHorizontal: 10,
     fontSize: 18,

@@ -11,6 +11,7 @@ import {
   useAppDispatch,
   useAppSelector,
 } from '../state';
+import { FIELD_FOCUS_WIDTH, useFieldFocus } from '../ui/fieldFocus';
 import { useIsDarkTheme } from '../ui/theme';
 import { TOUCH_TARGET } from '../ui/touchTarget';
 import { useAppTheme } from '../ui/useAppTheme';
@@ -23,6 +24,7 @@ export function SearchTextField() {
   const searchText = useAppSelector(selectSearchText);
   const shouldFocus = useAppSelector(selectShouldSearchFieldFocus);
   const input = useRef<TextInput>(null);
+  const { isFocused, onFocus, onBlur } = useFieldFocus();
 
   useEffect(() => {
     if (!shouldFocus) return;
@@ -36,7 +38,16 @@ export function SearchTextField() {
   const color = theme.colors.text;
   const placeholderColor = theme.colors.outline;
   return (
-    <View style={[styles.field, { backgroundColor: isDark ? '#333' : '#efefef' }]}>
+    <View
+      testID="search-field"
+      style={[
+        styles.field,
+        {
+          backgroundColor: isDark ? '#333' : '#efefef',
+          borderColor: isFocused ? theme.colors.primary : 'transparent',
+        },
+      ]}
+    >
       <MaterialCommunityIcons name="magnify" size={22} color={placeholderColor} />
       <TextInput
         ref={input}
@@ -45,6 +56,8 @@ export function SearchTextField() {
         accessibilityLabel={t('PJlpISGAgP')}
         value={searchText}
         onChangeText={onChangeText}
+        onFocus={onFocus}
+        onBlur={onBlur}
         placeholder={t('PJlpISGAgP')}
         placeholderTextColor={placeholderColor}
         returnKeyType="done"
@@ -77,6 +90,7 @@ const styles = StyleSheet.create({
     marginVertical: 10,
     paddingHorizontal: 12,
     borderRadius: 10,
+    borderWidth: FIELD_FOCUS_WIDTH,
     minHeight: TOUCH_TARGET,
   },
   // The rounded field is the focus cue; the browser's square focus ring inside it is not wanted.

@@ -26,6 +26,7 @@ import { renderNotificationItem } from './ReminderRow';
 import { ReminderTimePickerLoader } from './ReminderTimePickerLoader';
 import { RepeatDaysDialog } from './RepeatDaysDialog';
 import { useReminderSchedule } from './useReminderSchedule';
+import { CLIPS_FOCUS_RING } from '../ui/focusRing';
 
 const IS_WEB = Platform.OS === 'web';
 
@@ -164,7 +165,7 @@ export default function NotificationsScreen() {
         {isSupported && isOn && !isPermissionDenied ? (
           <>
             {reminders.length > 0 ? (
-              <View style={[styles.list, { backgroundColor: colors.card }]}>
+              <View {...CLIPS_FOCUS_RING} style={[styles.list, { backgroundColor: colors.card }]}>
                 {reminders.map((reminder, position) => (
                   <Fragment key={reminder.id}>
                     {position > 0 ? <Divider /> : null}

@@ -6,6 +6,7 @@ import { Divider, Text } from 'react-native-paper';
 import { usePreferenceColors } from './preferenceColors';
 import { SwitchArea } from './SwitchArea';
 import { useAppTheme } from './useAppTheme';
+import { CLIPS_FOCUS_RING } from './focusRing';
 
 export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -104,7 +105,7 @@ export function PreferenceCard({ children }: { children: ReactNode }) {
   const colors = usePreferenceColors();
   const rows = Children.toArray(children);
   return (
-    <View style={[styles.card, { backgroundColor: colors.card }]}>
+    <View {...CLIPS_FOCUS_RING} style={[styles.card, { backgroundColor: colors.card }]}>
       {rows.map((row, position) => (
         <Fragment key={position}>
           {position > 0 ? <Divider /> : null}

@@ -9,6 +9,7 @@ import { DialogFocusScope } from './DialogFocusScope';
 import { keyboardLift, type CardFrame } from './keyboardLift';
 import { DIALOG_BACKDROP, usePanelStyle } from './surfaces';
 import { useAppTheme } from './useAppTheme';
+import { CLIPS_FOCUS_RING } from './focusRing';
 
 // Paper's modal fades over 220 ms x animation scale; this makes the fade last 1 ms.
 const ONE_MS_SCALE = 1 / 220;
@@ -66,6 +67,7 @@ export function QuickModal({ visible, onDismiss, panelColor, panelStyle, testID,
             onLayout={onCardLayout}
             onEscape={onDismiss}
             testID={testID}
+            {...CLIPS_FOCUS_RING}
             style={[styles.panel, panel, panelStyle]}
           >
             {children}
