@@ -194,6 +194,30 @@ describe('home screen', () => {
     assert.equal(currentTabId(saved), 'tab-a');
   });
 
+  browserTest('delete mode has a way out: Done in the header, and Escape on the web', async ({ open }) => {
+    const page = await open({ seed: { ...threeTabs, isShowDeleteButton: true } });
+    await seen(byTestId(page, 'counter-delete').first());
+    const done = await seen(byTestId(page, 'delete-mode-done'));
+    assert.equal(await done.getAttribute('aria-label'), 'Stop deleting counters');
+    mkdirSync(SHOTS, { recursive: true });
+    await page.screenshot({
+      path: join(SHOTS, 'board-delete-mode.png'),
+      clip: { x: 0, y: 0, width: 390, height: 220 },
+    });
+    await done.click();
+    await unseen(byTestId(page, 'counter-delete').first());
+    await unseen(byTestId(page, 'delete-mode-done'));
+
+    await (await seen(byTestId(page, 'tab-settings-button'))).click();
+    await byTestId(page, 'select-counter-and-delete').click();
+    await seen(byTestId(page, 'counter-delete').first());
+    // Escape while the sheet is still closing is the sheet's own.
+    await page.waitForFunction(() => !document.activeElement?.closest('[data-testid="tab-settings-sheet"]'));
+    await page.keyboard.press('Escape');
+    await unseen(byTestId(page, 'counter-delete').first());
+    await unseen(byTestId(page, 'delete-mode-done'));
+  });
+
   browserTest('light and dark screenshots', async ({ open }) => {
     mkdirSync(SHOTS, { recursive: true });
     const long = 'A counter with a rather long title that must stay on one line';

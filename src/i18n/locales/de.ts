@@ -110,6 +110,8 @@ export const de: MessageTable = {
   Zx3Cv4Bn5m: 'Speichern',
   Nm1Bv2Cx3Z: 'Jeden {{day}}',
   Lq9Ws8Ed7r: 'Fertig',
+  deleteModeDone: 'Fertig',
+  deleteModeDoneLabel: 'Löschen beenden',
   AUTO_BACKUP: 'Automatische Sicherung',
   BACKUP_HISTORY: 'Sicherungsverlauf',
   TAP_TO_RESTORE: 'Zum Wiederherstellen tippen',

@@ -108,6 +108,8 @@ export const en = {
   Zx3Cv4Bn5m: 'Save',
   Nm1Bv2Cx3Z: 'Every {{day}}',
   Lq9Ws8Ed7r: 'Done',
+  deleteModeDone: 'Done',
+  deleteModeDoneLabel: 'Stop deleting counters',
   AUTO_BACKUP: 'Auto Backup',
   BACKUP_HISTORY: 'Backup History',
   TAP_TO_RESTORE: 'Tap to Restore',

@@ -109,6 +109,8 @@ export const es: MessageTable = {
   Zx3Cv4Bn5m: 'Guardar',
   Nm1Bv2Cx3Z: 'Cada {{day}}',
   Lq9Ws8Ed7r: 'Listo',
+  deleteModeDone: 'Listo',
+  deleteModeDoneLabel: 'Terminar de eliminar',
   AUTO_BACKUP: 'Copia de seguridad automática',
   BACKUP_HISTORY: 'Historial de copias de seguridad',
   TAP_TO_RESTORE: 'Toca para restaurar',

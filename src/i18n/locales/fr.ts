@@ -110,6 +110,8 @@ export const fr: MessageTable = {
   Zx3Cv4Bn5m: 'Enregistrer',
   Nm1Bv2Cx3Z: 'Chaque {{day}}',
   Lq9Ws8Ed7r: 'Terminé',
+  deleteModeDone: 'Terminé',
+  deleteModeDoneLabel: 'Arrêter la suppression',
   AUTO_BACKUP: 'Sauvegarde automatique',
   BACKUP_HISTORY: 'Historique des sauvegardes',
   TAP_TO_RESTORE: 'Touchez pour restaurer',

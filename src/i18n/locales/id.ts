@@ -109,6 +109,8 @@ export const id: MessageTable = {
   Zx3Cv4Bn5m: 'Simpan',
   Nm1Bv2Cx3Z: 'Setiap {{day}}',
   Lq9Ws8Ed7r: 'Selesai',
+  deleteModeDone: 'Selesai',
+  deleteModeDoneLabel: 'Selesai menghapus',
   AUTO_BACKUP: 'Pencadangan otomatis',
   BACKUP_HISTORY: 'Riwayat cadangan',
   TAP_TO_RESTORE: 'Ketuk untuk memulihkan',

@@ -109,6 +109,8 @@ export const it: MessageTable = {
   Zx3Cv4Bn5m: 'Salva',
   Nm1Bv2Cx3Z: 'Ogni {{day}}',
   Lq9Ws8Ed7r: 'Fine',
+  deleteModeDone: 'Fine',
+  deleteModeDoneLabel: "Termina l'eliminazione",
   AUTO_BACKUP: 'Backup automatico',
   BACKUP_HISTORY: 'Cronologia backup',
   TAP_TO_RESTORE: 'Tocca per ripristinare',

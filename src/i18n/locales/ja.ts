@@ -107,6 +107,8 @@ export const ja: MessageTable = {
   Zx3Cv4Bn5m: '保存',
   Nm1Bv2Cx3Z: '毎週{{day}}曜日',
   Lq9Ws8Ed7r: '完了',
+  deleteModeDone: '完了',
+  deleteModeDoneLabel: '削除を終了',
   AUTO_BACKUP: '自動バックアップ',
   BACKUP_HISTORY: 'バックアップ履歴',
   TAP_TO_RESTORE: 'タップして復元',

@@ -107,6 +107,8 @@ export const ko: MessageTable = {
   Zx3Cv4Bn5m: '저장',
   Nm1Bv2Cx3Z: '매주 {{day}}요일',
   Lq9Ws8Ed7r: '완료',
+  deleteModeDone: '완료',
+  deleteModeDoneLabel: '삭제 끝내기',
   AUTO_BACKUP: '자동 백업',
   BACKUP_HISTORY: '백업 기록',
   TAP_TO_RESTORE: '탭하여 복원',

@@ -109,6 +109,8 @@ export const nl: MessageTable = {
   Zx3Cv4Bn5m: 'Opslaan',
   Nm1Bv2Cx3Z: 'Elke {{day}}',
   Lq9Ws8Ed7r: 'Klaar',
+  deleteModeDone: 'Klaar',
+  deleteModeDoneLabel: 'Stoppen met verwijderen',
   AUTO_BACKUP: 'Automatische back-up',
   BACKUP_HISTORY: 'Back-upgeschiedenis',
   TAP_TO_RESTORE: 'Tik om te herstellen',

@@ -109,6 +109,8 @@ export const pl: MessageTable = {
   Zx3Cv4Bn5m: 'Zapisz',
   Nm1Bv2Cx3Z: 'Co {{day}}',
   Lq9Ws8Ed7r: 'Gotowe',
+  deleteModeDone: 'Gotowe',
+  deleteModeDoneLabel: 'Zakończ usuwanie',
   AUTO_BACKUP: 'Automatyczna kopia zapasowa',
   BACKUP_HISTORY: 'Historia kopii zapasowych',
   TAP_TO_RESTORE: 'Dotknij, aby przywrócić',

@@ -109,6 +109,8 @@ export const pt: MessageTable = {
   Zx3Cv4Bn5m: 'Salvar',
   Nm1Bv2Cx3Z: 'Cada {{day}}',
   Lq9Ws8Ed7r: 'Concluído',
+  deleteModeDone: 'Concluído',
+  deleteModeDoneLabel: 'Terminar de apagar',
   AUTO_BACKUP: 'Backup automático',
   BACKUP_HISTORY: 'Histórico de backups',
   TAP_TO_RESTORE: 'Toque para restaurar',

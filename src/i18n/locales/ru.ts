@@ -109,6 +109,8 @@ export const ru: MessageTable = {
   Zx3Cv4Bn5m: 'Сохранить',
   Nm1Bv2Cx3Z: 'Еженедельно: {{day}}',
   Lq9Ws8Ed7r: 'Готово',
+  deleteModeDone: 'Готово',
+  deleteModeDoneLabel: 'Закончить удаление',
   AUTO_BACKUP: 'Автоматическое резервное копирование',
   BACKUP_HISTORY: 'История резервных копий',
   TAP_TO_RESTORE: 'Нажмите, чтобы восстановить',

@@ -109,6 +109,8 @@ export const tr: MessageTable = {
   Zx3Cv4Bn5m: 'Kaydet',
   Nm1Bv2Cx3Z: 'Her {{day}}',
   Lq9Ws8Ed7r: 'Bitti',
+  deleteModeDone: 'Bitti',
+  deleteModeDoneLabel: 'Silmeyi bitir',
   AUTO_BACKUP: 'Otomatik yedekleme',
   BACKUP_HISTORY: 'Yedekleme geçmişi',
   TAP_TO_RESTORE: 'Geri yüklemek için dokunun',

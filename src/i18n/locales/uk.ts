@@ -109,6 +109,8 @@ export const uk: MessageTable = {
   Zx3Cv4Bn5m: 'Зберегти',
   Nm1Bv2Cx3Z: 'Щотижня: {{day}}',
   Lq9Ws8Ed7r: 'Готово',
+  deleteModeDone: 'Готово',
+  deleteModeDoneLabel: 'Завершити видалення',
   AUTO_BACKUP: 'Автоматичне резервне копіювання',
   BACKUP_HISTORY: 'Історія резервних копій',
   TAP_TO_RESTORE: 'Торкніться, щоб відновити',

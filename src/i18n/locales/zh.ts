@@ -106,6 +106,8 @@ export const zh: MessageTable = {
   Zx3Cv4Bn5m: '保存',
   Nm1Bv2Cx3Z: '每{{day}}',
   Lq9Ws8Ed7r: '完成',
+  deleteModeDone: '完成',
+  deleteModeDoneLabel: '结束删除',
   AUTO_BACKUP: '自动备份',
   BACKUP_HISTORY: '备份记录',
   TAP_TO_RESTORE: '点击以恢复',
