@@ -37,6 +37,11 @@ async function download(
   await shown(page, 'pref-export').click();
   const [file] = await Promise.all([page.waitForEvent('download'), shown(page, choice).click()]);
   await byTestId(page, 'export-sheet').waitFor({ state: 'detached' });
+  // A download lands out of sight: the app says where it went.
+  const saved = byTestId(page, 'alert-dialog');
+  await saved.getByText(`Saved ${file.suggestedFilename()}`, { exact: true }).waitFor({ state: 'visible' });
+  await byTestId(saved, 'alert-button-0').click();
+  await saved.waitFor({ state: 'detached' });
   return [file, readFileSync(await file.path())];
 }
 
@@ -198,10 +203,12 @@ describe('data files', () => {
   browserTest('a file that is no export says why and changes nothing', async ({ open }) => {
     const page = await open({ seed });
     await openPreferences(page);
+    const [, csvExport] = await download(page, 'export-csv');
     const before = await readSavedState(page);
 
     for (const [name, content, message] of [
       ['notes.json', '{"notes": ["not ours"]}', 'This file is not a Tallywick export.'],
+      ['tallywick.csv', csvExport.toString('utf8'), 'This is a spreadsheet (CSV) export'],
       ['cut.json', '{"format": "tallywick-export", "version": 1, "tree": {"tabs": {', 'The file is damaged'],
       ['huge.json', JSON.stringify(hugeExport()), 'too large to keep on this device'],
       ['once.json', JSON.stringify(onceOnlyExport()), 'too large to keep on this device'],

@@ -114,9 +114,9 @@ describe('export', () => {
       'text/csv',
       /^\uFEFFtime,tab,title,change,count\r\n2027-03-01T12:00:00-05:00,Mine,Mine,5,5\r\n$/,
     ],
-  ])('%s hands over %s', async (choice, name, mimeType, start) => {
+  ])('%s hands over %s, and says where a download went', async (choice, name, mimeType, start) => {
     await renderScreen();
-    saveTextFile.mockResolvedValue(undefined);
+    saveTextFile.mockResolvedValue('downloaded');
 
     fireEvent.press(screen.getByTestId('pref-export'));
     fireEvent.press(screen.getByTestId(choice));
@@ -127,12 +127,24 @@ describe('export', () => {
       mimeType,
       text: expect.stringMatching(start),
     });
+    await waitFor(() => expect(alert).toHaveBeenCalledWith(en.exportDoneTitle, `Saved ${name}`));
+  });
+
+  it('says nothing more after the share sheet, where the user chose the place', async () => {
+    await renderScreen();
+    saveTextFile.mockResolvedValue('shared');
+
+    fireEvent.press(screen.getByTestId('pref-export'));
+    fireEvent.press(screen.getByTestId('export-csv'));
+
+    await waitFor(() => expect(saveTextFile).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(screen.queryByTestId('export-csv')).toBeNull());
     expect(alert).not.toHaveBeenCalled();
   });
 
   it('puts the history in the JSON file, a tap made just before included', async () => {
     const { store, database } = await renderScreen();
-    saveTextFile.mockResolvedValue(undefined);
+    saveTextFile.mockResolvedValue('shared');
     // A slow write: the export must wait for it rather than read around it.
     const append = database.append;
     database.append = async (events) => {
@@ -158,7 +170,7 @@ describe('export', () => {
     'with the history unavailable, %s hands over %i file(s) and says what is missing',
     async (choice, handed, message) => {
       await renderScreen({ historyOpens: false });
-      saveTextFile.mockResolvedValue(undefined);
+      saveTextFile.mockResolvedValue('shared');
 
       fireEvent.press(screen.getByTestId('pref-export'));
       fireEvent.press(screen.getByTestId(choice));
@@ -263,7 +275,12 @@ describe('import', () => {
 
   const good = () => JSON.parse(goodFile());
   it.each([
-    ['not JSON', () => 'tab,title,count\r\nBirds,Robins,12', 'The file is damaged or incomplete.'],
+    ['not JSON', () => 'tab,title,count\r\nBirds,Robins,12', 'not a Tallywick export'],
+    [
+      'its own spreadsheet export',
+      () => '\uFEFFtab,title,count,notes,emoji\r\nBirds,Robins,12,,\r\n',
+      'cannot be imported',
+    ],
     ['a truncated file', () => goodFile().slice(0, 700), 'The file is damaged or incomplete.'],
     ['an empty file', () => '', 'The file is damaged or incomplete.'],
     [

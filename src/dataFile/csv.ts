@@ -7,6 +7,11 @@ export const BYTE_ORDER_MARK = '\uFEFF';
 const HEADER = ['tab', 'title', 'count', 'notes', 'emoji'];
 const HISTORY_HEADER = ['time', 'tab', 'title', 'change', 'count'];
 
+/** Whether a text starts as one of the spreadsheet files this app writes (after its byte-order mark). */
+export function isOwnCsv(body: string): boolean {
+  return [HEADER, HISTORY_HEADER].some((header) => body.startsWith(`${header.join(',')}\r\n`));
+}
+
 // Spreadsheets run a cell as a formula, quoted or not, when it starts with a tab or carriage return, or
 // when its first visible character starts one (fullwidth forms too, which Japanese input often gives):
 // they pass over the blank and invisible characters before it. These are listed by hand, not as \s or

@@ -19,6 +19,7 @@ import {
 } from '../state';
 import { checkedTree } from '../state/restoreTree';
 import { historyEvent } from '../testFixtures';
+import { countersCsv, historyCsv } from './csv';
 import { exportJson } from './exportFile';
 import { ROOM_CHECK_KEY } from '../state/roomCheck';
 import { applyImport, prepareImport, readExportFile } from './importFile';
@@ -305,6 +306,21 @@ describe('readExportFile', () => {
     const reading = await readExportFile(exportText(sampleTree(), version === undefined ? {} : { version }));
 
     expect(reading).toMatchObject({ ok: false, refusal: 'damaged' });
+  });
+
+  it.each<[string, () => string, string]>([
+    ['the counters spreadsheet', () => countersCsv(makeStore(sampleTree()).getState()), 'ownCsv'],
+    [
+      'the history spreadsheet',
+      () => historyCsv(makeStore(sampleTree()).getState(), sampleHistory()),
+      'ownCsv',
+    ],
+    ['a text that is no JSON', () => 'Dear diary,\nthree coffees today.', 'notExport'],
+    ['an export cut short', () => exportText(sampleTree(), {}).slice(0, 200), 'damaged'],
+  ])('tells %s apart from a damaged export', async (_case, text, refusal) => {
+    const reading = await readExportFile(text());
+
+    expect(reading).toMatchObject({ ok: false, refusal });
   });
 });
 

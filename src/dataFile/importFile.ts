@@ -11,10 +11,10 @@ import type { KeyValueStorage } from '../platform/storage';
 import { hasRoomFor } from '../state/roomCheck';
 import type { CheckedTree } from '../state/treeShape';
 import type { AppDispatch, RootState } from '../state';
-import { BYTE_ORDER_MARK } from './csv';
+import { BYTE_ORDER_MARK, isOwnCsv } from './csv';
 import { EXPORT_FORMAT, EXPORT_VERSION } from './exportFile';
 
-export type ImportRefusal = 'notExport' | 'damaged' | 'newerVersion' | 'tooLarge';
+export type ImportRefusal = 'notExport' | 'ownCsv' | 'damaged' | 'newerVersion' | 'tooLarge';
 
 /**
  * Longer text is refused unread. The tree inside is held to the tree check's own bound; the rest is
@@ -89,11 +89,16 @@ export async function readExportFile(text: string): Promise<ImportReading> {
   const { checkedTreeReport, MAX_TREE_TEXT_LENGTH } = await loadTreeCheck();
   const body = text.startsWith(BYTE_ORDER_MARK) ? text.slice(1) : text;
   if (body.length > MAX_EXPORT_TEXT_LENGTH) return refused('tooLarge', `text of ${body.length} characters`);
+  // The spreadsheet exports are for reading elsewhere: they leave out what a restore needs.
+  if (isOwnCsv(body)) return refused('ownCsv', 'a spreadsheet export');
   let parsed: unknown;
   try {
     parsed = JSON.parse(body);
   } catch (error) {
-    return refused('damaged', String(error));
+    // Only a file that starts as an export (or holds nothing) can be one cut short; anything else is some
+    // other file.
+    const start = body.trimStart();
+    return refused(start === '' || start.startsWith('{') ? 'damaged' : 'notExport', String(error));
   }
   if (!isObject(parsed) || parsed.format !== EXPORT_FORMAT)
     return refused('notExport', 'no export format marker');

@@ -14,6 +14,7 @@ import type { ImportRefusal, ImportSummary } from './importFile';
 
 const REFUSAL_MESSAGES: Record<ImportRefusal | 'unreadable', MessageKey> = {
   notExport: 'importNotExport',
+  ownCsv: 'importOwnCsv',
   damaged: 'importDamaged',
   newerVersion: 'importNewerVersion',
   tooLarge: 'importTooLarge',
@@ -79,9 +80,13 @@ export function useDataFile(): { onPressExport: () => void; onPressImport: () =>
             : kind === 'history'
               ? engine.historyCsvFile(state, history!, newDate())
               : engine.csvExportFile(state, newDate());
-        await files.saveTextFile(file);
+        const outcome = await files.saveTextFile(file);
         setIsExportOpen(false);
         if (kind === 'json' && !history) showAlert(t('exportDoneTitle'), t('exportWithoutHistory'));
+        // A download lands out of sight; the share sheet was the user's own choice of place.
+        else if (outcome === 'downloaded') {
+          showAlert(t('exportDoneTitle'), t('exportSavedAs', { name: file.name }));
+        }
       } catch (error) {
         console.error('Export failed', error);
         showAlert(t('exportFailedTitle'), t('exportFailedMessage'));

@@ -178,6 +178,7 @@ export const de: MessageTable = {
   exportHistoryUnavailable:
     'Der Verlauf kann auf diesem Gerät gerade nicht gelesen werden, daher gibt es nichts zu exportieren.',
   exportDoneTitle: 'Datei gespeichert',
+  exportSavedAs: '%{name} gespeichert',
   exportWithoutHistory:
     'Die Datei enthält deine Tabs, Zähler und Einstellungen, aber nicht ihren Verlauf: Er kann auf diesem Gerät gerade nicht gelesen werden.',
   importSummaryHistory: 'Änderungen im Verlauf: %{number}',
@@ -206,6 +207,8 @@ export const de: MessageTable = {
   importFailedTitle: 'Import fehlgeschlagen',
   importNotExport:
     'Diese Datei ist kein Tallywick-Export. Wähle eine JSON-Datei, die mit „Daten exportieren“ erstellt wurde.',
+  importOwnCsv:
+    'Dies ist ein Tabellen-Export (CSV): Er ist zum Lesen in anderen Apps gedacht und kann nicht importiert werden. Wähle die JSON-Datei, die mit „Daten exportieren“ erstellt wurde.',
   importDamaged: 'Die Datei ist beschädigt oder unvollständig. Es wurde nichts geändert.',
   importNewerVersion:
     'Diese Datei wurde mit einer neueren Version von Tallywick erstellt. Aktualisiere die App, um sie zu importieren.',

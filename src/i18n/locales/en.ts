@@ -173,6 +173,7 @@ export const en = {
   exportHistoryUnavailable:
     'The history cannot be read on this device right now, so there is nothing to export.',
   exportDoneTitle: 'File saved',
+  exportSavedAs: 'Saved %{name}',
   exportWithoutHistory:
     'The file holds your tabs, counters and settings, but not their history: it cannot be read on this device right now.',
   importSummaryHistory: 'Changes in the history: %{number}',
@@ -199,6 +200,8 @@ export const en = {
   importDoneTitle: 'Data imported',
   importFailedTitle: 'Import failed',
   importNotExport: 'This file is not a Tallywick export. Choose a JSON file made with Export data.',
+  importOwnCsv:
+    'This is a spreadsheet (CSV) export: it is for reading in other apps and cannot be imported. Choose the JSON file made with Export data.',
   importDamaged: 'The file is damaged or incomplete. Nothing was changed.',
   importNewerVersion: 'This file was made by a newer version of Tallywick. Update the app to import it.',
   importTooLarge: 'The file is too large to keep on this device. Nothing was changed.',

@@ -177,6 +177,7 @@ export const es: MessageTable = {
   exportHistoryUnavailable:
     'El historial no se puede leer en este dispositivo ahora mismo, así que no hay nada que exportar.',
   exportDoneTitle: 'Archivo guardado',
+  exportSavedAs: 'Se guardó %{name}',
   exportWithoutHistory:
     'El archivo contiene tus pestañas, contadores y ajustes, pero no su historial: ahora mismo no se puede leer en este dispositivo.',
   importSummaryHistory: 'Cambios en el historial: %{number}',
@@ -205,6 +206,8 @@ export const es: MessageTable = {
   importFailedTitle: 'Error al importar',
   importNotExport:
     'Este archivo no es una exportación de Tallywick. Elige un archivo JSON creado con Exportar datos.',
+  importOwnCsv:
+    'Esta es una exportación de hoja de cálculo (CSV): sirve para leerla en otras apps y no se puede importar. Elige el archivo JSON creado con Exportar datos.',
   importDamaged: 'El archivo está dañado o incompleto. No se ha cambiado nada.',
   importNewerVersion:
     'Este archivo se creó con una versión más reciente de Tallywick. Actualiza la app para importarlo.',

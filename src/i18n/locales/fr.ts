@@ -179,6 +179,7 @@ export const fr: MessageTable = {
   exportHistoryUnavailable:
     'L’historique ne peut pas être lu sur cet appareil pour le moment : il n’y a rien à exporter.',
   exportDoneTitle: 'Fichier enregistré',
+  exportSavedAs: '%{name} enregistré',
   exportWithoutHistory:
     'Le fichier contient vos onglets, compteurs et réglages, mais pas leur historique : il ne peut pas être lu sur cet appareil pour le moment.',
   importSummaryHistory: 'Changements dans l’historique : %{number}',
@@ -207,6 +208,8 @@ export const fr: MessageTable = {
   importFailedTitle: "Échec de l'importation",
   importNotExport:
     "Ce fichier n'est pas une exportation de Tallywick. Choisissez un fichier JSON créé avec Exporter les données.",
+  importOwnCsv:
+    'Ceci est un export tableur (CSV) : il sert à lire les données dans d’autres applications et ne peut pas être importé. Choisissez le fichier JSON créé avec Exporter les données.',
   importDamaged: "Le fichier est endommagé ou incomplet. Rien n'a été modifié.",
   importNewerVersion:
     "Ce fichier a été créé par une version plus récente de Tallywick. Mettez l'application à jour pour l'importer.",

@@ -174,6 +174,7 @@ export const id: MessageTable = {
   exportHistoryUnavailable:
     'Riwayat tidak dapat dibaca di perangkat ini saat ini, jadi tidak ada yang bisa diekspor.',
   exportDoneTitle: 'File disimpan',
+  exportSavedAs: '%{name} disimpan',
   exportWithoutHistory:
     'File berisi tab, penghitung, dan pengaturan Anda, tetapi tanpa riwayatnya: riwayat tidak dapat dibaca di perangkat ini saat ini.',
   importSummaryHistory: 'Perubahan dalam riwayat: %{number}',
@@ -201,6 +202,8 @@ export const id: MessageTable = {
   importDoneTitle: 'Data diimpor',
   importFailedTitle: 'Impor gagal',
   importNotExport: 'File ini bukan ekspor Tallywick. Pilih file JSON yang dibuat dengan Ekspor data.',
+  importOwnCsv:
+    'Ini adalah ekspor spreadsheet (CSV): untuk dibaca di aplikasi lain dan tidak dapat diimpor. Pilih file JSON yang dibuat dengan Ekspor data.',
   importDamaged: 'File rusak atau tidak lengkap. Tidak ada yang diubah.',
   importNewerVersion:
     'File ini dibuat oleh versi Tallywick yang lebih baru. Perbarui aplikasi untuk mengimpornya.',

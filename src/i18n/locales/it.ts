@@ -177,6 +177,7 @@ export const it: MessageTable = {
   exportHistoryUnavailable:
     'Al momento la cronologia non può essere letta su questo dispositivo, quindi non c’è nulla da esportare.',
   exportDoneTitle: 'File salvato',
+  exportSavedAs: '%{name} salvato',
   exportWithoutHistory:
     'Il file contiene le tue schede, i contatori e le impostazioni, ma non la loro cronologia: al momento non può essere letta su questo dispositivo.',
   importSummaryHistory: 'Modifiche nella cronologia: %{number}',
@@ -205,6 +206,8 @@ export const it: MessageTable = {
   importFailedTitle: 'Importazione non riuscita',
   importNotExport:
     "Questo file non è un'esportazione di Tallywick. Scegli un file JSON creato con Esporta dati.",
+  importOwnCsv:
+    'Questa è un’esportazione per fogli di calcolo (CSV): serve a leggere i dati in altre app e non si può importare. Scegli il file JSON creato con Esporta dati.',
   importDamaged: 'Il file è danneggiato o incompleto. Non è stato modificato nulla.',
   importNewerVersion:
     "Questo file è stato creato con una versione più recente di Tallywick. Aggiorna l'app per importarlo.",

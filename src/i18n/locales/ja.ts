@@ -172,6 +172,7 @@ export const ja: MessageTable = {
   exportHistoryCsvDescription: 'カウントの変更ごとに1行。時刻付き',
   exportHistoryUnavailable: '現在このデバイスでは履歴を読み取れないため、エクスポートするものがありません。',
   exportDoneTitle: 'ファイルを保存しました',
+  exportSavedAs: '%{name} を保存しました',
   exportWithoutHistory:
     'ファイルにはタブ、カウンター、設定が含まれていますが、履歴は含まれていません。現在このデバイスでは履歴を読み取れません。',
   importSummaryHistory: '履歴の変更: %{number}',
@@ -199,6 +200,8 @@ export const ja: MessageTable = {
   importFailedTitle: 'インポートに失敗しました',
   importNotExport:
     'このファイルは Tallywick のエクスポートではありません。「データをエクスポート」で作成した JSON ファイルを選んでください。',
+  importOwnCsv:
+    'これは表計算用（CSV）のエクスポートです。他のアプリで読むためのもので、インポートできません。「データをエクスポート」で作成した JSON ファイルを選んでください。',
   importDamaged: 'ファイルが壊れているか、不完全です。何も変更されていません。',
   importNewerVersion:
     'このファイルは新しいバージョンの Tallywick で作成されました。インポートするにはアプリを更新してください。',

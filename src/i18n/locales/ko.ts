@@ -171,6 +171,7 @@ export const ko: MessageTable = {
   exportHistoryCsvDescription: '카운트가 바뀔 때마다 한 줄, 시각 포함',
   exportHistoryUnavailable: '지금은 이 기기에서 기록을 읽을 수 없어 내보낼 것이 없습니다.',
   exportDoneTitle: '파일을 저장했습니다',
+  exportSavedAs: '%{name} 저장됨',
   exportWithoutHistory:
     '파일에는 탭, 카운터, 설정이 들어 있지만 기록은 없습니다. 지금은 이 기기에서 기록을 읽을 수 없습니다.',
   importSummaryHistory: '기록의 변경: %{number}',
@@ -196,6 +197,8 @@ export const ko: MessageTable = {
   importFailedTitle: '가져오기 실패',
   importNotExport:
     '이 파일은 Tallywick 내보내기 파일이 아닙니다. 데이터 내보내기로 만든 JSON 파일을 선택하세요.',
+  importOwnCsv:
+    '스프레드시트(CSV) 내보내기 파일입니다. 다른 앱에서 읽기 위한 파일이라 가져올 수 없습니다. 데이터 내보내기로 만든 JSON 파일을 선택하세요.',
   importDamaged: '파일이 손상되었거나 불완전합니다. 아무것도 변경되지 않았습니다.',
   importNewerVersion:
     '이 파일은 더 새로운 버전의 Tallywick으로 만들어졌습니다. 가져오려면 앱을 업데이트하세요.',

@@ -176,6 +176,7 @@ export const nl: MessageTable = {
   exportHistoryUnavailable:
     'De geschiedenis kan op dit apparaat nu niet worden gelezen, dus er is niets om te exporteren.',
   exportDoneTitle: 'Bestand opgeslagen',
+  exportSavedAs: '%{name} opgeslagen',
   exportWithoutHistory:
     'Het bestand bevat je tabbladen, tellers en instellingen, maar niet hun geschiedenis: die kan op dit apparaat nu niet worden gelezen.',
   importSummaryHistory: 'Wijzigingen in de geschiedenis: %{number}',
@@ -204,6 +205,8 @@ export const nl: MessageTable = {
   importFailedTitle: 'Importeren mislukt',
   importNotExport:
     'Dit bestand is geen Tallywick-export. Kies een JSON-bestand dat met Gegevens exporteren is gemaakt.',
+  importOwnCsv:
+    'Dit is een spreadsheetexport (CSV): die is bedoeld om in andere apps te lezen en kan niet worden geïmporteerd. Kies het JSON-bestand dat met Gegevens exporteren is gemaakt.',
   importDamaged: 'Het bestand is beschadigd of onvolledig. Er is niets gewijzigd.',
   importNewerVersion:
     'Dit bestand is gemaakt met een nieuwere versie van Tallywick. Werk de app bij om het te importeren.',

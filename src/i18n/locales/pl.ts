@@ -175,6 +175,7 @@ export const pl: MessageTable = {
   exportHistoryUnavailable:
     'Historii nie można teraz odczytać na tym urządzeniu, więc nie ma czego eksportować.',
   exportDoneTitle: 'Plik zapisany',
+  exportSavedAs: 'Zapisano %{name}',
   exportWithoutHistory:
     'Plik zawiera Twoje karty, liczniki i ustawienia, ale bez ich historii: nie można jej teraz odczytać na tym urządzeniu.',
   importSummaryHistory: 'Zmiany w historii: %{number}',
@@ -201,6 +202,8 @@ export const pl: MessageTable = {
   importDoneTitle: 'Dane zaimportowane',
   importFailedTitle: 'Import nie powiódł się',
   importNotExport: 'Ten plik nie jest eksportem Tallywick. Wybierz plik JSON utworzony przez Eksportuj dane.',
+  importOwnCsv:
+    'To jest eksport arkusza (CSV): służy do odczytu w innych aplikacjach i nie można go zaimportować. Wybierz plik JSON utworzony przez Eksportuj dane.',
   importDamaged: 'Plik jest uszkodzony lub niekompletny. Nic nie zostało zmienione.',
   importNewerVersion:
     'Ten plik utworzyła nowsza wersja Tallywick. Zaktualizuj aplikację, aby go zaimportować.',

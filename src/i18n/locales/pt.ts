@@ -177,6 +177,7 @@ export const pt: MessageTable = {
   exportHistoryUnavailable:
     'O histórico não pode ser lido neste dispositivo agora, então não há nada para exportar.',
   exportDoneTitle: 'Arquivo salvo',
+  exportSavedAs: '%{name} guardado',
   exportWithoutHistory:
     'O arquivo contém suas abas, contadores e configurações, mas não o histórico deles: ele não pode ser lido neste dispositivo agora.',
   importSummaryHistory: 'Mudanças no histórico: %{number}',
@@ -205,6 +206,8 @@ export const pt: MessageTable = {
   importFailedTitle: 'Falha ao importar',
   importNotExport:
     'Este arquivo não é uma exportação do Tallywick. Escolha um arquivo JSON criado com Exportar dados.',
+  importOwnCsv:
+    'Esta é uma exportação de folha de cálculo (CSV): serve para ler noutras apps e não pode ser importada. Escolha o ficheiro JSON criado com Exportar dados.',
   importDamaged: 'O arquivo está danificado ou incompleto. Nada foi alterado.',
   importNewerVersion:
     'Este arquivo foi criado por uma versão mais recente do Tallywick. Atualize o app para importá-lo.',

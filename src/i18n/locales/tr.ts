@@ -172,6 +172,7 @@ export const tr: MessageTable = {
   exportHistoryCsvDescription: 'Bir sayımdaki her değişiklik için bir satır, saatiyle',
   exportHistoryUnavailable: 'Geçmiş şu anda bu cihazda okunamıyor, bu yüzden dışa aktarılacak bir şey yok.',
   exportDoneTitle: 'Dosya kaydedildi',
+  exportSavedAs: '%{name} kaydedildi',
   exportWithoutHistory:
     'Dosyada sekmeleriniz, sayaçlarınız ve ayarlarınız var ama geçmişleri yok: geçmiş şu anda bu cihazda okunamıyor.',
   importSummaryHistory: 'Geçmişteki değişiklikler: %{number}',
@@ -197,6 +198,8 @@ export const tr: MessageTable = {
   importFailedTitle: 'İçe aktarma başarısız',
   importNotExport:
     'Bu dosya bir Tallywick dışa aktarımı değil. Verileri dışa aktar ile oluşturulmuş bir JSON dosyası seçin.',
+  importOwnCsv:
+    'Bu bir elektronik tablo (CSV) dışa aktarımıdır: başka uygulamalarda okumak içindir ve içe aktarılamaz. Verileri dışa aktar ile oluşturulan JSON dosyasını seçin.',
   importDamaged: 'Dosya hasarlı veya eksik. Hiçbir şey değiştirilmedi.',
   importNewerVersion:
     "Bu dosya Tallywick'in daha yeni bir sürümüyle oluşturuldu. İçe aktarmak için uygulamayı güncelleyin.",

@@ -174,6 +174,7 @@ export const uk: MessageTable = {
   exportHistoryCsvDescription: 'По рядку на кожну зміну рахунку, з часом',
   exportHistoryUnavailable: 'Зараз історію неможливо прочитати на цьому пристрої, тож експортувати нічого.',
   exportDoneTitle: 'Файл збережено',
+  exportSavedAs: 'Збережено: %{name}',
   exportWithoutHistory:
     'У файлі є ваші вкладки, лічильники й налаштування, але немає їхньої історії: зараз її неможливо прочитати на цьому пристрої.',
   importSummaryHistory: 'Змін в історії: %{number}',
@@ -200,6 +201,8 @@ export const uk: MessageTable = {
   importDoneTitle: 'Дані імпортовано',
   importFailedTitle: 'Не вдалося імпортувати',
   importNotExport: 'Цей файл не є експортом Tallywick. Виберіть JSON-файл, створений через «Експорт даних».',
+  importOwnCsv:
+    'Це експорт для таблиць (CSV): він призначений для читання в інших застосунках і не може бути імпортований. Виберіть файл JSON, створений командою «Експорт даних».',
   importDamaged: 'Файл пошкоджений або неповний. Нічого не змінено.',
   importNewerVersion:
     'Цей файл створено новішою версією Tallywick. Оновіть застосунок, щоб імпортувати його.',

@@ -167,6 +167,7 @@ export const zh: MessageTable = {
   exportHistoryCsvDescription: '每次计数变化一行，附带时间',
   exportHistoryUnavailable: '目前无法在此设备上读取历史记录，因此没有可导出的内容。',
   exportDoneTitle: '文件已保存',
+  exportSavedAs: '已保存 %{name}',
   exportWithoutHistory:
     '文件包含您的标签页、计数器和设置，但不含它们的历史记录：目前无法在此设备上读取历史记录。',
   importSummaryHistory: '历史记录中的变化：%{number}',
@@ -189,6 +190,8 @@ export const zh: MessageTable = {
   importDoneTitle: '数据已导入',
   importFailedTitle: '导入失败',
   importNotExport: '此文件不是 Tallywick 导出文件。请选择用“导出数据”创建的 JSON 文件。',
+  importOwnCsv:
+    '这是电子表格（CSV）导出文件：用于在其他应用中查看，无法导入。请选择通过“导出数据”创建的 JSON 文件。',
   importDamaged: '文件已损坏或不完整。未做任何更改。',
   importNewerVersion: '此文件由更新版本的 Tallywick 创建。请更新应用后再导入。',
   importTooLarge: '文件太大，无法保存在此设备上。未做任何更改。',

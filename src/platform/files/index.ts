@@ -2,18 +2,25 @@ import * as DocumentPicker from 'expo-document-picker';
 import { File, Paths } from 'expo-file-system';
 import * as Sharing from 'expo-sharing';
 
-import { FileTooLargeError, type Files, type OutgoingFile, type PickOptions } from './types';
+import {
+  FileTooLargeError,
+  type Files,
+  type OutgoingFile,
+  type PickOptions,
+  type SaveOutcome,
+} from './types';
 
 export { FileTooLargeError } from './types';
-export type { Files, OutgoingFile, PickedFile, PickOptions } from './types';
+export type { Files, OutgoingFile, PickedFile, PickOptions, SaveOutcome } from './types';
 
-async function saveTextFile({ name, mimeType, uti, text }: OutgoingFile): Promise<void> {
+async function saveTextFile({ name, mimeType, uti, text }: OutgoingFile): Promise<SaveOutcome> {
   if (!(await Sharing.isAvailableAsync())) throw new Error('the share sheet is not available');
   const file = new File(Paths.cache, name);
   if (file.exists) file.delete();
   file.create();
   file.write(text);
   await Sharing.shareAsync(file.uri, { mimeType, UTI: uti, dialogTitle: name });
+  return 'shared';
 }
 
 async function pickTextFile({ mimeTypes, maxBytes }: PickOptions) {

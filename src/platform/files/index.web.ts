@@ -1,9 +1,16 @@
-import { FileTooLargeError, type Files, type OutgoingFile, type PickedFile, type PickOptions } from './types';
+import {
+  FileTooLargeError,
+  type Files,
+  type OutgoingFile,
+  type PickedFile,
+  type PickOptions,
+  type SaveOutcome,
+} from './types';
 
 export { FileTooLargeError } from './types';
-export type { Files, OutgoingFile, PickedFile, PickOptions } from './types';
+export type { Files, OutgoingFile, PickedFile, PickOptions, SaveOutcome } from './types';
 
-async function saveTextFile({ name, mimeType, text }: OutgoingFile): Promise<void> {
+async function saveTextFile({ name, mimeType, text }: OutgoingFile): Promise<SaveOutcome> {
   const url = URL.createObjectURL(new Blob([text], { type: `${mimeType};charset=utf-8` }));
   const link = document.createElement('a');
   link.href = url;
@@ -14,6 +21,7 @@ async function saveTextFile({ name, mimeType, text }: OutgoingFile): Promise<voi
   link.remove();
   // The download has started reading the blob by then; revoking at once can cancel it in some browsers.
   setTimeout(() => URL.revokeObjectURL(url), 60_000);
+  return 'downloaded';
 }
 
 function pickTextFile({ mimeTypes, extensions, maxBytes }: PickOptions): Promise<PickedFile | null> {

@@ -28,10 +28,16 @@ export class FileTooLargeError extends Error {
   }
 }
 
+/**
+ * Where a file went: into the browser's downloads under its own name, or to the share sheet, where the
+ * user chose the place.
+ */
+export type SaveOutcome = 'downloaded' | 'shared';
+
 /** Files going out of the app and coming into it. */
 export interface Files {
   /** A download in the browser; the system share sheet on phones. Resolves once handed over. */
-  saveTextFile(file: OutgoingFile): Promise<void>;
+  saveTextFile(file: OutgoingFile): Promise<SaveOutcome>;
   /**
    * Lets the user choose one file and reads it as UTF-8 text; null when the choice is cancelled. Call it
    * first in a press handler, before any await: browsers open a chooser only in answer to a tap.
