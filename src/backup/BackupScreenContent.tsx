@@ -240,7 +240,7 @@ function SignedIn() {
         `${t('FvAtxKJFlF')}\n${backupDateOf(backup)}`,
         [
           { text: t('wTxYtHZkUf'), style: 'cancel' },
-          { text: t('OHfeUpdNXS'), onPress: () => void runRestore(backup) },
+          { text: t('OHfeUpdNXS'), style: 'destructive', onPress: () => void runRestore(backup) },
         ],
         { cancelable: false },
       );

@@ -56,7 +56,7 @@ export function TabSettingsModal({ closeTabSettingsModal }: { closeTabSettingsMo
       [
         { text: t('UVurUSGhWE'), style: 'cancel' },
         // Fixed in every language.
-        { text: 'OK', onPress: onOk },
+        { text: 'OK', style: 'destructive', onPress: onOk },
       ],
       { cancelable: false },
     );

@@ -4,6 +4,7 @@ import { ActivityIndicator, Dialog, Portal, Text } from 'react-native-paper';
 
 import { Button } from '../ui/Button';
 import { DialogFocusScope } from '../ui/DialogFocusScope';
+import { usePanelStyle } from '../ui/surfaces';
 import { useTranslation, type MessageKey } from '../i18n';
 import { useAppTheme } from '../ui/useAppTheme';
 import type { ImportSummary } from './importFile';
@@ -15,9 +16,13 @@ export type ExportKind = 'json' | 'csv' | 'history';
 const DIALOG_MARGIN = 26;
 const DIALOG_MAX_WIDTH = 440;
 
+/** The panel of the app's alerts, not Material's tinted dialog colour. */
 function useDialogStyle() {
   const { width } = useWindowDimensions();
+  const panel = usePanelStyle();
   return {
+    ...panel,
+    borderRadius: 12,
     width: Math.min(DIALOG_MAX_WIDTH, width - 2 * DIALOG_MARGIN),
     alignSelf: 'center',
     marginHorizontal: 0,

@@ -65,6 +65,7 @@ export default function PreferencesScreen() {
         { text: t('UVurUSGhWE'), style: 'cancel' },
         {
           text: 'OK',
+          style: 'destructive',
           onPress: () => {
             // Two alerts queued by quick taps must not reset twice.
             if (isInitializing.current) return;
