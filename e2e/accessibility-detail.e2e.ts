@@ -1,6 +1,7 @@
 import { describe } from 'node:test';
 
 import { axeSweep, emojiGridDrawn, emojiSheet, SWEEP_SEED } from './axeSweep';
+import { byTestId } from './harness';
 
 describe('accessibility of the counter detail', () => {
   axeSweep('the detail screen, its menu, sheets and dialogs', [
@@ -15,6 +16,13 @@ describe('accessibility of the counter detail', () => {
           presses: ['emoji-picker-button'],
           act: emojiGridDrawn,
           shown: emojiSheet,
+          escapes: true,
+        },
+        {
+          name: 'count entry, refusing',
+          presses: ['detail-count', 'count-entry-add'],
+          act: (page) => byTestId(page, 'count-entry-input').fill('1.5'),
+          shown: 'count-entry-error',
           escapes: true,
         },
         { name: 'more menu', presses: ['detail-more'], shown: 'detail-reset', escapes: true },

@@ -172,6 +172,7 @@ describe('keyboard only', () => {
         'More',
         'Delete counter',
         'Minus',
+        '7, Set or add to the count',
         'Plus',
         'Move counter: Birds',
         'Select an emoji: 🐦',

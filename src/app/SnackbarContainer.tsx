@@ -25,6 +25,8 @@ function undoMessage(t: TFunction, entry: UndoEntry): string {
       return t('countResetMessage');
     case 'tabReset':
       return t('tabResetMessage');
+    case 'countSet':
+      return t('countSetMessage');
     default: {
       const count = entry.removed?.records.length ?? 1;
       return count > 1 ? t('countersDeletedMessage', { count }) : t('counterDeletedMessage');

@@ -11,6 +11,8 @@ import {
   selectCounterById,
   selectCounters,
   selectCurrentTabId,
+  selectLatestUndoEntry,
+  undoLatest,
   type CounterRecord,
 } from '../state';
 import { renderWithProviders } from '../test-utils';
@@ -225,5 +227,118 @@ describe('counter detail screen', () => {
     await act(async () => {});
     expect(selectCounterById(store.getState(), 'c1')).toEqual({ ...water, tabId: 'gym' });
     expect(screen.getByTestId('detail-move-tab')).toHaveTextContent(/Gym/);
+  });
+});
+
+describe('setting or adding to the count from the detail screen', () => {
+  const openEntry = () => fireEvent.press(screen.getByTestId('detail-count'));
+  const type = (text: string) => fireEvent.changeText(screen.getByTestId('count-entry-input'), text);
+  const countIn = (store: ReturnType<typeof makeStore>) => selectCounterById(store.getState(), 'c1')?.count;
+  const isChosen = (testID: string) => screen.getByTestId(testID).props.accessibilityState?.selected;
+
+  it('the count is a button that opens the entry on "Set to", its field empty', () => {
+    renderDetail('c1');
+    const count = screen.getByTestId('detail-count');
+    expect(count.props.accessibilityRole).toBe('button');
+    expect(count.props.accessibilityLabel).toBe('7, Set or add to the count');
+    expect(screen.queryByTestId('count-entry-input')).toBeNull();
+    openEntry();
+    expect(screen.getByTestId('count-entry-input')).toHaveProp('value', '');
+    expect(screen.getByTestId('count-entry-input').props.accessibilityLabel).toBe('New count');
+    expect([isChosen('count-entry-set'), isChosen('count-entry-add')]).toEqual([true, false]);
+    expect(screen.getByTestId('count-entry-set').props.accessibilityRole).toBe('radio');
+  });
+
+  it.each<[string, 'count-entry-set' | 'count-entry-add', string, 'ok' | 'enter', number, number]>([
+    ['sets the count', 'count-entry-set', '42', 'ok', 42, 35],
+    ['sets it below zero with the minus sign, by Enter', 'count-entry-set', ' \u221212 ', 'enter', -12, -19],
+    ['adds a negative number', 'count-entry-add', '-10', 'ok', -3, -10],
+    ['adds a positive number, by Enter', 'count-entry-add', '5', 'enter', 12, 5],
+  ])('%s, as one change in the history', async (_name, mode, typed, how, expected, delta) => {
+    const { store, database } = renderDetail('c1', { withHistory: true });
+    openEntry();
+    fireEvent.press(screen.getByTestId(mode));
+    expect(isChosen(mode)).toBe(true);
+    type(typed);
+    if (how === 'ok') fireEvent.press(screen.getByTestId('count-entry-ok'));
+    else fireEvent(screen.getByTestId('count-entry-input'), 'submitEditing');
+    expect(countIn(store)).toBe(expected);
+    expect(screen.getByTestId('detail-count')).toHaveTextContent(String(expected));
+    expect(screen.queryByTestId('count-entry-input')).toBeNull();
+    await act(async () => {});
+    const { events } = await database.page('c1', { limit: 10 });
+    expect(events.map(({ kind, delta, after }) => ({ kind, delta, after }))).toEqual([
+      { kind: 'set', delta, after: expected },
+    ]);
+  });
+
+  it.each<[string, 'count-entry-set' | 'count-entry-add', string, string]>([
+    ['a fraction', 'count-entry-set', '1.5', 'Enter a whole number, such as 12 or −3.'],
+    ['a number in hex', 'count-entry-add', '0x10', 'Enter a whole number, such as 12 or −3.'],
+    [
+      'a count past the bound',
+      'count-entry-set',
+      '9007199254740992',
+      'A count can be at most 9,007,199,254,740,991 either side of 0.',
+    ],
+    [
+      'an add past the bound',
+      'count-entry-add',
+      '9007199254740985',
+      'That would take the count past 9,007,199,254,740,991 either side of 0.',
+    ],
+  ])('refuses %s in words, OK off, and changes nothing', (_name, mode, typed, message) => {
+    const { store } = renderDetail('c1');
+    openEntry();
+    fireEvent.press(screen.getByTestId(mode));
+    type(typed);
+    expect(screen.getByTestId('count-entry-error')).toHaveTextContent(message);
+    expect(screen.getByTestId('count-entry-ok')).toBeDisabled();
+    fireEvent(screen.getByTestId('count-entry-input'), 'submitEditing');
+    expect(countIn(store)).toBe(7);
+    expect(screen.getByTestId('count-entry-input')).toHaveProp('value', typed);
+  });
+
+  it('an empty field keeps OK off and says why only on Enter; a minus alone is no mistake yet', () => {
+    renderDetail('c1');
+    openEntry();
+    expect(screen.getByTestId('count-entry-ok')).toBeDisabled();
+    expect(screen.queryByTestId('count-entry-error')).toBeNull();
+    fireEvent(screen.getByTestId('count-entry-input'), 'submitEditing');
+    expect(screen.getByTestId('count-entry-error')).toHaveTextContent(/^Enter a whole number/);
+    type('-');
+    expect(screen.queryByTestId('count-entry-error')).toBeNull();
+    type('-4');
+    expect(screen.getByTestId('count-entry-ok')).toBeEnabled();
+  });
+
+  it('Cancel closes it with the count untouched, and it opens again empty on "Set to"', () => {
+    const { store } = renderDetail('c1');
+    openEntry();
+    fireEvent.press(screen.getByTestId('count-entry-add'));
+    type('30');
+    fireEvent.press(screen.getByTestId('count-entry-cancel'));
+    expect(screen.queryByTestId('count-entry-input')).toBeNull();
+    expect(countIn(store)).toBe(7);
+    expect(selectLatestUndoEntry(store.getState())).toBeUndefined();
+    openEntry();
+    expect(screen.getByTestId('count-entry-input')).toHaveProp('value', '');
+    expect(isChosen('count-entry-set')).toBe(true);
+  });
+
+  it('offers the change back; setting the count it has offers nothing', () => {
+    const { store } = renderDetail('c1');
+    openEntry();
+    type('7');
+    fireEvent.press(screen.getByTestId('count-entry-ok'));
+    expect(selectLatestUndoEntry(store.getState())).toBeUndefined();
+    openEntry();
+    type('70');
+    fireEvent.press(screen.getByTestId('count-entry-ok'));
+    expect(selectLatestUndoEntry(store.getState())?.kind).toBe('countSet');
+    act(() => {
+      store.dispatch(undoLatest());
+    });
+    expect(screen.getByTestId('detail-count')).toHaveTextContent('7');
   });
 });

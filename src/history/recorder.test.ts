@@ -6,6 +6,7 @@ import {
   makeStore,
   resetCounterWithUndo,
   selectCounterById,
+  setCountWithUndo,
   undoLatest,
   updateCounter,
   type AppStore,
@@ -67,6 +68,26 @@ describe('the history recorder', () => {
     const after = await events();
     expect(brief(after).map(({ kind }) => kind)).toEqual(['step', 'step', 'step']);
     expect(17 + after.reduce((sum, event) => sum + event.delta, 0)).toBe(countOf(store));
+  });
+
+  it.each([
+    ['once it is written', true],
+    ['while it is still on its way', false],
+  ])('records a count typed in as one set, and its Undo takes it back %s', async (_name, isWritten) => {
+    const { store, recorder, tap, events } = setUp();
+    tap(1);
+    store.dispatch(setCountWithUndo('a', -40));
+    if (isWritten) {
+      await recorder.flush();
+      expect(brief(await events())).toEqual([
+        { kind: 'step', delta: 1, after: 18, seq: 0 },
+        { kind: 'set', delta: -58, after: -40, seq: 1 },
+      ]);
+    }
+    store.dispatch(undoLatest());
+    await recorder.flush();
+    expect(brief(await events())).toEqual([{ kind: 'step', delta: 1, after: 18, seq: 0 }]);
+    expect(countOf(store)).toBe(18);
   });
 
   it('records each press of a counter with a step of 5 as a step of 5, and the step change as nothing', async () => {

@@ -57,7 +57,7 @@ export function createHistoryRecorder(options: RecorderOptions) {
   let flushing = false;
   let chain: Promise<void> = Promise.resolve();
   let stopped = false;
-  // The last event made here per counter, so that Undo of a reset takes that reset back.
+  // The last event made here per counter, so that Undo of a reset or a set takes that change back.
   const latest = new Map<string, HistoryEvent>();
   const taken = new Map<string, Promise<CounterHistory | undefined>>();
   const statusListeners = new Set<() => void>();
@@ -136,7 +136,8 @@ export function createHistoryRecorder(options: RecorderOptions) {
 
   function undo(counterId: string, delta: number, after: number) {
     const last = latest.get(counterId);
-    if (!last || last.kind !== 'reset' || last.delta !== -delta) {
+    // Undo takes back a reset or a set count; anything counted since stays, and the Undo is a set of its own.
+    if (!last || (last.kind !== 'reset' && last.kind !== 'set') || last.delta !== -delta) {
       record(counterId, 'set', delta, after);
       return;
     }

@@ -20,8 +20,8 @@ import type { RootState } from './types';
  * names are looked at, so a tap costs the same with ten or ten thousand counters.
  *
  * The kind of a count change rides on the action (`withCountKind`): a plus or minus is a `step` unless
- * told otherwise, a reset says so, and Undo of a reset says `undo` so that the history can take the reset
- * back instead of adding a change nobody made.
+ * told otherwise, a reset or a count typed in says so, and Undo of either says `undo` so that the history can
+ * take that change back instead of adding a change nobody made.
  */
 
 export type CountKind = 'step' | 'reset' | 'set';

@@ -5,7 +5,7 @@ import { PURGE } from './purge';
 import { deleteTab } from './tabs';
 import type { RootState } from './types';
 
-export type UndoKind = 'counterDeleted' | 'countReset' | 'tabReset';
+export type UndoKind = 'counterDeleted' | 'countReset' | 'tabReset' | 'countSet';
 
 /**
  * What one undoable step took away, enough to put it back exactly: the removed records with the id order

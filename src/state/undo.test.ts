@@ -8,7 +8,9 @@ import {
   resetCounterWithUndo,
   resetTabWithUndo,
   restoreState,
+  selectCounterById,
   selectLatestUndoEntry,
+  setCountWithUndo,
   toPlainTree,
   undoLatest,
   updateCounter,
@@ -75,6 +77,8 @@ describe('taking a deletion or a reset back', () => {
     ['a negative count reset on the detail screen', () => resetCounterWithUndo('a4')],
     ['a reset of the current tab', () => resetTabWithUndo('tab-a')],
     ['a reset of another tab', () => resetTabWithUndo('tab-b')],
+    ['a count set on the detail screen', () => setCountWithUndo('a2', 40)],
+    ['a count set below zero', () => setCountWithUndo('a3', -12)],
   ])('%s: the tree is again the one before', (_name, operation) => {
     const store = freshStore();
     const before = tree(store);
@@ -172,5 +176,21 @@ describe('taking a deletion or a reset back', () => {
     store.dispatch(undoLatest());
     expect(store.getState().snackbar).toEqual({ isShowSnackbar: false, copiedText: '' });
     expect(store.getState().counters.ids).not.toContain('a1');
+  });
+
+  it('a count set to what it is changes nothing and offers nothing', () => {
+    const store = freshStore();
+    const before = store.getState();
+    store.dispatch(setCountWithUndo('a2', 4));
+    expect(store.getState()).toBe(before);
+  });
+
+  it('a count set, then counted on, is taken back to the count before the set', () => {
+    const store = freshStore();
+    store.dispatch(setCountWithUndo('a1', 50));
+    expect(selectLatestUndoEntry(store.getState())?.kind).toBe('countSet');
+    store.dispatch(updateCounter({ id: 'a1', changes: { count: 51 } }));
+    store.dispatch(undoLatest());
+    expect(selectCounterById(store.getState(), 'a1')?.count).toBe(3);
   });
 });

@@ -3,10 +3,12 @@ import type { ThunkAction, UnknownAction } from '@reduxjs/toolkit';
 import { now } from '../platform/clock';
 import { withCountKind } from './countChanges';
 import {
+  countOf,
   deleteCounters,
   restoreCounters,
   selectCounterById,
   selectTabCounters,
+  updateCounter,
   updateCounters,
 } from './counters';
 import { generateUUID } from './ids';
@@ -20,7 +22,7 @@ import {
 } from './snackbar';
 import type { RootState } from './types';
 
-/** How long the message bar offers to take a deletion or a reset back. */
+/** How long the message bar offers to take a deletion, a reset or a set count back. */
 export const UNDO_DURATION_MS = 5000;
 
 type Thunk = ThunkAction<void, RootState, unknown, UnknownAction>;
@@ -71,6 +73,19 @@ export function resetCounterWithUndo(id: string): Thunk {
   return (dispatch, getState) => {
     const record = selectCounterById(getState(), id);
     if (record) dispatch(resetCountsWithUndo('countReset', record.tabId, [id]));
+  };
+}
+
+/**
+ * The detail screen's count entry ("Set to", "Add"): one change of kind 'set', offered back as a reset is.
+ * The same count again is no change, and nothing is offered.
+ */
+export function setCountWithUndo(id: string, count: number): Thunk {
+  return (dispatch, getState) => {
+    const record = selectCounterById(getState(), id);
+    if (!record || countOf(record) === count) return;
+    dispatch(withCountKind(updateCounter({ id, changes: { count } }), 'set'));
+    dispatch(offerUndo({ kind: 'countSet', tabId: record.tabId, counts: [{ id, count: record.count }] }));
   };
 }
 

@@ -308,6 +308,17 @@ export const en = {
   historyLast30Days: 'Last 30 days',
   historyLast12Weeks: 'Last 12 weeks',
   historyLast12Months: 'Last 12 months',
+  countEntryOpenLabel: 'Set or add to the count',
+  countEntryTitle: 'Change the count',
+  countEntrySet: 'Set to',
+  countEntryAdd: 'Add',
+  countEntrySetField: 'New count',
+  countEntryAddField: 'Number to add',
+  countEntryAddHint: 'A negative number subtracts.',
+  countEntryNotWhole: 'Enter a whole number, such as 12 or −3.',
+  countEntrySetBeyond: 'A count can be at most 9,007,199,254,740,991 either side of 0.',
+  countEntryAddBeyond: 'That would take the count past 9,007,199,254,740,991 either side of 0.',
+  countSetMessage: 'Count changed',
 };
 
 export type MessageKey = keyof typeof en;
