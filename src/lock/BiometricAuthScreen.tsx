@@ -2,12 +2,14 @@ import Feather from '@expo/vector-icons/Feather';
 import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
 
 import { Button } from '../ui/Button';
 import { useTranslation } from '../i18n';
 import { showAlert } from '../platform/alerts';
 import { biometrics, type AuthenticateOptions } from '../platform/biometrics';
 import { updateIsBiometricOn, useAppDispatch } from '../state';
+import { useIsDarkTheme } from '../ui/theme';
 import { useAppTheme } from '../ui/useAppTheme';
 import { writeLastAuthTime } from './lastAuthTime';
 import { useLock } from './LockLayout';
@@ -21,7 +23,9 @@ export default function BiometricAuthScreen() {
   const router = useRouter();
   const dispatch = useAppDispatch();
   const theme = useAppTheme();
+  const isDark = useIsDarkTheme();
   const { markUnlocked } = useLock();
+  const [failure, setFailure] = useState<'lockout' | 'failed' | null>(null);
 
   const [isBusy, setIsBusy] = useState(false);
   const isPrompting = useRef(false);
@@ -40,6 +44,7 @@ export default function BiometricAuthScreen() {
       if (isPrompting.current) return;
       isPrompting.current = true;
       setIsBusy(true);
+      setFailure(null);
       try {
         const result = await biometrics.authenticateAsync(t('TEmpFdDfEX'), options);
         if (!isMounted.current) return;
@@ -63,7 +68,9 @@ export default function BiometricAuthScreen() {
           showAlert(t('lDPzCMyuFn'));
           return;
         }
-        showAlert('Authentication error', `error: ${result.error}\nwarning: ${result.warning ?? ''}`);
+        // Said in words on the screen; the platform's own code and warning are for the log.
+        console.warn('Biometric check failed', result.error, result.warning ?? '');
+        setFailure(result.error === 'lockout' ? 'lockout' : 'failed');
       } finally {
         isPrompting.current = false;
         if (isMounted.current) setIsBusy(false);
@@ -95,7 +102,11 @@ export default function BiometricAuthScreen() {
   }, [authenticate, dispatch, markUnlocked, router]);
 
   return (
-    <View testID="unlock-screen" style={[styles.screen, { backgroundColor: theme.colors.background }]}>
+    // The app's own black in dark, as behind the counters.
+    <View testID="unlock-screen" style={[styles.screen, { backgroundColor: isDark ? '#1E1E1E' : '#ffffff' }]}>
+      <Text variant="headlineSmall" style={[styles.name, { color: theme.colors.onBackground }]}>
+        {APP_NAME}
+      </Text>
       <Pressable
         testID="unlock-icon"
         accessibilityRole="button"
@@ -108,7 +119,7 @@ export default function BiometricAuthScreen() {
         onLongPress={onLongPressIcon}
         style={styles.icon}
       >
-        <Feather name="unlock" size={72} color={theme.colors.onBackground} />
+        <Feather name="lock" size={72} color={theme.colors.onBackground} />
       </Pressable>
       <Button
         testID="unlock-button"
@@ -120,11 +131,25 @@ export default function BiometricAuthScreen() {
       >
         {t('TEmpFdDfEX')}
       </Button>
+      <Text
+        testID="unlock-failure"
+        accessibilityLiveRegion="polite"
+        role="alert"
+        style={[styles.failure, { color: theme.colors.error }]}
+      >
+        {failure === 'lockout' ? t('unlockLockedOut') : failure === 'failed' ? t('unlockFailed') : ''}
+      </Text>
     </View>
   );
 }
 
+// A name, not a word to translate.
+const APP_NAME = 'Tallywick';
+
 const styles = StyleSheet.create({
   screen: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  name: { fontWeight: 'bold', marginBottom: 24 },
   icon: { marginBottom: 32, padding: 8 },
+  // Kept in place while empty, so the button does not move when a message comes.
+  failure: { minHeight: 48, marginTop: 16, maxWidth: 360, textAlign: 'center' },
 });

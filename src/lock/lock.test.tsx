@@ -226,30 +226,44 @@ describe('the unlock screen', () => {
     },
   );
 
-  it.each<[string, BiometricResult, unknown[]]>([
-    [
-      'not_enrolled',
-      { success: false, error: 'not_enrolled' },
-      ['You need to register biometric authentication from the device settings.'],
-    ],
-    [
-      'another code with a warning',
-      { success: false, error: 'lockout', warning: 'Too many attempts' },
-      ['Authentication error', 'error: lockout\nwarning: Too many attempts'],
-    ],
-    [
-      'another code without a warning',
-      { success: false, error: 'not_available' },
-      ['Authentication error', 'error: not_available\nwarning: '],
-    ],
-  ])('alerts on %s and stays', async (_case, result, alertArgs) => {
-    authenticate.mockResolvedValue(result);
+  it('alerts on not_enrolled and stays', async () => {
+    authenticate.mockResolvedValue({ success: false, error: 'not_enrolled' });
     const view = await start({ url: '/', isBiometricOn: true });
     await screen.findByTestId('unlock-screen');
     await waitFor(() => expect(alert).toHaveBeenCalledTimes(1));
-    expect(alert.mock.calls[0]).toEqual(alertArgs);
+    expect(alert.mock.calls[0]).toEqual([
+      'You need to register biometric authentication from the device settings.',
+    ]);
     expect(view.getPathname()).toBe('/biometric-auth');
   });
+
+  it.each<[string, BiometricResult, string]>([
+    [
+      'too many attempts',
+      { success: false, error: 'lockout', warning: 'Too many attempts' },
+      'Too many attempts. Wait a moment, then try again.',
+    ],
+    [
+      'another code',
+      { success: false, error: 'not_available' },
+      'Your identity could not be verified. Try again.',
+    ],
+  ])(
+    'says in words on the screen when the check failed (%s), and stays until a later try succeeds',
+    async (_case, result, words) => {
+      jest.spyOn(console, 'warn').mockImplementation(() => {});
+      authenticate.mockResolvedValue(result);
+      const view = await start({ url: '/', isBiometricOn: true });
+      await screen.findByTestId('unlock-screen');
+      await waitFor(() => expect(screen.getByTestId('unlock-failure')).toHaveTextContent(words));
+      expect(alert).not.toHaveBeenCalled();
+      expect(view.getPathname()).toBe('/biometric-auth');
+
+      authenticate.mockResolvedValueOnce({ success: true });
+      await act(async () => fireEvent.press(screen.getByTestId('unlock-button')));
+      await waitFor(() => expect(view.getPathname()).toBe('/'));
+    },
+  );
 
   it('stays when the unlock time cannot be stored, and unlocks on a later try', async () => {
     jest.spyOn(console, 'warn').mockImplementation(() => {});

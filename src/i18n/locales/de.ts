@@ -141,6 +141,8 @@ export const de: MessageTable = {
   // biometric lock
   unlockIconHint:
     'Lange drücken, um die Sperre auszuschalten, wenn die biometrische Authentifizierung nicht verfügbar ist',
+  unlockFailed: 'Deine Identität konnte nicht bestätigt werden. Versuche es noch einmal.',
+  unlockLockedOut: 'Zu viele Versuche. Warte einen Moment und versuche es dann noch einmal.',
   // undo of deletions and resets
   undoAction: 'Rückgängig',
   counterDeletedMessage: 'Zähler gelöscht',

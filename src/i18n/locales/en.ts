@@ -137,6 +137,8 @@ export const en = {
   resetTabMessage: 'All counts in this tab will be reset to 0. This operation cannot be undone.',
   // biometric lock
   unlockIconHint: 'Long press to turn the lock off when biometric authentication is not available',
+  unlockFailed: 'Your identity could not be verified. Try again.',
+  unlockLockedOut: 'Too many attempts. Wait a moment, then try again.',
   // undo of deletions and resets
   undoAction: 'Undo',
   counterDeletedMessage: 'Counter deleted',

@@ -139,6 +139,8 @@ export const es: MessageTable = {
   // biometric lock
   unlockIconHint:
     'Mantén pulsado para desactivar el bloqueo cuando la autenticación biométrica no esté disponible',
+  unlockFailed: 'No se pudo verificar tu identidad. Inténtalo de nuevo.',
+  unlockLockedOut: 'Demasiados intentos. Espera un momento y vuelve a intentarlo.',
   // undo of deletions and resets
   undoAction: 'Deshacer',
   counterDeletedMessage: 'Contador eliminado',

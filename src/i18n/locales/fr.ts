@@ -140,6 +140,8 @@ export const fr: MessageTable = {
   // biometric lock
   unlockIconHint:
     "Appui long pour désactiver le verrouillage lorsque l'authentification biométrique n'est pas disponible",
+  unlockFailed: 'Votre identité n’a pas pu être vérifiée. Réessayez.',
+  unlockLockedOut: 'Trop de tentatives. Patientez un instant, puis réessayez.',
   // undo of deletions and resets
   undoAction: 'Annuler',
   counterDeletedMessage: 'Compteur supprimé',

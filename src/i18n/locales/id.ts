@@ -138,6 +138,8 @@ export const id: MessageTable = {
   resetTabMessage: 'Semua hitungan di tab ini akan diatur ulang ke 0. Tindakan ini tidak dapat dibatalkan.',
   // biometric lock
   unlockIconHint: 'Tekan lama untuk mematikan kunci saat autentikasi biometrik tidak tersedia',
+  unlockFailed: 'Identitas Anda tidak dapat diverifikasi. Coba lagi.',
+  unlockLockedOut: 'Terlalu banyak percobaan. Tunggu sebentar, lalu coba lagi.',
   // undo of deletions and resets
   undoAction: 'Urungkan',
   counterDeletedMessage: 'Penghitung dihapus',

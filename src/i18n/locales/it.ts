@@ -140,6 +140,8 @@ export const it: MessageTable = {
   // biometric lock
   unlockIconHint:
     "Tieni premuto per disattivare il blocco quando l'autenticazione biometrica non è disponibile",
+  unlockFailed: 'Non è stato possibile verificare la tua identità. Riprova.',
+  unlockLockedOut: 'Troppi tentativi. Attendi un momento, poi riprova.',
   // undo of deletions and resets
   undoAction: 'Annulla',
   counterDeletedMessage: 'Contatore eliminato',

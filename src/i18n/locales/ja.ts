@@ -136,6 +136,8 @@ export const ja: MessageTable = {
   resetTabMessage: 'このタブのすべてのカウントが0にリセットされます。この操作は元に戻せません。',
   // biometric lock
   unlockIconHint: '生体認証が使えないときは、長押しでロックをオフにできます',
+  unlockFailed: '本人確認ができませんでした。もう一度お試しください。',
+  unlockLockedOut: '試行回数が多すぎます。しばらく待ってからもう一度お試しください。',
   // undo of deletions and resets
   undoAction: '元に戻す',
   counterDeletedMessage: 'カウンターを削除しました',

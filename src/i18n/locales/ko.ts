@@ -136,6 +136,8 @@ export const ko: MessageTable = {
   resetTabMessage: '이 탭의 모든 카운트가 0으로 초기화됩니다. 이 작업은 되돌릴 수 없습니다.',
   // biometric lock
   unlockIconHint: '생체 인증을 사용할 수 없을 때 길게 눌러 잠금을 끌 수 있습니다',
+  unlockFailed: '본인 확인을 하지 못했습니다. 다시 시도하세요.',
+  unlockLockedOut: '시도 횟수가 너무 많습니다. 잠시 후 다시 시도하세요.',
   // undo of deletions and resets
   undoAction: '실행 취소',
   counterDeletedMessage: '카운터를 삭제했습니다',

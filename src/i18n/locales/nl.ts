@@ -139,6 +139,8 @@ export const nl: MessageTable = {
   // biometric lock
   unlockIconHint:
     'Lang indrukken om de vergrendeling uit te zetten als biometrische verificatie niet beschikbaar is',
+  unlockFailed: 'Je identiteit kon niet worden bevestigd. Probeer het opnieuw.',
+  unlockLockedOut: 'Te veel pogingen. Wacht even en probeer het dan opnieuw.',
   // undo of deletions and resets
   undoAction: 'Ongedaan maken',
   counterDeletedMessage: 'Teller verwijderd',

@@ -138,6 +138,8 @@ export const pl: MessageTable = {
   resetTabMessage: 'Wszystkie liczniki w tej karcie zostaną wyzerowane. Tej operacji nie można cofnąć.',
   // biometric lock
   unlockIconHint: 'Przytrzymaj, aby wyłączyć blokadę, gdy uwierzytelnianie biometryczne jest niedostępne',
+  unlockFailed: 'Nie udało się potwierdzić tożsamości. Spróbuj ponownie.',
+  unlockLockedOut: 'Zbyt wiele prób. Odczekaj chwilę i spróbuj ponownie.',
   // undo of deletions and resets
   undoAction: 'Cofnij',
   counterDeletedMessage: 'Licznik usunięty',

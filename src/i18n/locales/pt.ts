@@ -139,6 +139,8 @@ export const pt: MessageTable = {
   // biometric lock
   unlockIconHint:
     'Mantenha pressionado para desativar o bloqueio quando a autenticação biométrica não estiver disponível',
+  unlockFailed: 'Não foi possível verificar a sua identidade. Tente novamente.',
+  unlockLockedOut: 'Demasiadas tentativas. Aguarde um momento e tente novamente.',
   // undo of deletions and resets
   undoAction: 'Desfazer',
   counterDeletedMessage: 'Contador excluído',

@@ -139,6 +139,8 @@ export const ru: MessageTable = {
   // biometric lock
   unlockIconHint:
     'Нажмите и удерживайте, чтобы отключить блокировку, если биометрическая аутентификация недоступна',
+  unlockFailed: 'Не удалось подтвердить вашу личность. Попробуйте ещё раз.',
+  unlockLockedOut: 'Слишком много попыток. Подождите немного и попробуйте снова.',
   // undo of deletions and resets
   undoAction: 'Отменить',
   counterDeletedMessage: 'Счётчик удалён',

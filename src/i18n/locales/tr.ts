@@ -138,6 +138,8 @@ export const tr: MessageTable = {
   resetTabMessage: "Bu sekmedeki tüm sayımlar 0'a sıfırlanacak. Bu işlem geri alınamaz.",
   // biometric lock
   unlockIconHint: 'Biyometrik kimlik doğrulama kullanılamadığında kilidi kapatmak için basılı tutun',
+  unlockFailed: 'Kimliğiniz doğrulanamadı. Yeniden deneyin.',
+  unlockLockedOut: 'Çok fazla deneme yapıldı. Biraz bekleyip yeniden deneyin.',
   // undo of deletions and resets
   undoAction: 'Geri al',
   counterDeletedMessage: 'Sayaç silindi',

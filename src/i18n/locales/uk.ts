@@ -139,6 +139,8 @@ export const uk: MessageTable = {
   // biometric lock
   unlockIconHint:
     'Натисніть і утримуйте, щоб вимкнути блокування, коли біометрична автентифікація недоступна',
+  unlockFailed: 'Не вдалося підтвердити вашу особу. Спробуйте ще раз.',
+  unlockLockedOut: 'Забагато спроб. Зачекайте трохи й спробуйте знову.',
   // undo of deletions and resets
   undoAction: 'Скасувати',
   counterDeletedMessage: 'Лічильник видалено',

@@ -134,6 +134,8 @@ export const zh: MessageTable = {
   resetTabMessage: '此标签页中的所有计数将重置为 0。此操作无法撤销。',
   // biometric lock
   unlockIconHint: '无法使用生物识别认证时，长按可关闭锁定',
+  unlockFailed: '无法验证你的身份。请重试。',
+  unlockLockedOut: '尝试次数过多。请稍候再试。',
   // undo of deletions and resets
   undoAction: '撤销',
   counterDeletedMessage: '已删除计数器',
