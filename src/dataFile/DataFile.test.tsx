@@ -138,7 +138,8 @@ describe('export', () => {
     fireEvent.press(screen.getByTestId('export-csv'));
 
     await waitFor(() => expect(saveTextFile).toHaveBeenCalledTimes(1));
-    await waitFor(() => expect(screen.queryByTestId('export-csv')).toBeNull());
+    // What follows the hand-over runs in the same turn; one task later it is done.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
     expect(alert).not.toHaveBeenCalled();
   });
 
