@@ -1,10 +1,11 @@
 /**
  * What the history adds to a data file and to a cloud backup: the JSON and History CSV bytes, the backup's
  * chunks (count, stored size, time to compress) and the restore's reading of them, for a year of one busy
- * counter (kept raw, and folded as the app folds it after 90 days) and for 100 000 events. Run with
+ * counter (kept raw, and folded as the app folds it after 90 days), for 100 000 events, and for the part a
+ * backup carries of 10 000 counters' history held to the bound (`fitBackupHistory`). Run with
  * `npm run bench`; it prints figures and asserts nothing.
  */
-import { historyFromChunks, historyChunks } from '../src/backup/backupHistory';
+import { fitBackupHistory, historyFromChunks, historyChunks } from '../src/backup/backupHistory';
 import { utf8Length } from '../src/backup/backupFormat';
 import { historyCsv } from '../src/dataFile/csv';
 import { exportJson } from '../src/dataFile/exportFile';
@@ -41,6 +42,46 @@ function taps(days: number, perDay: number): HistoryEvent[] {
   return events;
 }
 
+/**
+ * 10 000 counters tapped 20 times a day, as the bound leaves them: the newest million raw events (five
+ * days of them) and the day totals folded before, of 60 days here (a year's would be cut the same way).
+ */
+function manyCounters(): HistoryData {
+  const counters = Array.from(
+    { length: 10_000 },
+    (_, c) => `${COUNTER.slice(0, 28)}${String(c).padStart(8, '0')}`,
+  );
+  const end = Date.UTC(2026, 11, 31, 23);
+  const dayOf = (at: number) => new Date(at - 300 * 60_000).toISOString().slice(0, 10);
+  const events: HistoryEvent[] = [];
+  counters.forEach((counterId, c) => {
+    for (let n = 0; n < 100; n++) {
+      const at = end - n * 4_320_000 - c * 400;
+      const seq = c * 100 + n;
+      events.push({
+        device: DEVICE,
+        seq,
+        at,
+        offset: -300,
+        day: dayOf(at),
+        counterId,
+        kind: 'step',
+        delta: 1,
+        after: 7300 - n,
+      });
+    }
+  });
+  const days = counters.flatMap((counterId) =>
+    Array.from({ length: 60 }, (_, d) => ({
+      counterId,
+      day: dayOf(end - (5 + d) * 86_400_000),
+      net: 20,
+      events: 20,
+    })),
+  );
+  return { events, days };
+}
+
 const state = makeStore({
   tabs: { ids: ['t'], entities: { t: { id: 't', title: 'Tab', index: 0 } }, currentTabId: 't' },
   counters: {
@@ -58,10 +99,13 @@ it('prints what the history adds to files and backups', async () => {
   const folded = createMemoryHistory();
   await folded.append(year);
   await folded.fold({ ...HISTORY_BOUND, today: '2026-12-31' });
+  const load = manyCounters();
+  const fitted = fitBackupHistory(load);
   const cases: [string, HistoryData][] = [
     ['a year, 50 a day, raw', { events: year, days: [] }],
     ['the same, folded at 90 days', await folded.exportAll()],
     ['100 000 events', { events: taps(2000, 50), days: [] }],
+    ['backup of 10 000 counters', fitted.history],
   ];
 
   const lines = [
@@ -92,5 +136,9 @@ it('prints what the history adds to files and backups', async () => {
         `${compressMs.toFixed(0).padStart(15)}${readMs.toFixed(0).padStart(11)}`,
     );
   }
+  lines.push(
+    `backup of 10 000 counters: ${load.events.length} raw events and ${load.days.length} day totals cut to the ` +
+      `newest ${fitted.history.events.length} and ${fitted.history.days.length}, the history from ${fitted.from} on`,
+  );
   process.stdout.write(`\n${lines.join('\n')}\n`);
 });

@@ -1,7 +1,7 @@
 /**
  * A counter's history written straight into the browser's history database, for pictures and figures of
  * screens that show a long past (a test of recording taps taps instead). The stores and keys are those of
- * src/platform/history/idbHistory.ts at version 1; day rows are summed here as its append sums them.
+ * src/platform/history/idbHistory.ts at version 2; day rows are summed here as its append sums them.
  */
 import type { BrowserContext } from 'playwright-core';
 
@@ -74,12 +74,13 @@ export async function seedHistory(
   await page.evaluate(
     ({ events: all, days: totals }) =>
       new Promise<void>((done, fail) => {
-        const request = indexedDB.open('tallywick-history', 1);
+        const request = indexedDB.open('tallywick-history', 2);
         request.onupgradeneeded = () => {
           const db = request.result;
           const store = db.createObjectStore('events', { keyPath: ['device', 'seq'] });
           store.createIndex('byCounterTime', ['counterId', 'at', 'device', 'seq']);
           store.createIndex('byCounterDay', ['counterId', 'day']);
+          store.createIndex('byTime', ['at', 'device', 'seq']);
           db.createObjectStore('days', { keyPath: ['counterId', 'day'] });
         };
         request.onerror = () => fail(request.error);

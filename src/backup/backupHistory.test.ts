@@ -1,8 +1,8 @@
 import type { StoredHistoryChunk, StoredTime } from '../platform/cloud';
-import { MAX_OUTSIDE_EVENTS, type HistoryData } from '../platform/history/fromOutside';
+import { MAX_OUTSIDE_DAYS, MAX_OUTSIDE_EVENTS, type HistoryData } from '../platform/history/fromOutside';
 import { historyEvent } from '../testFixtures';
 import { compressTree } from './backupFormat';
-import { historyFromChunks, historyChunks, MAX_CHUNK_CHARACTERS } from './backupHistory';
+import { fitBackupHistory, historyFromChunks, historyChunks, MAX_CHUNK_CHARACTERS } from './backupHistory';
 
 const CREATED: StoredTime = { seconds: 1_772_380_800, nanoseconds: 123_000_000 };
 const CREATED_MS = 1_772_380_800_123;
@@ -84,6 +84,69 @@ describe('history chunks of a backup', () => {
     expect(historyChunks({ events: [], days: [] })).toEqual([]);
     const many = new Array(MAX_OUTSIDE_EVENTS + 1).fill(historyEvent('c', 0));
     expect(historyChunks({ events: many, days: [] })).toBe('tooLarge');
+  });
+});
+
+describe('the part of a history a backup carries', () => {
+  /** Net and count per counter and day, raw events and folded totals together: what the screens show. */
+  const dayFigures = ({ events, days }: HistoryData) => {
+    const figures = new Map<string, { net: number; events: number }>();
+    const add = (key: string, net: number, count: number) => {
+      const figure = figures.get(key) ?? { net: 0, events: 0 };
+      figures.set(key, { net: figure.net + net, events: figure.events + count });
+    };
+    events.forEach((event) => add(`${event.counterId} ${event.day}`, event.delta, 1));
+    days.forEach((total) => add(`${total.counterId} ${total.day}`, total.net, total.events));
+    return Object.fromEntries([...figures].sort());
+  };
+
+  it('is the whole history when it fits', () => {
+    const history = busyHistory(1_000);
+    expect(fitBackupHistory(history)).toEqual({ history });
+  });
+
+  it('folds raw events past the newest a restore takes into their day totals, every day exact', () => {
+    // Two devices whose clocks interleave, on two counters over five days; the oldest three go.
+    const events = Array.from({ length: MAX_OUTSIDE_EVENTS + 3 }, (_, n) => {
+      const at = Date.UTC(2027, 0, 1) + n * 1_000;
+      return historyEvent(`c${n % 2}`, n >> 1, {
+        device: n % 4 < 2 ? 'a' : 'b',
+        at,
+        day: new Date(at).toISOString().slice(0, 10),
+        delta: n % 3,
+      });
+    });
+    const history = { events, days: [{ counterId: 'c0', day: '2027-01-01', net: 7, events: 3 }] };
+
+    const fitted = fitBackupHistory(history);
+
+    expect(fitted.from).toBeUndefined();
+    expect(fitted.history.events).toHaveLength(MAX_OUTSIDE_EVENTS);
+    expect(fitted.history.events).not.toContainEqual(events[2]);
+    expect(fitted.history.events).toContainEqual(events[3]);
+    // In the order of `exportAll`: by counter, then oldest first.
+    expect(fitted.history.events[0]).toEqual(events[4]);
+    expect(dayFigures(fitted.history)).toEqual(dayFigures(history));
+    expect(history.events).toHaveLength(MAX_OUTSIDE_EVENTS + 3);
+  });
+
+  it('keeps the newest whole days when day totals are more than a restore takes, and tells the first', () => {
+    const day = (n: number) => new Date(Date.UTC(2026, 0, 1 + n)).toISOString().slice(0, 10);
+    // 1 000 counters on each of 301 days; the first day's raw event goes with it.
+    const days = Array.from({ length: MAX_OUTSIDE_DAYS + 1_000 }, (_, n) => ({
+      counterId: `c${n % 1_000}`,
+      day: day(Math.floor(n / 1_000)),
+      net: 1,
+      events: 1,
+    }));
+    const events = [historyEvent('c1', 0, { day: day(0) }), historyEvent('c1', 1, { day: day(300) })];
+
+    const fitted = fitBackupHistory({ events, days });
+
+    expect(fitted.from).toBe(day(1));
+    expect(fitted.history.events).toEqual([events[1]]);
+    expect(fitted.history.days).toHaveLength(MAX_OUTSIDE_DAYS);
+    expect(fitted.history.days.some((total) => total.day === day(0))).toBe(false);
   });
 });
 

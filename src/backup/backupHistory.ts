@@ -2,6 +2,8 @@ import type { StoredHistoryChunk, StoredTime } from '../platform/cloud';
 import {
   EMPTY_HISTORY,
   isOutsideTooLarge,
+  MAX_OUTSIDE_DAYS,
+  MAX_OUTSIDE_EVENTS,
   soundHistory,
   type HistoryData,
 } from '../platform/history/fromOutside';
@@ -55,6 +57,58 @@ function dayOf(values: unknown): unknown {
 
 const chunkText = (events: readonly string[], days: readonly string[]) =>
   `{"events":[${events.join(',')}],"days":[${days.join(',')}]}`;
+
+const newestFirst = (a: HistoryEvent, b: HistoryEvent) =>
+  b.at - a.at || (a.device === b.device ? b.seq - a.seq : a.device < b.device ? 1 : -1);
+
+/**
+ * The newest part of a history that a backup may carry (what a restore takes). Raw events past the
+ * newest `MAX_OUTSIDE_EVENTS` are folded into their day totals, as the app's own fold does, so nothing
+ * is lost by that; past `MAX_OUTSIDE_DAYS` day totals the oldest days are left out, and `from` tells the
+ * first day kept. The input is not changed.
+ */
+export function fitBackupHistory(history: HistoryData): { history: HistoryData; from?: string } {
+  let { events, days } = history;
+  if (events.length > MAX_OUTSIDE_EVENTS) {
+    const sorted = [...events].sort(newestFirst);
+    const totals = new Map(days.map((total) => [`${total.counterId}\u0000${total.day}`, { ...total }]));
+    for (const event of sorted.slice(MAX_OUTSIDE_EVENTS)) {
+      const key = `${event.counterId}\u0000${event.day}`;
+      const total = totals.get(key) ?? { counterId: event.counterId, day: event.day, net: 0, events: 0 };
+      total.net += event.delta;
+      total.events += 1;
+      totals.set(key, total);
+    }
+    events = sorted.slice(0, MAX_OUTSIDE_EVENTS).reverse();
+    events.sort((a, b) => (a.counterId === b.counterId ? 0 : a.counterId < b.counterId ? -1 : 1));
+    days = [...totals.values()];
+  }
+  if (days.length <= MAX_OUTSIDE_DAYS)
+    return events === history.events ? { history } : { history: { events, days: sortDays(days) } };
+
+  // The newest days whose totals all fit; a day is kept whole or not at all.
+  const perDay = new Map<string, number>();
+  for (const total of days) perDay.set(total.day, (perDay.get(total.day) ?? 0) + 1);
+  let kept = 0;
+  let from = '9999-12-31';
+  for (const day of [...perDay.keys()].sort().reverse()) {
+    if (kept + perDay.get(day)! > MAX_OUTSIDE_DAYS) break;
+    kept += perDay.get(day)!;
+    from = day;
+  }
+  return {
+    history: {
+      events: events.filter((event) => event.day >= from),
+      days: sortDays(days.filter((total) => total.day >= from)),
+    },
+    from,
+  };
+}
+
+const sortDays = (days: DayTotal[]) =>
+  days.sort((a, b) =>
+    a.counterId === b.counterId ? (a.day < b.day ? -1 : 1) : a.counterId < b.counterId ? -1 : 1,
+  );
 
 /**
  * The history in compressed chunks, in order; none for an empty history. `tooLarge` when it holds more

@@ -1,7 +1,7 @@
 import { createHistoryRecorder } from '../history';
 import { en } from '../i18n/locales/en';
 import type { Cloud, HistoryChunk } from '../platform/cloud';
-import { MAX_OUTSIDE_EVENTS, type HistoryTurns } from '../platform/history/fromOutside';
+import { MAX_OUTSIDE_DAYS, type HistoryTurns } from '../platform/history/fromOutside';
 import { createMemoryHistory } from '../platform/history/memoryHistory';
 import type { HistoryStore } from '../platform/history/types';
 import { makeStore, updateCounter, type PreloadedTree } from '../state';
@@ -26,20 +26,23 @@ function fakeCloud(writeBackup: Cloud['writeBackup']): Cloud {
   };
 }
 
+/** Text of random ideographs: next to nothing for the compressor to find. */
+function noise(length: number, start = 7): string {
+  let seed = start;
+  return Array.from({ length }, () => {
+    seed ^= seed << 13;
+    seed ^= seed >>> 17;
+    seed ^= seed << 5;
+    return String.fromCharCode(0x4e00 + ((seed >>> 0) % 20_000));
+  }).join('');
+}
+
 /** Counters whose notes do not compress: about 1.3 MB once compressed. */
 function hugeTree(): PreloadedTree {
-  let seed = 7;
-  const noise = () =>
-    Array.from({ length: 90_000 }, () => {
-      seed ^= seed << 13;
-      seed ^= seed >>> 17;
-      seed ^= seed << 5;
-      return String.fromCharCode(0x4e00 + ((seed >>> 0) % 20_000));
-    }).join('');
   const entities = Object.fromEntries(
     Array.from({ length: 5 }, (_, n) => [
       `c${n}`,
-      { id: `c${n}`, title: 'Noise', notes: noise(), count: 0, tabId: 't', index: n, emoji: '' },
+      { id: `c${n}`, title: 'Noise', notes: noise(90_000, 7 + n), count: 0, tabId: 't', index: n, emoji: '' },
     ]),
   );
   return { counters: { ids: Object.keys(entities), entities }, users: { user: alice } };
@@ -290,18 +293,57 @@ describe('the history beside a backup', () => {
     expect(alert.mock.calls).toEqual([[en.kKNGfyGJtq]]);
   });
 
+  it('backs up the newest part of a history that holds more than a restore takes, and says from which day', async () => {
+    // A day total for each of 1 000 counters on each of 301 days: a day more than a restore takes.
+    const day = (n: number) => new Date(Date.UTC(2026, 0, 1 + n)).toISOString().slice(0, 10);
+    const days = Array.from({ length: MAX_OUTSIDE_DAYS + 1_000 }, (_, n) => ({
+      counterId: `c${n % 1_000}`,
+      day: day(Math.floor(n / 1_000)),
+      net: 2,
+      events: 2,
+    }));
+    const { cloud, steps, chunks } = notingCloud();
+    const alert = jest.fn();
+
+    const result = await backupToFirestore(
+      { showAlert: true },
+      {
+        getState: storeWithCounter().getState,
+        loadCloud: async () => cloud,
+        now: () => taken,
+        history: over({ exportAll: async () => ({ events: [historyEvent('c', 0)], days }) }),
+        showAlert: alert,
+      },
+    )();
+
+    expect(result).toMatchObject({ status: 'saved', history: 'trimmed' });
+    expect(steps.at(-1)).toBe('backup 2024-06-01-08-00-00');
+    const stored = chunks.map((chunk) => ({
+      id: `${taken.getTime()}-${chunk.index}`,
+      compressedHistory: chunk.compressedHistory,
+      chunks: chunk.chunks,
+      createdAt: { seconds: Math.floor(taken.getTime() / 1000), nanoseconds: 250_000_000 },
+    }));
+    const read = historyFromChunks(stored, stored[0].createdAt);
+    expect(read.damaged).toBe(false);
+    expect(read.history.events).toEqual([historyEvent('c', 0)]);
+    expect(read.history.days).toHaveLength(MAX_OUTSIDE_DAYS);
+    expect(read.history.days.every((total) => total.day >= day(1))).toBe(true);
+    expect(alert.mock.calls).toEqual([
+      [en.kKNGfyGJtq, en.backupHistoryFrom.replace('%{day}', day(1).replace(/-/g, '/'))],
+    ]);
+  });
+
   const over = (history: Pick<HistoryStore, 'exportAll'>): HistoryTurns => ({
     runInTurn: (work) => work(history as HistoryStore),
   });
   it.each<[string, HistoryTurns, 'unavailable' | 'tooLarge', string]>([
     ['cannot be read', { runInTurn: async () => undefined }, 'unavailable', en.backupWithoutHistory],
     [
-      'is too large for a backup',
+      'does not fit in chunks even cut to its newest part',
+      // One event whose id does not compress: no chunk can hold it.
       over({
-        exportAll: async () => ({
-          events: new Array(MAX_OUTSIDE_EVENTS + 1).fill(historyEvent('c', 0)),
-          days: [],
-        }),
+        exportAll: async () => ({ events: [historyEvent('c', 0, { device: noise(400_000) })], days: [] }),
       }),
       'tooLarge',
       en.backupHistoryTooLarge,

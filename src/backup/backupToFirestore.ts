@@ -21,15 +21,19 @@ import {
   withTimeout,
   type BackupFailure,
 } from './backupFailure';
-import { historyChunks } from './backupHistory';
+import { fitBackupHistory, historyChunks } from './backupHistory';
 
 /** A write the database has not confirmed by then is reported as offline (it would wait forever). */
 export const BACKUP_TIMEOUT_MS = 20_000;
 
-/** What became of the history: written beside the backup, or left out and why. */
-export type HistoryOutcome = 'saved' | 'unavailable' | 'tooLarge';
+/**
+ * What became of the history: written beside the backup, its newest part only (`trimmed`, when the whole
+ * holds more than a restore takes), or left out and why.
+ */
+export type HistoryOutcome = 'saved' | 'trimmed' | 'unavailable' | 'tooLarge';
 
 const HISTORY_LEFT_OUT: Record<Exclude<HistoryOutcome, 'saved'>, MessageKey> = {
+  trimmed: 'backupHistoryFrom',
   unavailable: 'backupWithoutHistory',
   tooLarge: 'backupHistoryTooLarge',
 };
@@ -110,9 +114,15 @@ export function backupToFirestore(
 
       // Undefined when the history database is not available.
       const history = await historyRead;
-      const chunks = history ? historyChunks(history) : 'unavailable';
-      const historyOutcome: HistoryOutcome = Array.isArray(chunks) ? 'saved' : chunks;
-      if (historyOutcome !== 'saved') console.warn('The backup goes without its history', historyOutcome);
+      const fitted = history && fitBackupHistory(history);
+      const chunks = fitted ? historyChunks(fitted.history) : 'unavailable';
+      const historyOutcome: HistoryOutcome = !Array.isArray(chunks)
+        ? chunks
+        : fitted?.from === undefined
+          ? 'saved'
+          : 'trimmed';
+      if (historyOutcome !== 'saved')
+        console.warn('The backup goes without (all of) its history', historyOutcome);
 
       const createdAt = deps.now();
       const id = formatBackupId(createdAt);
@@ -157,7 +167,12 @@ export function backupToFirestore(
       if (showAlert)
         deps.showAlert(
           text('kKNGfyGJtq'),
-          historyOutcome === 'saved' ? undefined : text(HISTORY_LEFT_OUT[historyOutcome]),
+          historyOutcome === 'saved'
+            ? undefined
+            : i18n.t(HISTORY_LEFT_OUT[historyOutcome], {
+                locale: state.preferences.locale,
+                day: fitted?.from?.replace(/-/g, '/'),
+              }),
         );
       return { status: 'saved', id, history: historyOutcome, pruned };
     } catch (error) {
