@@ -89,6 +89,56 @@ async function detailFigures(browser: Browser): Promise<string> {
   );
 }
 
+const OPEN_PAGES = 4;
+const OPENS_PER_PAGE = 8;
+
+const percentile = (values: number[], share: number) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.ceil(share * sorted.length) - 1)];
+};
+
+/**
+ * From the tap on the counter's row (its pointerdown) to the frame that shows the chart: the first open
+ * of each started app (nothing of the history read yet) and the opens after going back, in fresh pages.
+ */
+async function openToChartFigures(browser: Browser): Promise<string> {
+  const chart = '[data-testid="history-chart"]';
+  const first: number[] = [];
+  const all: number[] = [];
+  for (let run = 0; run < OPEN_PAGES; run++) {
+    const page = await newPage(browser, {
+      seed,
+      prepare: async (context) => {
+        await seedHistory(context, BASE_URL, fixture.events);
+        await context.addInitScript(() => {
+          const w = window as unknown as { __tapAt?: number };
+          addEventListener('pointerdown', (event) => (w.__tapAt = event.timeStamp), { capture: true });
+        });
+        await context.addInitScript(instrumentPaints, [chart]);
+      },
+    });
+    // The app as a person finds it: started and quiet before the first tap.
+    await page.waitForTimeout(1500);
+    for (let open = 0; open < OPENS_PER_PAGE; open++) {
+      await page.evaluate(() => ((window as unknown as { __painted: object }).__painted = {}));
+      await page.locator('[data-testid="counter-detail"]').first().click();
+      const [paintedAt] = await paintTimes(page, [chart]);
+      const tapAt = await page.evaluate(() => (window as unknown as { __tapAt: number }).__tapAt);
+      all.push(paintedAt - tapAt);
+      if (open === 0) first.push(paintedAt - tapAt);
+      await page.locator('[data-testid="detail-back"]').click();
+      await page.waitForFunction((selector) => !document.querySelector(selector), chart);
+      await page.waitForTimeout(300);
+    }
+    await page.context().close();
+  }
+  return (
+    `open to chart p95 ${percentile(all, 0.95).toFixed(0)} ms over ${all.length} opens of a counter with ` +
+    `${EVENTS} events (tap on its row to the chart painted; median ${median(all).toFixed(0)} ms; first open ` +
+    `after start: median ${median(first).toFixed(0)} ms, slowest ${Math.max(...first).toFixed(0)} ms)`
+  );
+}
+
 /** Scrolls the list to its end, again and again, until the first change is in; frame gaps meanwhile. */
 async function listFigures(browser: Browser): Promise<string> {
   const row = '[data-testid="history-event"]';
@@ -262,7 +312,7 @@ async function storageFigures(): Promise<string[]> {
   }
 }
 
-// BENCH_ONLY=storage (or detail, list) runs one part.
+// BENCH_ONLY=storage (or open, detail, list) runs one part.
 const only = process.env.BENCH_ONLY;
 
 async function main() {
@@ -270,6 +320,7 @@ async function main() {
   if (!only || only === 'storage') lines.push(...(await storageFigures()));
   const browser = await launchBrowser();
   try {
+    if (!only || only === 'open') lines.push(await openToChartFigures(browser));
     if (!only || only === 'detail') lines.push(await detailFigures(browser));
     if (!only || only === 'list') lines.push(await listFigures(browser));
   } finally {
