@@ -1,11 +1,12 @@
 /**
  * What the history adds to a data file and to a cloud backup: the JSON and History CSV bytes, the backup's
- * chunks (count, stored size, time to compress) and the restore's reading of them, for a year of one busy
+ * chunks (count, stored size, time to compress in slices and the longest slice) and the restore's reading of them, for a year of one busy
  * counter (kept raw, and folded as the app folds it after 90 days), for 100 000 events, and for the part a
  * backup carries of 10 000 counters' history held to the bound (`fitBackupHistory`). Run with
  * `npm run bench`; it prints figures and asserts nothing.
  */
 import { fitBackupHistory, historyFromChunks, historyChunks } from '../src/backup/backupHistory';
+import { slicer } from '../src/backup/slicedCompress';
 import { utf8Length } from '../src/backup/backupFormat';
 import { historyCsv } from '../src/dataFile/csv';
 import { exportJson } from '../src/dataFile/exportFile';
@@ -99,8 +100,23 @@ it('prints what the history adds to files and backups', async () => {
   const folded = createMemoryHistory();
   await folded.append(year);
   await folded.fold({ ...HISTORY_BOUND, today: '2026-12-31' });
+  // The longest stretch between two pauses: the longest task the packing makes.
+  let longest = 0;
+  let resumed = now();
+  const maybePause = slicer(async () => {
+    longest = Math.max(longest, now() - resumed);
+    await new Promise((resolve) => setImmediate(resolve));
+    resumed = now();
+  });
+  const sliced = async <T>(work: () => Promise<T>) => {
+    longest = 0;
+    resumed = now();
+    const result = await work();
+    return { result, longest: Math.max(longest, now() - resumed) };
+  };
   const load = manyCounters();
-  const fitted = fitBackupHistory(load);
+  const fitting = await sliced(() => fitBackupHistory(load, maybePause));
+  const fitted = fitting.result;
   const cases: [string, HistoryData][] = [
     ['a year, 50 a day, raw', { events: year, days: [] }],
     ['the same, folded at 90 days', await folded.exportAll()],
@@ -109,14 +125,14 @@ it('prints what the history adds to files and backups', async () => {
   ];
 
   const lines = [
-    'history                       events  days  JSON (KB)  CSV (KB)  chunks  stored (KB)  compress (ms)  read (ms)',
+    'history                       events    days  JSON (KB)  CSV (KB)  chunks  stored (KB)  compress (ms)  longest task (ms)  read (ms)',
   ];
   for (const [name, history] of cases) {
     const date = new Date(2027, 0, 1);
     const json = utf8Length(exportJson(state, date, history)) - utf8Length(exportJson(state, date));
     const csv = utf8Length(historyCsv(state, history));
     const start = now();
-    const chunks = historyChunks(history);
+    const { result: chunks, longest: longestTask } = await sliced(() => historyChunks(history, maybePause));
     const compressMs = now() - start;
     if (chunks === 'tooLarge') throw new Error(`${name}: too large`);
     const createdAt = { seconds: 1, nanoseconds: 0 };
@@ -131,14 +147,15 @@ it('prints what the history adds to files and backups', async () => {
     const readMs = now() - readStart;
     const bytes = chunks.reduce((sum, chunk) => sum + utf8Length(chunk), 0);
     lines.push(
-      `${name.padEnd(28)}${String(history.events.length).padStart(8)}${String(history.days.length).padStart(6)}` +
+      `${name.padEnd(28)}${String(history.events.length).padStart(8)}${String(history.days.length).padStart(8)}` +
         `${kb(json).padStart(11)}${kb(csv).padStart(10)}${String(chunks.length).padStart(8)}${kb(bytes).padStart(13)}` +
-        `${compressMs.toFixed(0).padStart(15)}${readMs.toFixed(0).padStart(11)}`,
+        `${compressMs.toFixed(0).padStart(15)}${longestTask.toFixed(0).padStart(19)}${readMs.toFixed(0).padStart(11)}`,
     );
   }
   lines.push(
     `backup of 10 000 counters: ${load.events.length} raw events and ${load.days.length} day totals cut to the ` +
-      `newest ${fitted.history.events.length} and ${fitted.history.days.length}, the history from ${fitted.from} on`,
+      `newest ${fitted.history.events.length} and ${fitted.history.days.length}, the history from ${fitted.from} on ` +
+      `(the cut's longest task ${fitting.longest.toFixed(0)} ms)`,
   );
   process.stdout.write(`\n${lines.join('\n')}\n`);
 });

@@ -341,7 +341,7 @@ describeWithEmulators('backups on the Firestore emulator', () => {
 
     it('prunes each old backup together with its history chunks', async () => {
       jest.spyOn(console, 'log').mockImplementation(() => {});
-      const chunk = historyChunks({ events: [historyEvent('c1', 0)], days: [] }) as string[];
+      const chunk = (await historyChunks({ events: [historyEvent('c1', 0)], days: [] })) as string[];
       const base = Date.parse('2024-05-01T12:00:00Z');
       const ids: string[] = [];
       for (let n = 0; n < 10; n++) {

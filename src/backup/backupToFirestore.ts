@@ -6,14 +6,7 @@ import { newDate } from '../platform/clock';
 import { store } from '../state/appStore';
 import { toPlainTree } from '../state/rootReducer';
 import type { RootState } from '../state/types';
-import {
-  compressTree,
-  fitsInDocument,
-  formatBackupId,
-  MAX_BACKUPS,
-  MAX_DOCUMENT_BYTES,
-  utf8Length,
-} from './backupFormat';
+import { fitsInDocument, formatBackupId, MAX_BACKUPS, MAX_DOCUMENT_BYTES, utf8Length } from './backupFormat';
 import {
   BackupError,
   classifyBackupFailure,
@@ -22,6 +15,7 @@ import {
   type BackupFailure,
 } from './backupFailure';
 import { fitBackupHistory, historyChunks } from './backupHistory';
+import { compressToUTF16InSlices, slicer } from './slicedCompress';
 
 /** A write the database has not confirmed by then is reported as offline (it would wait forever). */
 export const BACKUP_TIMEOUT_MS = 20_000;
@@ -105,7 +99,9 @@ export function backupToFirestore(
         throw new BackupError('signedOut', 'the account in the tree is not signed in');
 
       if (showAlert) await nextFrame();
-      const compressedState = compressTree(JSON.stringify(toPlainTree(state)));
+      // In slices, as the history below: a large tree or history packed in one go froze the page for seconds.
+      const maybePause = slicer();
+      const compressedState = await compressToUTF16InSlices(JSON.stringify(toPlainTree(state)), maybePause);
       if (!fitsInDocument(compressedState))
         throw new BackupError(
           'tooLarge',
@@ -114,8 +110,8 @@ export function backupToFirestore(
 
       // Undefined when the history database is not available.
       const history = await historyRead;
-      const fitted = history && fitBackupHistory(history);
-      const chunks = fitted ? historyChunks(fitted.history) : 'unavailable';
+      const fitted = history && (await fitBackupHistory(history, maybePause));
+      const chunks = fitted ? await historyChunks(fitted.history, maybePause) : 'unavailable';
       const historyOutcome: HistoryOutcome = !Array.isArray(chunks)
         ? chunks
         : fitted?.from === undefined
