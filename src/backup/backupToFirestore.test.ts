@@ -7,7 +7,9 @@ import type { HistoryStore } from '../platform/history/types';
 import { makeStore, updateCounter, type PreloadedTree } from '../state';
 import { historyEvent } from '../testFixtures';
 import { historyFromChunks } from './backupHistory';
+import { createMemoryStorage } from '../platform/storage/memoryStorage';
 import { backupToFirestore } from './backupToFirestore';
+import { unfinishedBackupsIn } from './unfinishedBackups';
 
 const alice = { uid: 'alice', email: 'alice@example.com', displayName: null, photoURL: null };
 
@@ -392,5 +394,116 @@ describe('the history beside a backup', () => {
     expect(result).toEqual({ status: 'failed', reason: 'offline' });
     expect(steps).toEqual([]);
     expect(alert.mock.calls).toEqual([[en.backupFailedTitle, en.backupFailedOffline]]);
+  });
+});
+
+describe('the chunks of a backup cut off before its document', () => {
+  beforeEach(() => {
+    jest.spyOn(console, 'log').mockImplementation(() => {});
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  const START = Date.UTC(2024, 5, 1, 12, 0, 0);
+  // Each of a backup's two writes is given up after BACKUP_TIMEOUT_MS (20 s); past three of them a noted
+  // backup without a document was cut off.
+  const GIVEN_UP = 3 * 20_000;
+
+  /**
+   * A cloud that keeps documents and chunks by id; the first backup is cut off after its chunks. Then a
+   * second backup `later` ms after the first.
+   */
+  async function cutOffThenBackUp(
+    later: number,
+    change: (cloud: Cloud, ids: { cut: string }) => void = () => {},
+  ) {
+    const documents = new Set<string>();
+    const chunkIds = new Set<string>();
+    let writes = 0;
+    const cloud: Cloud = {
+      ...fakeCloud(async (_uid, id) => {
+        if (writes++ === 0) throw { code: 'unavailable' };
+        documents.add(id);
+      }),
+      writeHistoryChunk: jest.fn(async (_uid, id) => {
+        chunkIds.add(id);
+      }),
+      listBackupsOldestFirst: async () => [...documents].map((id) => ({ id, createdAt: null })),
+      deleteBackup: jest.fn(async (_uid, id) => {
+        chunkIds.delete(id);
+        documents.delete(id);
+      }),
+    };
+    const store = makeStore({
+      users: { user: alice },
+      preferences: { locale: 'en' },
+      counters: {
+        ids: ['c'],
+        entities: { c: { id: 'c', title: 'C', notes: '', count: 1, tabId: 't', index: 0, emoji: '' } },
+      },
+    });
+    const database = createMemoryHistory();
+    await database.append([historyEvent('c', 0)]);
+    const unfinished = unfinishedBackupsIn(createMemoryStorage().storage);
+    const backupAt = (at: number) =>
+      backupToFirestore(
+        { showAlert: false },
+        {
+          getState: store.getState,
+          loadCloud: async () => cloud,
+          now: () => new Date(at),
+          history: { runInTurn: (work) => work(database) },
+          unfinished,
+        },
+      )();
+
+    expect((await backupAt(START)).status).toBe('failed');
+    const cut = [...chunkIds][0];
+    expect(await unfinished.list()).toEqual([{ uid: 'alice', id: cut, at: START }]);
+    change(cloud, { cut });
+    const next = await backupAt(START + later);
+    if (next.status !== 'saved') throw new Error(`the second backup ${next.status}`);
+    await next.pruned;
+    return { cloud, cut, next, chunkIds, unfinished };
+  }
+
+  it('are deleted by the next backup, which keeps its own', async () => {
+    const { cloud, cut, next, chunkIds, unfinished } = await cutOffThenBackUp(GIVEN_UP);
+
+    expect(cloud.deleteBackup).toHaveBeenCalledWith('alice', cut);
+    expect([...chunkIds]).toEqual([next.status === 'saved' && next.id]);
+    expect(await unfinished.list()).toEqual([]);
+  });
+
+  it.each<[string, number, (cloud: Cloud, ids: { cut: string }) => void, boolean]>([
+    [
+      'its writing began too recently to be given up (another window may be writing it)',
+      GIVEN_UP - 1_000,
+      () => {},
+      true,
+    ],
+    [
+      'its document is there after all (its write landed later)',
+      GIVEN_UP,
+      (cloud, { cut }) => {
+        const list = cloud.listBackupsOldestFirst;
+        cloud.listBackupsOldestFirst = async (uid) => [{ id: cut, createdAt: null }, ...(await list(uid))];
+      },
+      false,
+    ],
+    [
+      'their deletion fails (it is tried again next time)',
+      GIVEN_UP,
+      (cloud) => {
+        cloud.deleteBackup = jest.fn(() => Promise.reject({ code: 'unavailable' }));
+      },
+      true,
+    ],
+  ])('stay when %s', async (_case, later, change, isStillNoted) => {
+    const { cut, chunkIds, unfinished } = await cutOffThenBackUp(later, change);
+
+    expect(chunkIds.has(cut)).toBe(true);
+    expect((await unfinished.list()).map((entry) => entry.id)).toEqual(isStillNoted ? [cut] : []);
   });
 });

@@ -3,6 +3,7 @@ import { showAlert as showSystemAlert } from '../platform/alerts';
 import { loadCloud, type Cloud } from '../platform/cloud';
 import type { HistoryTurns } from '../platform/history/fromOutside';
 import { newDate } from '../platform/clock';
+import { storage } from '../platform/storage';
 import { store } from '../state/appStore';
 import { toPlainTree } from '../state/rootReducer';
 import type { RootState } from '../state/types';
@@ -15,6 +16,7 @@ import {
   type BackupFailure,
 } from './backupFailure';
 import { fitBackupHistory, historyChunks } from './backupHistory';
+import { unfinishedBackupsIn, type UnfinishedBackups } from './unfinishedBackups';
 import { compressToUTF16InSlices, slicer } from './slicedCompress';
 
 /** A write the database has not confirmed by then is reported as offline (it would wait forever). */
@@ -54,6 +56,8 @@ export interface BackupDeps {
   timeoutMs: number;
   /** The window's history recorder; without one the backup carries no history. */
   history: HistoryTurns | null;
+  /** This device's note of backups begun and not seen finished, whose chunks a later prune removes. */
+  unfinished: UnfinishedBackups;
 }
 
 const defaultDeps: BackupDeps = {
@@ -63,7 +67,18 @@ const defaultDeps: BackupDeps = {
   now: newDate,
   timeoutMs: BACKUP_TIMEOUT_MS,
   history: null,
+  unfinished: unfinishedBackupsIn(storage),
 };
+
+/**
+ * A noted backup older than this without a document was cut off: its two writes would each have been
+ * given up by then. One still under way (in another window of this browser) is younger.
+ */
+const unfinishedAfterMs = (timeoutMs: number) => 3 * timeoutMs;
+
+/** Notes kept or let go must never stop a backup: the worst a failure costs is chunks left over. */
+const quietly = (work: Promise<void>) =>
+  work.catch((error: unknown) => console.warn('The note of unfinished backups failed', error));
 
 /** Lets a busy indicator paint before the synchronous compression of a large tree. */
 const nextFrame = () => new Promise<void>((resolve) => setTimeout(resolve, 16));
@@ -82,6 +97,29 @@ export function backupToFirestore(
   overrides: Partial<BackupDeps> = {},
 ): () => Promise<BackupResult> {
   const deps = { ...defaultDeps, ...overrides };
+  /**
+   * Deletes the chunks of this account's backups that were cut off before their document: noted, long
+   * enough ago, and not listed. A noted one that is listed did finish (its write landed later).
+   */
+  async function removeLeftovers(cloud: Cloud, uid: string, listed: ReadonlySet<string>, now: number) {
+    const entries = await deps.unfinished.list().catch(() => []);
+    await Promise.all(
+      entries
+        .filter((entry) => entry.uid === uid)
+        .map(async (entry) => {
+          if (listed.has(entry.id)) return quietly(deps.unfinished.remove(uid, entry.id));
+          if (entry.at > now - unfinishedAfterMs(deps.timeoutMs)) return undefined;
+          try {
+            await cloud.deleteBackup(uid, entry.id);
+            await quietly(deps.unfinished.remove(uid, entry.id));
+          } catch {
+            // Kept noted: the next backup tries again.
+          }
+          return undefined;
+        }),
+    );
+  }
+
   const run = async (): Promise<BackupResult> => {
     const state = deps.getState();
     const user = state.users.user;
@@ -123,6 +161,8 @@ export function backupToFirestore(
       const createdAt = deps.now();
       const id = formatBackupId(createdAt);
       // The chunks first: a backup document that is there has its whole history beside it.
+      const hasChunks = Array.isArray(chunks) && chunks.length > 0;
+      if (hasChunks) await quietly(deps.unfinished.add({ uid: user.uid, id, at: createdAt.getTime() }));
       if (Array.isArray(chunks))
         await withTimeout(
           Promise.all(
@@ -143,6 +183,7 @@ export function backupToFirestore(
         deps.timeoutMs,
         'writing the backup',
       );
+      if (hasChunks) await quietly(deps.unfinished.remove(user.uid, id));
 
       const backups = await withTimeout(
         cloud.listBackupsOldestFirst(user.uid),
@@ -157,7 +198,13 @@ export function backupToFirestore(
             () => [],
           ),
         ),
-      ).then((deleted) => deleted.flat());
+      )
+        .then((deleted) => deleted.flat())
+        .then(async (deleted) => {
+          const listed = new Set(backups.map((backup) => backup.id));
+          await removeLeftovers(cloud, user.uid, listed, createdAt.getTime());
+          return deleted;
+        });
 
       console.log('圧縮データを保存しました');
       if (showAlert)
