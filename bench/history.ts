@@ -2,9 +2,8 @@
  * Browser figures of the history: the bytes 10 000 counters' year stores under the bound, and for a
  * counter with a long history how soon its detail screen shows the chart (from the tap on its row, and
  * from a navigation) and how the list of its changes keeps up when scrolled from the newest to the first.
- * Run with
- * `npm run bench:history` (it builds and serves the app like the browser tests do). It prints figures and
- * asserts nothing.
+ * Run with `npm run bench:history` (it builds and serves the app like the browser tests do). It prints
+ * figures and asserts nothing.
  *
  * The history is written into the browser's database before the app opens (e2e/historySeed.ts), as a
  * counter used for three months would have it: every event raw, none folded yet.
