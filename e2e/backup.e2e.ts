@@ -12,7 +12,8 @@ import {
   resetEmulators,
   signInThroughPopup,
 } from './cloudEmulators';
-import { browserTest, byTestId, waitForSavedState } from './harness';
+import { BASE_URL, browserTest, byTestId, waitForSavedState } from './harness';
+import { seedFoldedDays } from './historySeed';
 
 const visible = (page: Page, id: string) => byTestId(page, id).locator('visible=true');
 
@@ -180,6 +181,37 @@ describe('cloud backup on the emulators', () => {
       ['c1', 1, 7],
     ]);
   });
+
+  browserTest(
+    'a history larger than a backup carries goes in as its newest days, and the backup says from which',
+    async ({ open, t }) => {
+      if (!(await needEmulators(t))) return;
+      await resetEmulators();
+      // 301 days of 1 000 counters: a day more than a restore takes.
+      const page = await open({
+        seed: { counters: [{ id: 'c1', title: 'Robins', count: 5 }] },
+        prepare: async (context: BrowserContext) => {
+          await offlineGoogle(context);
+          await seedFoldedDays(context, BASE_URL, { counters: 1_000, days: 301, lastDay: '2026-12-31' });
+        },
+      });
+      await openBackupScreen(page);
+      await signInThroughPopup(page, 'finch@example.com');
+      const uid = await signedInUid(page);
+
+      await visible(page, 'backup-now-button').click();
+      await answerAlert(page, 'Backup manually', 1);
+      const dialog = byTestId(page, 'alert-dialog');
+      await dialog.getByText('Backed up', { exact: true }).waitFor({ timeout: 60_000 });
+      await dialog
+        .getByText('The backup holds your history from 2026/03/07 on: older days do not fit in a backup.')
+        .waitFor();
+      await dialog.getByText('OK', { exact: true }).click();
+      const [chunks] = await storedChunks(uid);
+      assert.ok(chunks.length > 1, 'the newest 300 000 day totals in several chunks');
+    },
+    { timeout: 180_000 },
+  );
 
   browserTest(
     'with automatic backup on, a tap is backed up 30 s later while the page stays open',

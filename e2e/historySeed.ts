@@ -1,7 +1,7 @@
 /**
  * A counter's history written straight into the browser's history database, for pictures and figures of
  * screens that show a long past (a test of recording taps taps instead). The stores and keys are those of
- * src/platform/history/idbHistory.ts at version 1; day rows are summed here as its append sums them.
+ * src/platform/history/idbHistory.ts at version 2; day rows are summed here as its append sums them.
  */
 import type { BrowserContext } from 'playwright-core';
 
@@ -74,12 +74,13 @@ export async function seedHistory(
   await page.evaluate(
     ({ events: all, days: totals }) =>
       new Promise<void>((done, fail) => {
-        const request = indexedDB.open('tallywick-history', 1);
+        const request = indexedDB.open('tallywick-history', 2);
         request.onupgradeneeded = () => {
           const db = request.result;
           const store = db.createObjectStore('events', { keyPath: ['device', 'seq'] });
           store.createIndex('byCounterTime', ['counterId', 'at', 'device', 'seq']);
           store.createIndex('byCounterDay', ['counterId', 'day']);
+          store.createIndex('byTime', ['at', 'device', 'seq']);
           db.createObjectStore('days', { keyPath: ['counterId', 'day'] });
         };
         request.onerror = () => fail(request.error);
@@ -96,6 +97,64 @@ export async function seedHistory(
         };
       }),
     { events: events as HistoryEvent[], days },
+  );
+  await page.close();
+  await context.unroute(path);
+}
+
+/**
+ * Day totals folded long ago, one for each of `counters` counters (ids `old-<n>`) on each of the `days`
+ * days up to `lastDay`, written into the origin's history database before the app opens it: a history
+ * larger than a backup carries, without the time a million taps would take.
+ */
+export async function seedFoldedDays(
+  context: BrowserContext,
+  baseUrl: string,
+  load: { counters: number; days: number; lastDay: string },
+): Promise<void> {
+  const path = `${baseUrl}/__e2e_history_days__`;
+  await context.route(path, (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>history days</title>' }),
+  );
+  const page = await context.newPage();
+  await page.goto(path);
+  await page.evaluate(
+    ({ counters, days, lastDay }) =>
+      new Promise<void>((done, fail) => {
+        const request = indexedDB.open('tallywick-history', 2);
+        request.onupgradeneeded = () => {
+          const db = request.result;
+          const store = db.createObjectStore('events', { keyPath: ['device', 'seq'] });
+          store.createIndex('byCounterTime', ['counterId', 'at', 'device', 'seq']);
+          store.createIndex('byCounterDay', ['counterId', 'day']);
+          store.createIndex('byTime', ['at', 'device', 'seq']);
+          db.createObjectStore('days', { keyPath: ['counterId', 'day'] });
+        };
+        request.onerror = () => fail(request.error);
+        request.onsuccess = () => {
+          const db = request.result;
+          const tx = db.transaction('days', 'readwrite');
+          const last = Date.parse(`${lastDay}T12:00:00Z`);
+          for (let d = 0; d < days; d++) {
+            const day = new Date(last - d * 86_400_000).toISOString().slice(0, 10);
+            for (let c = 0; c < counters; c++)
+              tx.objectStore('days').put({
+                counterId: `old-${c}`,
+                day,
+                net: 2,
+                events: 2,
+                foldedNet: 2,
+                foldedEvents: 2,
+              });
+          }
+          tx.oncomplete = () => {
+            db.close();
+            done();
+          };
+          tx.onerror = () => fail(tx.error);
+        };
+      }),
+    load,
   );
   await page.close();
   await context.unroute(path);

@@ -8,6 +8,7 @@ import { PaperProvider } from 'react-native-paper';
 
 import { useCloudBackupServices } from '../backup';
 import { EmojiPickerProvider } from '../counter';
+import { useHistoryRecorder } from '../history';
 import { lockedRootLayout } from '../lock';
 import { AlertHost } from '../platform/alerts';
 import { notifications } from '../platform/notifications';
@@ -31,6 +32,9 @@ export function Main() {
   useCloudBackupServices();
   // Reminders are delivered for the whole run, not only while their screen is open.
   useEffect(() => notifications.startDelivery(), []);
+  // After the first screen is drawn: the detail screen's chart then need not wait for the database.
+  const history = useHistoryRecorder();
+  useEffect(() => history?.openWhenIdle(), [history]);
 
   return (
     <PaperProvider theme={paperTheme} settings={PAPER_SETTINGS}>

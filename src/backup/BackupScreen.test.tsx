@@ -157,7 +157,11 @@ describe('BackupScreen', () => {
         chunks: compressed.length,
         createdAt,
       }));
-    const whole = () => chunksOf(historyChunks(history) as string[]);
+    let written: string[] = [];
+    beforeAll(async () => {
+      written = (await historyChunks(history)) as string[];
+    });
+    const whole = () => chunksOf(written);
 
     it.each<[string, () => StoredHistoryChunk[], boolean, string | undefined, number]>([
       ['its whole history', whole, true, undefined, 2],

@@ -1,8 +1,10 @@
+import LZString from 'lz-string';
+
 import type { StoredHistoryChunk, StoredTime } from '../platform/cloud';
-import { MAX_OUTSIDE_EVENTS, type HistoryData } from '../platform/history/fromOutside';
+import { MAX_OUTSIDE_DAYS, MAX_OUTSIDE_EVENTS, type HistoryData } from '../platform/history/fromOutside';
 import { historyEvent } from '../testFixtures';
 import { compressTree } from './backupFormat';
-import { historyFromChunks, historyChunks, MAX_CHUNK_CHARACTERS } from './backupHistory';
+import { fitBackupHistory, historyFromChunks, historyChunks, MAX_CHUNK_CHARACTERS } from './backupHistory';
 
 const CREATED: StoredTime = { seconds: 1_772_380_800, nanoseconds: 123_000_000 };
 const CREATED_MS = 1_772_380_800_123;
@@ -45,10 +47,10 @@ function busyHistory(events: number): HistoryData {
 }
 
 describe('history chunks of a backup', () => {
-  it('split a long history into chunks that each fit a document, and read back whole', () => {
+  it('split a long history into chunks that each fit a document, and read back whole', async () => {
     const history = busyHistory(40_000);
 
-    const chunks = historyChunks(history);
+    const chunks = await historyChunks(history);
 
     if (chunks === 'tooLarge') throw new Error('too large');
     expect(chunks.length).toBeGreaterThan(1);
@@ -56,7 +58,23 @@ describe('history chunks of a backup', () => {
     expect(historyFromChunks(stored(chunks), CREATED)).toEqual({ history, carried: true, damaged: false });
   });
 
-  it('split text that compresses badly further, until each chunk fits', () => {
+  it('give way to the event loop while packed, and are the same as packed in one go', async () => {
+    const history = busyHistory(40_000);
+    let pauses = 0;
+    const pausing = async () => {
+      pauses++;
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    };
+
+    const sliced = await historyChunks(history, pausing);
+
+    expect(pauses).toBeGreaterThan(100);
+    expect(sliced).toEqual(await historyChunks(history));
+    const [first] = sliced as string[];
+    expect(first).toBe(compressTree(LZString.decompressFromUTF16(first)));
+  });
+
+  it('split text that compresses badly further, until each chunk fits', async () => {
     // Ids of random ideographs: next to nothing for the compressor to find.
     let seed = 7;
     const noise = () =>
@@ -72,7 +90,7 @@ describe('history chunks of a backup', () => {
       days: [],
     };
 
-    const chunks = historyChunks(history);
+    const chunks = await historyChunks(history);
 
     if (chunks === 'tooLarge') throw new Error('too large');
     expect(chunks.length).toBeGreaterThan(1);
@@ -80,10 +98,71 @@ describe('history chunks of a backup', () => {
     expect(historyFromChunks(stored(chunks), CREATED).history).toEqual(history);
   });
 
-  it('are none for an empty history, and too large past what a restore takes', () => {
-    expect(historyChunks({ events: [], days: [] })).toEqual([]);
+  it('are none for an empty history, and too large past what a restore takes', async () => {
+    expect(await historyChunks({ events: [], days: [] })).toEqual([]);
     const many = new Array(MAX_OUTSIDE_EVENTS + 1).fill(historyEvent('c', 0));
-    expect(historyChunks({ events: many, days: [] })).toBe('tooLarge');
+    expect(await historyChunks({ events: many, days: [] })).toBe('tooLarge');
+  });
+});
+
+describe('the part of a history a backup carries', () => {
+  /** Net and count per counter and day, raw events and folded totals together: what the screens show. */
+  const dayFigures = ({ events, days }: HistoryData) => {
+    const figures = new Map<string, { net: number; events: number }>();
+    const add = (key: string, net: number, count: number) => {
+      const figure = figures.get(key) ?? { net: 0, events: 0 };
+      figures.set(key, { net: figure.net + net, events: figure.events + count });
+    };
+    events.forEach((event) => add(`${event.counterId} ${event.day}`, event.delta, 1));
+    days.forEach((total) => add(`${total.counterId} ${total.day}`, total.net, total.events));
+    return Object.fromEntries([...figures].sort());
+  };
+
+  it('is the whole history when it fits', async () => {
+    const history = busyHistory(1_000);
+    expect(await fitBackupHistory(history)).toEqual({ history });
+  });
+
+  it('folds raw events past the newest a restore takes into their day totals, every day exact', async () => {
+    // Two devices, one per counter, counting at the same milliseconds over four days: the oldest three
+    // go, the third of them one of a pair, which (at, device, seq) tells apart.
+    const events = Array.from({ length: MAX_OUTSIDE_EVENTS + 3 }, (_, n) => {
+      const at = Date.UTC(2027, 0, 1) + (n >> 1) * 1_000;
+      return historyEvent(`c${n % 2}`, n, {
+        device: n % 2 ? 'b' : 'a',
+        at,
+        day: new Date(at).toISOString().slice(0, 10),
+        delta: n % 3,
+      });
+    });
+    const history = { events, days: [{ counterId: 'c0', day: '2027-01-01', net: 7, events: 3 }] };
+
+    const fitted = await fitBackupHistory(history, async () => undefined);
+
+    expect(fitted.from).toBeUndefined();
+    expect(fitted.history.events).toHaveLength(MAX_OUTSIDE_EVENTS);
+    expect(fitted.history.events.slice(0, 2)).toEqual([events[3], events[4]]);
+    expect(dayFigures(fitted.history)).toEqual(dayFigures(history));
+    expect(history.events).toHaveLength(MAX_OUTSIDE_EVENTS + 3);
+  });
+
+  it('keeps the newest whole days when day totals are more than a restore takes, and tells the first', async () => {
+    const day = (n: number) => new Date(Date.UTC(2026, 0, 1 + n)).toISOString().slice(0, 10);
+    // 1 000 counters on each of 301 days; the first day's raw event goes with it.
+    const days = Array.from({ length: MAX_OUTSIDE_DAYS + 1_000 }, (_, n) => ({
+      counterId: `c${n % 1_000}`,
+      day: day(Math.floor(n / 1_000)),
+      net: 1,
+      events: 1,
+    }));
+    const events = [historyEvent('c1', 0, { day: day(0) }), historyEvent('c1', 1, { day: day(300) })];
+
+    const fitted = await fitBackupHistory({ events, days });
+
+    expect(fitted.from).toBe(day(1));
+    expect(fitted.history.events).toEqual([events[1]]);
+    expect(fitted.history.days).toHaveLength(MAX_OUTSIDE_DAYS);
+    expect(fitted.history.days.some((total) => total.day === day(0))).toBe(false);
   });
 });
 

@@ -2,11 +2,15 @@ import type { StoredHistoryChunk, StoredTime } from '../platform/cloud';
 import {
   EMPTY_HISTORY,
   isOutsideTooLarge,
+  MAX_OUTSIDE_DAYS,
+  MAX_OUTSIDE_EVENTS,
   soundHistory,
   type HistoryData,
 } from '../platform/history/fromOutside';
+import { dayKeyOf } from '../platform/history/shared';
 import type { DayTotal, HistoryEvent } from '../platform/history/types';
-import { compressTree, readBackupText } from './backupFormat';
+import { readBackupText } from './backupFormat';
+import { compressToUTF16InSlices } from './slicedCompress';
 
 /**
  * A backup's history lives beside its document, which keeps exactly its two fields: in chunks under
@@ -56,18 +60,144 @@ function dayOf(values: unknown): unknown {
 const chunkText = (events: readonly string[], days: readonly string[]) =>
   `{"events":[${events.join(',')}],"days":[${days.join(',')}]}`;
 
+/** The `k`th largest of `values` (from 1), by selection: no sort of a million times on the main thread. */
+function kthLargest(values: Float64Array, k: number): number {
+  let [low, high, target] = [0, values.length - 1, values.length - k];
+  while (low < high) {
+    const pivot = values[(low + high) >> 1];
+    let [i, j] = [low, high];
+    while (i <= j) {
+      while (values[i] < pivot) i++;
+      while (values[j] > pivot) j--;
+      if (i <= j) {
+        [values[i], values[j]] = [values[j], values[i]];
+        i++;
+        j--;
+      }
+    }
+    if (target <= j) high = j;
+    else if (target >= i) low = i;
+    else break;
+  }
+  return values[target];
+}
+
+/** Whether an event is among the newest `keep` by (at, device, seq). */
+async function newestOf(
+  events: readonly HistoryEvent[],
+  keep: number,
+  maybePause: () => Promise<void>,
+): Promise<(event: HistoryEvent) => boolean> {
+  const times = new Float64Array(events.length);
+  for (let index = 0; index < events.length; index++) {
+    if (index % 4096 === 0) await maybePause();
+    times[index] = events[index].at;
+  }
+  await maybePause();
+  const cut = kthLargest(times.slice(), keep);
+  await maybePause();
+  let newer = 0;
+  const atCut: HistoryEvent[] = [];
+  for (let index = 0; index < events.length; index++) {
+    if (index % 4096 === 0) await maybePause();
+    if (times[index] > cut) newer++;
+    else if (times[index] === cut) atCut.push(events[index]);
+  }
+  // Of those at the cut's very millisecond, the last by device and seq.
+  const tied = atCut
+    .sort((a, b) => (a.device === b.device ? b.seq - a.seq : a.device < b.device ? 1 : -1))
+    .slice(0, keep - newer);
+  const keptTied = new Set(tied);
+  return (event) => event.at > cut || keptTied.has(event);
+}
+
+/**
+ * The newest part of a history that a backup may carry (what a restore takes). Raw events past the
+ * newest `MAX_OUTSIDE_EVENTS` are folded into their day totals, as the app's own fold does, so nothing
+ * is lost by that; past `MAX_OUTSIDE_DAYS` day totals the oldest days are left out, and `from` tells the
+ * first day kept. The input is not changed; the work gives way through `maybePause`.
+ */
+export async function fitBackupHistory(
+  history: HistoryData,
+  maybePause: () => Promise<void> = async () => undefined,
+): Promise<{ history: HistoryData; from?: string }> {
+  let { events, days } = history;
+  if (events.length > MAX_OUTSIDE_EVENTS) {
+    const isKept = await newestOf(events, MAX_OUTSIDE_EVENTS, maybePause);
+    await maybePause();
+    const totals = new Map<string, DayTotal>();
+    for (let index = 0; index < days.length; index++) {
+      if (index % 4096 === 0) await maybePause();
+      totals.set(dayKeyOf(days[index]), { ...days[index] });
+    }
+    const kept: HistoryEvent[] = [];
+    for (let index = 0; index < events.length; index++) {
+      if (index % 4096 === 0) await maybePause();
+      const event = events[index];
+      if (isKept(event)) {
+        kept.push(event);
+        continue;
+      }
+      const total = totals.get(dayKeyOf(event)) ?? {
+        counterId: event.counterId,
+        day: event.day,
+        net: 0,
+        events: 0,
+      };
+      total.net += event.delta;
+      total.events += 1;
+      totals.set(dayKeyOf(event), total);
+    }
+    events = kept;
+    days = [...totals.values()];
+  }
+  if (days.length <= MAX_OUTSIDE_DAYS)
+    return events === history.events ? { history } : { history: { events, days } };
+
+  // The newest days whose totals all fit; a day is kept whole or not at all.
+  const perDay = new Map<string, number>();
+  for (let index = 0; index < days.length; index++) {
+    if (index % 4096 === 0) await maybePause();
+    perDay.set(days[index].day, (perDay.get(days[index].day) ?? 0) + 1);
+  }
+  let count = 0;
+  let from = '9999-12-31';
+  for (const day of [...perDay.keys()].sort().reverse()) {
+    if (count + perDay.get(day)! > MAX_OUTSIDE_DAYS) break;
+    count += perDay.get(day)!;
+    from = day;
+  }
+  const keptDays: DayTotal[] = [];
+  for (let index = 0; index < days.length; index++) {
+    if (index % 4096 === 0) await maybePause();
+    if (days[index].day >= from) keptDays.push(days[index]);
+  }
+  return { history: { events: events.filter((event) => event.day >= from), days: keptDays }, from };
+}
+
 /**
  * The history in compressed chunks, in order; none for an empty history. `tooLarge` when it holds more
- * than a backup may carry (the restore's bounds) or needs more than `MAX_HISTORY_CHUNKS` chunks.
+ * than a backup may carry (the restore's bounds) or needs more than `MAX_HISTORY_CHUNKS` chunks. The work
+ * gives way to the event loop through `maybePause` (see `slicer`), which a caller asks for where a long
+ * task would freeze the page.
  */
-export function historyChunks(history: HistoryData): string[] | 'tooLarge' {
+export async function historyChunks(
+  history: HistoryData,
+  maybePause: () => Promise<void> = async () => undefined,
+): Promise<string[] | 'tooLarge'> {
   if (isOutsideTooLarge(history.events.length, history.days.length)) return 'tooLarge';
-  const entries = [
-    ...history.events.map((event) => ({ day: false, text: JSON.stringify(eventValues(event)) })),
-    ...history.days.map((total) => ({ day: true, text: JSON.stringify(dayValues(total)) })),
-  ];
-  const groups: (typeof entries)[] = [];
-  let group: typeof entries = [];
+  type Entry = { day: boolean; text: string };
+  const entries: Entry[] = [];
+  for (const event of history.events) {
+    entries.push({ day: false, text: JSON.stringify(eventValues(event)) });
+    if (entries.length % 512 === 0) await maybePause();
+  }
+  for (const total of history.days) {
+    entries.push({ day: true, text: JSON.stringify(dayValues(total)) });
+    if (entries.length % 512 === 0) await maybePause();
+  }
+  const groups: Entry[][] = [];
+  let group: Entry[] = [];
   let length = 0;
   for (const entry of entries) {
     if (group.length > 0 && length + entry.text.length > CHUNK_TEXT_TARGET) {
@@ -85,11 +215,12 @@ export function historyChunks(history: HistoryData): string[] | 'tooLarge' {
   const pending = groups.reverse();
   while (pending.length > 0) {
     const next = pending.pop()!;
-    const compressed = compressTree(
+    const compressed = await compressToUTF16InSlices(
       chunkText(
         next.filter((entry) => !entry.day).map((entry) => entry.text),
         next.filter((entry) => entry.day).map((entry) => entry.text),
       ),
+      maybePause,
     );
     if (compressed.length <= MAX_CHUNK_CHARACTERS) chunks.push(compressed);
     else if (next.length === 1) return 'tooLarge';

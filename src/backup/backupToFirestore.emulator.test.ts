@@ -23,6 +23,7 @@ import { historyEvent } from '../testFixtures';
 import { compressTree, decompressTree, formatBackupId } from './backupFormat';
 import { historyChunks } from './backupHistory';
 import { backupToFirestore } from './backupToFirestore';
+import { unfinishedBackupsIn } from './unfinishedBackups';
 import {
   describeWithEmulators,
   eventually,
@@ -341,7 +342,7 @@ describeWithEmulators('backups on the Firestore emulator', () => {
 
     it('prunes each old backup together with its history chunks', async () => {
       jest.spyOn(console, 'log').mockImplementation(() => {});
-      const chunk = historyChunks({ events: [historyEvent('c1', 0)], days: [] }) as string[];
+      const chunk = (await historyChunks({ events: [historyEvent('c1', 0)], days: [] })) as string[];
       const base = Date.parse('2024-05-01T12:00:00Z');
       const ids: string[] = [];
       for (let n = 0; n < 10; n++) {
@@ -367,6 +368,45 @@ describeWithEmulators('backups on the Firestore emulator', () => {
         (backups) => backups.length === 10,
       );
       expect(left.map((backup) => backup.id)).not.toContain(ids[0]);
+    });
+
+    it('deletes the chunks of a backup cut off before its document at the next backup, a minute on', async () => {
+      jest.spyOn(console, 'log').mockImplementation(() => {});
+      jest.spyOn(console, 'error').mockImplementation(() => {});
+      const source = await deviceWith([historyEvent('c1', 0), historyEvent('c1', 1)]);
+      const unfinished = unfinishedBackupsIn(createMemoryStorage().storage);
+      // Three write timeouts after the first: by then its writes were given up.
+      const [cutAt] = inThisSecond(100);
+      const nextAt = new Date(cutAt.getTime() + 3 * 20_000);
+      const cutOff = async () => {
+        const cloud = (await loadCloud())!;
+        return { ...cloud, writeBackup: () => Promise.reject({ code: 'unavailable' }) };
+      };
+
+      const first = await backupToFirestore(
+        { showAlert: false },
+        {
+          getState: source.store.getState,
+          history: source.recorder,
+          now: at(cutAt),
+          loadCloud: cutOff,
+          unfinished,
+        },
+      )();
+      expect(first.status).toBe('failed');
+      expect(await readHistoryChunks(alice.uid, tokyoId(cutAt))).toHaveLength(1);
+      expect(await readBackups(alice.uid)).toEqual([]);
+
+      const next = await backupToFirestore(
+        { showAlert: false },
+        { getState: source.store.getState, history: source.recorder, now: at(nextAt), unfinished },
+      )();
+
+      expect(next.status === 'saved' && (await next.pruned)).toEqual([]);
+      expect(await readHistoryChunks(alice.uid, tokyoId(cutAt))).toEqual([]);
+      expect(await readHistoryChunks(alice.uid, tokyoId(nextAt))).toHaveLength(1);
+      expect((await readBackups(alice.uid)).map((backup) => backup.id)).toEqual([tokyoId(nextAt)]);
+      expect(await unfinished.list()).toEqual([]);
     });
   });
 

@@ -1,13 +1,15 @@
 import { createHistoryRecorder } from '../history';
 import { en } from '../i18n/locales/en';
 import type { Cloud, HistoryChunk } from '../platform/cloud';
-import { MAX_OUTSIDE_EVENTS, type HistoryTurns } from '../platform/history/fromOutside';
+import { MAX_OUTSIDE_DAYS, type HistoryTurns } from '../platform/history/fromOutside';
 import { createMemoryHistory } from '../platform/history/memoryHistory';
 import type { HistoryStore } from '../platform/history/types';
 import { makeStore, updateCounter, type PreloadedTree } from '../state';
 import { historyEvent } from '../testFixtures';
 import { historyFromChunks } from './backupHistory';
+import { createMemoryStorage } from '../platform/storage/memoryStorage';
 import { backupToFirestore } from './backupToFirestore';
+import { unfinishedBackupsIn } from './unfinishedBackups';
 
 const alice = { uid: 'alice', email: 'alice@example.com', displayName: null, photoURL: null };
 
@@ -26,20 +28,23 @@ function fakeCloud(writeBackup: Cloud['writeBackup']): Cloud {
   };
 }
 
+/** Text of random ideographs: next to nothing for the compressor to find. */
+function noise(length: number, start = 7): string {
+  let seed = start;
+  return Array.from({ length }, () => {
+    seed ^= seed << 13;
+    seed ^= seed >>> 17;
+    seed ^= seed << 5;
+    return String.fromCharCode(0x4e00 + ((seed >>> 0) % 20_000));
+  }).join('');
+}
+
 /** Counters whose notes do not compress: about 1.3 MB once compressed. */
 function hugeTree(): PreloadedTree {
-  let seed = 7;
-  const noise = () =>
-    Array.from({ length: 90_000 }, () => {
-      seed ^= seed << 13;
-      seed ^= seed >>> 17;
-      seed ^= seed << 5;
-      return String.fromCharCode(0x4e00 + ((seed >>> 0) % 20_000));
-    }).join('');
   const entities = Object.fromEntries(
     Array.from({ length: 5 }, (_, n) => [
       `c${n}`,
-      { id: `c${n}`, title: 'Noise', notes: noise(), count: 0, tabId: 't', index: n, emoji: '' },
+      { id: `c${n}`, title: 'Noise', notes: noise(90_000, 7 + n), count: 0, tabId: 't', index: n, emoji: '' },
     ]),
   );
   return { counters: { ids: Object.keys(entities), entities }, users: { user: alice } };
@@ -290,18 +295,57 @@ describe('the history beside a backup', () => {
     expect(alert.mock.calls).toEqual([[en.kKNGfyGJtq]]);
   });
 
+  it('backs up the newest part of a history that holds more than a restore takes, and says from which day', async () => {
+    // A day total for each of 1 000 counters on each of 301 days: a day more than a restore takes.
+    const day = (n: number) => new Date(Date.UTC(2026, 0, 1 + n)).toISOString().slice(0, 10);
+    const days = Array.from({ length: MAX_OUTSIDE_DAYS + 1_000 }, (_, n) => ({
+      counterId: `c${n % 1_000}`,
+      day: day(Math.floor(n / 1_000)),
+      net: 2,
+      events: 2,
+    }));
+    const { cloud, steps, chunks } = notingCloud();
+    const alert = jest.fn();
+
+    const result = await backupToFirestore(
+      { showAlert: true },
+      {
+        getState: storeWithCounter().getState,
+        loadCloud: async () => cloud,
+        now: () => taken,
+        history: over({ exportAll: async () => ({ events: [historyEvent('c', 0)], days }) }),
+        showAlert: alert,
+      },
+    )();
+
+    expect(result).toMatchObject({ status: 'saved', history: 'trimmed' });
+    expect(steps.at(-1)).toBe('backup 2024-06-01-08-00-00');
+    const stored = chunks.map((chunk) => ({
+      id: `${taken.getTime()}-${chunk.index}`,
+      compressedHistory: chunk.compressedHistory,
+      chunks: chunk.chunks,
+      createdAt: { seconds: Math.floor(taken.getTime() / 1000), nanoseconds: 250_000_000 },
+    }));
+    const read = historyFromChunks(stored, stored[0].createdAt);
+    expect(read.damaged).toBe(false);
+    expect(read.history.events).toEqual([historyEvent('c', 0)]);
+    expect(read.history.days).toHaveLength(MAX_OUTSIDE_DAYS);
+    expect(read.history.days.every((total) => total.day >= day(1))).toBe(true);
+    expect(alert.mock.calls).toEqual([
+      [en.kKNGfyGJtq, en.backupHistoryFrom.replace('%{day}', day(1).replace(/-/g, '/'))],
+    ]);
+  });
+
   const over = (history: Pick<HistoryStore, 'exportAll'>): HistoryTurns => ({
     runInTurn: (work) => work(history as HistoryStore),
   });
   it.each<[string, HistoryTurns, 'unavailable' | 'tooLarge', string]>([
     ['cannot be read', { runInTurn: async () => undefined }, 'unavailable', en.backupWithoutHistory],
     [
-      'is too large for a backup',
+      'does not fit in chunks even cut to its newest part',
+      // One event whose id does not compress: no chunk can hold it.
       over({
-        exportAll: async () => ({
-          events: new Array(MAX_OUTSIDE_EVENTS + 1).fill(historyEvent('c', 0)),
-          days: [],
-        }),
+        exportAll: async () => ({ events: [historyEvent('c', 0, { device: noise(400_000) })], days: [] }),
       }),
       'tooLarge',
       en.backupHistoryTooLarge,
@@ -350,5 +394,116 @@ describe('the history beside a backup', () => {
     expect(result).toEqual({ status: 'failed', reason: 'offline' });
     expect(steps).toEqual([]);
     expect(alert.mock.calls).toEqual([[en.backupFailedTitle, en.backupFailedOffline]]);
+  });
+});
+
+describe('the chunks of a backup cut off before its document', () => {
+  beforeEach(() => {
+    jest.spyOn(console, 'log').mockImplementation(() => {});
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  const START = Date.UTC(2024, 5, 1, 12, 0, 0);
+  // Each of a backup's two writes is given up after BACKUP_TIMEOUT_MS (20 s); past three of them a noted
+  // backup without a document was cut off.
+  const GIVEN_UP = 3 * 20_000;
+
+  /**
+   * A cloud that keeps documents and chunks by id; the first backup is cut off after its chunks. Then a
+   * second backup `later` ms after the first.
+   */
+  async function cutOffThenBackUp(
+    later: number,
+    change: (cloud: Cloud, ids: { cut: string }) => void = () => {},
+  ) {
+    const documents = new Set<string>();
+    const chunkIds = new Set<string>();
+    let writes = 0;
+    const cloud: Cloud = {
+      ...fakeCloud(async (_uid, id) => {
+        if (writes++ === 0) throw { code: 'unavailable' };
+        documents.add(id);
+      }),
+      writeHistoryChunk: jest.fn(async (_uid, id) => {
+        chunkIds.add(id);
+      }),
+      listBackupsOldestFirst: async () => [...documents].map((id) => ({ id, createdAt: null })),
+      deleteBackup: jest.fn(async (_uid, id) => {
+        chunkIds.delete(id);
+        documents.delete(id);
+      }),
+    };
+    const store = makeStore({
+      users: { user: alice },
+      preferences: { locale: 'en' },
+      counters: {
+        ids: ['c'],
+        entities: { c: { id: 'c', title: 'C', notes: '', count: 1, tabId: 't', index: 0, emoji: '' } },
+      },
+    });
+    const database = createMemoryHistory();
+    await database.append([historyEvent('c', 0)]);
+    const unfinished = unfinishedBackupsIn(createMemoryStorage().storage);
+    const backupAt = (at: number) =>
+      backupToFirestore(
+        { showAlert: false },
+        {
+          getState: store.getState,
+          loadCloud: async () => cloud,
+          now: () => new Date(at),
+          history: { runInTurn: (work) => work(database) },
+          unfinished,
+        },
+      )();
+
+    expect((await backupAt(START)).status).toBe('failed');
+    const cut = [...chunkIds][0];
+    expect(await unfinished.list()).toEqual([{ uid: 'alice', id: cut, at: START }]);
+    change(cloud, { cut });
+    const next = await backupAt(START + later);
+    if (next.status !== 'saved') throw new Error(`the second backup ${next.status}`);
+    await next.pruned;
+    return { cloud, cut, next, chunkIds, unfinished };
+  }
+
+  it('are deleted by the next backup, which keeps its own', async () => {
+    const { cloud, cut, next, chunkIds, unfinished } = await cutOffThenBackUp(GIVEN_UP);
+
+    expect(cloud.deleteBackup).toHaveBeenCalledWith('alice', cut);
+    expect([...chunkIds]).toEqual([next.status === 'saved' && next.id]);
+    expect(await unfinished.list()).toEqual([]);
+  });
+
+  it.each<[string, number, (cloud: Cloud, ids: { cut: string }) => void, boolean]>([
+    [
+      'its writing began too recently to be given up (another window may be writing it)',
+      GIVEN_UP - 1_000,
+      () => {},
+      true,
+    ],
+    [
+      'its document is there after all (its write landed later)',
+      GIVEN_UP,
+      (cloud, { cut }) => {
+        const list = cloud.listBackupsOldestFirst;
+        cloud.listBackupsOldestFirst = async (uid) => [{ id: cut, createdAt: null }, ...(await list(uid))];
+      },
+      false,
+    ],
+    [
+      'their deletion fails (it is tried again next time)',
+      GIVEN_UP,
+      (cloud) => {
+        cloud.deleteBackup = jest.fn(() => Promise.reject({ code: 'unavailable' }));
+      },
+      true,
+    ],
+  ])('stay when %s', async (_case, later, change, isStillNoted) => {
+    const { cut, chunkIds, unfinished } = await cutOffThenBackUp(later, change);
+
+    expect(chunkIds.has(cut)).toBe(true);
+    expect((await unfinished.list()).map((entry) => entry.id)).toEqual(isStillNoted ? [cut] : []);
   });
 });

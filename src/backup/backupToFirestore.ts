@@ -3,17 +3,11 @@ import { showAlert as showSystemAlert } from '../platform/alerts';
 import { loadCloud, type Cloud } from '../platform/cloud';
 import type { HistoryTurns } from '../platform/history/fromOutside';
 import { newDate } from '../platform/clock';
+import { storage } from '../platform/storage';
 import { store } from '../state/appStore';
 import { toPlainTree } from '../state/rootReducer';
 import type { RootState } from '../state/types';
-import {
-  compressTree,
-  fitsInDocument,
-  formatBackupId,
-  MAX_BACKUPS,
-  MAX_DOCUMENT_BYTES,
-  utf8Length,
-} from './backupFormat';
+import { fitsInDocument, formatBackupId, MAX_BACKUPS, MAX_DOCUMENT_BYTES, utf8Length } from './backupFormat';
 import {
   BackupError,
   classifyBackupFailure,
@@ -21,15 +15,21 @@ import {
   withTimeout,
   type BackupFailure,
 } from './backupFailure';
-import { historyChunks } from './backupHistory';
+import { fitBackupHistory, historyChunks } from './backupHistory';
+import { unfinishedBackupsIn, type UnfinishedBackups } from './unfinishedBackups';
+import { compressToUTF16InSlices, slicer } from './slicedCompress';
 
 /** A write the database has not confirmed by then is reported as offline (it would wait forever). */
 export const BACKUP_TIMEOUT_MS = 20_000;
 
-/** What became of the history: written beside the backup, or left out and why. */
-export type HistoryOutcome = 'saved' | 'unavailable' | 'tooLarge';
+/**
+ * What became of the history: written beside the backup, its newest part only (`trimmed`, when the whole
+ * holds more than a restore takes), or left out and why.
+ */
+export type HistoryOutcome = 'saved' | 'trimmed' | 'unavailable' | 'tooLarge';
 
 const HISTORY_LEFT_OUT: Record<Exclude<HistoryOutcome, 'saved'>, MessageKey> = {
+  trimmed: 'backupHistoryFrom',
   unavailable: 'backupWithoutHistory',
   tooLarge: 'backupHistoryTooLarge',
 };
@@ -56,6 +56,8 @@ export interface BackupDeps {
   timeoutMs: number;
   /** The window's history recorder; without one the backup carries no history. */
   history: HistoryTurns | null;
+  /** This device's note of backups begun and not seen finished, whose chunks a later prune removes. */
+  unfinished: UnfinishedBackups;
 }
 
 const defaultDeps: BackupDeps = {
@@ -65,7 +67,18 @@ const defaultDeps: BackupDeps = {
   now: newDate,
   timeoutMs: BACKUP_TIMEOUT_MS,
   history: null,
+  unfinished: unfinishedBackupsIn(storage),
 };
+
+/**
+ * A noted backup older than this without a document was cut off: its two writes would each have been
+ * given up by then. One still under way (in another window of this browser) is younger.
+ */
+const unfinishedAfterMs = (timeoutMs: number) => 3 * timeoutMs;
+
+/** Notes kept or let go must never stop a backup: the worst a failure costs is chunks left over. */
+const quietly = (work: Promise<void>) =>
+  work.catch((error: unknown) => console.warn('The note of unfinished backups failed', error));
 
 /** Lets a busy indicator paint before the synchronous compression of a large tree. */
 const nextFrame = () => new Promise<void>((resolve) => setTimeout(resolve, 16));
@@ -84,6 +97,29 @@ export function backupToFirestore(
   overrides: Partial<BackupDeps> = {},
 ): () => Promise<BackupResult> {
   const deps = { ...defaultDeps, ...overrides };
+  /**
+   * Deletes the chunks of this account's backups that were cut off before their document: noted, long
+   * enough ago, and not listed. A noted one that is listed did finish (its write landed later).
+   */
+  async function removeLeftovers(cloud: Cloud, uid: string, listed: ReadonlySet<string>, now: number) {
+    const entries = await deps.unfinished.list().catch(() => []);
+    await Promise.all(
+      entries
+        .filter((entry) => entry.uid === uid)
+        .map(async (entry) => {
+          if (listed.has(entry.id)) return quietly(deps.unfinished.remove(uid, entry.id));
+          if (entry.at > now - unfinishedAfterMs(deps.timeoutMs)) return undefined;
+          try {
+            await cloud.deleteBackup(uid, entry.id);
+            await quietly(deps.unfinished.remove(uid, entry.id));
+          } catch {
+            // Kept noted: the next backup tries again.
+          }
+          return undefined;
+        }),
+    );
+  }
+
   const run = async (): Promise<BackupResult> => {
     const state = deps.getState();
     const user = state.users.user;
@@ -101,7 +137,9 @@ export function backupToFirestore(
         throw new BackupError('signedOut', 'the account in the tree is not signed in');
 
       if (showAlert) await nextFrame();
-      const compressedState = compressTree(JSON.stringify(toPlainTree(state)));
+      // In slices, as the history below: a large tree or history packed in one go froze the page for seconds.
+      const maybePause = slicer();
+      const compressedState = await compressToUTF16InSlices(JSON.stringify(toPlainTree(state)), maybePause);
       if (!fitsInDocument(compressedState))
         throw new BackupError(
           'tooLarge',
@@ -110,13 +148,21 @@ export function backupToFirestore(
 
       // Undefined when the history database is not available.
       const history = await historyRead;
-      const chunks = history ? historyChunks(history) : 'unavailable';
-      const historyOutcome: HistoryOutcome = Array.isArray(chunks) ? 'saved' : chunks;
-      if (historyOutcome !== 'saved') console.warn('The backup goes without its history', historyOutcome);
+      const fitted = history && (await fitBackupHistory(history, maybePause));
+      const chunks = fitted ? await historyChunks(fitted.history, maybePause) : 'unavailable';
+      const historyOutcome: HistoryOutcome = !Array.isArray(chunks)
+        ? chunks
+        : fitted?.from === undefined
+          ? 'saved'
+          : 'trimmed';
+      if (historyOutcome !== 'saved')
+        console.warn('The backup goes without (all of) its history', historyOutcome);
 
       const createdAt = deps.now();
       const id = formatBackupId(createdAt);
       // The chunks first: a backup document that is there has its whole history beside it.
+      const hasChunks = Array.isArray(chunks) && chunks.length > 0;
+      if (hasChunks) await quietly(deps.unfinished.add({ uid: user.uid, id, at: createdAt.getTime() }));
       if (Array.isArray(chunks))
         await withTimeout(
           Promise.all(
@@ -137,6 +183,7 @@ export function backupToFirestore(
         deps.timeoutMs,
         'writing the backup',
       );
+      if (hasChunks) await quietly(deps.unfinished.remove(user.uid, id));
 
       const backups = await withTimeout(
         cloud.listBackupsOldestFirst(user.uid),
@@ -151,13 +198,24 @@ export function backupToFirestore(
             () => [],
           ),
         ),
-      ).then((deleted) => deleted.flat());
+      )
+        .then((deleted) => deleted.flat())
+        .then(async (deleted) => {
+          const listed = new Set(backups.map((backup) => backup.id));
+          await removeLeftovers(cloud, user.uid, listed, createdAt.getTime());
+          return deleted;
+        });
 
       console.log('圧縮データを保存しました');
       if (showAlert)
         deps.showAlert(
           text('kKNGfyGJtq'),
-          historyOutcome === 'saved' ? undefined : text(HISTORY_LEFT_OUT[historyOutcome]),
+          historyOutcome === 'saved'
+            ? undefined
+            : i18n.t(HISTORY_LEFT_OUT[historyOutcome], {
+                locale: state.preferences.locale,
+                day: fitted?.from?.replace(/-/g, '/'),
+              }),
         );
       return { status: 'saved', id, history: historyOutcome, pruned };
     } catch (error) {

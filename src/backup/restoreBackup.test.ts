@@ -196,8 +196,8 @@ describe('restoreFromCloud', () => {
   const backup = { compressedState: compress(goodTree), createdAt };
   const backedUp = { events: [historyEvent('c1', 0), historyEvent('c1', 1)], days: [] };
   /** The chunks the writer stores for `history`, as read back. */
-  function chunksOf(history: typeof backedUp): StoredHistoryChunk[] {
-    const chunks = historyChunks(history);
+  async function chunksOf(history: typeof backedUp): Promise<StoredHistoryChunk[]> {
+    const chunks = await historyChunks(history);
     if (chunks === 'tooLarge') throw new Error('too large');
     return chunks.map((compressedHistory, index) => ({
       id: `1717243200000-${index}`,
@@ -222,19 +222,19 @@ describe('restoreFromCloud', () => {
     return { store, database, restore };
   }
 
-  it.each<[string, () => StoredHistoryChunk[], string, typeof backedUp]>([
+  it.each<[string, () => Promise<StoredHistoryChunk[]>, string, typeof backedUp]>([
     ['with its history', () => chunksOf(backedUp), 'restored', backedUp],
     [
       'of an older version, emptying the history its counts replace',
-      () => [],
+      async () => [],
       'none',
       { events: [], days: [] },
     ],
     [
       'with a damaged chunk, keeping what can be read',
-      () =>
+      async () =>
         [
-          ...chunksOf({ events: [historyEvent('c1', 0)], days: [] }),
+          ...(await chunksOf({ events: [historyEvent('c1', 0)], days: [] })),
           { id: '1717243200000-1', compressedHistory: 'damaged', chunks: 2, createdAt },
         ].map((chunk) => ({ ...chunk, chunks: 2 })),
       'damaged',
@@ -243,7 +243,7 @@ describe('restoreFromCloud', () => {
   ])('restores a backup %s', async (_case, chunks, outcome, history) => {
     const { store, database, restore } = await device();
 
-    expect(await restore(async () => chunks())).toEqual({ result: 'restored', history: outcome });
+    expect(await restore(chunks)).toEqual({ result: 'restored', history: outcome });
 
     expect(selectCounterById(store.getState(), 'c1')?.count).toBe(12);
     expect(await database.exportAll()).toEqual(history);
@@ -252,7 +252,7 @@ describe('restoreFromCloud', () => {
   it('restores the tree and says the history was not restored when its database cannot be opened', async () => {
     const { store, restore } = await device(() => Promise.reject(new Error('blocked')));
 
-    expect(await restore(async () => chunksOf(backedUp))).toEqual({
+    expect(await restore(() => chunksOf(backedUp))).toEqual({
       result: 'restored',
       history: 'notRestored',
     });
@@ -264,7 +264,7 @@ describe('restoreFromCloud', () => {
     ['its history cannot be read (offline)', () => Promise.reject({ code: 'unavailable' }), backup],
     [
       'its tree is damaged',
-      async () => chunksOf(backedUp),
+      () => chunksOf(backedUp),
       { ...backup, compressedState: compress('{"tabs": 3}') },
     ],
   ])('changes neither the tree nor the history when %s', async (_case, chunks, from) => {

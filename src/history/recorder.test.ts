@@ -172,4 +172,58 @@ describe('the history recorder', () => {
     expect(recorder.getStatus()).toBe('unavailable');
     expect(log).toHaveBeenCalledTimes(1);
   });
+
+  describe('opening the database when the window is idle', () => {
+    const idle = globalThis.requestIdleCallback;
+    afterEach(() => {
+      globalThis.requestIdleCallback = idle;
+    });
+
+    it.each([
+      ['when the window is next idle', true],
+      ['a second after, where there is no idle callback', false],
+    ])('opens it once, %s, and reads nothing', async (_case, hasIdle) => {
+      jest.useFakeTimers();
+      try {
+        // An idle callback the test runs when it says the window is idle.
+        const waiting: (() => void)[] = [];
+        globalThis.requestIdleCallback = hasIdle
+          ? (callback) => waiting.push(() => callback({} as IdleDeadline))
+          : (undefined as never);
+        const database = createMemoryHistory();
+        const open = jest.fn(async () => database);
+        const days = jest.spyOn(database, 'days');
+        const { recorder } = setUp({ open });
+
+        recorder.openWhenIdle();
+        expect(open).not.toHaveBeenCalled();
+        if (hasIdle) waiting.forEach((run) => run());
+        else jest.advanceTimersByTime(1000);
+        await Promise.resolve();
+
+        expect(open).toHaveBeenCalledTimes(1);
+        expect(await recorder.history()).toBe(database);
+        expect(open).toHaveBeenCalledTimes(1);
+        expect(days).not.toHaveBeenCalled();
+      } finally {
+        jest.useRealTimers();
+      }
+    });
+
+    it('opens nothing once cancelled (the app closed first)', () => {
+      jest.useFakeTimers();
+      try {
+        globalThis.requestIdleCallback = undefined as never;
+        const open = jest.fn(async () => createMemoryHistory());
+        const { recorder } = setUp({ open });
+
+        recorder.openWhenIdle()();
+        jest.advanceTimersByTime(10_000);
+
+        expect(open).not.toHaveBeenCalled();
+      } finally {
+        jest.useRealTimers();
+      }
+    });
+  });
 });

@@ -216,6 +216,19 @@ export function createHistoryRecorder(options: RecorderOptions) {
     },
     /** The database, opened on first use (undefined when it cannot be). */
     history: store,
+    /**
+     * Opens the database once the window is idle, so that a history screen opened later finds it open
+     * (opening takes longer than reading a counter's days). Reads nothing. Returns a cancel.
+     */
+    openWhenIdle(): () => void {
+      const idle = globalThis.requestIdleCallback;
+      if (typeof idle === 'function') {
+        const handle = idle(() => void store(), { timeout: 2000 });
+        return () => globalThis.cancelIdleCallback?.(handle);
+      }
+      const timer = setTimeout(() => void store(), 1000);
+      return () => clearTimeout(timer);
+    },
     /** Resolves when everything recorded so far is written. */
     flush(): Promise<void> {
       flushBuffer();

@@ -286,6 +286,8 @@ export const de: MessageTable = {
     'Dieser Browser hat keine Bildschirmsperre, die er nutzen kann. Richte in den Geräteeinstellungen eine Bildschirmsperre (PIN, Fingerabdruck oder Gesicht) oder einen Passkey ein und kehre dann zu dieser Seite zurück.',
   // history
   historyHeading: 'Verlauf',
+  backupHistoryFrom:
+    'Die Sicherung enthält deinen Verlauf ab dem %{day}: Ältere Tage passen nicht in eine Sicherung.',
   historyOpen: 'Alle Änderungen',
   historyLastCounted: 'Zuletzt gezählt %{when}',
   historyNotCounted: 'Noch keine Änderungen erfasst',

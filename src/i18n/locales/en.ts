@@ -275,6 +275,7 @@ export const en = {
     'This browser has no screen lock it can use. Set up a screen lock (PIN, fingerprint or face) or a passkey in your device settings, then come back to this page.',
   // history
   historyHeading: 'History',
+  backupHistoryFrom: 'The backup holds your history from %{day} on: older days do not fit in a backup.',
   historyOpen: 'All changes',
   historyLastCounted: 'Last counted %{when}',
   historyNotCounted: 'No changes recorded yet',

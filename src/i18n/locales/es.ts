@@ -287,6 +287,8 @@ export const es: MessageTable = {
     'Este navegador no tiene un bloqueo de pantalla que pueda usar. Configura un bloqueo de pantalla (PIN, huella o rostro) o una llave de acceso en los ajustes del dispositivo y vuelve a esta página.',
   // history
   historyHeading: 'Historial',
+  backupHistoryFrom:
+    'La copia de seguridad guarda tu historial desde el %{day}: los días anteriores no caben en una copia.',
   historyOpen: 'Todos los cambios',
   historyLastCounted: 'Último conteo %{when}',
   historyNotCounted: 'Aún no hay cambios registrados',

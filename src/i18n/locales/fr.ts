@@ -288,6 +288,8 @@ export const fr: MessageTable = {
     "Ce navigateur n'a aucun verrouillage d'écran utilisable. Configure un verrouillage d'écran (code, empreinte ou visage) ou une clé d'accès dans les réglages de l'appareil, puis reviens sur cette page.",
   // history
   historyHeading: 'Historique',
+  backupHistoryFrom:
+    'La sauvegarde contient votre historique à partir du %{day} : les jours plus anciens n’y tiennent pas.',
   historyOpen: 'Tous les changements',
   historyLastCounted: 'Dernier comptage %{when}',
   historyNotCounted: 'Aucun changement enregistré pour l’instant',

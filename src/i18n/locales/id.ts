@@ -280,6 +280,8 @@ export const id: MessageTable = {
     'Browser ini tidak memiliki kunci layar yang dapat dipakai. Atur kunci layar (PIN, sidik jari, atau wajah) atau kunci sandi di pengaturan perangkat, lalu kembali ke halaman ini.',
   // history
   historyHeading: 'Riwayat',
+  backupHistoryFrom:
+    'Cadangan berisi riwayat Anda sejak %{day}: hari-hari yang lebih lama tidak muat dalam cadangan.',
   historyOpen: 'Semua perubahan',
   historyLastCounted: 'Terakhir dihitung %{when}',
   historyNotCounted: 'Belum ada perubahan yang dicatat',

@@ -286,6 +286,8 @@ export const it: MessageTable = {
     'Questo browser non ha un blocco schermo utilizzabile. Configura un blocco schermo (PIN, impronta o volto) o una passkey nelle impostazioni del dispositivo, poi torna a questa pagina.',
   // history
   historyHeading: 'Cronologia',
+  backupHistoryFrom:
+    'Il backup contiene la cronologia dal %{day} in poi: i giorni precedenti non ci stanno in un backup.',
   historyOpen: 'Tutte le modifiche',
   historyLastCounted: 'Ultimo conteggio %{when}',
   historyNotCounted: 'Nessuna modifica registrata finora',

@@ -276,6 +276,8 @@ export const ja: MessageTable = {
     'このブラウザーで使える画面ロックがありません。デバイスの設定で画面ロック（PIN、指紋、顔）またはパスキーを設定してから、このページに戻ってください。',
   // history
   historyHeading: '履歴',
+  backupHistoryFrom:
+    'バックアップには %{day} 以降の履歴が含まれます。それより前の日はバックアップに収まりません。',
   historyOpen: 'すべての変更',
   historyLastCounted: '最終カウント: %{when}',
   historyNotCounted: 'まだ変更の記録はありません',

@@ -273,6 +273,7 @@ export const ko: MessageTable = {
     '이 브라우저에서 사용할 수 있는 화면 잠금이 없습니다. 기기 설정에서 화면 잠금(PIN, 지문 또는 얼굴)이나 패스키를 설정한 다음 이 페이지로 돌아오세요.',
   // history
   historyHeading: '기록',
+  backupHistoryFrom: '백업에는 %{day}부터의 기록이 들어 있습니다. 그 이전 날짜는 백업에 담을 수 없습니다.',
   historyOpen: '모든 변경',
   historyLastCounted: '마지막 카운트: %{when}',
   historyNotCounted: '아직 기록된 변경이 없습니다',

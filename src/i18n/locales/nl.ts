@@ -283,6 +283,8 @@ export const nl: MessageTable = {
     'Deze browser heeft geen schermvergrendeling die hij kan gebruiken. Stel in de apparaatinstellingen een schermvergrendeling (pincode, vingerafdruk of gezicht) of een toegangssleutel in en kom dan terug naar deze pagina.',
   // history
   historyHeading: 'Geschiedenis',
+  backupHistoryFrom:
+    'De back-up bevat je geschiedenis vanaf %{day}: oudere dagen passen niet in een back-up.',
   historyOpen: 'Alle wijzigingen',
   historyLastCounted: 'Laatst geteld %{when}',
   historyNotCounted: 'Nog geen wijzigingen vastgelegd',

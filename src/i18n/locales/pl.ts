@@ -281,6 +281,7 @@ export const pl: MessageTable = {
     'Ta przeglądarka nie ma blokady ekranu, z której może korzystać. Ustaw blokadę ekranu (PIN, odcisk palca lub twarz) albo klucz dostępu w ustawieniach urządzenia, a potem wróć na tę stronę.',
   // history
   historyHeading: 'Historia',
+  backupHistoryFrom: 'Kopia zapasowa zawiera historię od %{day}: starsze dni nie mieszczą się w kopii.',
   historyOpen: 'Wszystkie zmiany',
   historyLastCounted: 'Ostatnio liczono %{when}',
   historyNotCounted: 'Nie zapisano jeszcze żadnych zmian',

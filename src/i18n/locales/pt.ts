@@ -284,6 +284,8 @@ export const pt: MessageTable = {
     'Este navegador não tem um bloqueio de tela que possa usar. Configure um bloqueio de tela (PIN, digital ou rosto) ou uma chave de acesso nas configurações do dispositivo e volte a esta página.',
   // history
   historyHeading: 'Histórico',
+  backupHistoryFrom:
+    'O backup guarda o seu histórico a partir de %{day}: os dias anteriores não cabem num backup.',
   historyOpen: 'Todas as alterações',
   historyLastCounted: 'Última contagem %{when}',
   historyNotCounted: 'Nenhuma alteração registrada ainda',

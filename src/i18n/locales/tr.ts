@@ -274,6 +274,8 @@ export const tr: MessageTable = {
     'Bu tarayıcının kullanabileceği bir ekran kilidi yok. Cihaz ayarlarından bir ekran kilidi (PIN, parmak izi veya yüz) ya da geçiş anahtarı kur, sonra bu sayfaya dön.',
   // history
   historyHeading: 'Geçmiş',
+  backupHistoryFrom:
+    'Yedek, geçmişinizi %{day} tarihinden itibaren içerir: daha eski günler bir yedeğe sığmaz.',
   historyOpen: 'Tüm değişiklikler',
   historyLastCounted: 'Son sayım: %{when}',
   historyNotCounted: 'Henüz kaydedilmiş değişiklik yok',

@@ -259,6 +259,7 @@ export const zh: MessageTable = {
     '此浏览器没有可用的屏幕锁。请在设备设置中设置屏幕锁（PIN、指纹或面容）或通行密钥，然后回到此页面。',
   // history
   historyHeading: '历史记录',
+  backupHistoryFrom: '备份包含自 %{day} 起的历史记录：更早的日期无法放入备份。',
   historyOpen: '全部变更',
   historyLastCounted: '上次计数：%{when}',
   historyNotCounted: '尚无变更记录',

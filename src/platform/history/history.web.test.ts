@@ -52,6 +52,54 @@ describe('IndexedDB history in two windows', () => {
   });
 });
 
+describe('IndexedDB history saved by the first version', () => {
+  it('gets the index by time on opening, and folds to the bound in all with every total kept', async () => {
+    const factory = new IDBFactory();
+    const older = [tap(1), tap(2, { counterId: 'tea' }), tap(3, { delta: 4 })];
+    // The first version's stores as it made them, and its events without day totals' help.
+    await new Promise<void>((resolve, reject) => {
+      const request = factory.open('tallywick-history', 1);
+      request.onupgradeneeded = () => {
+        const events = request.result.createObjectStore('events', { keyPath: ['device', 'seq'] });
+        events.createIndex('byCounterTime', ['counterId', 'at', 'device', 'seq']);
+        events.createIndex('byCounterDay', ['counterId', 'day']);
+        request.result.createObjectStore('days', { keyPath: ['counterId', 'day'] });
+        older.forEach((event) => events.add(event));
+        request.transaction!.objectStore('days').add({
+          counterId: 'cups',
+          day: older[0].day,
+          net: 5,
+          events: 2,
+          foldedNet: 0,
+          foldedEvents: 0,
+        });
+        request.transaction!.objectStore('days').add({
+          counterId: 'tea',
+          day: older[1].day,
+          net: 1,
+          events: 1,
+          foldedNet: 0,
+          foldedEvents: 0,
+        });
+      };
+      request.onsuccess = () => {
+        request.result.close();
+        resolve();
+      };
+      request.onerror = () => reject(request.error);
+    });
+
+    const store = await openIdbHistory(factory);
+    expect(
+      await store.fold({ keepDays: Infinity, keepEvents: Infinity, keepAll: 1, today: '2026-03-10' }),
+    ).toBe(2);
+
+    expect((await store.exportAll()).events).toEqual([tap(3, { delta: 4 })]);
+    expect(await store.allTime('cups')).toEqual({ net: 5, events: 2 });
+    expect(await store.allTime('tea')).toEqual({ net: 1, events: 1 });
+  });
+});
+
 describe('openHistory on the web', () => {
   const realFactory = globalThis.indexedDB;
   afterEach(() => {

@@ -233,14 +233,8 @@ export function describeHistoryStore(name: string, open: () => Promise<HistorySt
     describe('fold', () => {
       const today = '2026-03-20';
 
-      it.each([
-        { keepDays: 3, keepEvents: Infinity, raw: ['phone:7', 'phone:6', 'phone:5', 'phone:4'] },
-        { keepDays: Infinity, keepEvents: 2, raw: ['phone:7', 'phone:6', 'phone:5'] },
-        { keepDays: 3, keepEvents: 1, raw: ['phone:7', 'phone:6'] },
-        { keepDays: 1, keepEvents: Infinity, raw: ['phone:7', 'phone:6', 'phone:5'] },
-        { keepDays: 0, keepEvents: Infinity, raw: [] },
-        { keepDays: Infinity, keepEvents: 0, raw: [] },
-      ])('to $keepDays days and $keepEvents events keeps days and all-time exact', async (bound) => {
+      type Bound = { keepDays: number; keepEvents: number; keepAll?: number; raw: string[] };
+      async function foldsExactly({ raw, ...bound }: Bound) {
         const events = fortnight();
         await store.append(events);
         const before = [await view(store, 'cups'), await view(store, 'tea')];
@@ -248,13 +242,62 @@ export function describeHistoryStore(name: string, open: () => Promise<HistorySt
         const folded = await store.fold({ ...bound, today });
 
         const after = [await view(store, 'cups'), await view(store, 'tea')];
-        const raw = after.flatMap((counter) => counter.events);
-        expect(keys(raw.sort((a, b) => b.seq - a.seq))).toEqual(bound.raw);
-        expect(folded).toBe(events.length - bound.raw.length);
+        const left = after.flatMap((counter) => counter.events);
+        expect(keys(left.sort((a, b) => b.seq - a.seq))).toEqual(raw);
+        expect(folded).toBe(events.length - raw.length);
         expect(after.map(({ days, allTime }) => ({ days, allTime }))).toEqual(
           before.map(({ days, allTime }) => ({ days, allTime })),
         );
         expect(await store.fold({ ...bound, today })).toBe(0);
+      }
+
+      it.each([
+        { keepDays: 3, keepEvents: Infinity, raw: ['phone:7', 'phone:6', 'phone:5', 'phone:4'] },
+        { keepDays: Infinity, keepEvents: 2, raw: ['phone:7', 'phone:6', 'phone:5'] },
+        { keepDays: 3, keepEvents: 1, raw: ['phone:7', 'phone:6'] },
+        { keepDays: 1, keepEvents: Infinity, raw: ['phone:7', 'phone:6', 'phone:5'] },
+        { keepDays: 0, keepEvents: Infinity, raw: [] },
+        { keepDays: Infinity, keepEvents: 0, raw: [] },
+      ])('to $keepDays days and $keepEvents events keeps days and all-time exact', foldsExactly);
+
+      // tea's one event (phone:7) is the newest of all; the bound in all counts both counters' events.
+      it.each([
+        {
+          keepDays: Infinity,
+          keepEvents: Infinity,
+          keepAll: 4,
+          raw: ['phone:7', 'phone:6', 'phone:5', 'phone:4'],
+        },
+        { keepDays: Infinity, keepEvents: 2, keepAll: 2, raw: ['phone:7', 'phone:6'] },
+        { keepDays: 3, keepEvents: 100, keepAll: 5, raw: ['phone:7', 'phone:6', 'phone:5', 'phone:4'] },
+        { keepDays: Infinity, keepEvents: Infinity, keepAll: 0, raw: [] },
+      ])(
+        'to $keepAll events in all (and $keepDays days, $keepEvents a counter) keeps days and all-time exact',
+        foldsExactly,
+      );
+
+      it('keeps the newest of all by time, whichever counter and device they are of', async () => {
+        // Interleaved: juice's events are older than cups' newest but newer than its oldest.
+        await store.append([
+          tap(1, { at: T0 }),
+          tap(2, { at: T0 + 3 * MINUTE }),
+          tap(1, { device: 'tablet', counterId: 'juice', at: T0 + MINUTE }),
+          tap(2, { device: 'tablet', counterId: 'juice', at: T0 + 2 * MINUTE, delta: 5 }),
+        ]);
+
+        expect(await store.fold({ keepDays: Infinity, keepEvents: Infinity, keepAll: 2, today })).toBe(2);
+
+        expect(keys((await store.exportAll()).events)).toEqual(['phone:2', 'tablet:2']);
+        expect(await store.allTime('juice')).toEqual({ net: 6, events: 2 });
+        expect(await store.allTime('cups')).toEqual({ net: 2, events: 2 });
+      });
+
+      it('refuses a bound in all that is no whole number, and changes nothing', async () => {
+        await store.append(fortnight());
+        await expect(store.fold({ keepDays: 90, keepEvents: 100, keepAll: -1, today })).rejects.toThrow(
+          RangeError,
+        );
+        expect((await store.exportAll()).events).toHaveLength(7);
       });
 
       it('keeps a day with folded and raw events exact through remove, export and replaceAll', async () => {

@@ -12,6 +12,7 @@ import {
   dayKeyOf,
   emptyRow,
   foldedOf,
+  keyOf,
   totalOf,
   type DayRow,
 } from './shared';
@@ -27,7 +28,11 @@ interface HistorySchema extends DBSchema {
   events: {
     key: [string, number];
     value: HistoryEvent;
-    indexes: { byCounterTime: [string, number, string, number]; byCounterDay: [string, string] };
+    indexes: {
+      byCounterTime: [string, number, string, number];
+      byCounterDay: [string, string];
+      byTime: [number, string, number];
+    };
   };
   days: { key: [string, string]; value: DayRow };
 }
@@ -36,24 +41,28 @@ type Db = IDBPDatabase<HistorySchema>;
 type WriteTx = IDBPTransaction<HistorySchema, ('events' | 'days')[], 'readwrite'>;
 type Change = Partial<Omit<DayRow, 'counterId' | 'day'>>;
 
-const VERSION = 1;
+// 2: the index by time across counters, for the bound on all raw events.
+const VERSION = 2;
 
 // Arrays sort after every number and string, and a shorter array before its extensions, so these
 // two bound all the keys that start with a counter's id.
 const counterRange = (counterId: string) => IDBKeyRange.bound([counterId], [counterId, []]);
 
-function upgrade(db: IDBDatabase, oldVersion: number) {
+function upgrade(db: IDBDatabase, tx: IDBTransaction, oldVersion: number) {
   if (oldVersion < 1) {
     const events = db.createObjectStore('events', { keyPath: ['device', 'seq'] });
     events.createIndex('byCounterTime', ['counterId', 'at', 'device', 'seq']);
     events.createIndex('byCounterDay', ['counterId', 'day']);
     db.createObjectStore('days', { keyPath: ['counterId', 'day'] });
   }
+  if (oldVersion < 2) tx.objectStore('events').createIndex('byTime', ['at', 'device', 'seq']);
 }
 
 async function connect(factory: IDBFactory, name: string, onLost: () => void): Promise<Db> {
   const request = factory.open(name, VERSION);
-  request.addEventListener('upgradeneeded', (event) => upgrade(request.result, event.oldVersion));
+  request.addEventListener('upgradeneeded', (event) =>
+    upgrade(request.result, request.transaction!, event.oldVersion),
+  );
   const db = (await wrap(request)) as unknown as Db;
   const raw = db as unknown as IDBDatabase;
   // Another window's upgrade, or a deletion of the data, waits until every connection closes: this one
@@ -127,25 +136,32 @@ async function setFolded(tx: WriteTx, totals: readonly DayTotal[]) {
   await changes.apply(tx);
 }
 
-/** Raw events of one counter to fold: its days before `firstKeptDay`, and all past its newest `keep`. */
-async function toFold(tx: WriteTx, counterId: string, firstKeptDay: string, keep: number) {
-  const store = tx.objectStore('events');
-  const found = new Map<string, HistoryEvent>();
-  const collect = (event: HistoryEvent) => found.set(JSON.stringify([event.device, event.seq]), event);
+type Collect = (event: HistoryEvent) => void;
 
+interface EventCursor {
+  value: HistoryEvent;
+  advance(count: number): Promise<EventCursor | null>;
+  continue(): Promise<EventCursor | null>;
+}
+
+/** Collects the events of a cursor from its `keep`th on (the cursor runs newest first). */
+async function collectPast(cursor: EventCursor | null, keep: number, collect: Collect) {
+  if (cursor && keep > 0) cursor = await cursor.advance(keep);
+  while (cursor) {
+    collect(cursor.value);
+    cursor = await cursor.continue();
+  }
+}
+
+/** Raw events of one counter to fold: its days before `firstKeptDay`, and all past its newest `keep`. */
+async function toFold(tx: WriteTx, counterId: string, firstKeptDay: string, keep: number, collect: Collect) {
+  const store = tx.objectStore('events');
   const early = IDBKeyRange.bound([counterId], [counterId, firstKeptDay], false, true);
   (await store.index('byCounterDay').getAll(early)).forEach(collect);
 
   const byTime = store.index('byCounterTime');
-  if (keep !== Infinity && (await byTime.count(counterRange(counterId))) > keep) {
-    let cursor = await byTime.openCursor(counterRange(counterId), 'prev');
-    if (cursor && keep > 0) cursor = await cursor.advance(keep);
-    while (cursor) {
-      collect(cursor.value);
-      cursor = await cursor.continue();
-    }
-  }
-  return [...found.values()];
+  if (keep !== Infinity && (await byTime.count(counterRange(counterId))) > keep)
+    await collectPast(await byTime.openCursor(counterRange(counterId), 'prev'), keep, collect);
 }
 
 export async function openIdbHistory(
@@ -311,7 +327,7 @@ export async function openIdbHistory(
     },
 
     async fold(options) {
-      const { firstKeptDay, keepEvents } = checkFold(options);
+      const { firstKeptDay, keepEvents, keepAll } = checkFold(options);
       return write(async (tx) => {
         const byTime = tx.objectStore('events').index('byCounterTime');
         // One step per counter: from each counter's first key straight past its last.
@@ -322,9 +338,15 @@ export async function openIdbHistory(
           counters.push(counterId);
           cursor = await cursor.continue([counterId, []] as unknown as typeof cursor.key);
         }
-        const folded = (
-          await Promise.all(counters.map((counterId) => toFold(tx, counterId, firstKeptDay, keepEvents)))
-        ).flat();
+        const found = new Map<string, HistoryEvent>();
+        const collect = (event: HistoryEvent) => found.set(keyOf(event), event);
+        await Promise.all(
+          counters.map((counterId) => toFold(tx, counterId, firstKeptDay, keepEvents, collect)),
+        );
+        const overall = tx.objectStore('events').index('byTime');
+        if (keepAll !== Infinity && (await overall.count()) > keepAll)
+          await collectPast(await overall.openCursor(null, 'prev'), keepAll, collect);
+        const folded = [...found.values()];
         const changes = new DayChanges();
         folded.forEach((event) =>
           changes.add(event.counterId, event.day, { foldedNet: event.delta, foldedEvents: 1 }),

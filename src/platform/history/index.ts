@@ -15,7 +15,8 @@ import { HistoryUnavailableError, type DayTotal, type HistoryEvent, type History
 export * from './types';
 
 // `offset` is an SQL keyword, hence the quotes. Tables and indexes mirror the web's object stores:
-// keys (device, seq) and (counterId, day), events found by (counterId, at, device, seq) and (counterId, day).
+// keys (device, seq) and (counterId, day), events found by (counterId, at, device, seq), (counterId, day)
+// and (at, device, seq).
 const SCHEMA = `
 PRAGMA journal_mode = WAL;
 CREATE TABLE IF NOT EXISTS events (
@@ -32,6 +33,7 @@ CREATE TABLE IF NOT EXISTS events (
 ) WITHOUT ROWID;
 CREATE INDEX IF NOT EXISTS events_by_counter_time ON events (counterId, at, device, seq);
 CREATE INDEX IF NOT EXISTS events_by_counter_day ON events (counterId, day);
+CREATE INDEX IF NOT EXISTS events_by_time ON events (at, device, seq);
 CREATE TABLE IF NOT EXISTS days (
   counterId TEXT NOT NULL,
   day TEXT NOT NULL,
@@ -253,20 +255,22 @@ function storeOn(db: SQLiteDatabase): HistoryStore {
     },
 
     async fold(options) {
-      const { firstKeptDay, keepEvents } = checkFold(options);
+      const { firstKeptDay, keepEvents, keepAll } = checkFold(options);
       let folded = 0;
       await write(async (txn) => {
         await txn.execAsync(`DROP TABLE IF EXISTS temp.fold`);
-        // Rank 0 is a counter's newest event, in the order of `page`.
+        // Rank 0 is a counter's newest event, in the order of `page`; overall 0 the newest of all.
         await txn.runAsync(
           `CREATE TEMP TABLE fold AS
            SELECT device, seq, counterId, day, delta FROM (
              SELECT device, seq, counterId, day, delta,
-               ROW_NUMBER() OVER (PARTITION BY counterId ORDER BY at DESC, device DESC, seq DESC) - 1 AS rank
+               ROW_NUMBER() OVER (PARTITION BY counterId ORDER BY at DESC, device DESC, seq DESC) - 1 AS rank,
+               ROW_NUMBER() OVER (ORDER BY at DESC, device DESC, seq DESC) - 1 AS overall
              FROM events)
-           WHERE day < ? OR rank >= ?`,
+           WHERE day < ? OR rank >= ? OR overall >= ?`,
           firstKeptDay,
           keepEvents === Infinity ? Number.MAX_SAFE_INTEGER : keepEvents,
+          keepAll === Infinity ? Number.MAX_SAFE_INTEGER : keepAll,
         );
         await txn.execAsync(`
           UPDATE days SET foldedNet = foldedNet + f.net, foldedEvents = foldedEvents + f.events

@@ -156,19 +156,20 @@ export function createMemoryHistory(): HistoryStore {
     },
 
     async fold(options) {
-      const { firstKeptDay, keepEvents } = checkFold(options);
-      const counters = new Set([...events.values()].map((event) => event.counterId));
+      const { firstKeptDay, keepEvents, keepAll } = checkFold(options);
+      const newestFirst = [...events.values()].sort((a, b) =>
+        compareKeys([b.at, b.device, b.seq], [a.at, a.device, a.seq]),
+      );
+      const ranks = new Map<string, number>();
       let folded = 0;
-      for (const counterId of counters) {
-        counterEvents(counterId)
-          .reverse()
-          .forEach((event, rank) => {
-            if (rank < keepEvents && event.day >= firstKeptDay) return;
-            events.delete(keyOf(event));
-            adjust(event.counterId, event.day, { foldedNet: event.delta, foldedEvents: 1 });
-            folded += 1;
-          });
-      }
+      newestFirst.forEach((event, overall) => {
+        const rank = ranks.get(event.counterId) ?? 0;
+        ranks.set(event.counterId, rank + 1);
+        if (rank < keepEvents && overall < keepAll && event.day >= firstKeptDay) return;
+        events.delete(keyOf(event));
+        adjust(event.counterId, event.day, { foldedNet: event.delta, foldedEvents: 1 });
+        folded += 1;
+      });
       return folded;
     },
 

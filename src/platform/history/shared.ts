@@ -128,14 +128,19 @@ export function checkDayRange(counterId: string, fromDay: string, toDay: string)
 
 const keepCount = (value: number) => value === Infinity || (Number.isSafeInteger(value) && value >= 0);
 
-/** The first day whose events stay raw, and how many events stay raw per counter. */
-export function checkFold(options: FoldOptions): { firstKeptDay: string; keepEvents: number } {
-  if (!keepCount(options?.keepDays) || !keepCount(options.keepEvents))
-    throw new RangeError('fold needs keepDays and keepEvents, whole numbers ≥ 0 (or Infinity)');
+/** The first day whose events stay raw, and how many events stay raw per counter and in all. */
+export function checkFold(options: FoldOptions): {
+  firstKeptDay: string;
+  keepEvents: number;
+  keepAll: number;
+} {
+  const keepAll = options?.keepAll ?? Infinity;
+  if (!keepCount(options?.keepDays) || !keepCount(options.keepEvents) || !keepCount(keepAll))
+    throw new RangeError('fold needs keepDays, keepEvents and keepAll, whole numbers ≥ 0 (or Infinity)');
   if (!isDay(options.today)) throw new TypeError('fold needs today as a calendar day YYYY-MM-DD');
   const firstKeptDay =
     options.keepDays === Infinity ? '0000-01-01' : addDays(options.today, 1 - options.keepDays);
-  return { firstKeptDay, keepEvents: options.keepEvents };
+  return { firstKeptDay, keepEvents: options.keepEvents, keepAll };
 }
 
 /** IndexedDB's order of keys made of strings and numbers: strings by UTF-16 code units. */

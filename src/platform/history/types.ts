@@ -8,8 +8,12 @@
  *
  * Day totals are kept in the same transaction as every change, so a year of them is at most 366 rows
  * however many events there are. Raw events are bounded by `fold`: the recommended bound is
- * `HISTORY_BOUND`, raw events of the last 90 days and at most the newest 100 000 of each counter; older
- * ones are folded into their day totals, which are kept forever (about 366 small rows a counter a year).
+ * `HISTORY_BOUND`, raw events of the last 90 days, at most the newest 100 000 of each counter and at most
+ * the newest 1 000 000 of all counters together; older ones are folded into their day totals, which are
+ * kept forever (about 366 small rows a counter a year). The bound across counters is what keeps a
+ * browser's database within its quota: without it 10 000 counters tapped 20 times a day would keep
+ * 18 M raw events. With it that load stores about 1 M events and 3.65 M day totals a year
+ * (`npm run bench:history` measures their bytes in chromium).
  *
  * Order: `page` and `last` order by wall clock, (at, device, seq). A device whose clock was set back
  * writes a later seq with an earlier `at`, and that event sorts by its `at`, among the older ones; seq
@@ -69,11 +73,13 @@ export interface FoldOptions {
   keepDays: number;
   /** At most this many raw events (the newest) stay raw per counter. */
   keepEvents: number;
+  /** At most this many raw events (the newest by (at, device, seq)) stay raw in all; none when absent. */
+  keepAll?: number;
   today: string;
 }
 
 /** The bound recommended for `fold`. */
-export const HISTORY_BOUND = { keepDays: 90, keepEvents: 100_000 } as const;
+export const HISTORY_BOUND = { keepDays: 90, keepEvents: 100_000, keepAll: 1_000_000 } as const;
 
 /**
  * Every call is one transaction: it happens whole or not at all. Input is checked first; a malformed
@@ -103,8 +109,9 @@ export interface HistoryStore {
   /** Import or restore of what `exportAll` gave; `days` are folded totals as there. */
   replaceAll(data: { events: readonly HistoryEvent[]; days?: readonly DayTotal[] }): Promise<void>;
   /**
-   * Folds into their day totals the raw events outside either bound (older than `keepDays`, or past
-   * the newest `keepEvents` of their counter); `days` and `allTime` stay exact. Returns how many.
+   * Folds into their day totals the raw events outside any bound (older than `keepDays`, past the
+   * newest `keepEvents` of their counter, or past the newest `keepAll` of all); `days` and `allTime`
+   * stay exact. Returns how many.
    */
   fold(options: FoldOptions): Promise<number>;
   clear(): Promise<void>;

@@ -1,0 +1,112 @@
+/**
+ * LZ-String's `compressToUTF16`, the same output character for character, in slices: the work stops to
+ * let the event loop run whenever a slice has taken `sliceMs`, so a large history is packed without a
+ * long task (the library's one call takes about a second for a 2 MB chunk in Chromium). Kept to the
+ * library's own steps, down to its order of counting down `enlargeIn`, since old and new readers decode
+ * it with the library.
+ */
+
+/** Lets the event loop run: input, paints and timers go before the next slice. */
+export type Pause = () => Promise<void>;
+
+export const nextTask: Pause = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+/** A slice of work that leaves room in a 50 ms task for what else the page does in it. */
+export const SLICE_MS = 25;
+
+const clock = () => (typeof performance === 'undefined' ? Date.now() : performance.now());
+
+/** Runs `pause` once the current slice has taken its time; cheap enough to ask often. */
+export function slicer(pause: Pause = nextTask, sliceMs = SLICE_MS) {
+  let started = clock();
+  return async () => {
+    if (clock() - started < sliceMs) return;
+    await pause();
+    started = clock();
+  };
+}
+
+// How many input characters between two looks at the clock.
+const CHECK_EVERY = 2048;
+const BITS_PER_CHAR = 15;
+
+export async function compressToUTF16InSlices(
+  input: string,
+  maybePause: () => Promise<void>,
+): Promise<string> {
+  const dictionary = new Map<string, number>();
+  const toCreate = new Set<string>();
+  let w = '';
+  let enlargeIn = 2;
+  let dictSize = 3;
+  let numBits = 2;
+  const data: string[] = [];
+  let dataVal = 0;
+  let position = 0;
+
+  // `count` bits of `value`, lowest first, as the library writes every code.
+  const write = (value: number, count: number) => {
+    for (let i = 0; i < count; i++) {
+      dataVal = (dataVal << 1) | (value & 1);
+      if (position === BITS_PER_CHAR - 1) {
+        position = 0;
+        data.push(String.fromCharCode(dataVal + 32));
+        dataVal = 0;
+      } else position++;
+      value >>= 1;
+    }
+  };
+  const countDown = () => {
+    enlargeIn--;
+    if (enlargeIn === 0) {
+      enlargeIn = 2 ** numBits;
+      numBits++;
+    }
+  };
+  // The code for w: a new character is written whole first, after a marker of 0 (8 bits) or 1 (16 bits).
+  const writeW = () => {
+    if (toCreate.has(w)) {
+      const code = w.charCodeAt(0);
+      if (code < 256) {
+        write(0, numBits);
+        write(code, 8);
+      } else {
+        write(1, numBits);
+        write(code, 16);
+      }
+      countDown();
+      toCreate.delete(w);
+    } else write(dictionary.get(w)!, numBits);
+    countDown();
+  };
+
+  for (let index = 0; index < input.length; index++) {
+    if (index % CHECK_EVERY === 0 && index > 0) await maybePause();
+    const c = input.charAt(index);
+    if (!dictionary.has(c)) {
+      dictionary.set(c, dictSize++);
+      toCreate.add(c);
+    }
+    const wc = w + c;
+    if (dictionary.has(wc)) {
+      w = wc;
+      continue;
+    }
+    writeW();
+    dictionary.set(wc, dictSize++);
+    w = c;
+  }
+  if (w !== '') writeW();
+
+  // The end of the stream, then the last character filled up.
+  write(2, numBits);
+  for (;;) {
+    dataVal <<= 1;
+    if (position === BITS_PER_CHAR - 1) {
+      data.push(String.fromCharCode(dataVal + 32));
+      break;
+    }
+    position++;
+  }
+  return `${data.join('')} `;
+}
