@@ -8,6 +8,7 @@ import { PaperProvider } from 'react-native-paper';
 
 import { useCloudBackupServices } from '../backup';
 import { EmojiPickerProvider } from '../counter';
+import { useGoalsFollowLocale } from '../goals';
 import { lockedRootLayout } from '../lock';
 import { AlertHost } from '../platform/alerts';
 import { notifications } from '../platform/notifications';
@@ -29,6 +30,7 @@ export function Main() {
   const { paperTheme, navigationTheme } = useMemo(() => buildThemes(isDark), [isDark]);
   useWindowBackground();
   useCloudBackupServices();
+  useGoalsFollowLocale();
   // Reminders are delivered for the whole run, not only while their screen is open.
   useEffect(() => notifications.startDelivery(), []);
 
