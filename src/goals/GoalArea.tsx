@@ -135,6 +135,7 @@ const styles = StyleSheet.create({
   progress: { fontSize: 15, fontVariant: ['tabular-nums'], marginLeft: 34 },
   track: { height: 8, borderRadius: 4, overflow: 'hidden', marginLeft: 34 },
   fill: { height: 8, borderRadius: 4 },
-  choice: { marginHorizontal: -14 },
-  choiceLabel: { fontSize: 14, paddingHorizontal: 48, paddingTop: 4 },
+  // The choices' texts line up with the progress above, past the icon; their checks reach the edge.
+  choice: { marginLeft: 14, marginRight: -14 },
+  choiceLabel: { fontSize: 14, paddingHorizontal: 20, paddingTop: 4 },
 });
