@@ -50,6 +50,10 @@ export const de: MessageTable = {
   goalRowShowsAll: 'Den Gesamtstand',
   goalRowShowsPeriod: 'Den Stand im Zeitraum des Ziels',
   goalReached: 'Ziel erreicht!',
+  reminderGoalLabel: 'Nur wenn das Ziel nicht erreicht ist',
+  reminderGoalAlways: 'Immer erinnern',
+  reminderGoalNoGoals:
+    'Gib einem Zähler auf seiner Detailseite ein Ziel, um eine Erinnerung daran zu knüpfen.',
   KTxvdqpYkv: 'Tab umbenennen',
   KSbuiBGaXe: 'Tab löschen',
   SozqreEGrU: 'Möchtest du diesen Tab wirklich löschen?',

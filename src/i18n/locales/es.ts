@@ -49,6 +49,10 @@ export const es: MessageTable = {
   goalRowShowsAll: 'El recuento total',
   goalRowShowsPeriod: 'El recuento del periodo del objetivo',
   goalReached: '¡Objetivo cumplido!',
+  reminderGoalLabel: 'Solo si no se ha cumplido el objetivo',
+  reminderGoalAlways: 'Recordar siempre',
+  reminderGoalNoGoals:
+    'Pon un objetivo a un contador en su pantalla de detalle para vincularle un recordatorio.',
   KTxvdqpYkv: 'Cambiar nombre de la pestaña',
   KSbuiBGaXe: 'Eliminar pestaña',
   SozqreEGrU: '¿Seguro que quieres eliminar esta pestaña?',

@@ -49,6 +49,10 @@ export const it: MessageTable = {
   goalRowShowsAll: 'Il conteggio totale',
   goalRowShowsPeriod: 'Il conteggio del periodo dell’obiettivo',
   goalReached: 'Obiettivo raggiunto!',
+  reminderGoalLabel: 'Solo se l’obiettivo non è raggiunto',
+  reminderGoalAlways: 'Ricorda sempre',
+  reminderGoalNoGoals:
+    'Dai un obiettivo a un contatore nella sua schermata di dettaglio per collegarvi un promemoria.',
   KTxvdqpYkv: 'Rinomina scheda',
   KSbuiBGaXe: 'Elimina scheda',
   SozqreEGrU: 'Vuoi davvero eliminare questa scheda?',
