@@ -10,6 +10,7 @@ import { useCloudBackupServices } from '../backup';
 import { EmojiPickerProvider } from '../counter';
 import { useGoalsFollowLocale } from '../goals';
 import { lockedRootLayout } from '../lock';
+import { useGoalReminders } from '../reminders';
 import { AlertHost } from '../platform/alerts';
 import { notifications } from '../platform/notifications';
 import { PAPER_SETTINGS } from '../ui/PaperIcon';
@@ -31,6 +32,7 @@ export function Main() {
   useWindowBackground();
   useCloudBackupServices();
   useGoalsFollowLocale();
+  useGoalReminders();
   // Reminders are delivered for the whole run, not only while their screen is open.
   useEffect(() => notifications.startDelivery(), []);
 

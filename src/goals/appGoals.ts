@@ -22,10 +22,11 @@ export function createAppGoals(store: AppStore, recorder: HistoryRecorder | null
       }
       return firstDay;
     },
-    onReached: (counterId, goal, key) => {
-      // Saved with the counter, so that a reload in the same period does not celebrate again.
+    onReached: (counterId, goal, key, celebrate) => {
+      // Saved with the counter, so that a reload in the same period does not celebrate again, and reminders
+      // tied to the goal know it is met.
       store.dispatch(updateCounter({ id: counterId, changes: { goal: { ...goal, celebrated: key } } }));
-      if (!selectIsNoHaptics(store.getState())) notifySuccess();
+      if (celebrate && !selectIsNoHaptics(store.getState())) notifySuccess();
     },
     now,
   });

@@ -43,3 +43,9 @@ export function nextPeriodStart(period: GoalPeriod, today: string, firstDay: num
       return undefined;
   }
 }
+
+/** Midnight at the start of a local day 'YYYY-MM-DD', in ms (the device's zone, summer time included). */
+export function localMidnight(day: string): number {
+  const [year, month, date] = day.split('-').map(Number);
+  return new Date(year, month - 1, date).getTime();
+}

@@ -50,7 +50,7 @@ async function setUp({
     now: () => Date.now(),
     log: () => undefined,
   });
-  const onReached = jest.fn((counterId: string, reached: CounterGoal, key: string) => {
+  const onReached = jest.fn((counterId: string, reached: CounterGoal, key: string, _celebrate: boolean) => {
     store.dispatch(updateCounter({ id: counterId, changes: { goal: { ...reached, celebrated: key } } }));
   });
   const goals = createGoalProgress({
@@ -128,7 +128,7 @@ describe('goal progress', () => {
     expect(onReached).not.toHaveBeenCalled();
     await tap(1);
 
-    expect(onReached).toHaveBeenCalledWith('a', { target: 102, period: 'all' }, 'all');
+    expect(onReached).toHaveBeenCalledWith('a', { target: 102, period: 'all' }, 'all', true);
     expect(days).not.toHaveBeenCalled();
   });
 
@@ -177,19 +177,24 @@ describe('goal progress', () => {
       'a',
       { target: 4, period: 'day', celebrated: '2027-03-01' },
       '2027-03-02',
+      true,
     );
   });
 
-  it('does not celebrate a goal set when it was already met', async () => {
-    const { tap, onReached } = await setUp({
+  it('remembers quietly a goal found met when read, and then celebrates no reach in that period', async () => {
+    const { tap, onReached, snapshot, goalNow } = await setUp({
       goal: { target: 4, period: 'day' },
       at: EST(3, 1, 12),
       past: [[EST(3, 1, 9), 6]],
     });
+    expect(onReached).toHaveBeenCalledWith('a', { target: 4, period: 'day' }, '2027-03-01', false);
+    expect(goalNow()?.celebrated).toBe('2027-03-01');
 
+    await tap(-3);
     await tap(1);
 
-    expect(onReached).not.toHaveBeenCalled();
+    expect(onReached).toHaveBeenCalledTimes(1);
+    expect(snapshot().celebrating).toBe(false);
   });
 
   it.each([

@@ -36,8 +36,11 @@ export interface GoalProgressOptions {
   getCounter: (counterId: string) => CounterRecord | undefined;
   /** The first day of the week in the chosen language, 0 (Sunday) to 6. */
   getFirstDay: () => number;
-  /** Remembers that the goal was celebrated in `key`, and plays the haptic. */
-  onReached: (counterId: string, goal: CounterGoal, key: string) => void;
+  /**
+   * Remembers that the goal was met in the period `key`, and plays the haptic when `celebrate` (a count
+   * change reached it; a goal found met when read, set when it already was, is remembered quietly).
+   */
+  onReached: (counterId: string, goal: CounterGoal, key: string, celebrate: boolean) => void;
   now: () => number;
   /** Runs reads after the screen is drawn. */
   defer?: (work: () => void) => void;
@@ -67,6 +70,7 @@ export function createGoalProgress(options: GoalProgressOptions) {
   } = options;
   const entries = new Map<string, Entry>();
   const queued = new Set<string>();
+  const metListeners = new Set<(counterId: string) => void>();
   let midnightTimer: ReturnType<typeof setTimeout> | undefined;
 
   const spanOf = (period: GoalPeriod) => goalSpan(period, localDay(now()).day, getFirstDay());
@@ -111,10 +115,18 @@ export function createGoalProgress(options: GoalProgressOptions) {
     if (!days) return set(entry, { phase: 'unavailable' });
     const net = days.reduce((sum, total) => sum + total.net, 0) + entry.pending;
     set(entry, { phase: 'ready', net });
+    const goal = goalOf(getCounter(counterId) ?? {});
+    if (goal && goal.period === entry.snapshot.period && net >= goal.target && goal.celebrated !== span.key)
+      reach(counterId, goal, span.key, false);
+  }
+
+  function reach(counterId: string, goal: CounterGoal, key: string, celebrate: boolean) {
+    onReached(counterId, goal, key, celebrate);
+    metListeners.forEach((listener) => listener(counterId));
   }
 
   function celebrate(counterId: string, entry: Entry, goal: CounterGoal) {
-    onReached(counterId, goal, entry.snapshot.key);
+    reach(counterId, goal, entry.snapshot.key, true);
     if (entry.celebrationTimer !== undefined) clearTimeout(entry.celebrationTimer);
     set(entry, { celebrating: true });
     entry.celebrationTimer = setTimeout(() => {
@@ -224,6 +236,13 @@ export function createGoalProgress(options: GoalProgressOptions) {
     get(counterId: string, period: GoalPeriod): GoalSnapshot | undefined {
       const entry = entries.get(counterId);
       return entry?.snapshot.period === period ? entry.snapshot : undefined;
+    },
+    /** Tells when a counter's goal was found met in its period (reminders tied to it are planned again). */
+    subscribeMet(listener: (counterId: string) => void): () => void {
+      metListeners.add(listener);
+      return () => {
+        metListeners.delete(listener);
+      };
     },
     /** Reads every watched period again (the week starts on another day in the new language). */
     refresh: rereadAll,

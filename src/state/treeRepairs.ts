@@ -216,14 +216,19 @@ export function repairedReminders(list: readonly unknown[]): {
       if (usable.length !== days.length) changes.repeatDays = usable;
     }
     if ('message' in item && typeof item.message !== 'string') changes.message = '';
+    // A tie to a goal that names no counter ties it to nothing: the reminder reminds always.
+    const tie = item.goalCounterId;
+    const isBadTie =
+      'goalCounterId' in item && !(typeof tie === 'string' && tie.length > 0 && tie.length <= 1000);
     // Read as on unless it is false.
     if ('isEnabled' in item && typeof item.isEnabled !== 'boolean') changes.isEnabled = true;
     const { id } = item;
     const usableId = typeof id === 'string' && id.length > 0 && id.length <= 1000 && !ids.has(id);
     if (!usableId) changes.id = generateUUID();
     const reminder = { ...item, ...changes } as ReminderRecord;
+    if (isBadTie) delete reminder.goalCounterId;
     ids.add(reminder.id);
-    if (Object.keys(changes).length > 0) repaired++;
+    if (Object.keys(changes).length > 0 || isBadTie) repaired++;
     reminders.push(reminder);
   }
   return { reminders, repaired, leftOut };
