@@ -41,7 +41,6 @@ export interface GoalTie {
 
 /** How far ahead a phone plans, one by one, the occurrences of a reminder tied to a goal. */
 export const GOAL_PLAN_DAYS = 14;
-const DAY_MS = 86_400_000;
 
 /**
  * A phone's occurrences of `repeating` for the next GOAL_PLAN_DAYS, each on its own, without those of the
@@ -50,7 +49,15 @@ const DAY_MS = 86_400_000;
  */
 function occurrencesUnlessMet(repeating: PlannedNotification[], tie: GoalTie): PlannedNotification[] {
   const quietUntil = tie.standing.met ? (tie.standing.periodEnds ?? Infinity) : -Infinity;
-  const horizon = tie.now + GOAL_PLAN_DAYS * DAY_MS;
+  // Days of the calendar, not of 24 hours: across a change of summer time the plan ends at the same hour.
+  const from = new Date(tie.now);
+  const horizon = new Date(
+    from.getFullYear(),
+    from.getMonth(),
+    from.getDate() + GOAL_PLAN_DAYS,
+    from.getHours(),
+    from.getMinutes(),
+  ).getTime();
   const planned: PlannedNotification[] = [];
   for (const notification of repeating) {
     let at: number | null = tie.now;

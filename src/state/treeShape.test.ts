@@ -325,6 +325,19 @@ describe('checkTreeShape repairs', () => {
     ],
     ['repeated days', [{ ...reminder, repeatDays: [1, 1, 1] }], [{ ...reminder, repeatDays: [1] }], 1, 0],
     [
+      'a tie to a goal kept, and one naming no counter left out',
+      [
+        { ...reminder, goalCounterId: 'c1' },
+        { ...reminder, id: 'r2', goalCounterId: 5 },
+      ],
+      [
+        { ...reminder, goalCounterId: 'c1' },
+        { ...reminder, id: 'r2' },
+      ],
+      1,
+      0,
+    ],
+    [
       'days out of range',
       [{ ...reminder, repeatDays: [9, 3, -1, 1.5, '2', 0] }],
       [{ ...reminder, repeatDays: [0, 3] }],
