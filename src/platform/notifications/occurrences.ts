@@ -13,7 +13,10 @@ function matchesDay(trigger: NotificationTrigger, date: Date): boolean {
 }
 
 /** The first moment strictly after `after` (ms) at which `trigger` fires, in local time; null if never. */
-export function nextOccurrenceAfter(trigger: NotificationTrigger | DateTrigger, after: number): number | null {
+export function nextOccurrenceAfter(
+  trigger: NotificationTrigger | DateTrigger,
+  after: number,
+): number | null {
   if (trigger.type === 'date') return trigger.at > after ? trigger.at : null;
   const base = new Date(after);
   for (let offset = 0; offset <= SEARCH_DAYS; offset++) {
