@@ -176,6 +176,7 @@ describe('keyboard only', () => {
         'Notes',
         'All changes',
         'Step size',
+        'No goal',
         'Back',
       ]);
     },
