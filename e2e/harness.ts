@@ -59,6 +59,9 @@ export interface SeedCounter {
   index?: number;
   /** Left out unless given, as the app leaves out a step of 1. */
   step?: number;
+  /** Left out unless given: no goal, and the row shows the all-time count. */
+  goal?: { target: number; period: string; celebrated?: string };
+  rowShows?: string;
 }
 
 export interface SeedTree {
@@ -149,6 +152,8 @@ export function seedState(tree: SeedTree): Record<string, string> {
         index: counter.index ?? position,
         emoji: counter.emoji ?? '',
         ...(counter.step !== undefined && { step: counter.step }),
+        ...(counter.goal !== undefined && { goal: counter.goal }),
+        ...(counter.rowShows !== undefined && { rowShows: counter.rowShows }),
       };
     });
     put('counters', {

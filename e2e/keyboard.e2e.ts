@@ -181,6 +181,7 @@ describe('keyboard only', () => {
         'Notes',
         'All changes',
         'Step size',
+        'No goal',
         'Back',
       ]);
     },

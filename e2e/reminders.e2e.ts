@@ -316,6 +316,55 @@ describe('reminders in the browser', () => {
     },
   );
 
+  browserTest(
+    "tied to a goal, it is quiet at its minute while the goal is met, and reminds again in the goal's next day",
+    async ({ open }) => {
+      const page = await open({
+        seed: {
+          tabs: [{ id: 'tab-a', title: 'Alpha' }],
+          counters: [
+            // Met on Wednesday 7 January, the day the page's clock starts on.
+            {
+              id: 'c-met',
+              title: 'Laps',
+              count: 3,
+              goal: { target: 3, period: 'day', celebrated: '2026-01-07' },
+            },
+            { id: 'c-open', title: 'Water', count: 1, goal: { target: 8, period: 'day' } },
+          ],
+          preferences: {
+            isNotificationOn: true,
+            notifications: [
+              reminder({ id: 'r1', message: 'Swim', goalCounterId: 'c-met' }),
+              reminder({ id: 'r2', message: 'Drink', goalCounterId: 'c-open' }),
+              reminder({ id: 'r3', message: 'Stretch' }),
+            ],
+          },
+        },
+        path: '/notifications',
+        waitFor: 'notification-switch',
+        prepare: prepare(true),
+      });
+      await waitForRows(page, 3);
+
+      await page.clock.pauseAt(jan(7, 9, 58, 40));
+      await runTo(page, jan(7, 9, 59, 1));
+      assert.deepEqual(describeShown(await shownAfterSettling(page, 2)), [
+        'Tallywick: Drink @ Wed Jan 07 2026 09:59',
+        'Tallywick: Stretch @ Wed Jan 07 2026 09:59',
+      ]);
+
+      await runTo(page, jan(8, 9, 59, 1));
+      assert.deepEqual(describeShown((await shownAfterSettling(page, 5)).slice(2)), [
+        'Tallywick: Swim @ Thu Jan 08 2026 09:59',
+        'Tallywick: Drink @ Thu Jan 08 2026 09:59',
+        'Tallywick: Stretch @ Thu Jan 08 2026 09:59',
+      ]);
+      assert.deepEqual(pageErrors(page), []);
+      await page.clock.resume();
+    },
+  );
+
   browserTest('a refused permission shows the panel instead of the list', async ({ open }) => {
     const page = await openReminders(open, [reminder({})], { isGranted: false });
     const panel = byTestId(page, 'notification-denied-panel');

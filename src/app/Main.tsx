@@ -9,7 +9,9 @@ import { PaperProvider } from 'react-native-paper';
 import { useCloudBackupServices } from '../backup';
 import { EmojiPickerProvider } from '../counter';
 import { useHistoryRecorder } from '../history';
+import { useGoalsFollowLocale } from '../goals';
 import { lockedRootLayout } from '../lock';
+import { useGoalReminders } from '../reminders';
 import { AlertHost } from '../platform/alerts';
 import { notifications } from '../platform/notifications';
 import { PAPER_SETTINGS } from '../ui/PaperIcon';
@@ -30,6 +32,8 @@ export function Main() {
   const { paperTheme, navigationTheme } = useMemo(() => buildThemes(isDark), [isDark]);
   useWindowBackground();
   useCloudBackupServices();
+  useGoalsFollowLocale();
+  useGoalReminders();
   // Reminders are delivered for the whole run, not only while their screen is open.
   useEffect(() => notifications.startDelivery(), []);
   // After the first screen is drawn: the detail screen's chart then need not wait for the database.

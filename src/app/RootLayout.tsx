@@ -7,6 +7,7 @@ import { KeyboardProvider } from 'react-native-keyboard-controller';
 import { Provider } from 'react-redux';
 
 import { HorizontalFlatListProvider } from '../board';
+import { createAppGoals, GoalsContext } from '../goals';
 import { createHistoryRecorder, HistoryContext } from '../history';
 import { followLocale } from '../i18n';
 import { now } from '../platform/clock';
@@ -26,6 +27,9 @@ const history = createHistoryRecorder({
   now,
   foldAfterMs: 60_000,
 });
+
+// Reads nothing until a counter with a goal is drawn.
+const goals = createAppGoals(store, history);
 
 export { ErrorBoundary } from 'expo-router';
 
@@ -52,9 +56,11 @@ export default function RootLayout() {
             <ThemePreference>
               <PersistorContext.Provider value={persistor}>
                 <HistoryContext.Provider value={history}>
-                  <LoadGate persistor={persistor}>
-                    <Main />
-                  </LoadGate>
+                  <GoalsContext.Provider value={goals}>
+                    <LoadGate persistor={persistor}>
+                      <Main />
+                    </LoadGate>
+                  </GoalsContext.Provider>
                 </HistoryContext.Provider>
               </PersistorContext.Provider>
             </ThemePreference>

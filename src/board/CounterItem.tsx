@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Icon, IconButton } from 'react-native-paper';
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 
+import { RowGoalBar, RowPeriodCount } from '../goals';
 import { logEvent } from '../platform/analytics';
 import { impactLight } from '../platform/haptics';
 import { FitText } from '../ui/FitText';
@@ -17,7 +18,9 @@ import {
   countAfterPress,
   countOf,
   deleteCounterWithUndo,
+  goalOf,
   selectCounterById,
+  showsPeriodCount,
   selectIsNoHaptics,
   selectTabs,
   stepOf,
@@ -137,6 +140,8 @@ function CounterItemRow({
   const hasLine = !!emoji || showTabLink || !!title || !!notes;
   const name = title || String(counter.count);
   const step = stepOf(counter);
+  // Rows without a goal draw neither goal piece, and so subscribe to no goal progress.
+  const hasGoal = goalOf(counter) !== undefined;
 
   return (
     <Animated.View
@@ -174,12 +179,16 @@ function CounterItemRow({
             onPress={onPressMinus}
           />
           <View style={styles.centre}>
-            <FitText
-              testID="counter-count"
-              text={String(counter.count)}
-              accessibilityLiveRegion="polite"
-              style={[styles.count, { color: textColor }]}
-            />
+            {hasGoal && showsPeriodCount(counter) ? (
+              <RowPeriodCount counter={counter} style={[styles.count, { color: textColor }]} />
+            ) : (
+              <FitText
+                testID="counter-count"
+                text={String(counter.count)}
+                accessibilityLiveRegion="polite"
+                style={[styles.count, { color: textColor }]}
+              />
+            )}
             {hasLine ? (
               <View style={styles.line}>
                 {emoji ? (
@@ -227,6 +236,7 @@ function CounterItemRow({
                 </View>
               </View>
             ) : null}
+            {hasGoal ? <RowGoalBar counter={counter} t={t} color={textColor} /> : null}
           </View>
           <CountButton
             testID="counter-plus"

@@ -6,6 +6,7 @@ import { KeyboardAwareScrollView } from 'react-native-keyboard-controller';
 import { IconButton, Portal, Surface, Text, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { GoalArea } from '../goals';
 import { DetailHistory } from '../history';
 import { useTranslation } from '../i18n';
 import { impactLight } from '../platform/haptics';
@@ -76,6 +77,7 @@ export default function DetailScreen() {
             </View>
             <DetailHistory counterId={counter.id} count={countOf(counter)} />
             <StepField counter={counter} />
+            <GoalArea counter={counter} />
             <View style={styles.tail} />
           </KeyboardAwareScrollView>
           <View

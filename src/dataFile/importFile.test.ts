@@ -175,6 +175,24 @@ describe('export and import', () => {
     expect(selectCounterById(target.getState(), 'c3')?.count).toBe(12);
   });
 
+  it('keep a counter goal and row choice, and a file from before goals imports counters without one', async () => {
+    const source = makeStore(sampleTree());
+    const goal = { target: 20, period: 'week' as const, celebrated: 'week 2027-02-28' };
+    source.dispatch(updateCounter({ id: 'c3', changes: { goal, rowShows: 'period' } }));
+    const target = signedInStore();
+    const older = signedInStore();
+
+    await importInto(target, exportJson(source.getState(), new Date()));
+    await importInto(older, exportJson(makeStore(sampleTree()).getState(), new Date()));
+
+    expect(selectCounterById(target.getState(), 'c3')).toEqual(selectCounterById(source.getState(), 'c3'));
+    expect(selectCounterById(target.getState(), 'c3')).toMatchObject({ goal, rowShows: 'period' });
+    for (const counter of selectCounters(older.getState())) {
+      expect(counter).not.toHaveProperty('goal');
+      expect(counter).not.toHaveProperty('rowShows');
+    }
+  });
+
   it('keep a counter step, and a file from before steps imports every counter at step 1', async () => {
     const source = makeStore(sampleTree());
     source.dispatch(updateCounter({ id: 'c3', changes: { step: 5 } }));

@@ -62,6 +62,7 @@ export function createHistoryRecorder(options: RecorderOptions) {
   const taken = new Map<string, Promise<CounterHistory | undefined>>();
   const statusListeners = new Set<() => void>();
   const writtenListeners = new Set<(counterIds: ReadonlySet<string>) => void>();
+  const replacedListeners = new Set<() => void>();
 
   function setStatus(next: HistoryStatus) {
     if (status === next) return;
@@ -234,8 +235,22 @@ export function createHistoryRecorder(options: RecorderOptions) {
       flushBuffer();
       return chain;
     },
-    /** Runs `work` in turn with the recorder's writes (imports and restores replace the history). */
-    runInTurn: <T>(work: (history: HistoryStore) => Promise<T>) => run(work),
+    /**
+     * Runs `work` in turn with the recorder's writes (imports and restores replace the history, and say so
+     * with `replaces`, so that what was read from the old one is read again).
+     */
+    runInTurn<T>(work: (history: HistoryStore) => Promise<T>, options?: { replaces?: boolean }) {
+      const done = run(work);
+      if (options?.replaces) void done.then(() => replacedListeners.forEach((listener) => listener()));
+      return done;
+    },
+    /** Tells when the whole history may have been replaced (an import, a restore). */
+    subscribeReplaced(listener: () => void) {
+      replacedListeners.add(listener);
+      return () => {
+        replacedListeners.delete(listener);
+      };
+    },
     stop() {
       stopped = true;
       unsubscribe();

@@ -5,6 +5,7 @@ import type { AppStateListener } from '../platform/appState';
 import { settingsLink } from '../platform/settingsLink';
 import { makeStore, selectNotifications, updateLocale, type AppStore, type ReminderRecord } from '../state';
 import { renderWithProviders } from '../test-utils';
+import { counterRecord, tabRecord, treeOf } from '../testFixtures';
 import type { fakeScheduler } from './fakeScheduler';
 import NotificationsScreen from './NotificationsScreen';
 
@@ -342,5 +343,48 @@ describe('the reminder editor', () => {
     await settle();
     expect(stored(store).map(({ id }) => id)).toEqual(['b']);
     expect(fake.plan.map(({ trigger }) => trigger)).toEqual([{ type: 'daily', hour: 10, minute: 0 }]);
+  });
+
+  it("ties a reminder to a counter's goal and unties it; counters without a goal are not offered", async () => {
+    const base = makeStore().getState();
+    const store: AppStore = makeStore({
+      ...treeOf(
+        [tabRecord('t', 0)],
+        [
+          counterRecord('laps', 't', { title: 'Laps', goal: { target: 20, period: 'week' } }),
+          counterRecord('plain', 't', { title: 'Plain' }),
+        ],
+      ),
+      preferences: {
+        ...base.preferences,
+        isNotificationOn: true,
+        notifications: [reminder({ id: 'a' })],
+        locale: 'en',
+      },
+    });
+    renderWithProviders(<NotificationsScreen />, { store });
+    await open(store);
+    expect(screen.getByTestId('reminder-goal-always').props.accessibilityState).toMatchObject({
+      checked: true,
+    });
+    expect(screen.queryByTestId('reminder-goal-plain')).toBeNull();
+    expect(screen.getByTestId('reminder-goal-laps').props.accessibilityLabel).toBe(
+      'Laps \u00b7 Goal: 20 this week',
+    );
+
+    fireEvent.press(screen.getByTestId('reminder-goal-laps'));
+    fireEvent.press(screen.getByTestId('reminder-save'));
+    await settle();
+    expect(stored(store)[0]).toEqual(reminder({ id: 'a', goalCounterId: 'laps' }));
+
+    await open(store);
+    expect(screen.getByTestId('reminder-goal-laps').props.accessibilityState).toMatchObject({
+      checked: true,
+    });
+    fireEvent.press(screen.getByTestId('reminder-goal-always'));
+    fireEvent.press(screen.getByTestId('reminder-save'));
+    await settle();
+    expect(stored(store)[0]).toEqual(reminder({ id: 'a' }));
+    expect(Object.keys(stored(store)[0])).toEqual(Object.keys(reminder({ id: 'a' })));
   });
 });

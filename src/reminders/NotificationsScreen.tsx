@@ -86,15 +86,17 @@ export default function NotificationsScreen() {
     if (editor && editor.time) {
       // Unknown members of the stored record (a newer version's) are kept.
       const stored = selectNotifications(store.getState()).find((record) => record.id === editor.reminder.id);
-      dispatch(
-        updateNotification({
-          ...stored,
-          ...editor.reminder,
-          time: editor.time,
-          message: editor.message.trim() ? editor.message : t('Qw5Rt8Yz2x'),
-          repeatDays: editor.days,
-        }),
-      );
+      const record = {
+        ...stored,
+        ...editor.reminder,
+        time: editor.time,
+        message: editor.message.trim() ? editor.message : t('Qw5Rt8Yz2x'),
+        repeatDays: editor.days,
+        goalCounterId: editor.goalCounterId,
+      };
+      // Untied, the record is as it was before reminders could be tied to a goal.
+      if (record.goalCounterId === undefined) delete record.goalCounterId;
+      dispatch(updateNotification(record));
     }
     closeEditor();
     Keyboard.dismiss();
@@ -199,6 +201,7 @@ export default function NotificationsScreen() {
           Keyboard.dismiss();
           setIsDaysDialogVisible(true);
         }}
+        onChangeGoal={(goalCounterId) => setEditor((current) => current && { ...current, goalCounterId })}
         onSave={onSave}
         onDelete={onDelete}
         onClose={closeEditor}

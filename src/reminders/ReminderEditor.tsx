@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { BottomSheetModal, BottomSheetScrollView, BottomSheetTextInput } from '@gorhom/bottom-sheet';
-import { useEffect, useRef } from 'react';
+import { useEffect, useMemo, useRef } from 'react';
 import { BackHandler, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { IconButton, Text, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -12,7 +12,9 @@ import { useTranslation } from '../i18n';
 import { usePreferenceColors } from '../ui/preferenceColors';
 import { iconTarget } from '../ui/touchTarget';
 import { useAppTheme } from '../ui/useAppTheme';
-import { selectLocale, useAppSelector } from '../state';
+import { goalText } from '../goals';
+import { CheckRow } from '../ui/CheckRow';
+import { goalOf, selectCounters, selectLocale, useAppSelector, useAppStore } from '../state';
 import { formatRepeatDays, type Reminder } from './reminder';
 
 const ICON_TARGET = iconTarget(24);
@@ -24,10 +26,18 @@ export interface EditorState {
   time: string;
   message: string;
   days: number[];
+  /** The counter whose met goal keeps the reminder quiet; absent: it always reminds. */
+  goalCounterId?: string;
 }
 
 export function openEditorOn(reminder: Reminder): EditorState {
-  return { reminder, time: reminder.time, message: reminder.message, days: [...reminder.repeatDays] };
+  return {
+    reminder,
+    time: reminder.time,
+    message: reminder.message,
+    days: [...reminder.repeatDays],
+    ...(reminder.goalCounterId !== undefined && { goalCounterId: reminder.goalCounterId }),
+  };
 }
 
 interface Props {
@@ -35,6 +45,7 @@ interface Props {
   onChangeMessage: (message: string) => void;
   onPressTime: () => void;
   onPressRepeat: () => void;
+  onChangeGoal: (counterId: string | undefined) => void;
   onSave: () => void;
   onDelete: () => void;
   /** Close without saving (close icon, Cancel, a tap outside, back). */
@@ -49,6 +60,7 @@ export function ReminderEditor({
   onChangeMessage,
   onPressTime,
   onPressRepeat,
+  onChangeGoal,
   onSave,
   onDelete,
   onClose,
@@ -60,6 +72,15 @@ export function ReminderEditor({
   const locale = useAppSelector(selectLocale);
   const insets = useSafeAreaInsets();
   const isOpen = editor !== null;
+  const store = useAppStore();
+  // Read as the editor opens: the counters cannot change while it covers them.
+  const goalCounters = useMemo(
+    () => (isOpen ? selectCounters(store.getState()).filter((counter) => goalOf(counter)) : []),
+    [isOpen, store],
+  );
+  const tiedTo = goalCounters.some((counter) => counter.id === editor?.goalCounterId)
+    ? editor?.goalCounterId
+    : undefined;
 
   // Dismissing a sheet that is not presented (never opened, or already closed by a tap outside) leaves it
   // unable to present again.
@@ -176,6 +197,37 @@ export function ReminderEditor({
               <MaterialCommunityIcons name="chevron-right" size={24} color={theme.colors.outline} />
             </Pressable>
 
+            <Text variant="titleSmall" style={[styles.label, { color: theme.colors.text }]}>
+              {t('reminderGoalLabel')}
+            </Text>
+            {goalCounters.length === 0 ? (
+              <Text testID="reminder-goal-none-yet" style={{ color: theme.colors.onSurfaceVariant }}>
+                {t('reminderGoalNoGoals')}
+              </Text>
+            ) : (
+              <View
+                accessibilityRole="radiogroup"
+                accessibilityLabel={t('reminderGoalLabel')}
+                style={styles.goals}
+              >
+                <CheckRow
+                  testID="reminder-goal-always"
+                  title={t('reminderGoalAlways')}
+                  checked={tiedTo === undefined}
+                  onPress={() => onChangeGoal(undefined)}
+                />
+                {goalCounters.map((counter) => (
+                  <CheckRow
+                    key={counter.id}
+                    testID={`reminder-goal-${counter.id}`}
+                    title={`${counter.title || String(counter.count)} \u00b7 ${goalText(t, goalOf(counter))}`}
+                    checked={tiedTo === counter.id}
+                    onPress={() => onChangeGoal(counter.id)}
+                  />
+                ))}
+              </View>
+            )}
+
             <View style={styles.actions}>
               <Button testID="reminder-cancel" onPress={onClose}>
                 {t('wTxYtHZkUf')}
@@ -208,5 +260,7 @@ const styles = StyleSheet.create({
     paddingRight: 8,
   },
   fieldText: { flex: 1 },
+  // The choices' texts line up with the fields above.
+  goals: { marginHorizontal: -20 },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8, marginTop: 32 },
 });

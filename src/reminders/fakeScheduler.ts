@@ -9,7 +9,13 @@ import { replaceOneByOne } from '../platform/notifications/replaceOneByOne';
 export function fakeScheduler({
   permission = 'granted',
   answer = permission,
-}: { permission?: NotificationPermission; answer?: NotificationPermission } = {}) {
+  decidesAtFiring = false,
+}: {
+  permission?: NotificationPermission;
+  answer?: NotificationPermission;
+  /** A browser's scheduler; a phone's (the default) plans what a met goal leaves out. */
+  decidesAtFiring?: boolean;
+} = {}) {
   const plan: PlannedNotification[] = [];
   /** What the permission calls answer; change it to mimic the user's choice in the settings. */
   const permissions = { current: permission, answer };
@@ -48,6 +54,8 @@ export function fakeScheduler({
     isSupported: () => true,
     startDelivery: () => () => {},
     subscribePermissionChange: () => () => {},
+    decidesAtFiring,
+    setFiringCheck: () => {},
   };
   /** True while a call is still under way. */
   const isBusy = () => pending > 0;

@@ -11,6 +11,8 @@ export interface Reminder {
   message: string;
   /** 0 = Sunday .. 6 = Saturday, in the order picked; empty means every day. */
   repeatDays: number[];
+  /** The counter whose goal, once met in its period, keeps this reminder quiet; absent: it always reminds. */
+  goalCounterId?: string;
 }
 
 export const DEFAULT_REMINDER_TIME = '09:00';
@@ -30,8 +32,12 @@ export function readReminder(record: ReminderRecord): Reminder {
     time: typeof record.time === 'string' ? record.time : DEFAULT_REMINDER_TIME,
     message: typeof record.message === 'string' ? record.message : '',
     repeatDays: Array.isArray(record.repeatDays) ? record.repeatDays.filter(isDay) : [],
+    ...(isCounterId(record.goalCounterId) && { goalCounterId: record.goalCounterId }),
   };
 }
+
+const isCounterId = (value: unknown): value is string =>
+  typeof value === 'string' && value.length > 0 && value.length <= 1000;
 
 /** Hour and minute of "HH:mm"; a part that is not a number counts as 0. */
 export function parseTime(time: string): { hour: number; minute: number } {

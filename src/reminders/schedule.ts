@@ -1,5 +1,7 @@
+import type { GoalStanding } from '../goals';
 import { i18n } from '../i18n';
 import type { DeviceInfo } from '../platform/device/types';
+import { nextOccurrenceAfter } from '../platform/notifications/occurrences';
 import type {
   NotificationChannel,
   NotificationScheduler,
@@ -23,10 +25,65 @@ export interface ReminderPlan {
   isNotificationOn: boolean;
   reminders: readonly Reminder[];
   locale: string;
+  /** Where the goal of a counter stands now; reminders tied to a counter without a goal remind always. */
+  goalStanding?: (counterId: string) => GoalStanding | undefined;
+  now?: number;
 }
 
-/** The notifications of one reminder: one per repeat day, or one daily; none when it is disabled. */
-export function reminderNotifications(reminder: Reminder, locale: string): PlannedNotification[] {
+/** A reminder's tie to a goal, as the rebuild sees it. */
+export interface GoalTie {
+  counterId: string;
+  standing: GoalStanding;
+  /** The scheduler decides at each occurrence (the browser); else the plan leaves out the unwanted ones. */
+  decidesAtFiring: boolean;
+  now: number;
+}
+
+/** How far ahead a phone plans, one by one, the occurrences of a reminder tied to a goal. */
+export const GOAL_PLAN_DAYS = 14;
+
+/**
+ * A phone's occurrences of `repeating` for the next GOAL_PLAN_DAYS, each on its own, without those of the
+ * period whose goal is met: the phone cannot ask when they fall due, so the rest of that period is not
+ * planned, and the plan is made again when the goal changes and whenever the app comes back.
+ */
+function occurrencesUnlessMet(repeating: PlannedNotification[], tie: GoalTie): PlannedNotification[] {
+  const quietUntil = tie.standing.met ? (tie.standing.periodEnds ?? Infinity) : -Infinity;
+  // Days of the calendar, not of 24 hours: across a change of summer time the plan ends at the same hour.
+  const from = new Date(tie.now);
+  const horizon = new Date(
+    from.getFullYear(),
+    from.getMonth(),
+    from.getDate() + GOAL_PLAN_DAYS,
+    from.getHours(),
+    from.getMinutes(),
+  ).getTime();
+  const planned: PlannedNotification[] = [];
+  for (const notification of repeating) {
+    let at: number | null = tie.now;
+    while ((at = nextOccurrenceAfter(notification.trigger, at)) !== null && at <= horizon)
+      if (at >= quietUntil) planned.push({ ...notification, trigger: { type: 'date', at } });
+  }
+  return planned.sort((a, b) => (a.trigger as { at: number }).at - (b.trigger as { at: number }).at);
+}
+
+/**
+ * The notifications of one reminder: one per repeat day, or one daily; none when it is disabled. Tied to a
+ * goal (`tie`), each carries the goal's counter for a scheduler that decides at firing, or a phone gets its
+ * occurrences one by one without those the met goal makes unwanted.
+ */
+export function reminderNotifications(
+  reminder: Reminder,
+  locale: string,
+  tie?: GoalTie,
+): PlannedNotification[] {
+  const repeating = repeatingNotifications(reminder, locale);
+  if (!tie || repeating.length === 0) return repeating;
+  if (tie.decidesAtFiring) return repeating.map((planned) => ({ ...planned, unlessGoalMet: tie.counterId }));
+  return occurrencesUnlessMet(repeating, tie);
+}
+
+function repeatingNotifications(reminder: Reminder, locale: string): PlannedNotification[] {
   if (!reminder.isEnabled) return [];
   const { hour, minute } = parseTime(reminder.time);
   const content = {
@@ -44,9 +101,16 @@ export function reminderNotifications(reminder: Reminder, locale: string): Plann
 }
 
 async function rebuild(scheduler: NotificationScheduler, read: () => ReminderPlan) {
-  const { isNotificationOn, reminders, locale } = read();
+  const { isNotificationOn, reminders, locale, goalStanding, now = Date.now() } = read();
+  const tieOf = (reminder: Reminder): GoalTie | undefined => {
+    const counterId = reminder.goalCounterId;
+    const standing = counterId === undefined ? undefined : goalStanding?.(counterId);
+    return counterId !== undefined && standing
+      ? { counterId, standing, decidesAtFiring: scheduler.decidesAtFiring, now }
+      : undefined;
+  };
   const planned = isNotificationOn
-    ? reminders.flatMap((reminder) => reminderNotifications(reminder, locale))
+    ? reminders.flatMap((reminder) => reminderNotifications(reminder, locale, tieOf(reminder)))
     : [];
   await scheduler.replaceAllScheduledNotifications(planned);
 }

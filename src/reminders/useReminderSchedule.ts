@@ -12,7 +12,7 @@ import {
   useAppSelector,
   useAppStore,
 } from '../state';
-import { readReminder } from './reminder';
+import { readReminderPlan } from './readPlan';
 import {
   ensureNotificationPermission,
   rescheduleAllReminders,
@@ -34,14 +34,7 @@ export function useReminderSchedule() {
   const locale = useAppSelector(selectLocale);
   const [isPermissionDenied, setIsPermissionDenied] = useState(false);
 
-  const read = useCallback((): ReminderPlan => {
-    const state = store.getState();
-    return {
-      isNotificationOn: selectIsNotificationOn(state),
-      reminders: selectNotifications(state).map(readReminder),
-      locale: selectLocale(state),
-    };
-  }, [store]);
+  const read = useCallback((): ReminderPlan => readReminderPlan(store.getState()), [store]);
 
   useEffect(() => {
     if (isFocused && isOn) void rescheduleAllReminders(notifications, read);

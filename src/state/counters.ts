@@ -15,6 +15,7 @@ import {
   type Collection,
   type RecordUpdate,
 } from './collection';
+import type { CounterGoal, RowShows } from './counterGoal';
 import { stepOf } from './counterStep';
 import { PURGE } from './purge';
 import { withCollection } from './withCollection';
@@ -32,6 +33,10 @@ export interface CounterRecord {
   emoji: string;
   /** How far plus and minus move the count (see `counterStep.ts`); absent is 1, and the app writes no step of 1. */
   step?: number;
+  /** A target for a period (see `counterGoal.ts`); absent is no goal. */
+  goal?: CounterGoal;
+  /** 'period': the row shows the count of the goal's period; absent is the all-time count. */
+  rowShows?: RowShows;
 }
 
 export const COUNTER_ORDERS = ['my-order', 'desc', 'asc', 'alphabetical'] as const;

@@ -1,5 +1,6 @@
 export * from './collection';
 export * from './constants';
+export * from './counterGoal';
 export * from './counterStep';
 export * from './counters';
 export * from './hooks';

@@ -115,6 +115,56 @@ describe('checkSavedBucket', () => {
     });
   });
 
+  describe('a goal and a row choice', () => {
+    it.each([
+      ['a goal for the week', '"goal":{"target":20,"period":"week"}'],
+      ['a goal of 2^53 - 1 for all time', '"goal":{"target":9007199254740991,"period":"all"}'],
+      [
+        'a goal celebrated this day, shown per period',
+        '"goal":{"target":1,"period":"day","celebrated":"2027-01-04"},"rowShows":"period"',
+      ],
+    ])('of %s keeps the record as it is', (_what, extra) => {
+      const bucket = savedBucket(extra);
+
+      const result = checkSavedBucket(bucket);
+
+      expect(result).toEqual({ records: bucket, damaged: false });
+      expect(result.records.c1).toBe(bucket.c1);
+    });
+
+    it.each([
+      ['a target of 0', '"goal":{"target":0,"period":"week"}', 'goal'],
+      ['a fractional target', '"goal":{"target":2.5,"period":"week"}', 'goal'],
+      ['a target of 2^53', '"goal":{"target":9007199254740992,"period":"week"}', 'goal'],
+      ['a target as text', '"goal":{"target":"20","period":"week"}', 'goal'],
+      ['a period of a year', '"goal":{"target":20,"period":"year"}', 'goal'],
+      ['no period', '"goal":{"target":20}', 'goal'],
+      ['a celebrated period that is no text', '"goal":{"target":20,"period":"day","celebrated":7}', 'goal'],
+      ['a member no version writes', '"goal":{"target":20,"period":"day","bonus":1}', 'goal'],
+      ['a goal as a number', '"goal":20', 'goal'],
+      ['a row showing something else', '"rowShows":"year"', 'rowShows'],
+    ])(
+      'with %s is left out, the rest of the record kept, and the bucket called damaged',
+      (_what, extra, name) => {
+        const result = checkSavedBucket(savedBucket(extra));
+
+        expect(result.records.c1).toEqual(counter);
+        expect(result.records.c1).not.toHaveProperty(name);
+        expect(result.records.c2).toEqual(other);
+        expect(result.damaged).toBe(true);
+      },
+    );
+
+    it('that is damaged leaves a good row choice and step in', () => {
+      const result = checkSavedBucket(
+        savedBucket('"goal":{"target":-1,"period":"week"},"rowShows":"period","step":5'),
+      );
+
+      expect(result.records.c1).toEqual({ ...counter, rowShows: 'period', step: 5 });
+      expect(result.damaged).toBe(true);
+    });
+  });
+
   it.each([
     ['a __proto__ key', `"__proto__":${JSON.stringify({ ...counter, id: 'c5' })}`],
     ['a __proto__ key holding that id', `"__proto__":${JSON.stringify({ ...counter, id: '__proto__' })}`],

@@ -1,4 +1,5 @@
 import { initialLocale } from './constants';
+import { isCounterGoal, isRowShows } from './counterGoal';
 import { isCounterStep } from './counterStep';
 import type { CounterRecord } from './counters';
 
@@ -9,7 +10,7 @@ import type { CounterRecord } from './counters';
  * record, and a bucket of such records, come back as the very same object).
  *
  * Unlike a tree from outside, a loaded tree is never refused whole: a record that breaks a rule is dropped
- * (but a bad counter step is only left out, which makes it 1 again), a section member of the wrong type goes
+ * (but a bad counter step, goal or row choice is only left out, which makes it 1, none or the all-time count), a section member of the wrong type goes
  * back to its default, and `damaged` tells the caller to set the entry as found aside. Members older versions did not write stay absent, and are not reported.
  * Members this version does not know are kept unless they are nested too deep (they could overflow the
  * stack of whatever walks them next) or are named `__proto__` (an assignment would replace the prototype
@@ -74,6 +75,8 @@ const id: Check = (value) => (isId(value) ? value : FAIL);
 const count: Check = (value) => (Number.isSafeInteger(value) ? value : FAIL);
 const position: Check = (value) => (Number.isFinite(value) ? value : FAIL);
 const step: Check = (value) => (isCounterStep(value) ? value : FAIL);
+const goal: Check = (value) => (isCounterGoal(value) ? value : FAIL);
+const rowShows: Check = (value) => (isRowShows(value) ? value : FAIL);
 
 function isStringList(value: unknown, max: number): value is string[] {
   if (!Array.isArray(value) || value.length > max) return false;
@@ -267,6 +270,8 @@ const COUNTER = shape([
   member('index', position, 0),
   member('emoji', text(100), ''),
   member('step', step, OMIT),
+  member('goal', goal, OMIT),
+  member('rowShows', rowShows, OMIT),
 ]);
 
 const TAB = shape([

@@ -1,3 +1,4 @@
+import { isCounterGoal, isRowShows } from './counterGoal';
 import { isCounterStep } from './counterStep';
 import { generateUUID } from './ids';
 import type { ReminderRecord } from './preferences';
@@ -138,9 +139,17 @@ function hasReservedReference(tabs: Plain, counters: Plain): boolean {
   );
 }
 
+/** Optional counter members and the rule of what a version writes; anything else is left out. */
+const USABLE_MEMBERS: readonly (readonly [string, (value: unknown) => boolean])[] = [
+  ['step', isCounterStep],
+  ['goal', isCounterGoal],
+  ['rowShows', isRowShows],
+];
+
 /**
- * The raw tree with every counter step the app could not have written (0, negative, a fraction, too large,
- * no number) left out, so that counter counts by 1 again and keeps everything else; how many were.
+ * The raw tree with every counter step, goal or row choice the app could not have written (a step of 0, a
+ * goal of no target, ...) left out, so that counter counts by 1, has no goal or shows its all-time count
+ * again and keeps everything else; how many counters were repaired.
  */
 export function withUsableSteps(raw: unknown): { tree: unknown; repaired: number } {
   if (!isObject(raw) || !isObject(raw.counters) || !isObject(raw.counters.entities))
@@ -150,10 +159,16 @@ export function withUsableSteps(raw: unknown): { tree: unknown; repaired: number
   let repaired = 0;
   for (const key of Object.keys(source)) {
     const counter = source[key];
-    if (!isObject(counter) || !('step' in counter) || isCounterStep(counter.step)) continue;
-    const { step: _unusable, ...rest } = counter;
+    if (!isObject(counter)) continue;
+    let kept: Plain | undefined;
+    for (const [name, usable] of USABLE_MEMBERS) {
+      if (!(name in counter) || usable(counter[name])) continue;
+      kept ??= { ...counter };
+      delete kept[name];
+    }
+    if (!kept) continue;
     entities ??= { ...source };
-    entities[key] = rest;
+    entities[key] = kept;
     repaired++;
   }
   if (!entities) return { tree: raw, repaired: 0 };
@@ -201,14 +216,19 @@ export function repairedReminders(list: readonly unknown[]): {
       if (usable.length !== days.length) changes.repeatDays = usable;
     }
     if ('message' in item && typeof item.message !== 'string') changes.message = '';
+    // A tie to a goal that names no counter ties it to nothing: the reminder reminds always.
+    const tie = item.goalCounterId;
+    const isBadTie =
+      'goalCounterId' in item && !(typeof tie === 'string' && tie.length > 0 && tie.length <= 1000);
     // Read as on unless it is false.
     if ('isEnabled' in item && typeof item.isEnabled !== 'boolean') changes.isEnabled = true;
     const { id } = item;
     const usableId = typeof id === 'string' && id.length > 0 && id.length <= 1000 && !ids.has(id);
     if (!usableId) changes.id = generateUUID();
     const reminder = { ...item, ...changes } as ReminderRecord;
+    if (isBadTie) delete reminder.goalCounterId;
     ids.add(reminder.id);
-    if (Object.keys(changes).length > 0) repaired++;
+    if (Object.keys(changes).length > 0 || isBadTie) repaired++;
     reminders.push(reminder);
   }
   return { reminders, repaired, leftOut };

@@ -267,6 +267,45 @@ describe('checkTreeShape repairs', () => {
     },
   );
 
+  it.each<[string, Record<string, unknown>, Record<string, unknown>, number]>([
+    [
+      'a goal for the month shown per period',
+      { goal: { target: 20, period: 'month' }, rowShows: 'period' },
+      { goal: { target: 20, period: 'month' }, rowShows: 'period' },
+      0,
+    ],
+    [
+      'a goal celebrated today',
+      { goal: { target: 3, period: 'day', celebrated: '2027-01-04' } },
+      { goal: { target: 3, period: 'day', celebrated: '2027-01-04' } },
+      0,
+    ],
+    ['a goal of no target', { goal: { period: 'week' } }, {}, 1],
+    ['a goal of a negative target', { goal: { target: -3, period: 'week' } }, {}, 1],
+    ['a goal beyond whole numbers', { goal: { target: 2 ** 53, period: 'week' } }, {}, 1],
+    ['a goal for a year', { goal: { target: 3, period: 'year' } }, {}, 1],
+    ['a goal of null', { goal: null }, {}, 1],
+    [
+      'a row showing something else, beside a good goal',
+      { goal: { target: 3, period: 'day' }, rowShows: 'day' },
+      { goal: { target: 3, period: 'day' } },
+      1,
+    ],
+    ['a bad goal and a bad step', { goal: 'soon', step: 0 }, {}, 1],
+  ])(
+    'a counter with %s keeps only what is usable, and the rest of the record',
+    (_case, members, kept, repaired) => {
+      const result = checked(
+        tree({ counters: { entities: { c1: { ...counter, ...members }, c2: { ...counter, id: 'c2' } } } }),
+      );
+
+      const { c1, c2 } = result.tree.counters.entities;
+      expect(c1).toEqual({ ...counter, ...kept });
+      expect(Object.keys(c2)).toEqual(Object.keys(counter));
+      expect(result.repaired).toBe(repaired);
+    },
+  );
+
   const reminder = { id: 'r1', isEnabled: true, time: '07:30', message: 'Water', repeatDays: [1, 3] };
 
   it.each<[string, unknown[], unknown[], number, number]>([
@@ -285,6 +324,19 @@ describe('checkTreeShape repairs', () => {
       0,
     ],
     ['repeated days', [{ ...reminder, repeatDays: [1, 1, 1] }], [{ ...reminder, repeatDays: [1] }], 1, 0],
+    [
+      'a tie to a goal kept, and one naming no counter left out',
+      [
+        { ...reminder, goalCounterId: 'c1' },
+        { ...reminder, id: 'r2', goalCounterId: 5 },
+      ],
+      [
+        { ...reminder, goalCounterId: 'c1' },
+        { ...reminder, id: 'r2' },
+      ],
+      1,
+      0,
+    ],
     [
       'days out of range',
       [{ ...reminder, repeatDays: [9, 3, -1, 1.5, '2', 0] }],

@@ -1,6 +1,7 @@
 import { z } from 'zod';
 
 import { initialLocale } from './constants';
+import { GOAL_PERIODS, MAX_PERIOD_KEY } from './counterGoal';
 import { MAX_COUNTER_STEP } from './counterStep';
 import type { ReminderRecord } from './preferences';
 import { recoveredTabs } from './recoveredTabs';
@@ -17,7 +18,8 @@ import { repairedReminders, withSafeIds, withUsableSteps } from './treeRepairs';
  * schema sees it (see `treeBounds.ts`).
  *
  * A few faults are repaired rather than refused, and counted (`treeRepairs.ts`): reserved record ids get
- * fresh ones, counter steps no version writes are left out (the counter counts by 1 again), reminders are
+ * fresh ones, counter steps, goals and row choices no version writes are left out (the counter counts by 1,
+ * has no goal or shows its all-time count again), reminders are
  * made plannable or left out, and counters whose tab is gone get a recovered tab each (`recoveredTabs.ts`),
  * so no counter is kept out of sight. A tree without any tab is kept when it has counters (their tabs come
  * back); one with neither is nothing the app ever wrote and is refused.
@@ -52,6 +54,15 @@ const counterRecord = z.looseObject({
   emoji: z.string().max(100).default(''),
   // Absent when 1; a step no version writes is left out before this (`withUsableSteps`).
   step: z.number().int().min(1).max(MAX_COUNTER_STEP).optional(),
+  // Left out before this when no version writes them, as steps are.
+  goal: z
+    .strictObject({
+      target: z.number().int().min(1).max(Number.MAX_SAFE_INTEGER),
+      period: z.enum(GOAL_PERIODS),
+      celebrated: z.string().max(MAX_PERIOD_KEY).optional(),
+    })
+    .optional(),
+  rowShows: z.literal('period').optional(),
 });
 
 /** Records keyed by their own id, and `ids` (rebuilt from the records when absent). */

@@ -1,13 +1,15 @@
 import * as ExpoHaptics from 'expo-haptics';
 
-import { impactLight } from './index';
+import { impactLight, notifySuccess } from './index';
 
 jest.mock('expo-haptics', () => ({
   ...jest.requireActual('expo-haptics'),
   impactAsync: jest.fn(),
+  notificationAsync: jest.fn(),
 }));
 
 const impactAsync = jest.mocked(ExpoHaptics.impactAsync);
+const notificationAsync = jest.mocked(ExpoHaptics.notificationAsync);
 
 describe('haptics', () => {
   it('plays a light impact', () => {
@@ -40,5 +42,16 @@ describe('haptics', () => {
       throw new Error('native module missing');
     });
     expect(() => impactLight()).not.toThrow();
+  });
+
+  it('plays the success pattern for a reached goal, and stays silent when the call fails', () => {
+    notificationAsync.mockResolvedValue();
+    notifySuccess();
+    expect(notificationAsync).toHaveBeenCalledWith(ExpoHaptics.NotificationFeedbackType.Success);
+
+    notificationAsync.mockImplementation(() => {
+      throw new Error('native module missing');
+    });
+    expect(() => notifySuccess()).not.toThrow();
   });
 });

@@ -11,4 +11,12 @@ export function impactLight(): void {
   }
 }
 
-export const haptics: Haptics = { impactLight };
+export function notifySuccess(): void {
+  try {
+    ExpoHaptics.notificationAsync(ExpoHaptics.NotificationFeedbackType.Success).catch(() => {});
+  } catch {
+    // Native module unavailable.
+  }
+}
+
+export const haptics: Haptics = { impactLight, notifySuccess };

@@ -9,4 +9,7 @@ export function impactLight(): void {
   }
 }
 
-export const haptics: Haptics = { impactLight };
+/** A pattern of pulses would read as a buzz in the few browsers that vibrate: the page shows the reach instead. */
+export function notifySuccess(): void {}
+
+export const haptics: Haptics = { impactLight, notifySuccess };

@@ -70,7 +70,10 @@ export const changesIn = (history: HistoryData) =>
 
 /** What replaces a history: the window's recorder, whose `runInTurn` orders the work with its own writes. */
 export interface HistoryTurns {
-  runInTurn<T>(work: (history: HistoryStore) => Promise<T>): Promise<T | undefined>;
+  runInTurn<T>(
+    work: (history: HistoryStore) => Promise<T>,
+    options?: { replaces?: boolean },
+  ): Promise<T | undefined>;
 }
 
 /**
@@ -83,9 +86,12 @@ export async function replaceHistoryInTurn(
   history: HistoryData,
 ): Promise<boolean> {
   if (!turns) return false;
-  const done = await turns.runInTurn(async (store) => {
-    await store.replaceAll(history);
-    return true;
-  });
+  const done = await turns.runInTurn(
+    async (store) => {
+      await store.replaceAll(history);
+      return true;
+    },
+    { replaces: true },
+  );
   return done === true;
 }

@@ -1,6 +1,7 @@
 import * as Notifications from 'expo-notifications';
 
 import type {
+  DateTrigger,
   NotificationChannel,
   NotificationPermission,
   NotificationScheduler,
@@ -20,9 +21,11 @@ export async function cancelAllScheduledNotifications(): Promise<void> {
 }
 
 function nativeTrigger(
-  trigger: NotificationTrigger,
+  trigger: NotificationTrigger | DateTrigger,
   channelId: string,
 ): Notifications.NotificationTriggerInput {
+  if (trigger.type === 'date')
+    return { type: Notifications.SchedulableTriggerInputTypes.DATE, date: trigger.at, channelId };
   return trigger.type === 'weekly'
     ? {
         type: Notifications.SchedulableTriggerInputTypes.WEEKLY,
@@ -105,4 +108,7 @@ export const notifications: NotificationScheduler = {
   isSupported: () => true,
   startDelivery,
   subscribePermissionChange: () => () => {},
+  // A closed app cannot decide when a notification falls due: the plan itself leaves out what is unwanted.
+  decidesAtFiring: false,
+  setFiringCheck: () => {},
 };

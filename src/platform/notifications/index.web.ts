@@ -1,5 +1,6 @@
 import { latestOccurrenceAtOrBefore, nextOccurrenceAfter } from './occurrences';
 import type {
+  DateTrigger,
   NotificationPermission,
   NotificationScheduler,
   NotificationTrigger,
@@ -37,8 +38,9 @@ function storage(): Storage | null {
   }
 }
 
-function isTrigger(value: unknown): value is NotificationTrigger {
-  const trigger = value as NotificationTrigger | null;
+function isTrigger(value: unknown): value is NotificationTrigger | DateTrigger {
+  const trigger = value as NotificationTrigger | DateTrigger | null;
+  if (trigger?.type === 'date') return Number.isFinite(trigger.at);
   return (
     !!trigger &&
     (trigger.type === 'daily' || (trigger.type === 'weekly' && Number.isInteger(trigger.weekday))) &&
@@ -113,6 +115,19 @@ async function show({ title, body }: PlannedNotification, tag: string) {
   }
 }
 
+let firingCheck: ((notification: PlannedNotification) => boolean) | null = null;
+
+/** A notification tied to a goal shows only if the app's check, asked now, still wants it. */
+function isWanted(notification: PlannedNotification): boolean {
+  if (notification.unlessGoalMet === undefined || !firingCheck) return true;
+  try {
+    return firingCheck(notification);
+  } catch (error) {
+    console.warn('Could not check a reminder before showing it', error);
+    return true;
+  }
+}
+
 let isDelivering = false;
 let timer: ReturnType<typeof setTimeout> | undefined;
 
@@ -141,7 +156,8 @@ export function checkDue(now = Date.now()) {
   for (const { notification, plannedAt } of plan) {
     const since = Math.max(lastCheck, plannedAt, now - OVERDUE_LIMIT_MS);
     const occurrence = latestOccurrenceAtOrBefore(notification.trigger, now);
-    if (occurrence !== null && occurrence > since) {
+    // Decided at this moment: a goal met since the plan was made keeps the reminder quiet.
+    if (occurrence !== null && occurrence > since && isWanted(notification)) {
       due.push([notification, `${JSON.stringify(notification)}@${occurrence}`]);
     }
   }
@@ -245,4 +261,8 @@ export const notifications: NotificationScheduler = {
   isSupported,
   startDelivery,
   subscribePermissionChange,
+  decidesAtFiring: true,
+  setFiringCheck: (check) => {
+    firingCheck = check;
+  },
 };

@@ -26,6 +26,11 @@ describe('the phone notification scheduler', () => {
       { type: 'weekly', weekday: 1, hour: 21, minute: 5 } as const,
       { type: 'weekly', weekday: 1, hour: 21, minute: 5, channelId: 'default' },
     ],
+    // One occurrence of a reminder tied to a goal.
+    [
+      { type: 'date', at: Date.UTC(2027, 2, 7, 14, 0) } as const,
+      { type: 'date', date: Date.UTC(2027, 2, 7, 14, 0), channelId: 'default' },
+    ],
   ])('plans %o on the channel', async (trigger, expected) => {
     await notifications.scheduleNotification({
       title: 'Tallywick',

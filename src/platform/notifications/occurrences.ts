@@ -1,4 +1,4 @@
-import type { NotificationTrigger } from './types';
+import type { DateTrigger, NotificationTrigger } from './types';
 
 // A weekly trigger matches once in any seven consecutive days; one more covers a clock moved by DST.
 const SEARCH_DAYS = 8;
@@ -13,7 +13,11 @@ function matchesDay(trigger: NotificationTrigger, date: Date): boolean {
 }
 
 /** The first moment strictly after `after` (ms) at which `trigger` fires, in local time; null if never. */
-export function nextOccurrenceAfter(trigger: NotificationTrigger, after: number): number | null {
+export function nextOccurrenceAfter(
+  trigger: NotificationTrigger | DateTrigger,
+  after: number,
+): number | null {
+  if (trigger.type === 'date') return trigger.at > after ? trigger.at : null;
   const base = new Date(after);
   for (let offset = 0; offset <= SEARCH_DAYS; offset++) {
     const candidate = atLocalTime(base, offset, trigger.hour, trigger.minute);
@@ -23,7 +27,11 @@ export function nextOccurrenceAfter(trigger: NotificationTrigger, after: number)
 }
 
 /** The last moment at or before `at` (ms) at which `trigger` fired, in local time; null if never. */
-export function latestOccurrenceAtOrBefore(trigger: NotificationTrigger, at: number): number | null {
+export function latestOccurrenceAtOrBefore(
+  trigger: NotificationTrigger | DateTrigger,
+  at: number,
+): number | null {
+  if (trigger.type === 'date') return trigger.at <= at ? trigger.at : null;
   const base = new Date(at);
   for (let offset = 0; offset >= -SEARCH_DAYS; offset--) {
     const candidate = atLocalTime(base, offset, trigger.hour, trigger.minute);

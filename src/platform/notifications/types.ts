@@ -3,11 +3,20 @@ export type NotificationTrigger =
   | { type: 'daily'; hour: number; minute: number }
   | { type: 'weekly'; weekday: number; hour: number; minute: number };
 
+/** Once, at a moment (ms since the epoch): what phones plan for a reminder whose goal may be met. */
+export type DateTrigger = { type: 'date'; at: number };
+
 export interface PlannedNotification {
   title: string;
   body: string;
   channelId: string;
-  trigger: NotificationTrigger;
+  trigger: NotificationTrigger | DateTrigger;
+  /**
+   * The counter whose goal, once met in its period, makes this notification unwanted. A scheduler that
+   * `decidesAtFiring` asks its firing check at each occurrence; the others never see it (the plan leaves
+   * out what a met goal makes unwanted, and is made again when that changes).
+   */
+  unlessGoalMet?: string;
 }
 
 export interface NotificationChannel {
@@ -57,4 +66,11 @@ export interface NotificationScheduler {
    * settings). Phones report nothing here: they return to the foreground instead.
    */
   subscribePermissionChange(listener: () => void): () => void;
+  /** True where the app runs when a notification falls due (the browser), so it can decide then. */
+  decidesAtFiring: boolean;
+  /**
+   * Where `decidesAtFiring`, asked at each occurrence of a notification with `unlessGoalMet`: false keeps
+   * it from showing (and it is not shown later). Elsewhere it is never asked.
+   */
+  setFiringCheck(check: ((notification: PlannedNotification) => boolean) | null): void;
 }

@@ -90,6 +90,50 @@ describe('the browser scheduler', () => {
   });
 });
 
+describe('the browser scheduler with reminders tied to goals', () => {
+  it('asks at each occurrence: a met goal keeps its reminder quiet, an unmet one and an untied one show', async () => {
+    const { constructed } = browserGlobals({ hasServiceWorker: false });
+    const scheduler = load();
+    const met = new Set<string>();
+    const check = jest.fn(
+      (notification: { unlessGoalMet?: string }) => !met.has(notification.unlessGoalMet!),
+    );
+    scheduler.setFiringCheck(check);
+    const stop = scheduler.startDelivery();
+    const walk = (body: string, unlessGoalMet?: string) => ({
+      title: 'Tallywick',
+      body,
+      channelId: 'default',
+      trigger: { type: 'daily', hour: 9, minute: 59 } as const,
+      ...(unlessGoalMet && { unlessGoalMet }),
+    });
+    await scheduler.replaceAllScheduledNotifications([
+      walk('Laps', 'laps'),
+      walk('Water', 'water'),
+      walk('Walk'),
+    ]);
+    // Met after the plan was made, before the minute: it is the moment of firing that counts.
+    met.add('laps');
+
+    await jest.advanceTimersByTimeAsync(61_000);
+    await flush();
+    expect(constructed).toEqual(['page Tallywick: Water', 'page Tallywick: Walk']);
+    expect(check).toHaveBeenCalledTimes(2);
+
+    // The next day the goal's period has started again.
+    met.clear();
+    await jest.advanceTimersByTimeAsync(24 * 60 * 60_000);
+    await flush();
+    expect(constructed.slice(2)).toEqual([
+      'page Tallywick: Laps',
+      'page Tallywick: Water',
+      'page Tallywick: Walk',
+    ]);
+    stop();
+    scheduler.setFiringCheck(null);
+  });
+});
+
 describe('the browser scheduler when the clock is changed', () => {
   const MINUTE = 60_000;
   const DAY = 24 * 60 * MINUTE;

@@ -1,0 +1,1 @@
+export { useGoalReminders } from './useGoalReminders';
