@@ -15,6 +15,7 @@ import { PAPER_SETTINGS } from '../ui/PaperIcon';
 import { buildThemes, useIsDarkTheme } from '../ui/theme';
 import { SnackbarContainer } from './SnackbarContainer';
 import { UpdateBanner } from './UpdateBanner';
+import { useClickSound } from './useClickSound';
 
 /** The window behind the screens follows the device scheme only, not the theme preference. */
 function useWindowBackground() {
@@ -29,6 +30,7 @@ export function Main() {
   const { paperTheme, navigationTheme } = useMemo(() => buildThemes(isDark), [isDark]);
   useWindowBackground();
   useCloudBackupServices();
+  useClickSound();
   // Reminders are delivered for the whole run, not only while their screen is open.
   useEffect(() => notifications.startDelivery(), []);
 
