@@ -15,6 +15,7 @@ const FEATURES = [
   'feedback',
   'dataFile',
   'history',
+  'focus',
 ];
 const room = (name) => `./src/${name}`;
 const features = FEATURES.map(room);

@@ -42,6 +42,7 @@ export function Main() {
             <Stack screenOptions={{ headerShown: false }} layout={lockedRootLayout}>
               <Stack.Screen name="(tabs)" />
               <Stack.Screen name="detail" />
+              <Stack.Screen name="focus" options={{ presentation: 'fullScreenModal', animation: 'fade' }} />
             </Stack>
           </EmojiPickerProvider>
         </BottomSheetModalProvider>

@@ -6,6 +6,7 @@ import { KeyboardAwareScrollView } from 'react-native-keyboard-controller';
 import { IconButton, Portal, Surface, Text, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { FocusModeButton } from '../focus';
 import { DetailHistory } from '../history';
 import { useTranslation } from '../i18n';
 import { impactLight } from '../platform/haptics';
@@ -178,6 +179,7 @@ const DetailHeaderActions = memo(function DetailHeaderActions({ counter }: { cou
 
   return (
     <View style={styles.headerActions}>
+      <FocusModeButton counterId={counter.id} />
       <IconButton
         testID="detail-more"
         accessibilityRole="button"

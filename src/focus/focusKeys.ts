@@ -1,0 +1,51 @@
+/** What a key does in focus mode. */
+export type FocusKeyAction = 'up' | 'down' | 'undo' | 'leave';
+
+export interface KeyPress {
+  key: string;
+  ctrlKey?: boolean;
+  metaKey?: boolean;
+  altKey?: boolean;
+  shiftKey?: boolean;
+}
+
+const PLAIN: Record<string, FocusKeyAction> = {
+  ' ': 'up',
+  Spacebar: 'up',
+  Enter: 'up',
+  '+': 'up',
+  '=': 'up',
+  ArrowUp: 'up',
+  '-': 'down',
+  '\u2212': 'down',
+  ArrowDown: 'down',
+  z: 'undo',
+  Z: 'undo',
+  Escape: 'leave',
+};
+
+/**
+ * The action of a key press, or nothing. With Ctrl, Cmd or Alt held only Ctrl/Cmd+Z is taken: the
+ * browser keeps its own Ctrl + and Ctrl − (zoom) and every other shortcut, and Ctrl+Shift+Z (redo) too.
+ */
+export function focusKeyAction({
+  key,
+  ctrlKey,
+  metaKey,
+  altKey,
+  shiftKey,
+}: KeyPress): FocusKeyAction | undefined {
+  if (altKey) return undefined;
+  if (ctrlKey || metaKey) return (key === 'z' || key === 'Z') && !shiftKey ? 'undo' : undefined;
+  return PLAIN[key];
+}
+
+/** A key typed into a field belongs to the field. */
+export function isTypingTarget(target: EventTarget | null): boolean {
+  if (!target || typeof (target as Element).closest !== 'function') return false;
+  const element = target as HTMLElement;
+  return (
+    element.isContentEditable ||
+    Boolean(element.closest('input, textarea, select, [contenteditable=""], [contenteditable="true"]'))
+  );
+}
