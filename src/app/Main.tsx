@@ -13,6 +13,7 @@ import { AlertHost } from '../platform/alerts';
 import { notifications } from '../platform/notifications';
 import { PAPER_SETTINGS } from '../ui/PaperIcon';
 import { buildThemes, useIsDarkTheme } from '../ui/theme';
+import { ShortcutsSheetHost } from './ShortcutsSheet';
 import { SnackbarContainer } from './SnackbarContainer';
 import { UpdateBanner } from './UpdateBanner';
 import { useClickSound } from './useClickSound';
@@ -49,6 +50,7 @@ export function Main() {
         <SnackbarContainer />
         <UpdateBanner />
         <AlertHost />
+        <ShortcutsSheetHost />
         <StatusBar style={isDark ? 'light' : 'dark'} />
       </ThemeProvider>
     </PaperProvider>

@@ -5,7 +5,7 @@ import { IconButton } from 'react-native-paper';
 
 import { useTranslation } from '../i18n';
 import { iconTarget } from '../ui/touchTarget';
-import { isTypingTarget } from './focusKeys';
+import { isTypingTarget } from '../ui/typingTarget';
 
 const ICON_TARGET = iconTarget(24);
 

@@ -1,7 +1,4 @@
-/**
- * @jest-environment jsdom
- */
-import { focusKeyAction, isTypingTarget, type KeyPress } from './focusKeys';
+import { focusKeyAction, type KeyPress } from './focusKeys';
 
 describe('focus mode keys', () => {
   it.each<[string, KeyPress, string | undefined]>([
@@ -26,19 +23,5 @@ describe('focus mode keys', () => {
     ['a letter', { key: 'q' }, undefined],
   ])('%s', (_name, press, action) => {
     expect(focusKeyAction(press)).toBe(action);
-  });
-
-  it('leaves keys typed into a field to the field', () => {
-    document.body.innerHTML =
-      '<input id="a"/><textarea id="b"></textarea><div contenteditable="true"><span id="c"></span></div><button id="d"></button>';
-    const at = (id: string) => document.getElementById(id);
-    expect([at('a'), at('b'), at('c'), at('d'), document.body, null].map(isTypingTarget)).toEqual([
-      true,
-      true,
-      true,
-      false,
-      false,
-      false,
-    ]);
   });
 });

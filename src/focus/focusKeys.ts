@@ -39,13 +39,3 @@ export function focusKeyAction({
   if (ctrlKey || metaKey) return (key === 'z' || key === 'Z') && !shiftKey ? 'undo' : undefined;
   return PLAIN[key];
 }
-
-/** A key typed into a field belongs to the field. */
-export function isTypingTarget(target: EventTarget | null): boolean {
-  if (!target || typeof (target as Element).closest !== 'function') return false;
-  const element = target as HTMLElement;
-  return (
-    element.isContentEditable ||
-    Boolean(element.closest('input, textarea, select, [contenteditable=""], [contenteditable="true"]'))
-  );
-}

@@ -1,7 +1,8 @@
 import { useEffect, useRef } from 'react';
 import { Platform } from 'react-native';
 
-import { focusKeyAction, isTypingTarget, type FocusKeyAction } from './focusKeys';
+import { isTypingTarget } from '../ui/typingTarget';
+import { focusKeyAction, type FocusKeyAction } from './focusKeys';
 
 /** A key pressed inside a dialog shown over the screen (the shortcuts sheet) belongs to that dialog. */
 function isInDialog(target: EventTarget | null): boolean {
