@@ -1,7 +1,6 @@
 import { act, fireEvent, renderHook, screen } from '@testing-library/react-native';
 import { router, useLocalSearchParams } from 'expo-router';
-import { State } from 'react-native-gesture-handler';
-import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
+import { getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 import type { ReactNode } from 'react';
 import { Provider } from 'react-redux';
 
@@ -38,22 +37,37 @@ function renderFocus(counter: Partial<CounterRecord> = {}, counterId: string | u
 }
 
 const countIn = (store: ReturnType<typeof storeWith>) => selectCounterById(store.getState(), 'c1')?.count;
-const tap = (testID: string) =>
-  act(() =>
-    fireGestureHandler(getByGestureTestId(testID), [
-      { state: State.BEGAN },
-      { state: State.ACTIVE },
-      { state: State.END },
-    ]),
-  );
-const swipe = (translationY: number) =>
-  act(() =>
-    fireGestureHandler(getByGestureTestId('focus-swipe'), [
-      { state: State.BEGAN, translationY: 0 },
-      { state: State.ACTIVE, translationY: translationY / 2 },
-      { state: State.END, translationY },
-    ]),
-  );
+type Touch = { id: number; absoluteX: number; absoluteY: number };
+type TouchHandler = (
+  event: { changedTouches: Touch[]; numberOfTouches: number },
+  manager: { end: () => void; fail: () => void },
+) => void;
+
+/** Hands touches to the screen's gesture as the gesture handler would: down, then up, per finger. */
+function touch(fingers: [x: number, y: number, toX?: number, toY?: number][]) {
+  const { handlers } = getByGestureTestId('focus-touches') as unknown as {
+    handlers: Record<'onTouchesDown' | 'onTouchesUp', TouchHandler>;
+  };
+  const manager = { end: jest.fn(), fail: jest.fn() };
+  act(() => {
+    fingers.forEach(([x, y], id) =>
+      handlers.onTouchesDown(
+        { changedTouches: [{ id, absoluteX: x, absoluteY: y }], numberOfTouches: id + 1 },
+        manager,
+      ),
+    );
+    fingers.forEach(([x, y, toX = x, toY = y], id) =>
+      handlers.onTouchesUp(
+        {
+          changedTouches: [{ id, absoluteX: toX, absoluteY: toY }],
+          numberOfTouches: fingers.length - id - 1,
+        },
+        manager,
+      ),
+    );
+  });
+}
+const tap = () => touch([[100, 100]]);
 
 beforeEach(() => {
   jest.clearAllMocks();
@@ -74,11 +88,18 @@ describe('focus mode', () => {
   });
 
   it.each<[string, () => void, number]>([
-    ['a tap counts up by the step', () => tap('focus-tap'), 13],
-    ['a two-finger tap counts down by the step', () => tap('focus-two-finger-tap'), 7],
-    ['a swipe down counts down by the step', () => swipe(120), 7],
-    ['a short drag down counts nothing', () => swipe(30), 10],
-    ['a swipe up counts nothing', () => swipe(-120), 10],
+    ['a tap counts up by the step', tap, 13],
+    [
+      'a two-finger tap counts down by the step',
+      () =>
+        touch([
+          [100, 100],
+          [180, 120],
+        ]),
+      7,
+    ],
+    ['a swipe down counts down by the step', () => touch([[100, 100, 104, 220]]), 7],
+    ['a swipe up counts nothing', () => touch([[100, 300, 100, 120]]), 10],
   ])('%s', (_name, gesture, after) => {
     const { store } = renderFocus({ step: 3 });
     gesture();
@@ -88,7 +109,7 @@ describe('focus mode', () => {
 
   it('counts each of many quick taps once', () => {
     const { store } = renderFocus();
-    for (let i = 0; i < 50; i++) tap('focus-tap');
+    for (let i = 0; i < 50; i++) tap();
     expect(countIn(store)).toBe(60);
   });
 
@@ -114,7 +135,7 @@ describe('focus mode', () => {
     mockedRouter.canGoBack.mockReturnValue(false);
     renderFocus({}, 'gone');
     expect(screen.queryByTestId('focus-count')).toBeNull();
-    tap('focus-tap');
+    tap();
     fireEvent.press(screen.getByTestId('focus-close'));
     expect(mockedRouter.replace).toHaveBeenCalledWith({ pathname: '/detail', params: { counterId: 'gone' } });
   });

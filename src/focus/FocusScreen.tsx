@@ -16,12 +16,11 @@ import { useIsDarkTheme } from '../ui/theme';
 import { iconTarget } from '../ui/touchTarget';
 import { useAppTheme } from '../ui/useAppTheme';
 import type { FocusKeyAction } from './focusKeys';
+import { touchReader } from './touchReading';
 import { useFocusCounting } from './useFocusCounting';
 import { useFocusKeys } from './useFocusKeys';
 
 const CLOSE_TARGET = iconTarget(28);
-/** How far a finger must travel down for a swipe, not a slip of a tap. */
-const SWIPE_DOWN = 60;
 
 /** Back to the detail screen that opened it; an address opened on its own has none, so to that detail. */
 function leave(counterId: string | undefined) {
@@ -59,30 +58,30 @@ export default function FocusScreen() {
   );
   useFocusKeys(onKey);
 
+  // One hand-read gesture rather than tap and pan recognisers raced against each other: those hold a tap
+  // back to see whether a second finger or a double tap follows, and taps in between are lost.
   const gesture = useMemo(() => {
-    const tap = Gesture.Tap()
-      .withTestId('focus-tap')
+    const reader = touchReader();
+    return Gesture.Manual()
+      .withTestId('focus-touches')
       .runOnJS(true)
-      .onEnd((_event, success) => {
-        if (success) press(1);
+      .onTouchesDown((event) => {
+        for (const touch of event.changedTouches) reader.down(touch.id, touch.absoluteX, touch.absoluteY);
+      })
+      .onTouchesMove((event) => {
+        for (const touch of event.changedTouches) reader.move(touch.id, touch.absoluteX, touch.absoluteY);
+      })
+      .onTouchesUp((event, manager) => {
+        for (const touch of event.changedTouches) {
+          const direction = reader.up(touch.id, touch.absoluteX, touch.absoluteY);
+          if (direction) press(direction);
+        }
+        if (event.numberOfTouches === 0) manager.end();
+      })
+      .onTouchesCancelled((_event, manager) => {
+        reader.cancel();
+        manager.fail();
       });
-    const twoFingerTap = Gesture.Tap()
-      .minPointers(2)
-      .withTestId('focus-two-finger-tap')
-      .runOnJS(true)
-      .onEnd((_event, success) => {
-        if (success) press(-1);
-      });
-    const swipeDown = Gesture.Pan()
-      .activeOffsetY(20)
-      .failOffsetX([-40, 40])
-      .withTestId('focus-swipe')
-      .runOnJS(true)
-      .onEnd((event, success) => {
-        if (success && event.translationY >= SWIPE_DOWN) press(-1);
-      });
-    // A two-finger tap is not also a one-finger tap, and a swipe is neither.
-    return Gesture.Race(swipeDown, Gesture.Exclusive(twoFingerTap, tap));
   }, [press]);
 
   const count = counter ? String(counter.count) : '';
