@@ -137,6 +137,20 @@ describe('focus mode', () => {
     },
   );
 
+  browserTest('a count of sixteen digits stays whole on a phone', async ({ open }) => {
+    const page = await open({
+      ...detail(),
+      seed: { ...seed, counters: [{ id: 'c-1', title: 'Big', count: -9007199254740991 }] },
+    });
+    await openFocus(page);
+    const shown = (await byTestId(page, 'focus-count').boundingBox())!;
+    assert.ok(
+      shown.x >= 0 && shown.x + shown.width <= 390,
+      `the count spans ${shown.x}..${shown.x + shown.width}`,
+    );
+    await page.screenshot({ path: join(SHOTS, 'focus-long-count.png') });
+  });
+
   browserTest('light and dark screenshots at 390, 800 and 1280 wide', async ({ open }) => {
     mkdirSync(SHOTS, { recursive: true });
     for (const colorScheme of ['light', 'dark'] as const)
@@ -153,6 +167,9 @@ describe('focus mode', () => {
         assert.ok(shown.height >= 150, `the count is ${shown.height} px high`);
         assert.ok(shown.x >= 0 && shown.x + shown.width <= width, 'the count fits the width');
         await page.screenshot({ path: join(SHOTS, `focus-${colorScheme}-${width}.png`) });
+        await page.keyboard.press('?');
+        await seen(byTestId(page, 'shortcuts-sheet'));
+        await page.screenshot({ path: join(SHOTS, `shortcuts-${colorScheme}-${width}.png`) });
       }
   });
 });

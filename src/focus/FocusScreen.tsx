@@ -149,6 +149,6 @@ const styles = StyleSheet.create({
   title: { textAlign: 'center', maxWidth: 720 },
   countRoom: { alignSelf: 'stretch' },
   count: { fontWeight: 'bold', textAlign: 'center' },
-  hint: { textAlign: 'center', maxWidth: 520 },
+  hint: { textAlign: 'center', maxWidth: 640 },
   close: { position: 'absolute', margin: 0 },
 });
