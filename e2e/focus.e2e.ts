@@ -212,3 +212,64 @@ describe('keyboard shortcuts sheet', () => {
     await unseen(byTestId(page, 'focus-screen'));
   });
 });
+
+describe('click sound', () => {
+  // Counts the clicks the page synthesizes and the audio contexts it makes.
+  const countAudio = () => {
+    const audio = { contexts: 0, clicks: 0 };
+    (window as unknown as { __audio: typeof audio }).__audio = audio;
+    const Real = window.AudioContext;
+    window.AudioContext = class extends Real {
+      constructor() {
+        super();
+        audio.contexts++;
+      }
+      createOscillator() {
+        audio.clicks++;
+        return super.createOscillator();
+      }
+    };
+  };
+  const audioOf = (page: Page) =>
+    page.evaluate(() => (window as unknown as { __audio: { contexts: number; clicks: number } }).__audio);
+
+  browserTest(
+    'off until switched on; then one click per count step, made without fetching a file',
+    async ({ open }) => {
+      mkdirSync(SHOTS, { recursive: true });
+      const page = await open({
+        seed,
+        path: '/preferences',
+        waitFor: 'preference-click-sound',
+        prepare: (context) => context.addInitScript(countAudio),
+      });
+      const requests: string[] = [];
+      page.on('request', (request) => requests.push(request.url()));
+      const toggle = byTestId(page, 'preference-click-sound-switch').locator('[role="switch"]');
+      assert.equal(await toggle.isChecked(), false);
+      await page.screenshot({ path: join(SHOTS, 'preferences-click-sound.png') });
+
+      await page.goto(page.url().replace(/\/preferences$/, '/detail?counterId=c-1'));
+      await openFocus(page);
+      await page.keyboard.press('ArrowUp');
+      await waitForCount(page, 5);
+      assert.deepEqual(await audioOf(page), { contexts: 0, clicks: 0 });
+
+      await page.goto(page.url().replace(/\/focus.*$/, '/preferences'));
+      await byTestId(page, 'preference-click-sound-switch').locator('[role="switch"]').click();
+      await waitForSavedState(page, (state) => state?.preferences?.isClickSoundOn === true);
+      await page.goto(page.url().replace(/\/preferences$/, '/detail?counterId=c-1'));
+      await openFocus(page);
+      const before = requests.length;
+      for (const key of ['ArrowUp', 'ArrowUp', 'ArrowDown', 'z']) await page.keyboard.press(key);
+      await waitForCount(page, 9);
+      // Three steps click; the undo does not.
+      assert.deepEqual(await audioOf(page), { contexts: 1, clicks: 3 });
+      // The page fetches its own code meanwhile (the emoji keyboard); never a sound.
+      assert.deepEqual(
+        requests.slice(before).filter((url) => /\.(mp3|wav|ogg|oga|m4a|aac|flac|webm)(\?|$)/i.test(url)),
+        [],
+      );
+    },
+  );
+});

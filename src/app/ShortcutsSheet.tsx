@@ -6,7 +6,7 @@ import { Text } from 'react-native-paper';
 import { useTranslation, type MessageKey } from '../i18n';
 import { Button } from '../ui/Button';
 import { QuickModal } from '../ui/QuickModal';
-import { isTypingTarget } from '../ui/typingTarget';
+import { isDialogOpenOver, isTypingTarget } from '../ui/typingTarget';
 import { useAppTheme } from '../ui/useAppTheme';
 
 /** The screens whose keys the sheet lists; elsewhere "?" is left to the page. */
@@ -62,8 +62,7 @@ export function ShortcutsSheetHost() {
       if (event.key !== '?' || event.ctrlKey || event.metaKey || event.altKey || event.defaultPrevented)
         return;
       // Not while typing, and not over another dialog: that one has the keys.
-      if (isTypingTarget(event.target) || (event.target as Element | null)?.closest?.('[role="dialog"]'))
-        return;
+      if (isTypingTarget(event.target) || isDialogOpenOver()) return;
       event.preventDefault();
       setOpenOn(pathname);
     };

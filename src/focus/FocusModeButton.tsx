@@ -5,7 +5,7 @@ import { IconButton } from 'react-native-paper';
 
 import { useTranslation } from '../i18n';
 import { iconTarget } from '../ui/touchTarget';
-import { isTypingTarget } from '../ui/typingTarget';
+import { isDialogOpenOver, isTypingTarget } from '../ui/typingTarget';
 
 const ICON_TARGET = iconTarget(24);
 
@@ -19,9 +19,8 @@ export function FocusModeButton({ counterId }: { counterId: string }) {
     const onKeyDown = (event: KeyboardEvent) => {
       if (event.key !== 'f' && event.key !== 'F') return;
       if (event.ctrlKey || event.metaKey || event.altKey || event.defaultPrevented) return;
-      const target = event.target as Element | null;
       // Not while typing, and not under a menu or dialog of the screen.
-      if (isTypingTarget(target) || target?.closest?.('[role="dialog"]')) return;
+      if (isTypingTarget(event.target) || isDialogOpenOver()) return;
       event.preventDefault();
       open();
     };

@@ -1,5 +1,5 @@
 import { router, useLocalSearchParams } from 'expo-router';
-import { useCallback, useEffect, useMemo } from 'react';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import { IconButton, Text } from 'react-native-paper';
@@ -56,7 +56,8 @@ export default function FocusScreen() {
     },
     [onLeave, press, undo],
   );
-  useFocusKeys(onKey);
+  const screenRef = useRef<View>(null);
+  useFocusKeys(onKey, screenRef);
 
   // One hand-read gesture rather than tap and pan recognisers raced against each other: those hold a tap
   // back to see whether a second finger or a double tap follows, and taps in between are lost.
@@ -94,7 +95,7 @@ export default function FocusScreen() {
   const background = isDark ? '#000000' : '#ffffff';
 
   return (
-    <View testID="focus-screen" style={[styles.screen, { backgroundColor: background }]}>
+    <View ref={screenRef} testID="focus-screen" style={[styles.screen, { backgroundColor: background }]}>
       <GestureDetector gesture={gesture}>
         <View
           style={[styles.area, { paddingTop: insets.top + 56, paddingBottom: insets.bottom + 24 }]}

@@ -1,23 +1,15 @@
-import { useEffect, useRef } from 'react';
-import { Platform } from 'react-native';
+import { useEffect, useRef, type RefObject } from 'react';
+import { Platform, type View } from 'react-native';
 
-import { isTypingTarget } from '../ui/typingTarget';
+import { isDialogOpenOver, isTypingTarget } from '../ui/typingTarget';
 import { focusKeyAction, type FocusKeyAction } from './focusKeys';
-
-/** A key pressed inside a dialog shown over the screen (the shortcuts sheet) belongs to that dialog. */
-function isInDialog(target: EventTarget | null): boolean {
-  return (
-    typeof (target as Element | null)?.closest === 'function' &&
-    !!(target as Element).closest('[role="dialog"]')
-  );
-}
 
 /**
  * The browser's keys of focus mode, for the whole window while the screen is shown. Every keydown is one
  * action, auto-repeat of a held key too. Heard in the capture phase and kept from the page, so that Space
  * and Enter never also press a focused button and the page never scrolls.
  */
-export function useFocusKeys(onAction: (action: FocusKeyAction) => void) {
+export function useFocusKeys(onAction: (action: FocusKeyAction) => void, screen: RefObject<View | null>) {
   const latest = useRef(onAction);
   useEffect(() => {
     latest.current = onAction;
@@ -28,7 +20,9 @@ export function useFocusKeys(onAction: (action: FocusKeyAction) => void) {
     // The keyup of a key taken here is held back too: a button answers Space on its keyup.
     const taken = new Set<string>();
     const onKeyDown = (event: KeyboardEvent) => {
-      if (isTypingTarget(event.target) || isInDialog(event.target)) return;
+      // A dialog over the screen (the shortcuts sheet) has the keys; react-native-web's ref is the element.
+      if (isTypingTarget(event.target) || isDialogOpenOver(screen.current as unknown as Element | null))
+        return;
       const action = focusKeyAction(event);
       if (!action) return;
       event.preventDefault();
@@ -47,5 +41,5 @@ export function useFocusKeys(onAction: (action: FocusKeyAction) => void) {
       window.removeEventListener('keydown', onKeyDown, true);
       window.removeEventListener('keyup', onKeyUp, true);
     };
-  }, []);
+  }, [screen]);
 }

@@ -1,7 +1,7 @@
 /**
  * @jest-environment jsdom
  */
-import { isTypingTarget } from './typingTarget';
+import { isDialogOpenOver, isTypingTarget } from './typingTarget';
 
 describe('isTypingTarget', () => {
   it('leaves keys typed into a field to the field', () => {
@@ -16,5 +16,15 @@ describe('isTypingTarget', () => {
       false,
       false,
     ]);
+  });
+
+  it('knows a dialog open over a screen from the dialog the screen itself is drawn in', () => {
+    document.body.innerHTML = '<div aria-modal="true" id="frame"><div id="screen"></div></div>';
+    const screen = document.getElementById('screen');
+    expect([isDialogOpenOver(screen), isDialogOpenOver()]).toEqual([false, true]);
+    document.body.insertAdjacentHTML('beforeend', '<div role="dialog" aria-modal="true"></div>');
+    expect(isDialogOpenOver(screen)).toBe(true);
+    document.body.innerHTML = '';
+    expect(isDialogOpenOver()).toBe(false);
   });
 });

@@ -7,3 +7,14 @@ export function isTypingTarget(target: EventTarget | null): boolean {
     Boolean(element.closest('input, textarea, select, [contenteditable=""], [contenteditable="true"]'))
   );
 }
+
+/**
+ * Whether a dialog is open over `root` (over the whole page without one): its keys are the dialog's, from
+ * the moment it is drawn, before it has taken the focus.
+ */
+export function isDialogOpenOver(root?: Element | null): boolean {
+  if (typeof document === 'undefined') return false;
+  for (const dialog of document.querySelectorAll('[aria-modal="true"]'))
+    if (!root || !dialog.contains(root)) return true;
+  return false;
+}
