@@ -5,6 +5,7 @@ import { describe } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import { axeSweep, SWEEP_SEED } from './axeSweep';
 import {
   browserTest,
   byTestId,
@@ -272,4 +273,22 @@ describe('click sound', () => {
       );
     },
   );
+});
+
+describe('accessibility of focus mode', () => {
+  axeSweep('focus mode and the shortcuts sheet over it', [
+    {
+      name: 'focus',
+      options: { seed: SWEEP_SEED, path: '/focus?counterId=c1', waitFor: 'focus-count' },
+      steps: [
+        { name: 'focus mode', shown: 'focus-count' },
+        {
+          name: 'shortcuts sheet',
+          act: (page) => page.keyboard.press('?'),
+          shown: 'shortcuts-sheet',
+          escapes: true,
+        },
+      ],
+    },
+  ]);
 });
