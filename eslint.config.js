@@ -16,6 +16,7 @@ const FEATURES = [
   'dataFile',
   'history',
   'goals',
+  'focus',
 ];
 const room = (name) => `./src/${name}`;
 const features = FEATURES.map(room);

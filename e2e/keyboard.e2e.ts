@@ -169,6 +169,7 @@ describe('keyboard only', () => {
       await byTestId(page, 'history-empty').waitFor({ state: 'visible' });
       assert.deepEqual(await tabOrder(page), [
         'Back',
+        'Focus mode',
         'More',
         'Delete counter',
         'Minus',

@@ -16,8 +16,10 @@ import { AlertHost } from '../platform/alerts';
 import { notifications } from '../platform/notifications';
 import { PAPER_SETTINGS } from '../ui/PaperIcon';
 import { buildThemes, useIsDarkTheme } from '../ui/theme';
+import { ShortcutsSheetHost } from './ShortcutsSheet';
 import { SnackbarContainer } from './SnackbarContainer';
 import { UpdateBanner } from './UpdateBanner';
+import { useClickSound } from './useClickSound';
 
 /** The window behind the screens follows the device scheme only, not the theme preference. */
 function useWindowBackground() {
@@ -34,6 +36,7 @@ export function Main() {
   useCloudBackupServices();
   useGoalsFollowLocale();
   useGoalReminders();
+  useClickSound();
   // Reminders are delivered for the whole run, not only while their screen is open.
   useEffect(() => notifications.startDelivery(), []);
   // After the first screen is drawn: the detail screen's chart then need not wait for the database.
@@ -48,12 +51,14 @@ export function Main() {
             <Stack screenOptions={{ headerShown: false }} layout={lockedRootLayout}>
               <Stack.Screen name="(tabs)" />
               <Stack.Screen name="detail" />
+              <Stack.Screen name="focus" options={{ presentation: 'fullScreenModal', animation: 'fade' }} />
             </Stack>
           </EmojiPickerProvider>
         </BottomSheetModalProvider>
         <SnackbarContainer />
         <UpdateBanner />
         <AlertHost />
+        <ShortcutsSheetHost />
         <StatusBar style={isDark ? 'light' : 'dark'} />
       </ThemeProvider>
     </PaperProvider>

@@ -7,6 +7,7 @@ import { IconButton, Portal, Surface, Text, TouchableRipple } from 'react-native
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { GoalArea } from '../goals';
+import { FocusModeButton } from '../focus';
 import { DetailHistory } from '../history';
 import { useTranslation } from '../i18n';
 import { impactLight } from '../platform/haptics';
@@ -180,6 +181,7 @@ const DetailHeaderActions = memo(function DetailHeaderActions({ counter }: { cou
 
   return (
     <View style={styles.headerActions}>
+      <FocusModeButton counterId={counter.id} />
       <IconButton
         testID="detail-more"
         accessibilityRole="button"

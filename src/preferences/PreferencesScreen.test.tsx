@@ -151,6 +151,17 @@ describe('PreferencesScreen rows', () => {
     fireEvent(haptics(), 'valueChange', true);
     expect(store.getState().preferences.isNoHaptics).toBe(false);
   });
+
+  it('the click sound is off until switched on, by its switch or a press on its row', async () => {
+    await renderScreen();
+    const sound = () => screen.getByTestId('preference-click-sound-switch');
+    expect(sound().props.value).toBe(false);
+    fireEvent(sound(), 'valueChange', true);
+    expect(store.getState().preferences.isClickSoundOn).toBe(true);
+    fireEvent.press(screen.getByTestId('preference-click-sound'), { nativeEvent: {} });
+    expect(store.getState().preferences.isClickSoundOn).toBe(false);
+    expect(sound().props.value).toBe(false);
+  });
 });
 
 describe('Initialize data', () => {

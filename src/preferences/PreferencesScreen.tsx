@@ -12,12 +12,14 @@ import { notifications } from '../platform/notifications';
 import {
   LANGUAGES,
   selectIsBiometricOn,
+  selectIsClickSoundOn,
   selectIsNoHaptics,
   selectIsNotificationOn,
   selectLocale,
   selectTheme,
   selectUser,
   THEMES,
+  updateIsClickSoundOn,
   updateIsNoHaptics,
   useAppDispatch,
   useAppSelector,
@@ -39,6 +41,7 @@ export default function PreferencesScreen() {
   const colors = usePreferenceColors();
 
   const isNoHaptics = useAppSelector(selectIsNoHaptics);
+  const isClickSoundOn = useAppSelector(selectIsClickSoundOn);
   const locale = useAppSelector(selectLocale);
   const themeValue = useAppSelector(selectTheme);
   const isNotificationOn = useAppSelector(selectIsNotificationOn);
@@ -56,6 +59,10 @@ export default function PreferencesScreen() {
   const onToggleHaptics = useCallback(() => {
     dispatch(updateIsNoHaptics(!isNoHaptics));
   }, [dispatch, isNoHaptics]);
+
+  const onToggleClickSound = useCallback(() => {
+    dispatch(updateIsClickSoundOn(!isClickSoundOn));
+  }, [dispatch, isClickSoundOn]);
 
   const onPressInitialize = useCallback(() => {
     showAlert(
@@ -156,6 +163,21 @@ export default function PreferencesScreen() {
               accessibilityLabel={t('dAUae4o0aC')}
               value={!isNoHaptics}
               onValueChange={onToggleHaptics}
+            />
+          }
+        />
+        <PreferenceRow
+          testID="preference-click-sound"
+          icon="volume-high"
+          title={t('clickSoundLabel')}
+          description={t('clickSoundHint')}
+          onToggle={onToggleClickSound}
+          right={
+            <Switch
+              testID="preference-click-sound-switch"
+              accessibilityLabel={t('clickSoundLabel')}
+              value={isClickSoundOn}
+              onValueChange={onToggleClickSound}
             />
           }
         />

@@ -20,6 +20,8 @@ export interface PreferencesState {
   notifications?: ReminderRecord[];
   isBiometricOn: boolean;
   isAutoBackupOn: boolean;
+  /** A click for each count step; absent in older saved records and until first switched on: off. */
+  isClickSoundOn?: boolean;
 }
 
 export const initialPreferencesState: PreferencesState = {
@@ -77,6 +79,9 @@ const preferencesSlice = createSlice({
     updateIsAutoBackupOn: (state, action: PayloadAction<boolean>) => {
       state.isAutoBackupOn = action.payload;
     },
+    updateIsClickSoundOn: (state, action: PayloadAction<boolean>) => {
+      state.isClickSoundOn = action.payload;
+    },
   },
 });
 
@@ -92,6 +97,7 @@ export const {
   removeNotification,
   updateIsBiometricOn,
   updateIsAutoBackupOn,
+  updateIsClickSoundOn,
 } = preferencesSlice.actions;
 
 export const preferencesReducer = preferencesSlice.reducer;
@@ -106,3 +112,4 @@ export const selectNotificationTime = (state: RootState) => state.preferences.no
 export const selectNotifications = (state: RootState) => state.preferences.notifications ?? NO_REMINDERS;
 export const selectIsBiometricOn = (state: RootState) => state.preferences.isBiometricOn;
 export const selectIsAutoBackupOn = (state: RootState) => state.preferences.isAutoBackupOn;
+export const selectIsClickSoundOn = (state: RootState) => state.preferences.isClickSoundOn === true;

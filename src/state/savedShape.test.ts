@@ -193,6 +193,7 @@ describe('checkSavedSection', () => {
       notifications: [{ id: 'r1', hour: 8 }],
       isBiometricOn: false,
       isAutoBackupOn: false,
+      isClickSoundOn: true,
       fontScale: 1.2,
     },
     tabs: {
@@ -229,6 +230,7 @@ describe('checkSavedSection', () => {
   it.each([
     ['preferences', 'locale', 'x'.repeat(36), initialLocale],
     ['preferences', 'isNoHaptics', 'yes', false],
+    ['preferences', 'isClickSoundOn', 'on', false],
     ['preferences', 'notifications', { id: 'r1' }, []],
     ['tabs', 'tabWidthObject', { t1: '96' }, {}],
     ['tabs', 'tabOrder', 3, 'custom'],

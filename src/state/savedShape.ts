@@ -318,6 +318,7 @@ const SECTIONS: Record<SavedSectionName, Shape> = {
     member('notifications', reminders, EMPTY_LIST),
     member('isBiometricOn', flag, false),
     member('isAutoBackupOn', flag, false),
+    member('isClickSoundOn', flag, false),
   ]),
   tabs: shape(
     [

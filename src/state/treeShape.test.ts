@@ -71,6 +71,13 @@ describe('checkTreeShape', () => {
     });
   });
 
+  it('brings the click sound switch back as it was saved', () => {
+    const result = checkTreeShape(tree({ preferences: { locale: 'en', isClickSoundOn: true } }));
+
+    if (!result.ok) throw new Error(result.error);
+    expect(result.tree.preferences.isClickSoundOn).toBe(true);
+  });
+
   it('keeps members a newer version added and points a lost current tab at the first tab', () => {
     const result = checkTreeShape(
       tree({
@@ -109,6 +116,7 @@ describe('checkTreeShape', () => {
     ['reminders that are not a list', tree({ preferences: { notifications: { id: 'r1' } } })],
     ['a user without a uid', tree({ users: { user: { email: 'a@example.com' } } })],
     ['a language that is a number', tree({ preferences: { locale: 7 } })],
+    ['a click sound switch that is text', tree({ preferences: { isClickSoundOn: 'on' } })],
   ])('refuses a tree with %s', (_case, input) => {
     expect(checkTreeShape(input)).toEqual({ ok: false, error: expect.any(String) });
   });

@@ -90,6 +90,8 @@ const preferencesSection = z.looseObject({
   notifications: z.array(z.unknown()).max(MAX_LIST).default([]),
   isBiometricOn: flag(),
   isAutoBackupOn: flag(),
+  // Absent (off) unless switched on, so that trees of older versions come back exactly as they were.
+  isClickSoundOn: z.boolean().optional(),
 });
 
 const tabsSection = z.looseObject({
