@@ -25,10 +25,10 @@ describe('accessibility of the counter detail', () => {
           shown: 'count-entry-error',
           escapes: true,
         },
-        { name: 'more menu', presses: ['detail-more'], shown: 'detail-reset', escapes: true },
+        { name: 'more menu', presses: ['detail-more'], shown: 'detail-duplicate', escapes: true },
         {
-          name: 'reset from the menu, with its undo bar',
-          presses: ['detail-more', 'detail-reset'],
+          name: 'reset from the title bar, with its undo bar',
+          presses: ['detail-reset'],
           shown: 'undo-action',
         },
       ],

@@ -216,7 +216,6 @@ describe('counter detail screen', () => {
     const page = await open({ seed });
 
     await openDetail(page, 'Push-ups');
-    await byTestId(page, 'detail-more').click();
     await byTestId(page, 'detail-reset').click();
     await page.waitForFunction(
       () => document.querySelector('[data-testid="detail-count"]')?.textContent === '0',
@@ -279,9 +278,9 @@ describe('counter detail screen', () => {
     const page = await open({ seed });
     await openDetail(page, 'Push-ups');
     await byTestId(page, 'detail-more').click();
-    await byTestId(page, 'detail-reset').waitFor();
+    await byTestId(page, 'detail-duplicate').waitFor();
     await page.mouse.click(40, 600);
-    await byTestId(page, 'detail-reset').waitFor({ state: 'hidden' });
+    await byTestId(page, 'detail-duplicate').waitFor({ state: 'hidden' });
     assert.equal(await byTestId(page, 'detail-count').textContent(), '3', 'nothing was reset');
   });
 
@@ -321,8 +320,8 @@ describe('counter detail screen', () => {
   browserTest(
     'a stale address shows its Back control, no error screen, and Back goes home',
     async ({ open }) => {
-      const page = await open({ seed, path: '/detail?counterId=nope', waitFor: 'detail-header-back' });
-      const back = await seen(byTestId(page, 'detail-header-back'));
+      const page = await open({ seed, path: '/detail?counterId=nope', waitFor: 'detail-back' });
+      const back = await seen(byTestId(page, 'detail-back'));
       assert.equal(await back.getAttribute('aria-label'), 'Back');
       assert.equal(await isSeen(byTestId(page, 'detail-count')), false);
       assert.equal(await isSeen(page.getByText('Something went wrong')), false, 'no error screen');

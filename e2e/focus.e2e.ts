@@ -152,12 +152,31 @@ describe('focus mode', () => {
     await page.screenshot({ path: join(SHOTS, 'focus-long-count.png') });
   });
 
+  browserTest("shows a goal's progress of the day and follows each tap", async ({ open }) => {
+    const page = await open({
+      ...detail(),
+      seed: { ...seed, counters: [{ ...seed.counters![0], goal: { target: 4, period: 'day' } }] },
+    });
+    await openFocus(page);
+    const goal = await seen(byTestId(page, 'focus-goal'));
+    await page.waitForFunction(() =>
+      document.querySelector('[data-testid="focus-goal"]')?.textContent?.includes('0 of 4'),
+    );
+    await byTestId(page, 'focus-screen').click({ position: { x: 195, y: 600 } });
+    await waitForCount(page, 5);
+    await page.waitForFunction(() =>
+      document.querySelector('[data-testid="focus-goal"]')?.textContent?.includes('2 of 4'),
+    );
+    assert.match((await goal.textContent()) ?? '', /2 of 4 today/);
+  });
+
   browserTest('light and dark screenshots at 390, 800 and 1280 wide', async ({ open }) => {
     mkdirSync(SHOTS, { recursive: true });
     for (const colorScheme of ['light', 'dark'] as const)
       for (const width of [390, 800, 1280]) {
         const page = await open({
           ...detail(),
+          seed: { ...seed, counters: [{ ...seed.counters![0], goal: { target: 20, period: 'week' } }] },
           colorScheme,
           viewport: { width, height: width === 390 ? 844 : 800 },
         });

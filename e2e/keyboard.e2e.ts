@@ -170,6 +170,7 @@ describe('keyboard only', () => {
       assert.deepEqual(await tabOrder(page), [
         'Back',
         'Focus mode',
+        'Reset',
         'More',
         'Delete counter',
         'Minus',
@@ -183,7 +184,6 @@ describe('keyboard only', () => {
         'All changes',
         'Step size',
         'No goal',
-        'Back',
       ]);
     },
   );
@@ -352,10 +352,11 @@ describe('focus after a dialog', () => {
           focused: 'detail-move-tab',
         },
         {
-          name: 'the menu closed by its item',
+          // Its one item, Duplicate, leaves the screen.
+          name: 'the menu closed with Escape',
           path: '/detail?counterId=c1',
           opener: 'detail-more',
-          steps: ['detail-reset'],
+          steps: ['Escape'],
           focused: 'detail-more',
         },
         {

@@ -66,7 +66,7 @@ describe('the page shown is the current tab', () => {
     { width: 390, height: 844 },
     { width: 1280, height: 800 },
   ]) {
-    for (const back of ['detail-header-back', 'detail-back', 'browser'] as const) {
+    for (const back of ['detail-back', 'browser'] as const) {
       browserTest(`after a detail visit and ${back} at ${viewport.width} wide`, async ({ open }) => {
         const page = await open({ seed: twoTabs, viewport });
         await openSecondThroughStrip(page);

@@ -157,9 +157,9 @@ describe('screenshots of every screen', () => {
         await byTestId(page, 'detail-count').waitFor();
         await at('detail');
         await byTestId(page, 'detail-more').click();
-        await byTestId(page, 'detail-reset').waitFor();
+        await byTestId(page, 'detail-duplicate').waitFor();
         await at('detail-menu');
-        await closeByBackdrop(page, byTestId(page, 'detail-reset'));
+        await closeByBackdrop(page, byTestId(page, 'detail-duplicate'));
         await byTestId(page, 'detail-move-tab').click();
         await shown(page, 'move-tab-row').waitFor();
         await at('move-dialog');

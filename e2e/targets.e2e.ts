@@ -157,7 +157,7 @@ const JOURNEYS: Journey[] = [
       },
       { name: 'counter detail', path: '/detail?counterId=c1', shown: 'detail-count' },
       { name: 'move dialog', presses: ['detail-move-tab'], shown: 'move-tab-row', escapes: true },
-      { name: 'more menu', presses: ['detail-more'], shown: 'detail-reset', escapes: true },
+      { name: 'more menu', presses: ['detail-more'], shown: 'detail-duplicate', escapes: true },
       { name: 'all counters', path: '/all', shown: 'all-screen' },
       { name: 'search', path: '/search', shown: 'search-screen' },
     ],

@@ -129,7 +129,6 @@ const flows: Flow[] = [
     name: 'the detail screen\'s "Reset"',
     run: async (page) => {
       await rowTitled(page, 'Push-ups').locator('[data-testid="counter-detail"]').click();
-      await byTestId(page, 'detail-more').click();
       await byTestId(page, 'detail-reset').click();
       await page.waitForFunction(
         () => document.querySelector('[data-testid="detail-count"]')?.textContent === '0',

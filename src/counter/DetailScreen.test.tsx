@@ -97,11 +97,12 @@ describe('counter detail screen', () => {
   it.each<[string, string | undefined]>([
     ['a stale id', 'gone'],
     ['no id at all', undefined],
-  ])('with %s shows nothing', (_name, counterId) => {
+  ])('with %s shows nothing but the way back', (_name, counterId) => {
     renderDetail(counterId);
-    for (const id of ['detail-count', 'detail-more', 'detail-delete', 'detail-back', 'detail-title-input']) {
+    for (const id of ['detail-count', 'detail-more', 'detail-reset', 'detail-delete', 'detail-title-input']) {
       expect(screen.queryByTestId(id)).toBeNull();
     }
+    expect(screen.getAllByTestId('detail-back')).toHaveLength(1);
   });
 
   it.each<[string, boolean, number]>([
@@ -151,11 +152,9 @@ describe('counter detail screen', () => {
     }
   });
 
-  it('Reset sets the count to 0, closes the menu and stays', () => {
+  it('Reset, in the title bar without a menu, sets the count to 0 and stays', () => {
     const { store } = renderDetail('c1');
-    fireEvent.press(screen.getByTestId('detail-more'));
     fireEvent.press(screen.getByTestId('detail-reset'));
-    expect(screen.queryByTestId('detail-reset')).toBeNull();
     expect(selectCounterById(store.getState(), 'c1')).toEqual({ ...water, count: 0 });
     expect(screen.getByTestId('detail-count')).toHaveTextContent('0');
     expect(mockedRouter.back).not.toHaveBeenCalled();

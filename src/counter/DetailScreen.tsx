@@ -56,7 +56,7 @@ export default function DetailScreen() {
   return (
     <View style={[styles.screen, { backgroundColor: background }]}>
       <View style={[styles.titleBar, { paddingTop: insets.top }]}>
-        <HeaderBack testID="detail-header-back" label={t('LEMUazsUjy')} onPress={goBack} />
+        <HeaderBack testID="detail-back" label={t('LEMUazsUjy')} onPress={goBack} />
         <View style={styles.spacer} />
         {counter ? <DetailHeaderActions counter={counter} /> : null}
       </View>
@@ -81,21 +81,6 @@ export default function DetailScreen() {
             <GoalArea counter={counter} />
             <View style={styles.tail} />
           </KeyboardAwareScrollView>
-          <View
-            style={[
-              styles.bottomBar,
-              { backgroundColor: background, paddingBottom: Math.max(insets.bottom, 8) },
-            ]}
-          >
-            <IconButton
-              testID="detail-back"
-              accessibilityRole="button"
-              accessibilityLabel={t('LEMUazsUjy')}
-              icon="arrow-left"
-              onPress={goBack}
-              style={ICON_TARGET}
-            />
-          </View>
         </>
       ) : null}
     </View>
@@ -146,8 +131,9 @@ const DetailCountRow = memo(function DetailCountRow({ counter }: { counter: Coun
 });
 
 /**
- * The "more" menu (Reset, Duplicate) and the delete button of the title bar. Paper's Menu stays hidden on the
- * web when this screen is reached from a row (its anchor never measures), so the menu is drawn here.
+ * The title bar's actions: focus mode, Reset, the "more" menu (Duplicate) and delete. Paper's Menu stays
+ * hidden on the web when this screen is reached from a row (its anchor never measures), so the menu is drawn
+ * here.
  */
 const DetailHeaderActions = memo(function DetailHeaderActions({ counter }: { counter: CounterRecord }) {
   const { t } = useTranslation();
@@ -168,10 +154,7 @@ const DetailHeaderActions = memo(function DetailHeaderActions({ counter }: { cou
     return () => subscription.remove();
   }, [isMenuOpen]);
 
-  const onPressReset = () => {
-    closeMenu();
-    dispatch(resetCounterWithUndo(counter.id));
-  };
+  const onPressReset = () => dispatch(resetCounterWithUndo(counter.id));
 
   const onPressDuplicate = () => {
     closeMenu();
@@ -182,6 +165,14 @@ const DetailHeaderActions = memo(function DetailHeaderActions({ counter }: { cou
   return (
     <View style={styles.headerActions}>
       <FocusModeButton counterId={counter.id} />
+      <IconButton
+        testID="detail-reset"
+        accessibilityRole="button"
+        accessibilityLabel={t('VVvsLkvYKK')}
+        icon="refresh"
+        onPress={onPressReset}
+        style={ICON_TARGET}
+      />
       <IconButton
         testID="detail-more"
         accessibilityRole="button"
@@ -211,7 +202,6 @@ const DetailHeaderActions = memo(function DetailHeaderActions({ counter }: { cou
               aria-label={t('moreLabel')}
               style={[styles.menuPanel, menuPanel]}
             >
-              <MenuItem testID="detail-reset" title={t('VVvsLkvYKK')} onPress={onPressReset} />
               <MenuItem testID="detail-duplicate" title={t('AmUqeuWXmz')} onPress={onPressDuplicate} />
             </Surface>
           </DialogFocusScope>
@@ -245,16 +235,6 @@ const styles = StyleSheet.create({
   notesRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
   notesIcon: { paddingTop: 10 },
   tail: { height: 140 },
-  bottomBar: {
-    flexDirection: 'row',
-    paddingHorizontal: 8,
-    paddingTop: 4,
-    shadowColor: '#000',
-    shadowOpacity: 0.08,
-    shadowRadius: 4,
-    shadowOffset: { width: 0, height: -2 },
-    elevation: 4,
-  },
   headerActions: { flexDirection: 'row', alignItems: 'center' },
   titleBar: { flexDirection: 'row', alignItems: 'center', minHeight: 52, paddingHorizontal: 4 },
   spacer: { flex: 1 },

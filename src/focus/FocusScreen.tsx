@@ -5,6 +5,7 @@ import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import { IconButton, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { FocusGoal } from '../goals';
 import { useTranslation } from '../i18n';
 import { keepAwake } from '../platform/keepAwake';
 import { selectCounterById } from '../state/counters';
@@ -115,7 +116,7 @@ export default function FocusScreen() {
                   {counter.title}
                 </Text>
               ) : null}
-              {/* Goal progress goes here once counters have goals. */}
+              <FocusGoal counter={counter} color={colors.text} />
               <FitText
                 testID="focus-count"
                 text={count}
