@@ -20,7 +20,7 @@ const counter = (changes: Partial<CounterRecord> = {}): CounterRecord =>
 
 const tree = (
   record: CounterRecord,
-  { isNoHaptics = false, isShowDeleteButton = false } = {},
+  { isNoHaptics = false, isShowDeleteButton = false, locale = 'en' } = {},
 ): PreloadedTree =>
   treeOf(
     [
@@ -30,7 +30,7 @@ const tree = (
     [record],
     {
       isShowDeleteButton,
-      preferences: { isNoHaptics, locale: 'en', theme: 'light' },
+      preferences: { isNoHaptics, locale, theme: 'light' },
       tabsExtra: { shouldTabsScroll: false },
     },
   );
@@ -158,6 +158,16 @@ describe('CounterItem layout', () => {
     ]) {
       expect(screen.queryByTestId(id)).toBeNull();
     }
+  });
+
+  it.each<[string, string]>([
+    ['en', '1,234,567'],
+    ['de', '1.234.567'],
+  ])('groups the count as %s writes it; a press still stores a plain number', (locale, shown) => {
+    const { store } = renderRow(counter({ count: 1234567 }), { locale });
+    expect(screen.getByTestId('counter-count')).toHaveTextContent(shown);
+    fireEvent.press(screen.getByTestId('counter-plus'));
+    expect(selectCounterById(store.getState(), 'c1')?.count).toBe(1234568);
   });
 });
 

@@ -52,7 +52,7 @@ function CounterItemRow({
   drag,
   isActive = false,
   tabTitle,
-  look: { t, isDark, isShowDeleteButton },
+  look: { t, formatCount, isDark, isShowDeleteButton },
 }: CounterItemProps & { look: RowLook }) {
   const theme = useAppTheme();
   const dispatch = useAppDispatch();
@@ -180,11 +180,15 @@ function CounterItemRow({
           />
           <View style={styles.centre}>
             {hasGoal && showsPeriodCount(counter) ? (
-              <RowPeriodCount counter={counter} style={[styles.count, { color: textColor }]} />
+              <RowPeriodCount
+                counter={counter}
+                format={formatCount}
+                style={[styles.count, { color: textColor }]}
+              />
             ) : (
               <FitText
                 testID="counter-count"
-                text={String(counter.count)}
+                text={formatCount(countOf(counter))}
                 accessibilityLiveRegion="polite"
                 style={[styles.count, { color: textColor }]}
               />

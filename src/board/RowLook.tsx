@@ -1,12 +1,14 @@
 import { createContext, useContext, useMemo, type ReactNode } from 'react';
 
-import { useTranslation, type TFunction } from '../i18n';
-import { selectIsShowDeleteButton, useAppSelector } from '../state';
+import { countFormatter, useTranslation, type TFunction } from '../i18n';
+import { selectIsShowDeleteButton, selectLocale, useAppSelector } from '../state';
 import { useIsDarkTheme } from '../ui/theme';
 
 /** What every counter row of a list draws the same: language, light or dark, delete mode. */
 export interface RowLook {
   t: TFunction;
+  /** A count as the language writes it (grouped digits). */
+  formatCount: (value: number) => string;
   isDark: boolean;
   isShowDeleteButton: boolean;
 }
@@ -21,7 +23,11 @@ export function RowLookProvider({ children }: { children: ReactNode }) {
   const { t } = useTranslation();
   const isDark = useIsDarkTheme();
   const isShowDeleteButton = useAppSelector(selectIsShowDeleteButton);
-  const look = useMemo(() => ({ t, isDark, isShowDeleteButton }), [t, isDark, isShowDeleteButton]);
+  const locale = useAppSelector(selectLocale);
+  const look = useMemo(
+    () => ({ t, formatCount: countFormatter(locale), isDark, isShowDeleteButton }),
+    [t, locale, isDark, isShowDeleteButton],
+  );
   return <RowLookContext.Provider value={look}>{children}</RowLookContext.Provider>;
 }
 

@@ -6,9 +6,10 @@ import { IconButton, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { FocusGoal } from '../goals';
-import { useTranslation } from '../i18n';
+import { countFormatter, useTranslation } from '../i18n';
 import { keepAwake } from '../platform/keepAwake';
-import { selectCounterById } from '../state/counters';
+import { countOf, selectCounterById } from '../state/counters';
+import { selectLocale } from '../state/preferences';
 import { stepOf } from '../state/counterStep';
 import { useAppSelector } from '../state/hooks';
 import { FitText } from '../ui/FitText';
@@ -39,6 +40,7 @@ export default function FocusScreen() {
   const params = useLocalSearchParams<{ counterId?: string | string[] }>();
   const counterId = firstParam(params.counterId);
   const counter = useAppSelector((state) => selectCounterById(state, counterId));
+  const locale = useAppSelector(selectLocale);
   const { colors } = useAppTheme();
   const isDark = useIsDarkTheme();
   const insets = useSafeAreaInsets();
@@ -86,7 +88,7 @@ export default function FocusScreen() {
       });
   }, [press]);
 
-  const count = counter ? String(counter.count) : '';
+  const count = counter ? countFormatter(locale)(countOf(counter)) : '';
   const step = counter ? stepOf(counter) : 1;
   // As large as the window allows: the height caps short numbers, FitText narrows long ones to the width.
   const fontSize = Math.max(

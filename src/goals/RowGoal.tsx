@@ -48,13 +48,15 @@ export const RowGoalBar = memo(function RowGoalBar({ counter, t, color }: RowGoa
 /** The row's count when it shows the goal's period: that period's count, a dash until it is known. */
 export const RowPeriodCount = memo(function RowPeriodCount({
   counter,
+  format,
   style,
 }: {
   counter: CounterRecord;
+  format: (value: number) => string;
   style: StyleProp<TextStyle>;
 }) {
   const view = useGoalProgress(counter);
-  const text = view?.value === undefined ? '\u2013' : String(view.value);
+  const text = view?.value === undefined ? '\u2013' : format(view.value);
   return <FitText testID="counter-count" text={text} accessibilityLiveRegion="polite" style={style} />;
 });
 

@@ -5,3 +5,4 @@ export type { TFunction } from './useTranslation';
 export { calendarLocales, firstDayOfWeek, weekdayShortNames } from './calendar';
 export { followLocale } from './followLocale';
 export { formatDateInLocale, getDateLocale, setDateLocale } from './dateLocale';
+export { countFormatter } from './numbers';
