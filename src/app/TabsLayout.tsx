@@ -1,6 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Tabs } from 'expo-router/js-tabs';
-import type { ColorValue } from 'react-native';
+import { BottomTabBar, Tabs, type BottomTabBarProps } from 'expo-router/js-tabs';
+import { useCallback } from 'react';
+import { View, type ColorValue } from 'react-native';
 
 import { openTabSelectionSheet } from '../board';
 import { AddCounter } from '../counter';
@@ -9,8 +10,11 @@ import { useAppDispatch } from '../state/hooks';
 import { updateShouldSearchFieldFocus } from '../state/search';
 import { useIsDarkTheme } from '../ui/theme';
 import { useAppTheme } from '../ui/useAppTheme';
+import { hasNavigationRail, useWindowClass } from '../ui/windowClass';
+import { NavigationRail } from './NavigationRail';
 
 const ICON_SIZE = 28;
+const ADD_ROUTE = '(add)';
 
 type IconName = keyof typeof Ionicons.glyphMap;
 /** `activeColor` is the current tab's glyph colour: the fill accent, where its label takes the text accent. */
@@ -28,15 +32,38 @@ export default function TabsLayout() {
   const isDark = useIsDarkTheme();
   const theme = useAppTheme();
   const activeIcon = isDark ? '#fff' : theme.colors.primary;
+  // The labels are small text: the text accent.
+  const activeLabel = isDark ? '#fff' : theme.colors.accentText;
+  // The default grey of the other labels is too faint to read on the bar.
+  const inactiveLabel = theme.colors.onSurfaceVariant;
+  const hasRail = hasNavigationRail(useWindowClass());
+
+  const tabBar = useCallback(
+    (props: BottomTabBarProps) =>
+      hasRail ? (
+        <NavigationRail
+          {...props}
+          add={<AddCounter placement="rail" />}
+          addRouteName={ADD_ROUTE}
+          activeColor={activeLabel}
+          inactiveColor={inactiveLabel}
+        />
+      ) : (
+        <View testID="nav-bottom-bar">
+          <BottomTabBar {...props} />
+        </View>
+      ),
+    [activeLabel, hasRail, inactiveLabel],
+  );
 
   return (
     <Tabs
+      tabBar={tabBar}
       screenOptions={{
         headerShown: false,
-        // The labels are small text: the text accent.
-        tabBarActiveTintColor: isDark ? '#fff' : theme.colors.accentText,
-        // The default grey of the other labels is too faint to read on the bar.
-        tabBarInactiveTintColor: theme.colors.onSurfaceVariant,
+        tabBarPosition: hasRail ? 'left' : 'bottom',
+        tabBarActiveTintColor: activeLabel,
+        tabBarInactiveTintColor: inactiveLabel,
       }}
     >
       <Tabs.Screen
@@ -64,7 +91,7 @@ export default function TabsLayout() {
         }}
       />
       <Tabs.Screen
-        name="(add)"
+        name={ADD_ROUTE}
         options={{
           title: '',
           tabBarButton: () => <AddCounter />,

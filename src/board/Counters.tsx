@@ -5,6 +5,7 @@ import DraggableFlatList, {
   type RenderItemParams,
 } from 'react-native-draggable-flatlist';
 
+import { READABLE_COLUMN } from '../ui/readableColumn';
 import { tabBackground } from '../ui/theme';
 import { useInertUnless } from '../ui/useInertUnless';
 import { useAppTheme } from '../ui/useAppTheme';
@@ -127,6 +128,7 @@ const styles = StyleSheet.create({
   list: { flex: 1 },
   emptyContent: { flexGrow: 1 },
   header: {
+    ...READABLE_COLUMN,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',

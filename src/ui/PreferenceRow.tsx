@@ -7,6 +7,7 @@ import { usePreferenceColors } from './preferenceColors';
 import { SwitchArea } from './SwitchArea';
 import { useAppTheme } from './useAppTheme';
 import { CLIPS_FOCUS_RING } from './focusRing';
+import { READABLE_COLUMN } from './readableColumn';
 
 export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -105,13 +106,16 @@ export function PreferenceCard({ children }: { children: ReactNode }) {
   const colors = usePreferenceColors();
   const rows = Children.toArray(children);
   return (
-    <View {...CLIPS_FOCUS_RING} style={[styles.card, { backgroundColor: colors.card }]}>
-      {rows.map((row, position) => (
-        <Fragment key={position}>
-          {position > 0 ? <Divider /> : null}
-          {row}
-        </Fragment>
-      ))}
+    // The card keeps to the readable column, its rows as wide as the counter rows of home.
+    <View style={READABLE_COLUMN}>
+      <View {...CLIPS_FOCUS_RING} style={[styles.card, { backgroundColor: colors.card }]}>
+        {rows.map((row, position) => (
+          <Fragment key={position}>
+            {position > 0 ? <Divider /> : null}
+            {row}
+          </Fragment>
+        ))}
+      </View>
     </View>
   );
 }
