@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { useTypeSize } from '../ui/windowClass';
 import { useTranslation } from '../i18n';
 import { FitText } from '../ui/FitText';
 import { useAppTheme } from '../ui/useAppTheme';
@@ -9,10 +10,13 @@ import { useAppTheme } from '../ui/useAppTheme';
 export function TotalNumber({ total, testID }: { total: number; testID: string }) {
   const { t } = useTranslation();
   const theme = useAppTheme();
+  const typeSize = useTypeSize();
   if (total === 0) return null;
   return (
     <View style={styles.row} testID={testID} accessible accessibilityLabel={`${t('cAYrArQBIg')} ${total}`}>
-      <Text style={[styles.label, { color: theme.colors.onSurfaceVariant }]}>{t('cAYrArQBIg')}</Text>
+      <Text style={[{ fontSize: typeSize(13) }, { color: theme.colors.onSurfaceVariant }]}>
+        {t('cAYrArQBIg')}
+      </Text>
       <FitText
         text={String(total)}
         style={[styles.total, { color: theme.colors.onSurface }]}
@@ -26,6 +30,5 @@ export function TotalNumber({ total, testID }: { total: number; testID: string }
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingHorizontal: 16, paddingVertical: 8 },
   room: { flex: 1, justifyContent: 'flex-start' },
-  label: { fontSize: 13 },
   total: { fontSize: 28, fontWeight: 'bold', fontVariant: ['tabular-nums'] },
 });

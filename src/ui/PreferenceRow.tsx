@@ -6,6 +6,7 @@ import { Divider, Text } from 'react-native-paper';
 import { usePreferenceColors } from './preferenceColors';
 import { SwitchArea } from './SwitchArea';
 import { useAppTheme } from './useAppTheme';
+import { useTypeSize } from './windowClass';
 import { CLIPS_FOCUS_RING } from './focusRing';
 import { READABLE_COLUMN } from './readableColumn';
 
@@ -43,23 +44,30 @@ export function PreferenceRow({
 }: Props) {
   const theme = useAppTheme();
   const colors = usePreferenceColors();
+  const typeSize = useTypeSize();
   const textColor = color ?? theme.colors.text;
   const content = (
     <>
       <MaterialCommunityIcons name={icon} size={24} color={color ?? theme.colors.text} style={styles.icon} />
       <View style={styles.texts}>
-        <Text style={{ color: textColor }} numberOfLines={titleLines}>
+        <Text style={{ color: textColor, fontSize: typeSize(14) }} numberOfLines={titleLines}>
           {title}
         </Text>
         {description ? (
-          <Text variant="bodySmall" style={{ color: theme.colors.outline }}>
+          <Text
+            variant="bodySmall"
+            style={{ color: theme.colors.outline, fontSize: typeSize(12), lineHeight: typeSize(12) + 4 }}
+          >
             {description}
           </Text>
         ) : null}
       </View>
       {right}
       {value ? (
-        <Text style={[styles.value, { color: theme.colors.outline }]} numberOfLines={1}>
+        <Text
+          style={[styles.value, { color: theme.colors.outline, fontSize: typeSize(14) }]}
+          numberOfLines={1}
+        >
           {value}
         </Text>
       ) : null}

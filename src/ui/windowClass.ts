@@ -1,4 +1,6 @@
-import { useWindowDimensions } from 'react-native';
+import { useWindowDimensions, type ViewStyle } from 'react-native';
+
+import { READABLE_WIDTH } from './readableColumn';
 
 /**
  * Width classes after Material 3's window size classes: a phone held upright is compact; a tablet, a phone
@@ -23,7 +25,29 @@ export function useWindowClass(): WindowClass {
 export const hasNavigationRail = (windowClass: WindowClass) => windowClass !== 'compact';
 
 /** The rail's width: room for an icon with its label under it, as Material 3's rail is. */
-export const NAVIGATION_RAIL_WIDTH = 88;
+export const NAVIGATION_RAIL_WIDTH = 96;
+
+/** The width of the tab screens: the window less the rail, where it is shown. */
+export function contentWidthOf(windowWidth: number): number {
+  return hasNavigationRail(windowClassOf(windowWidth)) ? windowWidth - NAVIGATION_RAIL_WIDTH : windowWidth;
+}
+
+export function useContentWidth(): number {
+  return contentWidthOf(useWindowDimensions().width);
+}
+
+/**
+ * Side margins that keep a layer drawn across the whole window (a sheet, the message bar) to the readable
+ * column of the tab screens, right of the rail; none on a phone.
+ */
+export function columnMarginsOf(windowWidth: number): Pick<ViewStyle, 'marginLeft' | 'marginRight'> {
+  const side = Math.max(0, (contentWidthOf(windowWidth) - READABLE_WIDTH) / 2);
+  return { marginLeft: windowWidth - contentWidthOf(windowWidth) + side, marginRight: side };
+}
+
+export function useColumnMargins(): Pick<ViewStyle, 'marginLeft' | 'marginRight'> {
+  return columnMarginsOf(useWindowDimensions().width);
+}
 
 /**
  * A phone's type size as drawn in this window class: desktop windows are read from further away than a
