@@ -4,18 +4,23 @@ import { ActivityIndicator, InteractionManager, StyleSheet, useWindowDimensions 
 import { useTranslation } from '../i18n';
 import { useAppTheme } from '../ui/useAppTheme';
 import { useModalName } from '../ui/useModalName';
-import { useColumnMargins } from '../ui/windowClass';
 import type { EmojiType } from './emojiKeyboard';
 import { useEmojiPickerContext } from './EmojiPickerProvider';
-import { EMOJI_SIZE, emojiColumns, pagesWithRecentPicks } from './emojiPages';
+import {
+  CATEGORY_BAR_WIDTH,
+  EMOJI_SIZE,
+  emojiColumns,
+  emojiSheetMargins,
+  pagesWithRecentPicks,
+} from './emojiPages';
 import { EmojiSheetPlaceholder } from './EmojiSheetPlaceholder';
 import type { EmojiKeyboardModule } from './loadEmojiKeyboard';
 
 const ACTIVE_CATEGORY_ICON = '#4caf50';
 
-// The sheet centres its floating bar on the icons; kept to the sheet's width, a bar too long for a narrow
-// window scrolls instead of losing both ends.
-const CATEGORY_BAR = { container: { alignSelf: 'stretch' as const, alignItems: 'stretch' as const } };
+// The sheet centres its category bar on the icons; on a window too narrow for them that cuts both ends off,
+// so there the bar keeps to the sheet's width and scrolls instead.
+const SCROLLING_BAR = { container: { alignSelf: 'stretch' as const, alignItems: 'stretch' as const } };
 
 /**
  * The sheet draws its grid only once running animations have finished (its slide-in, a second or two in a
@@ -72,13 +77,19 @@ function EmojiKeyboardContainer({
   const { hasRecentPicks, recentPicks } = useEmojiPickerContext();
   const { width } = useWindowDimensions();
   const columns = emojiColumns(width);
-  const margins = useColumnMargins();
+  const margins = emojiSheetMargins(width);
+  const sheetWidth = width - margins.marginLeft - margins.marginRight;
   const pages = useMemo(
     () => pagesWithRecentPicks(emojisByCategory, recentPicks, columns),
     [emojisByCategory, recentPicks, columns],
   );
   // On a wide window the sheet keeps to the readable column of the screens behind it.
-  const sheetStyles = useMemo(() => ({ category: CATEGORY_BAR, container: margins }), [margins]);
+  const { marginLeft, marginRight } = margins;
+  const isBarTooWide = sheetWidth < CATEGORY_BAR_WIDTH;
+  const sheetStyles = useMemo(
+    () => ({ category: isBarTooWide ? SCROLLING_BAR : {}, container: { marginLeft, marginRight } }),
+    [isBarTooWide, marginLeft, marginRight],
+  );
   const isGridPending = useIsGridPending(open);
   useModalName(open, t('fDr1xNmfuC'));
 
@@ -131,6 +142,8 @@ function EmojiKeyboardContainer({
       emojisByCategory={pages}
       emojiSize={EMOJI_SIZE}
       enableSearchBar
+      // Under the grid rather than floating over its last row.
+      categoryPosition="bottom"
       theme={theme}
       styles={sheetStyles}
       customButtons={

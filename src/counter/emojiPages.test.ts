@@ -1,5 +1,5 @@
 import type { EmojisByCategory } from './emojiKeyboard';
-import { emojiColumns, pagesWithRecentPicks } from './emojiPages';
+import { emojiColumns, emojiSheetMargins, pagesWithRecentPicks } from './emojiPages';
 
 const emoji = (name: string) => ({ emoji: name, name, v: '1.0', toneEnabled: false });
 const pages: EmojisByCategory[] = [
@@ -37,5 +37,16 @@ describe('pagesWithRecentPicks', () => {
     [40, 1],
   ])('a %i px window holds %i emoji a row, as the sheet counts them', (width, columns) => {
     expect(emojiColumns(width)).toBe(columns);
+  });
+});
+
+describe('emojiSheetMargins', () => {
+  it.each([
+    ['a phone: the whole width', 390, 0, 0],
+    ['a tablet: right of the rail, narrower than the column', 800, 96, 0],
+    ['a laptop: the readable column beside the rail', 1280, 96 + 232, 232],
+    ['a wide screen: wider than the column, or the emoji would touch', 1920, 96 + 552 - 180, 552 - 180],
+  ])('%s (%i wide)', (_name, width, marginLeft, marginRight) => {
+    expect(emojiSheetMargins(width)).toEqual({ marginLeft, marginRight });
   });
 });

@@ -1,3 +1,4 @@
+import { columnMarginsOf, contentWidthOf } from '../ui/windowClass';
 import type { EmojisByCategory } from './emojiKeyboard';
 
 /** The emoji size the sheet is given; the library makes each cell twice as wide. */
@@ -32,3 +33,18 @@ export function pagesWithRecentPicks(
   ];
   return [{ ...first, data }, ...rest];
 }
+
+/**
+ * The sheet keeps to the readable column of the screens behind it, but never gets narrower than 9/16 of the
+ * window: the library counts its columns from the window's width, and in a narrower sheet its cells would be
+ * less than 1.125 emoji wide and the emoji would touch.
+ */
+export function emojiSheetMargins(windowWidth: number): { marginLeft: number; marginRight: number } {
+  const { marginLeft = 0, marginRight = 0 } = columnMarginsOf(windowWidth);
+  const least = Math.min(contentWidthOf(windowWidth), (windowWidth * 9) / 16);
+  const grow = Math.max(0, (least - (windowWidth - Number(marginLeft) - Number(marginRight))) / 2);
+  return { marginLeft: Number(marginLeft) - grow, marginRight: Number(marginRight) - grow };
+}
+
+/** The category bar's width with all ten icons (37 each, less the last separator, and its padding). */
+export const CATEGORY_BAR_WIDTH = 10 * 37 - 9 + 6;
