@@ -62,7 +62,8 @@ async function tabOrder(page: Page, limit = 60): Promise<string[]> {
   assert.fail(`the focus never left the page: ${names.join(', ')}`);
 }
 
-const BOTTOM_BAR = ['Home', 'All', 'Add counter', 'Search', 'Preferences'];
+/** A desktop window's navigation: the rail at the left, its add button at the top, before the screen. */
+const RAIL = ['Add counter', 'Home', 'All', 'Search', 'Preferences'];
 
 const focusIsInside = (page: Page, testId: string) =>
   page.evaluate(
@@ -148,6 +149,7 @@ describe('keyboard only', () => {
       });
       // The strip is one stop (its selected tab); each row offers its three buttons, the row itself none.
       assert.deepEqual(await tabOrder(page), [
+        ...RAIL,
         'Birds',
         'Add new tab',
         'Select tab',
@@ -160,7 +162,6 @@ describe('keyboard only', () => {
         'Minus, Wren',
         'Plus, Wren',
         'Details, Wren',
-        ...BOTTOM_BAR,
       ]);
 
       await page.goto(`${new URL(page.url()).origin}/detail?counterId=c1`);

@@ -68,7 +68,7 @@ function CountersPage({ tabItem, page }: { tabItem: TabRecord; page?: number }) 
 
   const header = useMemo(
     () => (
-      <View style={styles.header}>
+      <View testID="tab-header" style={styles.header}>
         <View style={styles.total}>
           <TotalCounterNumber tabId={tabId} />
         </View>

@@ -145,7 +145,7 @@ export function Tabs() {
   );
 
   return (
-    <View style={styles.strip} onLayout={onStripLayout}>
+    <View testID="tab-strip-bar" style={styles.strip} onLayout={onStripLayout}>
       {/* The tabs are the tab list's own; the add button beside them is not one of them. */}
       <View
         role="tablist"

@@ -116,7 +116,11 @@ export function PreferenceCard({ children }: { children: ReactNode }) {
   return (
     // The card keeps to the readable column, its rows as wide as the counter rows of home.
     <View style={READABLE_COLUMN}>
-      <View {...CLIPS_FOCUS_RING} style={[styles.card, { backgroundColor: colors.card }]}>
+      <View
+        {...CLIPS_FOCUS_RING}
+        testID="preference-card"
+        style={[styles.card, { backgroundColor: colors.card }]}
+      >
         {rows.map((row, position) => (
           <Fragment key={position}>
             {position > 0 ? <Divider /> : null}
