@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { useAppTheme } from '../ui/useAppTheme';
-import { NAVIGATION_RAIL_WIDTH, useTypeSize } from '../ui/windowClass';
+import { NAVIGATION_RAIL_WIDTH } from '../ui/windowClass';
 
 interface Props extends BottomTabBarProps {
   /** The add button, at the rail's top as Material's floating action button is. */
@@ -27,7 +27,6 @@ export function NavigationRail({
   inactiveColor,
 }: Props) {
   const theme = useAppTheme();
-  const typeSize = useTypeSize();
   return (
     <View
       testID="nav-rail"
@@ -68,10 +67,7 @@ export function NavigationRail({
               >
                 {options.tabBarIcon?.({ focused, color, size: 24 })}
               </View>
-              <Text
-                style={[styles.label, { color, fontSize: typeSize(12) }, focused && styles.labelActive]}
-                numberOfLines={2}
-              >
+              <Text style={[styles.label, { color }, focused && styles.labelActive]} numberOfLines={2}>
                 {options.title}
               </Text>
             </Pressable>
@@ -85,10 +81,17 @@ export function NavigationRail({
 const styles = StyleSheet.create({
   rail: { width: NAVIGATION_RAIL_WIDTH, borderRightWidth: StyleSheet.hairlineWidth },
   items: { alignItems: 'center', gap: 12 },
-  item: { width: NAVIGATION_RAIL_WIDTH - 8, alignItems: 'center', paddingVertical: 4, borderRadius: 12 },
+  item: {
+    width: NAVIGATION_RAIL_WIDTH - 4,
+    alignItems: 'center',
+    paddingVertical: 4,
+    paddingHorizontal: 2,
+    borderRadius: 12,
+  },
   pressed: { opacity: 0.7 },
   // Material's active indicator: a pill behind the icon of the tab shown.
   indicator: { width: 56, height: 32, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
-  label: { marginTop: 4, textAlign: 'center', lineHeight: 18 },
+  // Material's rail label, larger than the bottom bar's 10; a long word of another language still fits.
+  label: { marginTop: 4, textAlign: 'center', fontSize: 12, lineHeight: 16 },
   labelActive: { fontWeight: '600' },
 });

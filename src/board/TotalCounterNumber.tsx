@@ -1,11 +1,11 @@
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { useTypeSize } from '../ui/windowClass';
 import { useTranslation } from '../i18n';
 import { selectTabCountersTotal, useAppSelector } from '../state';
 import { FitText } from '../ui/FitText';
 import { useAppTheme } from '../ui/useAppTheme';
+import { useTypeSize } from '../ui/windowClass';
 
 /** The total of one tab (each page shows its own); a total of exactly 0 shows nothing at all. */
 export function TotalCounterNumber({ tabId }: { tabId: string }) {
@@ -16,9 +16,7 @@ export function TotalCounterNumber({ tabId }: { tabId: string }) {
   if (total === 0) return null;
   return (
     <View style={styles.row} testID="tab-total" accessible accessibilityLabel={`${t('cAYrArQBIg')} ${total}`}>
-      <Text style={[{ fontSize: typeSize(13) }, { color: theme.colors.onSurfaceVariant }]}>
-        {t('cAYrArQBIg')}
-      </Text>
+      <Text style={{ fontSize: typeSize(13), color: theme.colors.onSurfaceVariant }}>{t('cAYrArQBIg')}</Text>
       <FitText
         text={String(total)}
         style={[styles.total, { color: theme.colors.onSurface }]}

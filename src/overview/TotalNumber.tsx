@@ -1,10 +1,11 @@
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { useTypeSize } from '../ui/windowClass';
 import { useTranslation } from '../i18n';
 import { FitText } from '../ui/FitText';
+import { READABLE_COLUMN } from '../ui/readableColumn';
 import { useAppTheme } from '../ui/useAppTheme';
+import { useTypeSize } from '../ui/windowClass';
 
 /** "Total" and the sum in large figures; a sum of exactly 0 draws nothing. */
 export function TotalNumber({ total, testID }: { total: number; testID: string }) {
@@ -14,9 +15,7 @@ export function TotalNumber({ total, testID }: { total: number; testID: string }
   if (total === 0) return null;
   return (
     <View style={styles.row} testID={testID} accessible accessibilityLabel={`${t('cAYrArQBIg')} ${total}`}>
-      <Text style={[{ fontSize: typeSize(13) }, { color: theme.colors.onSurfaceVariant }]}>
-        {t('cAYrArQBIg')}
-      </Text>
+      <Text style={{ fontSize: typeSize(13), color: theme.colors.onSurfaceVariant }}>{t('cAYrArQBIg')}</Text>
       <FitText
         text={String(total)}
         style={[styles.total, { color: theme.colors.onSurface }]}
@@ -28,7 +27,14 @@ export function TotalNumber({ total, testID }: { total: number; testID: string }
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingHorizontal: 16, paddingVertical: 8 },
+  row: {
+    ...READABLE_COLUMN,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+  },
   room: { flex: 1, justifyContent: 'flex-start' },
   total: { fontSize: 28, fontWeight: 'bold', fontVariant: ['tabular-nums'] },
 });
