@@ -108,6 +108,11 @@ describe('layouts by window width', () => {
         const total = await box(shown(page, 'tab-total'));
         const settings = await box(shown(page, 'tab-settings-button'));
         const homeSizes = await fontSizes(page);
+        await shown(page, 'tab-all').click();
+        const allTotal = await box(shown(page, 'total-all'));
+        const allRow = await box(shown(page, 'all-screen').locator('[data-testid="counter-item"]').first());
+        await shown(page, 'tab-search').click();
+        const searchField = await box(shown(page, 'search-field'));
         await shown(page, 'tab-preferences').click();
         const card = await box(shown(page, 'preference-card'));
         const sizes = { ...homeSizes, ...(await fontSizes(page)) };
@@ -128,6 +133,16 @@ describe('layouts by window width', () => {
         assert.ok(
           card.left - row.left <= 24 && row.right - card.right <= 24,
           `${width}: the card as wide as it`,
+        );
+        // All and Search: the total and the search field over their rows too.
+        assert.ok(Math.abs(allRow.left - row.left) <= 2, `${width}: All's rows in the same column`);
+        assert.ok(
+          allTotal.left >= row.left && allTotal.left - row.left <= 24,
+          `${width}: All's total above them`,
+        );
+        assert.ok(
+          searchField.left >= row.left && searchField.right <= row.right + 24,
+          `${width}: the search field in the column`,
         );
 
         if (width === 390) phoneSizes = sizes;
