@@ -463,11 +463,13 @@ describe('wide screens', () => {
       const minus = (await byTestId(page, 'counter-minus').first().boundingBox())!;
       const plus = (await byTestId(page, 'counter-plus').first().boundingBox())!;
       const detail = (await byTestId(page, 'counter-detail').first().boundingBox())!;
+      const rail = (await byTestId(page, 'nav-rail').boundingBox())!;
       const left = minus.x;
       const right = detail.x + detail.width;
       assert.ok(right - left <= 720, `the row spans ${right - left} px`);
+      // Centred in the room beside the rail.
       assert.ok(
-        Math.abs((left + right) / 2 - DESKTOP.width / 2) < 24,
+        Math.abs((left + right) / 2 - (rail.x + rail.width + DESKTOP.width) / 2) < 24,
         `the row is centred (${left}..${right})`,
       );
       assert.ok(plus.x - minus.x < 700, `minus and plus are ${plus.x - minus.x} px apart`);
