@@ -4,7 +4,7 @@ import { useCallback } from 'react';
 import { View, type ColorValue } from 'react-native';
 
 import { openTabSelectionSheet } from '../board';
-import { AddCounter } from '../counter';
+import { AddCounter, AddCounterHost } from '../counter';
 import { useTranslation } from '../i18n';
 import { useAppDispatch } from '../state/hooks';
 import { updateShouldSearchFieldFocus } from '../state/search';
@@ -57,71 +57,73 @@ export default function TabsLayout() {
   );
 
   return (
-    <Tabs
-      tabBar={tabBar}
-      screenOptions={{
-        headerShown: false,
-        tabBarPosition: hasRail ? 'left' : 'bottom',
-        tabBarActiveTintColor: activeLabel,
-        tabBarInactiveTintColor: inactiveLabel,
-      }}
-    >
-      <Tabs.Screen
-        name="index"
-        options={{
-          title: t('SCQTiQZsZk'),
-          tabBarIcon: icon('home', activeIcon),
-          tabBarButtonTestID: 'tab-home',
-          tabBarAccessibilityLabel: t('SCQTiQZsZk'),
+    <AddCounterHost>
+      <Tabs
+        tabBar={tabBar}
+        screenOptions={{
+          headerShown: false,
+          tabBarPosition: hasRail ? 'left' : 'bottom',
+          tabBarActiveTintColor: activeLabel,
+          tabBarInactiveTintColor: inactiveLabel,
         }}
-        listeners={({ navigation }) => ({
-          // Only a press on the tab already shown opens the sheet; a press that switches tabs only switches.
-          tabPress: () => {
-            if (navigation.isFocused()) openTabSelectionSheet();
-          },
-        })}
-      />
-      <Tabs.Screen
-        name="(all)"
-        options={{
-          title: t('qkEVSFPFcf'),
-          tabBarIcon: icon('albums-outline', activeIcon),
-          tabBarButtonTestID: 'tab-all',
-          tabBarAccessibilityLabel: t('qkEVSFPFcf'),
-        }}
-      />
-      <Tabs.Screen
-        name={ADD_ROUTE}
-        options={{
-          title: '',
-          tabBarButton: () => <AddCounter />,
-          tabBarAccessibilityLabel: t('addCounterLabel'),
-        }}
-        listeners={{ tabPress: (event) => event.preventDefault() }}
-      />
-      <Tabs.Screen
-        name="(search)"
-        options={{
-          title: t('PJlpISGAgP'),
-          tabBarIcon: icon('search', activeIcon),
-          tabBarButtonTestID: 'tab-search',
-          tabBarAccessibilityLabel: t('PJlpISGAgP'),
-        }}
-        listeners={({ navigation }) => ({
-          tabPress: () => {
-            if (navigation.isFocused()) dispatch(updateShouldSearchFieldFocus(true));
-          },
-        })}
-      />
-      <Tabs.Screen
-        name="(preferences)"
-        options={{
-          title: t('htmvHFFOas'),
-          tabBarIcon: icon('settings-sharp', activeIcon),
-          tabBarButtonTestID: 'tab-preferences',
-          tabBarAccessibilityLabel: t('htmvHFFOas'),
-        }}
-      />
-    </Tabs>
+      >
+        <Tabs.Screen
+          name="index"
+          options={{
+            title: t('SCQTiQZsZk'),
+            tabBarIcon: icon('home', activeIcon),
+            tabBarButtonTestID: 'tab-home',
+            tabBarAccessibilityLabel: t('SCQTiQZsZk'),
+          }}
+          listeners={({ navigation }) => ({
+            // Only a press on the tab already shown opens the sheet; a press that switches tabs only switches.
+            tabPress: () => {
+              if (navigation.isFocused()) openTabSelectionSheet();
+            },
+          })}
+        />
+        <Tabs.Screen
+          name="(all)"
+          options={{
+            title: t('qkEVSFPFcf'),
+            tabBarIcon: icon('albums-outline', activeIcon),
+            tabBarButtonTestID: 'tab-all',
+            tabBarAccessibilityLabel: t('qkEVSFPFcf'),
+          }}
+        />
+        <Tabs.Screen
+          name={ADD_ROUTE}
+          options={{
+            title: '',
+            tabBarButton: () => <AddCounter />,
+            tabBarAccessibilityLabel: t('addCounterLabel'),
+          }}
+          listeners={{ tabPress: (event) => event.preventDefault() }}
+        />
+        <Tabs.Screen
+          name="(search)"
+          options={{
+            title: t('PJlpISGAgP'),
+            tabBarIcon: icon('search', activeIcon),
+            tabBarButtonTestID: 'tab-search',
+            tabBarAccessibilityLabel: t('PJlpISGAgP'),
+          }}
+          listeners={({ navigation }) => ({
+            tabPress: () => {
+              if (navigation.isFocused()) dispatch(updateShouldSearchFieldFocus(true));
+            },
+          })}
+        />
+        <Tabs.Screen
+          name="(preferences)"
+          options={{
+            title: t('htmvHFFOas'),
+            tabBarIcon: icon('settings-sharp', activeIcon),
+            tabBarButtonTestID: 'tab-preferences',
+            tabBarAccessibilityLabel: t('htmvHFFOas'),
+          }}
+        />
+      </Tabs>
+    </AddCounterHost>
   );
 }

@@ -1,20 +1,23 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useCallback, useState } from 'react';
+import { useCallback, useContext, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useTranslation } from '../i18n';
 import { useIsDarkTheme } from '../ui/theme';
+import { AddCounterHostContext } from './AddCounterHost';
 import { AddCounterModal } from './AddCounterModal';
 
 /**
  * The round add button: raised in the middle of the bottom bar, or at the top of the navigation rail of a
- * wide window. It opens the add-counter dialog.
+ * wide window. It opens the add-counter dialog: the one of an `AddCounterHost` around it, else its own.
  */
 export function AddCounter({ placement = 'bar' }: { placement?: 'bar' | 'rail' }) {
   const isDark = useIsDarkTheme();
   const { t } = useTranslation();
+  const host = useContext(AddCounterHostContext);
   const [isVisible, setIsVisible] = useState(false);
-  const open = useCallback(() => setIsVisible(true), []);
+  const openOwn = useCallback(() => setIsVisible(true), []);
+  const open = host?.open ?? openOwn;
 
   return (
     <View style={placement === 'bar' ? styles.slot : styles.railSlot}>
