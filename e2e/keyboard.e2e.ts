@@ -62,7 +62,8 @@ async function tabOrder(page: Page, limit = 60): Promise<string[]> {
   assert.fail(`the focus never left the page: ${names.join(', ')}`);
 }
 
-const BOTTOM_BAR = ['Home', 'All', 'Add counter', 'Search', 'Preferences'];
+/** A desktop window's navigation: the rail at the left, its add button at the top, before the screen. */
+const RAIL = ['Add counter', 'Home', 'All', 'Search', 'Preferences'];
 
 const focusIsInside = (page: Page, testId: string) =>
   page.evaluate(
@@ -148,6 +149,7 @@ describe('keyboard only', () => {
       });
       // The strip is one stop (its selected tab); each row offers its three buttons, the row itself none.
       assert.deepEqual(await tabOrder(page), [
+        ...RAIL,
         'Birds',
         'Add new tab',
         'Select tab',
@@ -160,7 +162,6 @@ describe('keyboard only', () => {
         'Minus, Wren',
         'Plus, Wren',
         'Details, Wren',
-        ...BOTTOM_BAR,
       ]);
 
       await page.goto(`${new URL(page.url()).origin}/detail?counterId=c1`);
@@ -465,11 +466,13 @@ describe('wide screens', () => {
       const minus = (await byTestId(page, 'counter-minus').first().boundingBox())!;
       const plus = (await byTestId(page, 'counter-plus').first().boundingBox())!;
       const detail = (await byTestId(page, 'counter-detail').first().boundingBox())!;
+      const rail = (await byTestId(page, 'nav-rail').boundingBox())!;
       const left = minus.x;
       const right = detail.x + detail.width;
       assert.ok(right - left <= 720, `the row spans ${right - left} px`);
+      // Centred in the room beside the rail.
       assert.ok(
-        Math.abs((left + right) / 2 - DESKTOP.width / 2) < 24,
+        Math.abs((left + right) / 2 - (rail.x + rail.width + DESKTOP.width) / 2) < 24,
         `the row is centred (${left}..${right})`,
       );
       assert.ok(plus.x - minus.x < 700, `minus and plus are ${plus.x - minus.x} px apart`);

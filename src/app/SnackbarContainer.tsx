@@ -16,6 +16,7 @@ import {
 import { undoLatest } from '../state/undo';
 import { useIsDarkTheme } from '../ui/theme';
 import { useAppTheme } from '../ui/useAppTheme';
+import { contentWidthOf } from '../ui/windowClass';
 
 export const SNACKBAR_DURATION_MS = 2000;
 
@@ -58,6 +59,9 @@ export function SnackbarContainer() {
   const isDark = useIsDarkTheme();
   const theme = useAppTheme();
   const { width: windowWidth } = useWindowDimensions();
+  // Beside the rail of a wide window the bar is centred on the screens, not on the window.
+  const contentWidth = contentWidthOf(windowWidth);
+  const railWidth = windowWidth - contentWidth;
   const color = isDark ? '#333' : '#fff';
   const dismiss = useCallback(() => dispatch(updateIsShowSnackbar(false)), [dispatch]);
   const onPressUndo = useCallback(() => dispatch(undoLatest()), [dispatch]);
@@ -100,11 +104,14 @@ export function SnackbarContainer() {
       style={{
         backgroundColor: theme.colors.inverseSurface,
         alignSelf: 'center',
-        width: Math.min(MAX_BAR_WIDTH, windowWidth - 2 * BAR_MARGIN),
+        width: Math.min(MAX_BAR_WIDTH, contentWidth - 2 * BAR_MARGIN),
       }}
       // Held above the bottom bars (tab bar, the detail screen's back bar): the user goes on using them while
       // the offer stands.
-      wrapperStyle={showsUndo ? styles.aboveBars : undefined}
+      wrapperStyle={[
+        showsUndo ? styles.aboveBars : undefined,
+        railWidth ? { paddingLeft: railWidth } : undefined,
+      ]}
       action={
         showsUndo
           ? {

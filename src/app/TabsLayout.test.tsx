@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Text } from 'react-native';
+import { Dimensions, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { Provider } from 'react-redux';
 import { Stack } from 'expo-router';
@@ -55,7 +55,14 @@ function renderTabs(locale = 'en') {
 
 const press = (testID: string) => act(() => fireEvent.press(screen.getByTestId(testID)));
 
+const setWindowWidth = (width: number) =>
+  act(() => {
+    const size = { width, height: 800, scale: 1, fontScale: 1 };
+    Dimensions.set({ window: size, screen: size });
+  });
+
 beforeEach(() => openSheet.mockClear());
+afterEach(() => setWindowWidth(750));
 
 describe('TabsLayout', () => {
   it('starts on home and switches tabs by their buttons', () => {
@@ -101,5 +108,36 @@ describe('TabsLayout', () => {
     ['tab-home', 'tab-all', 'tab-search', 'tab-preferences'].forEach((id, n) =>
       expect(within(screen.getByTestId(id)).getByText(labels[n])).toBeTruthy(),
     );
+  });
+
+  it.each([
+    [390, 'nav-bottom-bar', 'nav-rail'],
+    [599, 'nav-bottom-bar', 'nav-rail'],
+    [600, 'nav-rail', 'nav-bottom-bar'],
+    [1280, 'nav-rail', 'nav-bottom-bar'],
+  ])('at %i wide shows the %s with the tabs in it', (width, shown, absent) => {
+    setWindowWidth(width);
+    const view = renderTabs();
+    expect(screen.queryByTestId(absent)).toBeNull();
+    const navigation = within(screen.getByTestId(shown));
+    navigation.getByTestId('tab-all');
+    press('tab-all');
+    expect(view.getPathname()).toBe('/all');
+    press('tab-home');
+    press('tab-home');
+    expect(openSheet).toHaveBeenCalledTimes(1);
+  });
+
+  it('moves between the bar and the rail as the window is resized, on the screen shown', () => {
+    setWindowWidth(390);
+    const view = renderTabs();
+    press('tab-preferences');
+    setWindowWidth(1024);
+    expect(screen.getByTestId('nav-rail')).toBeTruthy();
+    expect(view.getPathname()).toBe('/preferences');
+    expect(within(screen.getByTestId('tab-preferences')).getByText('Preferences')).toBeTruthy();
+    expect(screen.getByTestId('tab-preferences')).toBeSelected();
+    setWindowWidth(390);
+    expect(screen.getByTestId('nav-bottom-bar')).toBeTruthy();
   });
 });

@@ -1,12 +1,12 @@
 import { BottomSheetModal, BottomSheetScrollView, BottomSheetView } from '@gorhom/bottom-sheet';
 import { useCallback, useEffect, useMemo, useRef, type ComponentType } from 'react';
-import { StyleSheet, View, useWindowDimensions } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useTranslation } from '../i18n';
 import { DialogFocusScope, holdEscapeWhileOpening } from '../ui/DialogFocusScope';
-import { READABLE_WIDTH } from '../ui/readableColumn';
+import { useColumnMargins } from '../ui/windowClass';
 import { SHEET_CHROME } from '../ui/sheetChrome';
 import { DARK_RAISED_EDGE } from '../ui/surfaces';
 import { useIsDarkTheme } from '../ui/theme';
@@ -33,7 +33,7 @@ export function BoardSheet({ register, heightPercent, background, scrollable, te
   const { t } = useTranslation();
   const insets = useSafeAreaInsets();
   // On a wide window the sheet rises in the readable column, not across the whole screen.
-  const sideMargin = Math.max(0, (useWindowDimensions().width - READABLE_WIDTH) / 2);
+  const margins = useColumnMargins();
   // The library drops a dismiss asked for before the sheet has reached its place, and then never slides
   // it in either (drawn out of sight, holding the focus): a close asked for meanwhile waits for it.
   const isInPlace = useRef(false);
@@ -94,7 +94,7 @@ export function BoardSheet({ register, heightPercent, background, scrollable, te
       snapPoints={snapPoints}
       enableDynamicSizing={heightPercent === undefined}
       topInset={insets.top}
-      style={sideMargin ? { marginHorizontal: sideMargin } : undefined}
+      style={margins.marginLeft || margins.marginRight ? margins : undefined}
       {...SHEET_CHROME}
       backgroundStyle={
         isDark

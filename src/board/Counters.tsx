@@ -5,6 +5,7 @@ import DraggableFlatList, {
   type RenderItemParams,
 } from 'react-native-draggable-flatlist';
 
+import { READABLE_COLUMN } from '../ui/readableColumn';
 import { tabBackground } from '../ui/theme';
 import { useInertUnless } from '../ui/useInertUnless';
 import { useAppTheme } from '../ui/useAppTheme';
@@ -67,7 +68,7 @@ function CountersPage({ tabItem, page }: { tabItem: TabRecord; page?: number }) 
 
   const header = useMemo(
     () => (
-      <View style={styles.header}>
+      <View testID="tab-header" style={styles.header}>
         <View style={styles.total}>
           <TotalCounterNumber tabId={tabId} />
         </View>
@@ -127,6 +128,7 @@ const styles = StyleSheet.create({
   list: { flex: 1 },
   emptyContent: { flexGrow: 1 },
   header: {
+    ...READABLE_COLUMN,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',

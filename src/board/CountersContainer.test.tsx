@@ -10,6 +10,7 @@ import { useHorizontalFlatList, type HorizontalFlatListHandle } from './Horizont
 import { chooseTab } from './tabOperations';
 import { Tabs } from './Tabs';
 import { counterRecord, treeOf } from '../testFixtures';
+import { contentWidthOf } from '../ui/windowClass';
 
 jest.mock('react-native-draggable-flatlist', () => jest.requireActual('./draggableListMock'));
 jest.mock('expo-router', () => ({
@@ -17,7 +18,8 @@ jest.mock('expo-router', () => ({
   router: { push: jest.fn(), navigate: jest.fn() },
 }));
 
-const W = Dimensions.get('window').width;
+// A page is as wide as the pager: the window less the rail of a wide window (jest's is 750 wide).
+const W = contentWidthOf(Dimensions.get('window').width);
 const HEIGHT = 700;
 const TABS = ['One', 'Two', 'Three'];
 

@@ -3,7 +3,6 @@ import {
   FlatList,
   StyleSheet,
   View,
-  useWindowDimensions,
   type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
@@ -22,6 +21,7 @@ import {
   type TabRecord,
   useAppStore,
 } from '../state';
+import { useContentWidth } from '../ui/windowClass';
 import { Counters } from './Counters';
 import { useHorizontalFlatList } from './HorizontalFlatListContext';
 import {
@@ -46,7 +46,8 @@ export function CountersContainer() {
   const dispatch = useAppDispatch();
   const store = useAppStore();
   const handle = useHorizontalFlatList();
-  const { width } = useWindowDimensions();
+  // Beside the rail on a wide window: a page is as wide as the pager, not the window.
+  const width = useContentWidth();
   const [height, setHeight] = useState(0);
 
   const [initialPage] = useState(() => Math.max(0, currentIndex));

@@ -8,6 +8,7 @@ import DraggableFlatList, {
 import { IconButton } from 'react-native-paper';
 
 import { useTranslation } from '../i18n';
+import { READABLE_COLUMN } from '../ui/readableColumn';
 import { useIsDarkTheme } from '../ui/theme';
 import { iconTarget } from '../ui/touchTarget';
 import { useAppTheme } from '../ui/useAppTheme';
@@ -62,6 +63,12 @@ export function Tabs() {
   const canReorder = tabOrder !== 'alphabet';
   const [isAddPinned, setIsAddPinned] = useState(false);
   const fit = useRef({ contentWidth: 0, visibleWidth: 0, addWidth: ADD_BUTTON_WIDTH });
+  // The strip keeps to the readable column on a wide window, so the tab is centred on the strip, not on
+  // the window; until it is laid out the window stands in for it.
+  const stripWidth = useRef(0);
+  const onStripLayout = useCallback((event: LayoutChangeEvent) => {
+    stripWidth.current = event.nativeEvent.layout.width;
+  }, []);
   const refit = useCallback(() => {
     const { contentWidth, visibleWidth, addWidth } = fit.current;
     if (contentWidth === 0 || visibleWidth === 0) return;
@@ -91,7 +98,7 @@ export function Tabs() {
         tabs.map((tab) => tab.id),
         currentTabId,
         widths,
-        windowWidth,
+        stripWidth.current || windowWidth,
       );
       if (offset != null) listRef.current?.scrollToOffset({ offset, animated: true });
       dispatch(updateShouldTabsScroll(false));
@@ -138,7 +145,7 @@ export function Tabs() {
   );
 
   return (
-    <View style={styles.strip}>
+    <View testID="tab-strip-bar" style={styles.strip} onLayout={onStripLayout}>
       {/* The tabs are the tab list's own; the add button beside them is not one of them. */}
       <View
         role="tablist"
@@ -170,7 +177,7 @@ export function Tabs() {
 }
 
 const styles = StyleSheet.create({
-  strip: { flexDirection: 'row', alignItems: 'flex-end' },
+  strip: { ...READABLE_COLUMN, flexDirection: 'row', alignItems: 'flex-end' },
   scroller: { flex: 1 },
   tabList: { position: 'absolute', width: 0, height: 0 },
   content: { paddingHorizontal: STRIP_INSET, alignItems: 'flex-end' },

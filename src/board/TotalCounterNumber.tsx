@@ -5,16 +5,18 @@ import { useTranslation } from '../i18n';
 import { selectTabCountersTotal, useAppSelector } from '../state';
 import { FitText } from '../ui/FitText';
 import { useAppTheme } from '../ui/useAppTheme';
+import { useTypeSize } from '../ui/windowClass';
 
 /** The total of one tab (each page shows its own); a total of exactly 0 shows nothing at all. */
 export function TotalCounterNumber({ tabId }: { tabId: string }) {
   const { t } = useTranslation();
   const theme = useAppTheme();
+  const typeSize = useTypeSize();
   const total = useAppSelector((state) => selectTabCountersTotal(state, tabId));
   if (total === 0) return null;
   return (
     <View style={styles.row} testID="tab-total" accessible accessibilityLabel={`${t('cAYrArQBIg')} ${total}`}>
-      <Text style={[styles.label, { color: theme.colors.onSurfaceVariant }]}>{t('cAYrArQBIg')}</Text>
+      <Text style={{ fontSize: typeSize(13), color: theme.colors.onSurfaceVariant }}>{t('cAYrArQBIg')}</Text>
       <FitText
         text={String(total)}
         style={[styles.total, { color: theme.colors.onSurface }]}
@@ -28,6 +30,5 @@ export function TotalCounterNumber({ tabId }: { tabId: string }) {
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   room: { flex: 1, justifyContent: 'flex-start' },
-  label: { fontSize: 13 },
   total: { fontSize: 24, fontWeight: 'bold' },
 });

@@ -3,9 +3,11 @@ import { Dimensions, type FlatList } from 'react-native';
 import { createHorizontalFlatListHandle } from './HorizontalFlatListContext';
 import { glidePagerTo, glideStartPage, MAX_GLIDE_PAGES, notePagerScroll } from './pagerMotion';
 import { movePager } from './tabOperations';
+import { contentWidthOf } from '../ui/windowClass';
 
 // Pages are one window wide.
-const W = Dimensions.get('window').width;
+// The pager's width: jest's window (750) less the rail.
+const W = contentWidthOf(Dimensions.get('window').width);
 
 function pagerOnPage(page: number) {
   const handle = createHorizontalFlatListHandle();

@@ -1,6 +1,7 @@
 import { useCallback, useSyncExternalStore } from 'react';
 import { Dimensions, type FlatList } from 'react-native';
 
+import { contentWidthOf } from '../ui/windowClass';
 import type { HorizontalFlatListHandle } from './HorizontalFlatListContext';
 
 /** What the one tab pager last said about itself; written by the pager, read by whoever moves it. */
@@ -59,7 +60,7 @@ export function publishPagerList(handle: HorizontalFlatListHandle, list: FlatLis
 }
 
 function pageWidth(): number {
-  return pagerPosition.pageWidth || Dimensions.get('window').width;
+  return pagerPosition.pageWidth || contentWidthOf(Dimensions.get('window').width);
 }
 
 /** The most pages an animated move glides through; a scroll animation lasts longer the further it goes. */

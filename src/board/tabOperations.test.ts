@@ -20,8 +20,10 @@ import {
   tabSelectionSheetPercent,
 } from './tabOperations';
 import { counterRecord, tabRecord, treeOf } from '../testFixtures';
+import { contentWidthOf } from '../ui/windowClass';
 
-const WIDTH = Dimensions.get('window').width;
+// The pager's width: jest's window (750) less the rail.
+const WIDTH = contentWidthOf(Dimensions.get('window').width);
 
 const tab = (id: string, title: string, index: number, themeColor?: string): TabRecord =>
   tabRecord(id, index, themeColor === undefined ? { title } : { title, themeColor });

@@ -28,6 +28,7 @@ import {
   type TabOrder,
   type TabRecord,
 } from '../state';
+import { contentWidthOf } from '../ui/windowClass';
 import type { HorizontalFlatListHandle } from './HorizontalFlatListContext';
 import { jumpToGlideStart, notePagerTarget } from './pagerMotion';
 
@@ -45,12 +46,15 @@ export function tabSelectionSheetPercent(tabCount: number): number {
   return Math.min(50, 5 * tabCount + 25);
 }
 
-/** Pages sit at fixed offsets (page i at i x window width), so no page has to be measured first. */
+/**
+ * Pages sit at fixed offsets (page i at i x the pager's width: the window less the rail of a wide window), so
+ * no page has to be measured first.
+ */
 export function movePager(pager: Pager, page: number, animated: boolean): void {
   const list = pager.horizontalFlatListRef.current;
   if (page < 0 || !list) return;
   notePagerTarget(page);
-  const width = Dimensions.get('window').width;
+  const width = contentWidthOf(Dimensions.get('window').width);
   if (animated) jumpToGlideStart(list, page, width);
   list.scrollToOffset({ offset: page * width, animated });
 }

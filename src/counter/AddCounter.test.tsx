@@ -6,6 +6,7 @@ import { selectCounters, selectCurrentTabId, selectTabCounters, type CounterReco
 import { renderWithProviders, silenceExpectedWarnings } from '../test-utils';
 import { counterRecord, tabRecord, treeOf } from '../testFixtures';
 import { AddCounter } from './AddCounter';
+import { AddCounterHost } from './AddCounterHost';
 import { EmojiPickerProvider } from './EmojiPickerProvider';
 import { fakeDevice } from '../platform/storage/memoryStorage';
 
@@ -57,6 +58,22 @@ function pickTab(title: string) {
 }
 
 describe('add-counter dialog', () => {
+  it('keeps what was typed when its button is rebuilt in another place (the bar giving way to the rail)', () => {
+    const tree = (placement: 'bar' | 'rail') => (
+      <EmojiPickerProvider>
+        <AddCounterHost>
+          <AddCounter key={placement} placement={placement} />
+        </AddCounterHost>
+      </EmojiPickerProvider>
+    );
+    const view = renderWithProviders(tree('bar'), { preloadedState: treeOf(tabs, []) });
+    open();
+    fireEvent.changeText(screen.getByTestId('add-title-input'), 'Laps');
+    view.rerender(tree('rail'));
+    expect(screen.getByTestId('add-title-input')).toHaveProp('value', 'Laps');
+    expect(screen.getAllByTestId('add-counter-dialog')).toHaveLength(1);
+  });
+
   it('opens empty on the current tab, with notes and emoji hidden', () => {
     renderAdd();
     expect(screen.queryByTestId('add-counter-dialog')).toBeNull();

@@ -37,8 +37,9 @@ export const DetailCounter = memo(function DetailCounter({ counter }: { counter:
 });
 
 const styles = StyleSheet.create({
-  // Wide windows keep the buttons near the count.
-  room: { flex: 1, maxWidth: 480, borderRadius: 12 },
+  // Wide windows keep the buttons near the count: room for five digits at full size, and a phone's width
+  // is narrower than this anyway.
+  room: { flex: 1, maxWidth: 300, borderRadius: 12 },
   pressed: { opacity: 0.6 },
   count: { fontSize: 100, lineHeight: 120, fontWeight: 'bold', textAlign: 'center' },
 });

@@ -54,7 +54,7 @@ describe('emoji picker', () => {
   it('configures the sheet with catalogue labels, recent picks and search', async () => {
     await renderField();
     const settings = await openSheet();
-    expect(settings).toMatchObject({ enableRecentlyUsed: true, enableSearchBar: true });
+    expect(settings).toMatchObject({ enableSearchBar: true, firstPage: ['😀'] });
     expect(settings.translation).toMatchObject({
       smileys_emotion: 'Smileys and Emotions',
       flags: 'Flags',
@@ -63,31 +63,38 @@ describe('emoji picker', () => {
     });
   });
 
-  it.each<[string, string[] | null, () => void]>([
-    ['first start (nothing stored)', null, () => {}],
-    ['an empty stored list', null, () => fakeDevice.values.set(EMOJI_PICKER_RECENT_PICKS, '[]')],
-    ['stored text that is not JSON', null, () => fakeDevice.values.set(EMOJI_PICKER_RECENT_PICKS, '[{oops')],
+  it.each<[string, string[], () => void]>([
+    ['first start (nothing stored)', ['😀'], () => {}],
+    ['an empty stored list', ['😀'], () => fakeDevice.values.set(EMOJI_PICKER_RECENT_PICKS, '[]')],
+    [
+      'stored text that is not JSON',
+      ['😀'],
+      () => fakeDevice.values.set(EMOJI_PICKER_RECENT_PICKS, '[{oops'),
+    ],
     [
       'stored JSON that is not a list',
-      null,
+      ['😀'],
       () => fakeDevice.values.set(EMOJI_PICKER_RECENT_PICKS, '{"a":1}'),
     ],
-    ['an unreadable store', null, () => (fakeDevice.state.failing = true)],
+    ['an unreadable store', ['😀'], () => (fakeDevice.state.failing = true)],
     [
       'one stored pick',
-      ['recently_used'],
+      ['🍕', '😀'],
       () => fakeDevice.values.set(EMOJI_PICKER_RECENT_PICKS, '[{"emoji":"🍕","name":"pizza","v":"1.0"}]'),
     ],
-  ])('with %s the category order is %j', async (_name, order, arrange) => {
+  ])('with %s the first page shows %j', async (_name, emoji, arrange) => {
     arrange();
     await renderField();
-    expect((await openSheet()).categoryOrder).toEqual(order);
+    const { firstPage, categoryOrder } = await openSheet();
+    expect(firstPage?.filter(Boolean)).toEqual(emoji);
+    // No page of their own: the picks lead the first one, which is the library's first category.
+    expect(categoryOrder).toBeNull();
   });
 
   it('stores a choice in the counter, remembers it as a recent pick and clears it', async () => {
     const { store } = await renderField();
     expect(screen.getByText('Select an emoji')).toBeOnTheScreen();
-    expect((await openSheet()).categoryOrder).toBeNull();
+    expect((await openSheet()).translation?.smileys_emotion).toBe('Smileys and Emotions');
 
     fireEvent.press(screen.getByTestId('emoji-😀'));
     expect(selectCounterById(store.getState(), 'c1')).toMatchObject({
@@ -99,7 +106,11 @@ describe('emoji picker', () => {
     const stored = JSON.parse(fakeDevice.values.get(EMOJI_PICKER_RECENT_PICKS) ?? 'null');
     expect(stored).toHaveLength(1);
     expect(stored[0].emoji).toBe('😀');
-    expect((await openSheet()).categoryOrder).toEqual(['recently_used']);
+    // Shown once, as a pick: the row of picks leads the first page under both names.
+    const reopened = await openSheet();
+    expect(reopened.firstPage?.filter(Boolean)).toEqual(['😀']);
+    expect(reopened.firstPage?.[0]).toBe('😀');
+    expect(reopened.translation?.smileys_emotion).toBe('Frequently Used · Smileys and Emotions');
     fireEvent.press(screen.getByTestId('emoji-sheet-close'));
     expect(selectCounterById(store.getState(), 'c1')?.emoji).toBe('😀');
 

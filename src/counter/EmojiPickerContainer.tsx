@@ -1,22 +1,26 @@
 import { useEffect, useMemo, useState } from 'react';
-import { ActivityIndicator, InteractionManager, StyleSheet } from 'react-native';
+import { ActivityIndicator, InteractionManager, StyleSheet, useWindowDimensions } from 'react-native';
 
 import { useTranslation } from '../i18n';
 import { useAppTheme } from '../ui/useAppTheme';
 import { useModalName } from '../ui/useModalName';
 import type { EmojiType } from './emojiKeyboard';
 import { useEmojiPickerContext } from './EmojiPickerProvider';
+import {
+  CATEGORY_BAR_WIDTH,
+  EMOJI_SIZE,
+  emojiColumns,
+  emojiSheetMargins,
+  pagesWithRecentPicks,
+} from './emojiPages';
 import { EmojiSheetPlaceholder } from './EmojiSheetPlaceholder';
 import type { EmojiKeyboardModule } from './loadEmojiKeyboard';
 
 const ACTIVE_CATEGORY_ICON = '#4caf50';
-const RECENT_FIRST = ['recently_used' as const];
 
-// With "Frequently Used" the category icons are wider than a phone; the sheet centres its floating bar on
-// them, which cuts both ends off, so the bar keeps to the sheet's width and scrolls instead.
-const SHEET_STYLES = {
-  category: { container: { alignSelf: 'stretch' as const, alignItems: 'stretch' as const } },
-};
+// The sheet centres its category bar on the icons; on a window too narrow for them that cuts both ends off,
+// so there the bar keeps to the sheet's width and scrolls instead.
+const SCROLLING_BAR = { container: { alignSelf: 'stretch' as const, alignItems: 'stretch' as const } };
 
 /**
  * The sheet draws its grid only once running animations have finished (its slide-in, a second or two in a
@@ -63,20 +67,38 @@ export function EmojiPickerContainer(props: Props) {
 }
 
 function EmojiKeyboardContainer({
-  keyboard: { EmojiKeyboardSheet },
+  keyboard: { EmojiKeyboardSheet, emojisByCategory },
   open,
   onClose,
   onEmojiSelected,
 }: Props & { keyboard: EmojiKeyboardModule }) {
   const { t } = useTranslation();
   const { colors } = useAppTheme();
-  const { hasRecentPicks } = useEmojiPickerContext();
+  const { hasRecentPicks, recentPicks } = useEmojiPickerContext();
+  const { width } = useWindowDimensions();
+  const columns = emojiColumns(width);
+  const margins = emojiSheetMargins(width);
+  const sheetWidth = width - margins.marginLeft - margins.marginRight;
+  const pages = useMemo(
+    () => pagesWithRecentPicks(emojisByCategory, recentPicks, columns),
+    [emojisByCategory, recentPicks, columns],
+  );
+  // On a wide window the sheet keeps to the readable column of the screens behind it.
+  const { marginLeft, marginRight } = margins;
+  const isBarTooWide = sheetWidth < CATEGORY_BAR_WIDTH;
+  const sheetStyles = useMemo(
+    () => ({ category: isBarTooWide ? SCROLLING_BAR : {}, container: { marginLeft, marginRight } }),
+    [isBarTooWide, marginLeft, marginRight],
+  );
   const isGridPending = useIsGridPending(open);
   useModalName(open, t('fDr1xNmfuC'));
 
   const translation = useMemo(
     () => ({
-      smileys_emotion: t('smileys_emotion'),
+      // The recent picks lead the first page, under both names.
+      smileys_emotion: hasRecentPicks
+        ? `${t('recently_used')} · ${t('smileys_emotion')}`
+        : t('smileys_emotion'),
       people_body: t('people_body'),
       animals_nature: t('animals_nature'),
       food_drink: t('food_drink'),
@@ -88,7 +110,7 @@ function EmojiKeyboardContainer({
       search: t('search'),
       recently_used: t('recently_used'),
     }),
-    [t],
+    [hasRecentPicks, t],
   );
 
   const theme = useMemo(
@@ -114,12 +136,16 @@ function EmojiKeyboardContainer({
       onClose={onClose}
       onEmojiSelected={onEmojiSelected}
       translation={translation}
-      enableRecentlyUsed
+      // The picks are kept by the library still, and shown at the top of the first page instead of on a page
+      // of their own, which leaves the category bar room for every icon on a phone.
+      enableRecentlyUsed={false}
+      emojisByCategory={pages}
+      emojiSize={EMOJI_SIZE}
       enableSearchBar
-      // Without recent picks the sheet keeps its own order.
-      categoryOrder={hasRecentPicks ? RECENT_FIRST : undefined}
+      // Under the grid rather than floating over its last row.
+      categoryPosition="bottom"
       theme={theme}
-      styles={SHEET_STYLES}
+      styles={sheetStyles}
       customButtons={
         isGridPending ? (
           <ActivityIndicator

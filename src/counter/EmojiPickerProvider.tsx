@@ -7,6 +7,8 @@ import { loadEmojiKeyboard } from './loadEmojiKeyboard';
 
 export interface EmojiPickerContextValue {
   hasRecentPicks: boolean;
+  /** The recently used emoji as the library keeps them, most used first. */
+  recentPicks: RecentPicks;
   /** The keyboard library once it has loaded and been given the stored recent picks; null until then. */
   keyboard: EmojiKeyboardModule | null;
   /** The last attempt to load the keyboard failed. */
@@ -17,6 +19,7 @@ export interface EmojiPickerContextValue {
 
 export const EmojiPickerContext = createContext<EmojiPickerContextValue>({
   hasRecentPicks: false,
+  recentPicks: [],
   keyboard: null,
   loadFailed: false,
   load: () => undefined,
@@ -24,7 +27,7 @@ export const EmojiPickerContext = createContext<EmojiPickerContextValue>({
 
 export const useEmojiPickerContext = () => useContext(EmojiPickerContext);
 
-type RecentPicks = Parameters<
+export type RecentPicks = Parameters<
   Parameters<EmojiKeyboardModule['useRecentPicksPersistence']>[0]['onStateChange']
 >[0];
 
@@ -46,8 +49,8 @@ function RecentPicksPersistence({
   onChange,
 }: {
   keyboard: EmojiKeyboardModule;
-  onRead: (hasRecentPicks: boolean) => void;
-  onChange: (hasRecentPicks: boolean) => void;
+  onRead: (picks: RecentPicks) => void;
+  onChange: (picks: RecentPicks) => void;
 }) {
   keyboard.useRecentPicksPersistence({
     initialization: async () => {
@@ -59,11 +62,11 @@ function RecentPicksPersistence({
       }
       const picks = parseRecentPicks(text);
       // The library takes the list as this resolves, before React renders the sheet that shows it.
-      onRead(picks.length > 0);
+      onRead(picks);
       return [...picks];
     },
     onStateChange: (next) => {
-      onChange(next.length > 0);
+      onChange(next);
       // The choice itself is already applied; a lost write only forgets the recent list.
       storage.setItem(EMOJI_PICKER_RECENT_PICKS, JSON.stringify(next)).catch(() => undefined);
     },
@@ -76,7 +79,7 @@ function RecentPicksPersistence({
  * tells the sheets whether there are any.
  */
 export function EmojiPickerProvider({ children }: { children: ReactNode }) {
-  const [hasRecentPicks, setHasRecentPicks] = useState(false);
+  const [recentPicks, setRecentPicks] = useState<RecentPicks>([]);
   const [loaded, setLoaded] = useState<EmojiKeyboardModule | null>(null);
   const [isRead, setIsRead] = useState(false);
   const [loadFailed, setLoadFailed] = useState(false);
@@ -93,21 +96,19 @@ export function EmojiPickerProvider({ children }: { children: ReactNode }) {
     });
   }, []);
 
-  const onRead = useCallback((has: boolean) => {
-    setHasRecentPicks(has);
+  const onRead = useCallback((picks: RecentPicks) => {
+    setRecentPicks(picks);
     setIsRead(true);
   }, []);
 
   const keyboard = isRead ? loaded : null;
   const value = useMemo(
-    () => ({ hasRecentPicks, keyboard, loadFailed, load }),
-    [hasRecentPicks, keyboard, loadFailed, load],
+    () => ({ hasRecentPicks: recentPicks.length > 0, recentPicks, keyboard, loadFailed, load }),
+    [recentPicks, keyboard, loadFailed, load],
   );
   return (
     <EmojiPickerContext.Provider value={value}>
-      {loaded ? (
-        <RecentPicksPersistence keyboard={loaded} onRead={onRead} onChange={setHasRecentPicks} />
-      ) : null}
+      {loaded ? <RecentPicksPersistence keyboard={loaded} onRead={onRead} onChange={setRecentPicks} /> : null}
       {children}
     </EmojiPickerContext.Provider>
   );

@@ -57,7 +57,7 @@ it('stands in for the sheet while the keyboard loads, says so when it cannot, an
   const settings = JSON.parse((await screen.findByTestId('emoji-sheet-settings')).props.children);
   expect(screen.queryByTestId('emoji-sheet-placeholder')).toBeNull();
   // The stored recent picks reached the keyboard before its sheet was drawn.
-  expect(settings.categoryOrder).toEqual(['recently_used']);
+  expect(settings.firstPage?.[0]).toBe('🍕');
 
   fireEvent.press(screen.getByTestId('emoji-🐶'));
   expect(selectCounterById(store.getState(), 'c1')?.emoji).toBe('🐶');

@@ -10,6 +10,12 @@ import type * as EmojiKeyboard from './emojiKeyboard';
 
 export const FAKE_EMOJI = ['😀', '🐶'];
 
+// Named by their emoji, as the stand-in's picks are.
+const fakeCategories: EmojiKeyboard.EmojisByCategory[] = [
+  { title: 'smileys_emotion', data: [{ emoji: '😀', name: '😀', v: '1.0', toneEnabled: false }] },
+  { title: 'animals_nature', data: [{ emoji: '🐶', name: '🐶', v: '1.0', toneEnabled: false }] },
+];
+
 type RecentPicksConfig = Parameters<typeof EmojiKeyboard.useRecentPicksPersistence>[0];
 type RecentPick = Awaited<ReturnType<RecentPicksConfig['initialization']>>[number];
 
@@ -50,6 +56,7 @@ interface FakeProps {
   enableRecentlyUsed?: boolean;
   enableSearchBar?: boolean;
   customButtons?: ReactNode;
+  emojisByCategory?: EmojiKeyboard.EmojisByCategory[];
 }
 
 function FakeEmojiKeyboardSheet(props: FakeProps) {
@@ -68,6 +75,7 @@ function FakeEmojiKeyboardSheet(props: FakeProps) {
           enableRecentlyUsed: props.enableRecentlyUsed ?? false,
           enableSearchBar: props.enableSearchBar ?? false,
           translation: props.translation ?? null,
+          firstPage: props.emojisByCategory?.[0]?.data.map((emoji) => emoji.emoji) ?? null,
         })}
       </Text>
       {props.customButtons}
@@ -84,6 +92,7 @@ function FakeEmojiKeyboardSheet(props: FakeProps) {
 // Typed against the real module, so the stand-in cannot drift from what the app imports.
 export const fakeEmojiKeyboard: typeof EmojiKeyboard = {
   EmojiKeyboardSheet: FakeEmojiKeyboardSheet,
+  emojisByCategory: fakeCategories,
   useRecentPicksPersistence,
 };
 
@@ -93,6 +102,8 @@ export function readSheetSettings(text: string): {
   enableRecentlyUsed: boolean;
   enableSearchBar: boolean;
   translation: Record<string, string> | null;
+  /** The emoji of the sheet's first page, blanks as "". */
+  firstPage: string[] | null;
 } {
   return JSON.parse(text);
 }

@@ -12,6 +12,7 @@ import {
   useAppSelector,
 } from '../state';
 import { FIELD_FOCUS_WIDTH, useFieldFocus } from '../ui/fieldFocus';
+import { READABLE_COLUMN } from '../ui/readableColumn';
 import { useIsDarkTheme } from '../ui/theme';
 import { TOUCH_TARGET } from '../ui/touchTarget';
 import { useAppTheme } from '../ui/useAppTheme';
@@ -38,45 +39,48 @@ export function SearchTextField() {
   const color = theme.colors.text;
   const placeholderColor = theme.colors.outline;
   return (
-    <View
-      testID="search-field"
-      style={[
-        styles.field,
-        {
-          backgroundColor: isDark ? '#333' : '#efefef',
-          borderColor: isFocused ? theme.colors.primary : 'transparent',
-        },
-      ]}
-    >
-      <MaterialCommunityIcons name="magnify" size={22} color={placeholderColor} />
-      <TextInput
-        ref={input}
-        testID="search-input"
-        accessibilityRole="search"
-        accessibilityLabel={t('PJlpISGAgP')}
-        value={searchText}
-        onChangeText={onChangeText}
-        onFocus={onFocus}
-        onBlur={onBlur}
-        placeholder={t('PJlpISGAgP')}
-        placeholderTextColor={placeholderColor}
-        returnKeyType="done"
-        onSubmitEditing={Keyboard.dismiss}
-        autoCorrect={false}
-        autoCapitalize="none"
-        style={[styles.input, { color }]}
-      />
-      {searchText !== '' ? (
-        <Pressable
-          testID="search-clear"
-          accessibilityRole="button"
-          accessibilityLabel={t('CR59cVQfbk')}
-          onPress={onPressClear}
-          hitSlop={8}
-        >
-          <MaterialCommunityIcons name="close" size={20} color={placeholderColor} />
-        </Pressable>
-      ) : null}
+    // Kept to the readable column, above the rows it finds.
+    <View style={READABLE_COLUMN}>
+      <View
+        testID="search-field"
+        style={[
+          styles.field,
+          {
+            backgroundColor: isDark ? '#333' : '#efefef',
+            borderColor: isFocused ? theme.colors.primary : 'transparent',
+          },
+        ]}
+      >
+        <MaterialCommunityIcons name="magnify" size={22} color={placeholderColor} />
+        <TextInput
+          ref={input}
+          testID="search-input"
+          accessibilityRole="search"
+          accessibilityLabel={t('PJlpISGAgP')}
+          value={searchText}
+          onChangeText={onChangeText}
+          onFocus={onFocus}
+          onBlur={onBlur}
+          placeholder={t('PJlpISGAgP')}
+          placeholderTextColor={placeholderColor}
+          returnKeyType="done"
+          onSubmitEditing={Keyboard.dismiss}
+          autoCorrect={false}
+          autoCapitalize="none"
+          style={[styles.input, { color }]}
+        />
+        {searchText !== '' ? (
+          <Pressable
+            testID="search-clear"
+            accessibilityRole="button"
+            accessibilityLabel={t('CR59cVQfbk')}
+            onPress={onPressClear}
+            hitSlop={8}
+          >
+            <MaterialCommunityIcons name="close" size={20} color={placeholderColor} />
+          </Pressable>
+        ) : null}
+      </View>
     </View>
   );
 }

@@ -3,16 +3,19 @@ import { Text } from 'react-native-paper';
 
 import { useTranslation } from '../i18n';
 import { FitText } from '../ui/FitText';
+import { READABLE_COLUMN } from '../ui/readableColumn';
 import { useAppTheme } from '../ui/useAppTheme';
+import { useTypeSize } from '../ui/windowClass';
 
 /** "Total" and the sum in large figures; a sum of exactly 0 draws nothing. */
 export function TotalNumber({ total, testID }: { total: number; testID: string }) {
   const { t } = useTranslation();
   const theme = useAppTheme();
+  const typeSize = useTypeSize();
   if (total === 0) return null;
   return (
     <View style={styles.row} testID={testID} accessible accessibilityLabel={`${t('cAYrArQBIg')} ${total}`}>
-      <Text style={[styles.label, { color: theme.colors.onSurfaceVariant }]}>{t('cAYrArQBIg')}</Text>
+      <Text style={{ fontSize: typeSize(13), color: theme.colors.onSurfaceVariant }}>{t('cAYrArQBIg')}</Text>
       <FitText
         text={String(total)}
         style={[styles.total, { color: theme.colors.onSurface }]}
@@ -24,8 +27,14 @@ export function TotalNumber({ total, testID }: { total: number; testID: string }
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingHorizontal: 16, paddingVertical: 8 },
+  row: {
+    ...READABLE_COLUMN,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+  },
   room: { flex: 1, justifyContent: 'flex-start' },
-  label: { fontSize: 13 },
   total: { fontSize: 28, fontWeight: 'bold', fontVariant: ['tabular-nums'] },
 });

@@ -4,6 +4,7 @@ import { Text } from 'react-native-paper';
 
 import { usePreferenceColors } from '../ui/preferenceColors';
 import { useAppTheme } from '../ui/useAppTheme';
+import { useTypeSize } from '../ui/windowClass';
 
 interface Props {
   label: string;
@@ -16,6 +17,7 @@ interface Props {
 export function CheckRow({ label, isChecked, testID, onPress }: Props) {
   const theme = useAppTheme();
   const colors = usePreferenceColors();
+  const typeSize = useTypeSize();
   return (
     <Pressable
       testID={testID}
@@ -25,7 +27,7 @@ export function CheckRow({ label, isChecked, testID, onPress }: Props) {
       onPress={onPress}
       style={({ pressed }) => [styles.row, pressed && { backgroundColor: colors.pressed }]}
     >
-      <Text style={[styles.label, { color: theme.colors.text }]}>{label}</Text>
+      <Text style={[styles.label, { color: theme.colors.text, fontSize: typeSize(14) }]}>{label}</Text>
       {isChecked ? (
         <MaterialCommunityIcons
           name="check"

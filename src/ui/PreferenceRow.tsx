@@ -6,7 +6,9 @@ import { Divider, Text } from 'react-native-paper';
 import { usePreferenceColors } from './preferenceColors';
 import { SwitchArea } from './SwitchArea';
 import { useAppTheme } from './useAppTheme';
+import { useTypeSize } from './windowClass';
 import { CLIPS_FOCUS_RING } from './focusRing';
+import { READABLE_COLUMN } from './readableColumn';
 
 export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -42,23 +44,30 @@ export function PreferenceRow({
 }: Props) {
   const theme = useAppTheme();
   const colors = usePreferenceColors();
+  const typeSize = useTypeSize();
   const textColor = color ?? theme.colors.text;
   const content = (
     <>
       <MaterialCommunityIcons name={icon} size={24} color={color ?? theme.colors.text} style={styles.icon} />
       <View style={styles.texts}>
-        <Text style={{ color: textColor }} numberOfLines={titleLines}>
+        <Text style={{ color: textColor, fontSize: typeSize(14) }} numberOfLines={titleLines}>
           {title}
         </Text>
         {description ? (
-          <Text variant="bodySmall" style={{ color: theme.colors.outline }}>
+          <Text
+            variant="bodySmall"
+            style={{ color: theme.colors.outline, fontSize: typeSize(12), lineHeight: typeSize(12) + 4 }}
+          >
             {description}
           </Text>
         ) : null}
       </View>
       {right}
       {value ? (
-        <Text style={[styles.value, { color: theme.colors.outline }]} numberOfLines={1}>
+        <Text
+          style={[styles.value, { color: theme.colors.outline, fontSize: typeSize(14) }]}
+          numberOfLines={1}
+        >
           {value}
         </Text>
       ) : null}
@@ -105,13 +114,20 @@ export function PreferenceCard({ children }: { children: ReactNode }) {
   const colors = usePreferenceColors();
   const rows = Children.toArray(children);
   return (
-    <View {...CLIPS_FOCUS_RING} style={[styles.card, { backgroundColor: colors.card }]}>
-      {rows.map((row, position) => (
-        <Fragment key={position}>
-          {position > 0 ? <Divider /> : null}
-          {row}
-        </Fragment>
-      ))}
+    // The card keeps to the readable column, its rows as wide as the counter rows of home.
+    <View style={READABLE_COLUMN}>
+      <View
+        {...CLIPS_FOCUS_RING}
+        testID="preference-card"
+        style={[styles.card, { backgroundColor: colors.card }]}
+      >
+        {rows.map((row, position) => (
+          <Fragment key={position}>
+            {position > 0 ? <Divider /> : null}
+            {row}
+          </Fragment>
+        ))}
+      </View>
     </View>
   );
 }
