@@ -1,9 +1,19 @@
 import assert from 'node:assert/strict';
 import { describe } from 'node:test';
 
-import { browserTest, byTestId, seen, seenWholeFlags, PHONE_VIEWPORT, type SeedTree } from './harness';
+import {
+  browserTest,
+  byTestId,
+  seen,
+  seenWholeFlags,
+  waitForSavedState,
+  PHONE_VIEWPORT,
+  type SeedTree,
+} from './harness';
 
 const counts = [1000, -100, 123456789, -99999, 123456789012];
+/** Counts are shown grouped as the language writes them; English here. */
+const grouped = (count: number) => count.toLocaleString('en');
 
 const seed: SeedTree = {
   counters: counts.map((count, n) => ({ id: `c-${n}`, title: `Counter ${n}`, count })),
@@ -29,11 +39,11 @@ describe('long counts shrink to fit at phone width', () => {
     for (const [n, count] of counts.entries()) {
       const row = byTestId(page, 'counter-item').filter({ hasText: `Counter ${n}` });
       await row.scrollIntoViewIfNeeded();
-      await showsWhole(byTestId(row, 'counter-count'), String(count));
+      await showsWhole(byTestId(row, 'counter-count'), grouped(count));
     }
     const total = counts.reduce((sum, count) => sum + count, 0);
     const totalText = await seen(byTestId(page, 'tab-total'));
-    assert.equal(await totalText.textContent(), `Total${total}`);
+    assert.equal(await totalText.textContent(), `Total${grouped(total)}`);
     assert.deepEqual(await seenWholeFlags(totalText.locator('div[dir="auto"]')), [true, true]);
     // The total stops short of the buttons beside it.
     const totalBox = (await totalText.boundingBox())!;
@@ -47,9 +57,23 @@ describe('long counts shrink to fit at phone width', () => {
       const row = byTestId(page, 'counter-item').filter({ hasText: `Counter ${n}` });
       await row.scrollIntoViewIfNeeded();
       await byTestId(row, 'counter-detail').click();
-      await showsWhole(byTestId(page, 'detail-count'), String(count));
+      await showsWhole(byTestId(page, 'detail-count'), grouped(count));
       await (await seen(byTestId(page, 'detail-back'))).click();
       await seen(byTestId(page, 'counters-pager'));
     }
   });
+
+  browserTest(
+    'a German count is grouped with points, and what is saved stays a plain number',
+    async ({ open }) => {
+      const page = await open({
+        seed: { counters: [{ id: 'c-1', title: 'Zähler', count: 123456788 }], preferences: { locale: 'de' } },
+        viewport: PHONE_VIEWPORT,
+      });
+      await (await seen(byTestId(page, 'counter-plus'))).click();
+      await showsWhole(byTestId(page, 'counter-count'), '123.456.789');
+      assert.equal(await (await seen(byTestId(page, 'tab-total'))).textContent(), 'Gesamt123.456.789');
+      await waitForSavedState(page, (state) => state?.counters?.entities['c-1']?.count === 123456789);
+    },
+  );
 });

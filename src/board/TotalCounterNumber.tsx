@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { useTranslation } from '../i18n';
+import { useCountFormat, useTranslation } from '../i18n';
 import { selectTabCountersTotal, useAppSelector } from '../state';
 import { FitText } from '../ui/FitText';
 import { useAppTheme } from '../ui/useAppTheme';
@@ -12,13 +12,19 @@ export function TotalCounterNumber({ tabId }: { tabId: string }) {
   const { t } = useTranslation();
   const theme = useAppTheme();
   const typeSize = useTypeSize();
+  const formatCount = useCountFormat();
   const total = useAppSelector((state) => selectTabCountersTotal(state, tabId));
   if (total === 0) return null;
   return (
-    <View style={styles.row} testID="tab-total" accessible accessibilityLabel={`${t('cAYrArQBIg')} ${total}`}>
+    <View
+      style={styles.row}
+      testID="tab-total"
+      accessible
+      accessibilityLabel={`${t('cAYrArQBIg')} ${formatCount(total)}`}
+    >
       <Text style={{ fontSize: typeSize(13), color: theme.colors.onSurfaceVariant }}>{t('cAYrArQBIg')}</Text>
       <FitText
-        text={String(total)}
+        text={formatCount(total)}
         style={[styles.total, { color: theme.colors.onSurface }]}
         containerStyle={styles.room}
         TextComponent={Text}

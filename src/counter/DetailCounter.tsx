@@ -2,8 +2,8 @@ import { memo, useCallback, useState } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { useTranslation } from '../i18n';
-import type { CounterRecord } from '../state/counters';
+import { useCountFormat, useTranslation } from '../i18n';
+import { countOf, type CounterRecord } from '../state/counters';
 import { FitText } from '../ui/FitText';
 import { useAppTheme } from '../ui/useAppTheme';
 import { CountEntryDialog } from './CountEntryDialog';
@@ -18,7 +18,8 @@ export const DetailCounter = memo(function DetailCounter({ counter }: { counter:
   const [isEntryOpen, setIsEntryOpen] = useState(false);
   const openEntry = useCallback(() => setIsEntryOpen(true), []);
   const closeEntry = useCallback(() => setIsEntryOpen(false), []);
-  const text = String(counter.count);
+  const formatCount = useCountFormat();
+  const text = formatCount(countOf(counter));
   return (
     <>
       <Pressable

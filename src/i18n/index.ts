@@ -1,6 +1,6 @@
 export { i18n, locales } from './i18n';
 export type { MessageKey, MessageTable } from './i18n';
-export { useTranslation } from './useTranslation';
+export { useCountFormat, useTranslation } from './useTranslation';
 export type { TFunction } from './useTranslation';
 export { calendarLocales, firstDayOfWeek, weekdayShortNames } from './calendar';
 export { followLocale } from './followLocale';

@@ -4,6 +4,7 @@ import type { TranslateOptions } from 'i18n-js';
 import { useAppSelector } from '../state/hooks';
 import { selectLocale } from '../state/preferences';
 import { i18n, type MessageKey } from './i18n';
+import { countFormatter } from './numbers';
 
 export type TFunction = (key: MessageKey, options?: TranslateOptions) => string;
 
@@ -12,4 +13,9 @@ export function useTranslation(): { t: TFunction; i18n: typeof i18n } {
   const locale = useAppSelector(selectLocale);
   const t = useCallback<TFunction>((key, options) => i18n.t(key, { locale, ...options }), [locale]);
   return { t, i18n };
+}
+
+/** Counts written as the language of `preferences.locale` writes them (grouped digits). */
+export function useCountFormat(): (value: number) => string {
+  return countFormatter(useAppSelector(selectLocale));
 }

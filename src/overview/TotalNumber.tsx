@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { useTranslation } from '../i18n';
+import { useCountFormat, useTranslation } from '../i18n';
 import { FitText } from '../ui/FitText';
 import { READABLE_COLUMN } from '../ui/readableColumn';
 import { useAppTheme } from '../ui/useAppTheme';
@@ -12,12 +12,18 @@ export function TotalNumber({ total, testID }: { total: number; testID: string }
   const { t } = useTranslation();
   const theme = useAppTheme();
   const typeSize = useTypeSize();
+  const formatCount = useCountFormat();
   if (total === 0) return null;
   return (
-    <View style={styles.row} testID={testID} accessible accessibilityLabel={`${t('cAYrArQBIg')} ${total}`}>
+    <View
+      style={styles.row}
+      testID={testID}
+      accessible
+      accessibilityLabel={`${t('cAYrArQBIg')} ${formatCount(total)}`}
+    >
       <Text style={{ fontSize: typeSize(13), color: theme.colors.onSurfaceVariant }}>{t('cAYrArQBIg')}</Text>
       <FitText
-        text={String(total)}
+        text={formatCount(total)}
         style={[styles.total, { color: theme.colors.onSurface }]}
         containerStyle={styles.room}
         TextComponent={Text}
