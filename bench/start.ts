@@ -223,8 +223,16 @@ async function startTwice(
     if (rate === 1) return { cold };
     // The app's service worker holds the precache before the warm start; the floors have none, their warm
     // start is the browser's cache alone.
-    if (target.baseUrl === BASE_URL)
-      await page.evaluate(async () => void (await navigator.serviceWorker.ready));
+    if (target.baseUrl === BASE_URL) {
+      const active = await page.evaluate(() =>
+        Promise.race([
+          navigator.serviceWorker.ready.then(() => true),
+          new Promise<boolean>((resolve) => setTimeout(() => resolve(false), 30_000)),
+        ]),
+      );
+      if (!active)
+        process.stderr.write(`bench: no active service worker for ${target.label}: warm is the HTTP cache\n`);
+    }
     // Start-up work after the first row (saving, prefetches) must not spill into the warm start.
     await page.waitForTimeout(1500);
     await page.reload({ waitUntil: 'commit' });
