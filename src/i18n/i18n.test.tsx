@@ -3,7 +3,8 @@ import { Text } from 'react-native';
 
 import { renderWithProviders } from '../test-utils';
 import { updateLocale } from '../state';
-import { i18n, locales, useTranslation } from './index';
+import { i18n, loadMessages, useTranslation } from './index';
+import { locales } from './locales';
 
 const placeholders = (text: string) => (text.match(/%\{\w+\}|\{\{\w+\}\}/g) ?? []).sort();
 const english = locales.en as Record<string, string>;
@@ -68,13 +69,15 @@ describe('lookup', () => {
     expect(i18n.t('rMlsmGtuzv', { locale: 'sv' })).toBe('New list');
   });
 
-  it('redraws screens in the chosen language at once', () => {
+  it('redraws screens in the chosen language at once', async () => {
     function Label() {
       const { t } = useTranslation();
       return <Text>{t('SCQTiQZsZk')}</Text>;
     }
     const { store, getByText } = renderWithProviders(<Label />);
     expect(getByText('Home')).toBeTruthy();
+    // As the languages screen does: the table first, then the choice.
+    await act(() => loadMessages('ja'));
     act(() => {
       store.dispatch(updateLocale('ja'));
     });
@@ -83,16 +86,24 @@ describe('lookup', () => {
 });
 
 describe('first start on a German device', () => {
-  it('speaks German and titles the first tab in German', () => {
-    jest.isolateModules(() => {
+  it('speaks German and titles the first tab in German once the saved state is read', async () => {
+    await jest.isolateModulesAsync(async () => {
       jest.doMock('../platform/device', () => ({
         getPreferredLocales: () => [{ languageCode: 'de', languageTag: 'de-DE' }],
       }));
 
       const state = require('../state') as typeof import('../state');
-      const fresh = state.makeStore().getState();
-      expect(fresh.preferences.locale).toBe('de');
-      expect(state.selectAllTabs(fresh)[0].title).toBe(locales.de.rMlsmGtuzv);
+      const { createMemoryStorage } = require('../platform/storage/memoryStorage');
+      const store = state.makeStore();
+      expect(store.getState().preferences.locale).toBe('de');
+      // Nothing is drawn before the saved state is read; by then the German table is in.
+      const persistor = state.createPersistor(store, {
+        storage: createMemoryStorage().storage,
+        log: () => {},
+      });
+      await persistor.ready();
+      expect(state.selectAllTabs(store.getState())[0].title).toBe(locales.de.rMlsmGtuzv);
+      persistor.stop();
 
       expect(require('./index').i18n.locale).toBe('de');
     });

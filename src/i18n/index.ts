@@ -1,7 +1,8 @@
-export { i18n, locales } from './i18n';
+export { i18n } from './i18n';
 export type { MessageKey, MessageTable } from './i18n';
 export { useTranslation } from './useTranslation';
 export type { TFunction } from './useTranslation';
 export { calendarLocales, firstDayOfWeek, weekdayShortNames } from './calendar';
 export { followLocale } from './followLocale';
 export { formatDateInLocale, getDateLocale, setDateLocale } from './dateLocale';
+export { hasMessages, loadMessages, prefetchMessages } from './messages';
