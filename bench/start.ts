@@ -158,13 +158,13 @@ async function serveDir(dir: string): Promise<{ url: string; close: () => void }
 /** Installed before the page loads: when the first match of `selector` is painted. */
 function instrumentFirstRow(selector: string) {
   const w = window as unknown as { __firstRow?: number };
-  const check = () => {
-    if (!document.querySelector(selector)) return false;
+  // No named inner functions: this runs in the page, where tsx's name helper does not exist.
+  const observer = new MutationObserver(() => {
+    if (!document.querySelector(selector)) return;
+    observer.disconnect();
     // The frame after the row is in the document is the one that shows it.
     requestAnimationFrame(() => (w.__firstRow = performance.now()));
-    return true;
-  };
-  const observer = new MutationObserver(() => check() && observer.disconnect());
+  });
   observer.observe(document, { childList: true, subtree: true });
 }
 
@@ -362,7 +362,7 @@ function composition(): { owners: [string, number][]; total: number } | undefine
  * The run
  * --------------------------------------------------------------------------------------------------------- */
 
-const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(bytes < 10_240 ? 1 : 0)} KB`;
 const seconds = (ms: number) => (ms / 1000).toFixed(2);
 const range = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
