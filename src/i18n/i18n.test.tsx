@@ -85,27 +85,46 @@ describe('lookup', () => {
   });
 });
 
-describe('first start on a German device', () => {
-  it('speaks German and titles the first tab in German once the saved state is read', async () => {
-    await jest.isolateModulesAsync(async () => {
-      jest.doMock('../platform/device', () => ({
-        getPreferredLocales: () => [{ languageCode: 'de', languageTag: 'de-DE' }],
-      }));
+// Each case in a fresh module registry: only English is in until the app fetches a table.
+describe('the language table at start-up', () => {
+  const savedGerman = {
+    root: JSON.stringify({ _persist: { version: 1, rehydrated: true }, buckets: 64 }),
+    'root/preferences': JSON.stringify({ locale: 'de' }),
+    'root/tabs': JSON.stringify({
+      ids: ['t'],
+      entities: { t: { id: 't', title: 'Einkauf', index: 0, themeColor: 'default' } },
+      currentTabId: 't',
+    }),
+  };
 
-      const state = require('../state') as typeof import('../state');
-      const { createMemoryStorage } = require('../platform/storage/memoryStorage');
-      const store = state.makeStore();
-      expect(store.getState().preferences.locale).toBe('de');
-      // Nothing is drawn before the saved state is read; by then the German table is in.
-      const persistor = state.createPersistor(store, {
-        storage: createMemoryStorage().storage,
-        log: () => {},
+  it.each([
+    ['a first start on a German device', 'de', {}, locales.de.rMlsmGtuzv],
+    ['a saved German on an English device', 'en', savedGerman, 'Einkauf'],
+  ])(
+    '%s: German is in once the saved state is read, before anything is drawn',
+    async (_case, device, saved: Record<string, string>, firstTab) => {
+      await jest.isolateModulesAsync(async () => {
+        jest.doMock('../platform/device', () => ({
+          getPreferredLocales: () => [{ languageCode: device, languageTag: device }],
+        }));
+
+        const state = require('../state') as typeof import('../state');
+        const messages = require('./messages') as typeof import('./messages');
+        const { createMemoryStorage } = require('../platform/storage/memoryStorage');
+        const memory = createMemoryStorage();
+        for (const [key, value] of Object.entries(saved)) memory.values.set(key, value);
+        const store = state.makeStore();
+        expect(messages.hasMessages('de')).toBe(false);
+        expect(require('./index').i18n.locale).toBe(device);
+        // The gate draws nothing before the persistor is bootstrapped; by then the table is in.
+        const persistor = state.createPersistor(store, { storage: memory.storage, log: () => {} });
+        await persistor.ready();
+        expect(store.getState().preferences.locale).toBe('de');
+        expect(messages.hasMessages('de')).toBe(true);
+        expect(require('./index').i18n.t('SCQTiQZsZk', { locale: 'de' })).toBe(locales.de.SCQTiQZsZk);
+        expect(state.selectAllTabs(store.getState())[0].title).toBe(firstTab);
+        persistor.stop();
       });
-      await persistor.ready();
-      expect(state.selectAllTabs(store.getState())[0].title).toBe(locales.de.rMlsmGtuzv);
-      persistor.stop();
-
-      expect(require('./index').i18n.locale).toBe('de');
-    });
-  });
+    },
+  );
 });
