@@ -15,11 +15,3 @@ jest.mock('expo-font', () => {
     loadAsync: () => Promise.resolve(),
   };
 });
-
-// The app fetches a language's table when it is needed (before the first paint for the saved one); here
-// every table is in from the start, as if fetched, so a test may begin in any language.
-{
-  const { i18n } = require('./src/i18n/i18n');
-  const { locales } = require('./src/i18n/locales');
-  i18n.store(locales);
-}
