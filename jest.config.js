@@ -29,6 +29,7 @@ module.exports = {
   },
   resolver: 'react-native-worklets/jest/resolver',
   setupFiles: ['<rootDir>/jest.setup.ts'],
+  setupFilesAfterEnv: [...(expoPreset.setupFilesAfterEnv ?? []), '<rootDir>/jest.setupAfterEnv.ts'],
   globalSetup: '<rootDir>/jest.globalSetup.js',
   // Spies and mock implementations set in one test never leak into the next.
   restoreMocks: true,

@@ -373,11 +373,16 @@ function percentile(sorted: number[], p: number): number {
 }
 
 /** Opens a seed's page on the home screen (after the screens it opens first), ready to click. */
-async function openClickSeed(browser: Browser, seed: ClickSeed) {
+async function openClickSeed(browser: Browser, seed: ClickSeed, cpuRate = 1) {
   const page = await newPage(browser, {
     seed: clickSeedTree(seed),
     prepare: (context) => context.addInitScript(instrumentClicks),
   });
+  // A phone-class CPU: the page's main thread throttled through CDP, from the start as on a phone.
+  if (cpuRate !== 1)
+    await (
+      await page.context().newCDPSession(page)
+    ).send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
   const plus = page.locator('[data-testid="counter-plus"]').first();
   await plus.waitFor({ state: 'visible', timeout: 60_000 });
   for (const tab of seed.openFirst ?? []) {
@@ -421,9 +426,10 @@ async function clickSeedResult({ seed, page, count, before }: Awaited<ReturnType
   };
 }
 
-async function clickSeedsSection(browser: Browser): Promise<string[]> {
+/** One pass of `SEED_CLICKS` clicks on every seed at the given CPU throttle. */
+async function clickSeedsPass(browser: Browser, cpuRate: number) {
   const opened = [];
-  for (const seed of CLICK_SEEDS) opened.push(await openClickSeed(browser, seed));
+  for (const seed of CLICK_SEEDS) opened.push(await openClickSeed(browser, seed, cpuRate));
   // Round after round, one click per seed: a shared machine's load then falls on every seed alike.
   for (let i = 0; i < SEED_CLICKS; i++) {
     for (const { page, x, y } of opened) {
@@ -435,18 +441,32 @@ async function clickSeedsSection(browser: Browser): Promise<string[]> {
   const results = [];
   for (const seedPage of opened) results.push(await clickSeedResult(seedPage));
   await Promise.all(opened.map(({ page }) => page.context().close()));
+  return results;
+}
+
+/** Printed beside the unthrottled figures; not a bar of its own. */
+const THROTTLED_RATE = 4;
+
+async function clickSeedsSection(browser: Browser): Promise<string[]> {
+  const results = await clickSeedsPass(browser, 1);
+  const throttled = await clickSeedsPass(browser, THROTTLED_RATE);
   const base = results[0].p95;
   const lines = [
     `click to next frame, ${SEED_CLICKS} plus clicks per seed (ms; script: click to the end of React's work, ` +
       `frame: the frame's own style, layout and paint):`,
-    `${'seed (tabs - counters)'.padEnd(30)} ${'median'.padStart(7)} ${'p95'.padStart(7)} ${`>${FRAME_MS}ms`.padStart(6)} ${'p95 ratio'.padStart(9)}  ${'script'.padStart(6)} ${'frame'.padStart(6)} (medians)`,
+    `${'seed (tabs - counters)'.padEnd(30)} ${'median'.padStart(7)} ${'p95'.padStart(7)} ${`>${FRAME_MS}ms`.padStart(6)} ${'p95 ratio'.padStart(9)}  ${'script'.padStart(6)} ${'frame'.padStart(6)} (medians)  ${`${THROTTLED_RATE}x CPU: median`.padStart(15)} ${'p95'.padStart(7)} ${`>${FRAME_MS}ms`.padStart(6)}`,
   ];
-  for (const { seed, counted, median, p95, over, script, render } of results) {
+  for (const [i, { seed, counted, median, p95, over, script, render }] of results.entries()) {
+    const slow = throttled[i];
     lines.push(
       `${seed.label.padEnd(30)} ${median.toFixed(1).padStart(7)} ${p95.toFixed(1).padStart(7)} ` +
         `${String(over).padStart(6)} ${`${(p95 / base).toFixed(2)}x`.padStart(9)}  ` +
-        `${script.toFixed(1).padStart(6)} ${render.toFixed(1).padStart(6)}` +
-        (counted === SEED_CLICKS ? '' : `  warning: ${SEED_CLICKS} clicks counted ${counted}`),
+        `${script.toFixed(1).padStart(6)} ${render.toFixed(1).padStart(6)}           ` +
+        `${slow.median.toFixed(1).padStart(15)} ${slow.p95.toFixed(1).padStart(7)} ${String(slow.over).padStart(6)}` +
+        (counted === SEED_CLICKS ? '' : `  warning: ${SEED_CLICKS} clicks counted ${counted}`) +
+        (slow.counted === SEED_CLICKS
+          ? ''
+          : `  warning: ${SEED_CLICKS} throttled clicks counted ${slow.counted}`),
     );
   }
   return lines;

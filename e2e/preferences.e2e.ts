@@ -3,6 +3,7 @@ import { describe } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
+import { de } from '../src/i18n/locales/de';
 import { ja } from '../src/i18n/locales/ja';
 import {
   browserTest,
@@ -60,6 +61,56 @@ describe('language and theme', () => {
       await seen(page.getByText(ja.ZWtTRivUFq, { exact: true }));
       const saved = await waitForSavedState(page, (state) => state?.preferences?.locale === 'ja');
       assert.equal(saved?.preferences?.locale, 'ja');
+    },
+  );
+
+  browserTest(
+    'a saved German start draws German from the first frame, never English first',
+    async ({ open }) => {
+      const page = await open({
+        seed: { preferences: { locale: 'de' } },
+        waitFor: null,
+        // Every text the home tab's label ever shows, from the first one drawn.
+        prepare: (context) =>
+          context.addInitScript(() => {
+            const w = window as unknown as { __homeLabels: string[] };
+            w.__homeLabels = [];
+            new MutationObserver(() => {
+              const label = document.querySelector('[data-testid="tab-home"]')?.textContent ?? '';
+              if (label && label !== w.__homeLabels[w.__homeLabels.length - 1]) w.__homeLabels.push(label);
+            }).observe(document, { childList: true, subtree: true, characterData: true });
+          }),
+      });
+      await seen(byTestId(page, 'tab-home'));
+      const labels = await page.evaluate(
+        () => (window as unknown as { __homeLabels: string[] }).__homeLabels,
+      );
+      assert.ok(
+        labels.length > 0 && labels.every((label) => label.endsWith(de.SCQTiQZsZk)),
+        labels.join(' | '),
+      );
+    },
+  );
+
+  browserTest(
+    'a language whose table cannot be fetched keeps the current one and says so',
+    async ({ open }) => {
+      const page = await open({
+        // As offline before the table was ever cached: its chunk does not arrive (nor the idle prefetch).
+        prepare: (context) =>
+          context.route(/\/_expo\/static\/js\/web\/de-[^/]*\.js$/, (route) => route.abort()),
+      });
+      await openPreferences(page);
+      await (await row(page, 'pref-language')).click();
+      await (await seen(page.getByRole('radio', { name: 'Deutsch' }))).click();
+      const alert = await seen(byTestId(page, 'language-load-failed'));
+      assert.match(await alert.innerText(), /^Deutsch could not be loaded, so the language stays as it was/);
+      assert.equal(pathname(page), '/languages');
+      assert.equal(await page.getByRole('radio', { name: 'English' }).getAttribute('aria-checked'), 'true');
+      // Another choice still works.
+      await page.getByRole('radio', { name: '日本語' }).click();
+      await page.waitForURL((url) => url.pathname === '/preferences');
+      await seen(page.getByText(ja.htmvHFFOas, { exact: true }));
     },
   );
 

@@ -9,7 +9,7 @@ import { Provider } from 'react-redux';
 import { HorizontalFlatListProvider } from '../board';
 import { createAppGoals, GoalsContext } from '../goals';
 import { createHistoryRecorder, HistoryContext } from '../history';
-import { followLocale } from '../i18n';
+import { followLocale, prefetchMessages } from '../i18n';
 import { now } from '../platform/clock';
 import { openHistory } from '../platform/history';
 import { ThemePreference } from '../preferences';
@@ -19,6 +19,8 @@ import { LoadGate } from './LoadGate';
 import { Main } from './Main';
 
 followLocale(store);
+// The other languages' tables, when the page is idle: a later choice is then instant, also offline.
+prefetchMessages();
 
 // From the first dispatch on, so that no count change goes unrecorded; the database opens at the first.
 const history = createHistoryRecorder({

@@ -1,5 +1,6 @@
 import { setPageLanguage } from '../platform/pageLanguage';
 import { setDateLocale } from './dateLocale';
+import { loadMessages } from './messages';
 
 interface LocaleSource {
   getState(): { preferences: { locale: string } };
@@ -18,6 +19,9 @@ export function followLocale(store: LocaleSource): () => void {
     applied = locale;
     setDateLocale(locale);
     setPageLanguage(locale);
+    // Already in for the saved language and the languages screen's choice; this covers the rest. A table
+    // that cannot be fetched leaves the texts in English.
+    loadMessages(locale).catch(() => undefined);
   };
   apply();
   return store.subscribe(apply);

@@ -3,7 +3,8 @@ import { Text } from 'react-native';
 
 import { renderWithProviders } from '../test-utils';
 import { updateLocale } from '../state';
-import { i18n, locales, useTranslation } from './index';
+import { i18n, loadMessages, useTranslation } from './index';
+import { locales } from './locales';
 
 const placeholders = (text: string) => (text.match(/%\{\w+\}|\{\{\w+\}\}/g) ?? []).sort();
 const english = locales.en as Record<string, string>;
@@ -68,13 +69,15 @@ describe('lookup', () => {
     expect(i18n.t('rMlsmGtuzv', { locale: 'sv' })).toBe('New list');
   });
 
-  it('redraws screens in the chosen language at once', () => {
+  it('redraws screens in the chosen language at once', async () => {
     function Label() {
       const { t } = useTranslation();
       return <Text>{t('SCQTiQZsZk')}</Text>;
     }
     const { store, getByText } = renderWithProviders(<Label />);
     expect(getByText('Home')).toBeTruthy();
+    // As the languages screen does: the table first, then the choice.
+    await act(() => loadMessages('ja'));
     act(() => {
       store.dispatch(updateLocale('ja'));
     });
@@ -82,19 +85,46 @@ describe('lookup', () => {
   });
 });
 
-describe('first start on a German device', () => {
-  it('speaks German and titles the first tab in German', () => {
-    jest.isolateModules(() => {
-      jest.doMock('../platform/device', () => ({
-        getPreferredLocales: () => [{ languageCode: 'de', languageTag: 'de-DE' }],
-      }));
+// Each case in a fresh module registry: only English is in until the app fetches a table.
+describe('the language table at start-up', () => {
+  const savedGerman = {
+    root: JSON.stringify({ _persist: { version: 1, rehydrated: true }, buckets: 64 }),
+    'root/preferences': JSON.stringify({ locale: 'de' }),
+    'root/tabs': JSON.stringify({
+      ids: ['t'],
+      entities: { t: { id: 't', title: 'Einkauf', index: 0, themeColor: 'default' } },
+      currentTabId: 't',
+    }),
+  };
 
-      const state = require('../state') as typeof import('../state');
-      const fresh = state.makeStore().getState();
-      expect(fresh.preferences.locale).toBe('de');
-      expect(state.selectAllTabs(fresh)[0].title).toBe(locales.de.rMlsmGtuzv);
+  it.each([
+    ['a first start on a German device', 'de', {}, locales.de.rMlsmGtuzv],
+    ['a saved German on an English device', 'en', savedGerman, 'Einkauf'],
+  ])(
+    '%s: German is in once the saved state is read, before anything is drawn',
+    async (_case, device, saved: Record<string, string>, firstTab) => {
+      await jest.isolateModulesAsync(async () => {
+        jest.doMock('../platform/device', () => ({
+          getPreferredLocales: () => [{ languageCode: device, languageTag: device }],
+        }));
 
-      expect(require('./index').i18n.locale).toBe('de');
-    });
-  });
+        const state = require('../state') as typeof import('../state');
+        const messages = require('./messages') as typeof import('./messages');
+        const { createMemoryStorage } = require('../platform/storage/memoryStorage');
+        const memory = createMemoryStorage();
+        for (const [key, value] of Object.entries(saved)) memory.values.set(key, value);
+        const store = state.makeStore();
+        expect(messages.hasMessages('de')).toBe(false);
+        expect(require('./index').i18n.locale).toBe(device);
+        // The gate draws nothing before the persistor is bootstrapped; by then the table is in.
+        const persistor = state.createPersistor(store, { storage: memory.storage, log: () => {} });
+        await persistor.ready();
+        expect(store.getState().preferences.locale).toBe('de');
+        expect(messages.hasMessages('de')).toBe(true);
+        expect(require('./index').i18n.t('SCQTiQZsZk', { locale: 'de' })).toBe(locales.de.SCQTiQZsZk);
+        expect(state.selectAllTabs(store.getState())[0].title).toBe(firstTab);
+        persistor.stop();
+      });
+    },
+  );
 });

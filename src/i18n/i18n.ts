@@ -1,13 +1,16 @@
 import { I18n } from 'i18n-js';
 
 import { initialLocale } from '../state/constants';
-import { locales } from './locales';
+import { en } from './locales/en';
 
-export { locales };
-export type { MessageKey, MessageTable } from './locales';
+export type { MessageKey, MessageTable } from './locales/en';
 
-export const i18n = new I18n(locales, {
-  defaultLocale: 'en',
-  locale: initialLocale,
-  enableFallback: true,
-});
+// Only English is bundled (the fallback); the other tables are registered as they load (messages.ts).
+export const i18n = new I18n(
+  { en },
+  {
+    defaultLocale: 'en',
+    locale: initialLocale,
+    enableFallback: true,
+  },
+);

@@ -1,6 +1,6 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { formatDateInLocale, getDateLocale } from '../i18n';
+import { formatDateInLocale, getDateLocale, hasMessages, loadMessages } from '../i18n';
 import { renderWithProviders } from '../test-utils';
 import { initialPreferencesState, LANGUAGES, selectLocale, selectTheme } from '../state';
 import LanguagesScreen from './LanguagesScreen';
@@ -8,6 +8,10 @@ import ThemeScreen from './ThemeScreen';
 
 const mockRouter = { back: jest.fn(), canGoBack: jest.fn(() => true), replace: jest.fn() };
 jest.mock('expo-router', () => ({ ...jest.requireActual('expo-router'), useRouter: () => mockRouter }));
+// A table whose chunk cannot be fetched (offline before it was ever cached).
+jest.mock('../i18n/locales/tr', () => {
+  throw new Error('chunk not fetched');
+});
 
 const checkedLabels = () =>
   screen.queryAllByRole('radio', { checked: true }).map((row) => row.props.accessibilityLabel);
@@ -54,27 +58,52 @@ describe('LanguagesScreen', () => {
   it.each([
     ['another language', '日本語', 'ja'],
     ['the language already in force', 'English', 'en'],
-  ])('choosing %s goes back and stores it', (_case, label, code) => {
+  ])('choosing %s goes back and stores it', async (_case, label, code) => {
     const { store } = renderWithProviders(<LanguagesScreen />, {
       preloadedState: { preferences: { ...initialPreferencesState, locale: 'en' } },
     });
     fireEvent.press(screen.getByRole('radio', { name: label }));
-    expect(mockRouter.back).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect(mockRouter.back).toHaveBeenCalledTimes(1));
     expect(selectLocale(store.getState())).toBe(code);
     expect(getDateLocale()).toBe(code);
   });
 
-  it('takes one choice from a double tap and goes back only once', () => {
+  it('takes one choice from a double tap and goes back only once', async () => {
     const { store } = renderWithProviders(<LanguagesScreen />);
     fireEvent.press(screen.getByRole('radio', { name: 'Deutsch' }));
     fireEvent.press(screen.getByRole('radio', { name: 'Français' }));
+    await waitFor(() => expect(selectLocale(store.getState())).toBe('de'));
     expect(mockRouter.back).toHaveBeenCalledTimes(1);
     expect(selectLocale(store.getState())).toBe('de');
   });
 
-  it('formats dates in the chosen language from then on', () => {
+  it('formats dates in the chosen language from then on', async () => {
     renderWithProviders(<LanguagesScreen />);
     fireEvent.press(screen.getByRole('radio', { name: 'Deutsch' }));
-    expect(formatDateInLocale(new Date(2026, 0, 3), { weekday: 'long' })).toBe('Samstag');
+    await waitFor(() =>
+      expect(formatDateInLocale(new Date(2026, 0, 3), { weekday: 'long' })).toBe('Samstag'),
+    );
+  });
+
+  it('switches only once the table is in, so the texts never show in English first', async () => {
+    const { store } = renderWithProviders(<LanguagesScreen />);
+    fireEvent.press(screen.getByRole('radio', { name: 'Español' }));
+    expect(selectLocale(store.getState())).toBe('en');
+    await waitFor(() => expect(selectLocale(store.getState())).toBe('es'));
+    expect(hasMessages('es')).toBe(true);
+  });
+
+  it('keeps the language and says so when the table cannot be fetched, and a second try is taken', async () => {
+    const { store } = renderWithProviders(<LanguagesScreen />, {
+      preloadedState: { preferences: { ...initialPreferencesState, locale: 'ja' } },
+    });
+    await loadMessages('ja');
+    fireEvent.press(screen.getByRole('radio', { name: 'Türkçe' }));
+    expect(await screen.findByRole('alert')).toHaveTextContent(/^Türkçe.*/);
+    expect(screen.getByTestId('language-load-failed')).toHaveTextContent(/言語は変更されていません/);
+    expect(selectLocale(store.getState())).toBe('ja');
+    expect(mockRouter.back).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByRole('radio', { name: 'Deutsch' }));
+    await waitFor(() => expect(selectLocale(store.getState())).toBe('de'));
   });
 });

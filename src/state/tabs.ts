@@ -83,6 +83,17 @@ function buildInitialTabsState(): TabsState {
 /** Built once per run, so "CLEAR_STATE" brings back the very tab (and id) made at start-up. */
 export const initialTabsState: TabsState = buildInitialTabsState();
 
+/**
+ * The start-up tab titled in `locale`: the tab is made when this module loads, which may be before that
+ * language's table has arrived (it is fetched while the saved state is read).
+ */
+export function startTabsIn(locale: string): TabsState {
+  const tab = getRecord(initialTabsState, initialTabsState.currentTabId)!;
+  const title = i18n.t('rMlsmGtuzv', { locale });
+  if (tab.title === title) return initialTabsState;
+  return { ...initialTabsState, ...updateOne(initialTabsState, tab.id, { title }) };
+}
+
 const tabsSlice = createSlice({
   name: 'tabs',
   initialState: initialTabsState,

@@ -28,6 +28,8 @@ export const de: MessageTable = {
   sYKnSIHTJx: 'Die Daten werden gelöscht. Dies kann nicht rückgängig gemacht werden.',
   UVurUSGhWE: 'Abbrechen',
   RLoYkTjGqO: 'Sprache',
+  languageLoadFailed:
+    '%{language} konnte nicht geladen werden, daher bleibt die Sprache unverändert. Prüfe die Verbindung und versuche es erneut.',
   htmvHFFOas: 'Einstellungen',
   SCQTiQZsZk: 'Start',
   rMlsmGtuzv: 'Neue Liste',

@@ -27,6 +27,8 @@ export const en = {
   sYKnSIHTJx: 'The data will be deleted. It is irreversible.',
   UVurUSGhWE: 'Cancel',
   RLoYkTjGqO: 'Language',
+  languageLoadFailed:
+    '%{language} could not be loaded, so the language stays as it was. Check the connection and try again.',
   htmvHFFOas: 'Preferences',
   SCQTiQZsZk: 'Home',
   rMlsmGtuzv: 'New list',

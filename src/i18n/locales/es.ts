@@ -27,6 +27,8 @@ export const es: MessageTable = {
   sYKnSIHTJx: 'Los datos se eliminarán. Esta acción no se puede deshacer.',
   UVurUSGhWE: 'Cancelar',
   RLoYkTjGqO: 'Idioma',
+  languageLoadFailed:
+    'No se pudo cargar %{language}, así que el idioma sigue igual. Comprueba la conexión y vuelve a intentarlo.',
   htmvHFFOas: 'Preferencias',
   SCQTiQZsZk: 'Inicio',
   rMlsmGtuzv: 'Nueva lista',

@@ -28,6 +28,8 @@ export const fr: MessageTable = {
   sYKnSIHTJx: 'Les données seront supprimées. Cette action est irréversible.',
   UVurUSGhWE: 'Annuler',
   RLoYkTjGqO: 'Langue',
+  languageLoadFailed:
+    'Impossible de charger %{language} : la langue reste inchangée. Vérifiez la connexion et réessayez.',
   htmvHFFOas: 'Préférences',
   SCQTiQZsZk: 'Accueil',
   rMlsmGtuzv: 'Nouvelle liste',

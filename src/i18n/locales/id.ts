@@ -27,6 +27,8 @@ export const id: MessageTable = {
   sYKnSIHTJx: 'Data akan dihapus. Tindakan ini tidak dapat dibatalkan.',
   UVurUSGhWE: 'Batal',
   RLoYkTjGqO: 'Bahasa',
+  languageLoadFailed:
+    '%{language} tidak dapat dimuat, jadi bahasa tetap seperti semula. Periksa koneksi dan coba lagi.',
   htmvHFFOas: 'Preferensi',
   SCQTiQZsZk: 'Beranda',
   rMlsmGtuzv: 'Daftar baru',

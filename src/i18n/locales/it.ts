@@ -28,6 +28,8 @@ export const it: MessageTable = {
   sYKnSIHTJx: "I dati verranno eliminati. L'operazione è irreversibile.",
   UVurUSGhWE: 'Annulla',
   RLoYkTjGqO: 'Lingua',
+  languageLoadFailed:
+    'Impossibile caricare %{language}, quindi la lingua resta invariata. Controlla la connessione e riprova.',
   htmvHFFOas: 'Preferenze',
   SCQTiQZsZk: 'Home',
   rMlsmGtuzv: 'Nuova lista',

@@ -27,6 +27,8 @@ export const ja: MessageTable = {
   sYKnSIHTJx: 'データは削除されます。元に戻すことはできません。',
   UVurUSGhWE: 'キャンセル',
   RLoYkTjGqO: '言語',
+  languageLoadFailed:
+    '%{language}を読み込めなかったため、言語は変更されていません。接続を確認して、もう一度お試しください。',
   htmvHFFOas: '設定',
   SCQTiQZsZk: 'ホーム',
   rMlsmGtuzv: '新しいリスト',

@@ -27,6 +27,8 @@ export const ko: MessageTable = {
   sYKnSIHTJx: '데이터가 삭제되며 되돌릴 수 없습니다.',
   UVurUSGhWE: '취소',
   RLoYkTjGqO: '언어',
+  languageLoadFailed:
+    '%{language}을(를) 불러오지 못해 언어가 그대로 유지됩니다. 연결을 확인하고 다시 시도하세요.',
   htmvHFFOas: '설정',
   SCQTiQZsZk: '홈',
   rMlsmGtuzv: '새 목록',

@@ -27,6 +27,8 @@ export const nl: MessageTable = {
   sYKnSIHTJx: 'De gegevens worden verwijderd. Dit kan niet ongedaan worden gemaakt.',
   UVurUSGhWE: 'Annuleren',
   RLoYkTjGqO: 'Taal',
+  languageLoadFailed:
+    '%{language} kon niet worden geladen, dus de taal blijft zoals hij was. Controleer de verbinding en probeer het opnieuw.',
   htmvHFFOas: 'Voorkeuren',
   SCQTiQZsZk: 'Home',
   rMlsmGtuzv: 'Nieuwe lijst',

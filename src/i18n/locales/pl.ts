@@ -28,6 +28,8 @@ export const pl: MessageTable = {
   sYKnSIHTJx: 'Dane zostaną usunięte. Tej operacji nie można cofnąć.',
   UVurUSGhWE: 'Anuluj',
   RLoYkTjGqO: 'Język',
+  languageLoadFailed:
+    'Nie udało się wczytać języka %{language}, więc język pozostaje bez zmian. Sprawdź połączenie i spróbuj ponownie.',
   htmvHFFOas: 'Ustawienia',
   SCQTiQZsZk: 'Start',
   rMlsmGtuzv: 'Nowa lista',

@@ -27,6 +27,8 @@ export const pt: MessageTable = {
   sYKnSIHTJx: 'Os dados serão excluídos. Esta ação não pode ser desfeita.',
   UVurUSGhWE: 'Cancelar',
   RLoYkTjGqO: 'Idioma',
+  languageLoadFailed:
+    'Não foi possível carregar %{language}, por isso o idioma continua o mesmo. Verifique a conexão e tente novamente.',
   htmvHFFOas: 'Preferências',
   SCQTiQZsZk: 'Início',
   rMlsmGtuzv: 'Nova lista',

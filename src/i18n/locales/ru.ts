@@ -28,6 +28,8 @@ export const ru: MessageTable = {
   sYKnSIHTJx: 'Данные будут удалены. Это действие необратимо.',
   UVurUSGhWE: 'Отмена',
   RLoYkTjGqO: 'Язык',
+  languageLoadFailed:
+    'Не удалось загрузить %{language}, поэтому язык остался прежним. Проверьте подключение и попробуйте снова.',
   htmvHFFOas: 'Настройки',
   SCQTiQZsZk: 'Главная',
   rMlsmGtuzv: 'Новый список',

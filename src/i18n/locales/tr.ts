@@ -28,6 +28,8 @@ export const tr: MessageTable = {
   sYKnSIHTJx: 'Veriler silinecek. Bu işlem geri alınamaz.',
   UVurUSGhWE: 'İptal',
   RLoYkTjGqO: 'Dil',
+  languageLoadFailed:
+    '%{language} yüklenemedi, bu yüzden dil değişmedi. Bağlantıyı kontrol edip yeniden deneyin.',
   htmvHFFOas: 'Tercihler',
   SCQTiQZsZk: 'Ana Sayfa',
   rMlsmGtuzv: 'Yeni liste',

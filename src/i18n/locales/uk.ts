@@ -27,6 +27,8 @@ export const uk: MessageTable = {
   sYKnSIHTJx: 'Дані буде видалено. Цю дію неможливо скасувати.',
   UVurUSGhWE: 'Скасувати',
   RLoYkTjGqO: 'Мова',
+  languageLoadFailed:
+    "Не вдалося завантажити %{language}, тому мова залишилася тією самою. Перевірте з'єднання й спробуйте ще раз.",
   htmvHFFOas: 'Налаштування',
   SCQTiQZsZk: 'Головна',
   rMlsmGtuzv: 'Новий список',

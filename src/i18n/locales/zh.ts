@@ -27,6 +27,7 @@ export const zh: MessageTable = {
   sYKnSIHTJx: '数据将被删除，且无法恢复。',
   UVurUSGhWE: '取消',
   RLoYkTjGqO: '语言',
+  languageLoadFailed: '无法加载%{language}，因此语言保持不变。请检查网络连接后重试。',
   htmvHFFOas: '设置',
   SCQTiQZsZk: '首页',
   rMlsmGtuzv: '新列表',

@@ -1,3 +1,4 @@
+import { loadMessages } from '../../i18n/messages';
 import type { KeyValueStorage } from '../../platform/storage/types';
 import {
   addOne,
@@ -13,7 +14,7 @@ import { initialCountersState, type CountersState } from '../counters';
 import { recoveredTabs } from '../recoveredTabs';
 import { fromPlainSection, initialSections } from '../rootReducer';
 import { checkSavedBucket, checkSavedIds, checkSavedSection } from '../savedShape';
-import { initialTabsState, type TabRecord, type TabsState } from '../tabs';
+import { initialTabsState, startTabsIn, type TabRecord, type TabsState } from '../tabs';
 import type { Sections } from '../types';
 import {
   bucketKey,
@@ -51,6 +52,27 @@ export interface ReadResult {
   hasPending: boolean;
 }
 
+/** Longest wait for the saved language's table: a slow fetch must not count as a store that does not answer. */
+const MESSAGES_WAIT_MS = 1500;
+
+/**
+ * The table of the language the tree speaks, in before anything is drawn (and before the recovered and
+ * start-up tabs are titled). One that cannot be fetched leaves English, the fallback.
+ */
+async function messagesOf(locale: string): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  await Promise.race([
+    loadMessages(locale).catch(() => undefined),
+    new Promise<void>((resolve) => (timer = setTimeout(resolve, MESSAGES_WAIT_MS))),
+  ]);
+  clearTimeout(timer);
+}
+
+const localeOf = (preferences: unknown): string => {
+  const locale = (preferences as { locale?: unknown } | undefined)?.locale;
+  return typeof locale === 'string' ? locale : initialLocale;
+};
+
 /** Counters whose tab is gone get a recovered tab each, so they show on the board and count in totals. */
 function withRecoveredTabs(tabs: TabsState, counters: CountersState, locale: unknown): TabsState {
   const existing = selectAllRecords<TabRecord>(tabs);
@@ -67,9 +89,9 @@ function withRecoveredTabs(tabs: TabsState, counters: CountersState, locale: unk
 }
 
 /** A saved tree with no tab gets the start-up tab; a current tab that is gone gives way to the first. */
-export function withUsableTabs(tabs: TabsState): TabsState {
+export function withUsableTabs(tabs: TabsState, locale: string = initialLocale): TabsState {
   if (tabs.ids.length === 0) {
-    const startTab = selectAllRecords(initialTabsState)[0];
+    const startTab = selectAllRecords(startTabsIn(locale))[0];
     return { ...tabs, ...addOne(tabs, startTab), currentTabId: startTab.id };
   }
   if (typeof tabs.currentTabId === 'string' && getRecord(tabs, tabs.currentTabId)) return tabs;
@@ -80,15 +102,18 @@ export async function readSections(storage: KeyValueStorage): Promise<ReadResult
   const [[, manifestText], [, pendingText]] = await storage.multiGet([ROOT_KEY, PENDING_KEY]);
   const pending = parsePending(pendingText);
   // The very first save may have been cut short after its pending entry: that is a record too.
-  if (manifestText == null && pending?.generation !== 1)
+  if (manifestText == null && pending?.generation !== 1) {
+    await messagesOf(initialLocale);
+    const tabs = startTabsIn(initialLocale);
     return {
       empty: true,
-      sections: {},
+      sections: tabs === initialTabsState ? {} : { tabs },
       stored: [],
       damaged: [],
       generation: 0,
       hasPending: pendingText != null,
     };
+  }
   const damaged: Entry[] = [];
   const manifest = manifestText == null ? {} : (parseObject(manifestText) as Partial<Manifest> | undefined);
   if (!manifest && manifestText != null) damaged.push([ROOT_KEY, manifestText]);
@@ -167,8 +192,11 @@ export async function readSections(storage: KeyValueStorage): Promise<ReadResult
       ...fromSavedBuckets<IndexedRecord>(ids, buckets),
     } as unknown as CountersState;
   } else sections.counters = initialCountersState;
+  const locale = localeOf(sections.preferences);
+  await messagesOf(locale);
   sections.tabs = withUsableTabs(
-    withRecoveredTabs(sections.tabs as TabsState, sections.counters, sections.preferences?.locale),
+    withRecoveredTabs(sections.tabs as TabsState, sections.counters, locale),
+    locale,
   );
   return { empty: false, sections, stored, damaged, generation, hasPending: pendingText != null };
 }
