@@ -10,9 +10,9 @@ import {
   byTestId,
   pageErrors,
   seen,
-  seenNow,
   waitForSavedState,
   type SeedTree,
+  shownCounterRow,
 } from './harness';
 
 const SHOTS = process.env.E2E_RESULTS_DIR ?? join(process.cwd(), 'test-results');
@@ -24,18 +24,6 @@ const seed: SeedTree = {
     { id: 'c-2', title: 'Water', count: 2 },
   ],
 };
-
-function row(page: Page, title: string) {
-  return byTestId(page, 'counter-item').filter({
-    has: byTestId(page, 'counter-title').getByText(title, { exact: true }),
-  });
-}
-
-async function shownRow(page: Page, title: string) {
-  await seen(row(page, title));
-  const [shown] = await seenNow(row(page, title));
-  return shown;
-}
 
 const focusedTestId = (page: Page) =>
   page.evaluate(() => document.activeElement?.closest('[data-testid]')?.getAttribute('data-testid') ?? null);
@@ -72,7 +60,7 @@ describe('setting or adding to a count on the detail screen', () => {
         // Noon: no midnight falls between the changes and the reading of the list.
         prepare: (context) => context.clock.install({ time: new Date(2026, 5, 17, 12, 0, 0) }),
       });
-      await (await shownRow(page, 'Push-ups')).locator('[data-testid="counter-detail"]').click();
+      await (await shownCounterRow(page, 'Push-ups')).locator('[data-testid="counter-detail"]').click();
       const count = await seen(byTestId(page, 'detail-count'));
       assert.equal(await count.getAttribute('role'), 'button');
       assert.equal(await count.getAttribute('aria-label'), '5, Set or add to the count');
@@ -111,7 +99,11 @@ describe('setting or adding to a count on the detail screen', () => {
       await byTestId(page, 'history-back').click();
       await byTestId(page, 'detail-back').click();
       assert.equal(
-        await (await shownRow(page, 'Push-ups')).locator('[data-testid="counter-count"]').textContent(),
+        await (
+          await shownCounterRow(page, 'Push-ups')
+        )
+          .locator('[data-testid="counter-count"]')
+          .textContent(),
         '-8',
       );
       assert.deepEqual(pageErrors(page), []);

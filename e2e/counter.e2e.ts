@@ -13,6 +13,7 @@ import {
   waitForSavedState,
   type SavedState,
   type SeedTree,
+  counterRow,
 } from './harness';
 
 const seed: SeedTree = {
@@ -31,12 +32,6 @@ const seed: SeedTree = {
 const counters = (state: SavedState | null) => Object.values(state?.counters?.entities ?? {});
 const counterTitled = (state: SavedState | null, title: string) =>
   counters(state).find((c) => c.title === title);
-
-function row(page: Page, title: string) {
-  return byTestId(page, 'counter-item').filter({
-    has: byTestId(page, 'counter-title').getByText(title, { exact: true }),
-  });
-}
 
 /** Picks 🙂 in the open sheet (its grid takes a moment to draw on the web) and returns it. */
 async function pickEmoji(page: Page): Promise<string> {
@@ -87,9 +82,9 @@ async function chooseTab(page: Page, title: string): Promise<boolean> {
 }
 
 /** The rows with this title a person sees (the pager keeps its other pages beside the one in view). */
-const onScreenRows = (page: Page, title: string) => seenNow(row(page, title));
+const onScreenRows = (page: Page, title: string) => seenNow(counterRow(page, title));
 
-const isOnScreen = (page: Page, title: string) => isSeen(row(page, title));
+const isOnScreen = (page: Page, title: string) => isSeen(counterRow(page, title));
 
 async function openDetail(page: Page, title: string) {
   const [shown] = await onScreenRows(page, title);
@@ -173,7 +168,7 @@ describe('adding counters', () => {
     await byTestId(page, 'add-cancel').click();
     await byTestId(page, 'add-counter-dialog').waitFor({ state: 'hidden' });
     // A change made after Cancel is saved with (or after) anything Cancel would have saved.
-    await byTestId(row(page, 'Water'), 'counter-plus').click();
+    await byTestId(counterRow(page, 'Water'), 'counter-plus').click();
     const saved = await waitForSavedState(page, (state) => state?.counters?.entities['c-2']?.count === 6);
     assert.equal(counterTitled(saved, 'Never saved'), undefined);
   });
@@ -197,7 +192,7 @@ describe('counter detail screen', () => {
     await pickEmoji(page);
 
     await byTestId(page, 'detail-back').click();
-    const edited = row(page, 'Sit-ups 💥 שלום');
+    const edited = counterRow(page, 'Sit-ups 💥 שלום');
     await edited.waitFor();
     assert.equal(await edited.locator('[data-testid="counter-count"]').textContent(), '4');
     const saved = await waitForSavedState(page, (state) => state?.counters?.entities['c-1']?.emoji === '🙂');
@@ -223,7 +218,7 @@ describe('counter detail screen', () => {
     await byTestId(page, 'detail-more').click();
     await byTestId(page, 'detail-duplicate').click();
     await byTestId(page, 'detail-count').waitFor({ state: 'hidden' });
-    await row(page, 'Push-ups').nth(1).waitFor();
+    await counterRow(page, 'Push-ups').nth(1).waitFor();
     let saved = await waitForSavedState(page, (state) => counters(state).length === 5);
     const copies = counters(saved).filter((c) => c.title === 'Push-ups');
     assert.equal(copies.length, 2);
@@ -257,7 +252,7 @@ describe('counter detail screen', () => {
     });
     assert.equal(saved?.tabs?.currentTabId, 'tab-a');
     await byTestId(page, 'detail-back').click();
-    await row(page, 'Books').waitFor();
+    await counterRow(page, 'Books').waitFor();
     assert.equal(await isOnScreen(page, 'Water'), false, 'the moved counter left the current tab');
 
     await openDetail(page, 'Books');
@@ -328,7 +323,7 @@ describe('counter detail screen', () => {
       assert.equal(await isSeen(byTestId(page, 'router_error_message')), false, 'no error message');
       await back.click();
       await seen(byTestId(page, 'counters-pager'));
-      await seen(row(page, 'Push-ups'));
+      await seen(counterRow(page, 'Push-ups'));
       assert.deepEqual(pageErrors(page), []);
     },
   );

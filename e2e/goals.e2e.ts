@@ -9,11 +9,11 @@ import {
   pageErrors,
   reload,
   seen,
-  seenNow,
   unseen,
   waitForSavedState,
   type SavedState,
   type SeedTree,
+  shownCounterRow,
 } from './harness';
 
 const seed: SeedTree = {
@@ -24,37 +24,25 @@ const seed: SeedTree = {
   ],
 };
 
-function row(page: Page, title: string) {
-  return byTestId(page, 'counter-item').filter({
-    has: byTestId(page, 'counter-title').getByText(title, { exact: true }),
-  });
-}
-
-async function shownRow(page: Page, title: string) {
-  await seen(row(page, title));
-  const [shown] = await seenNow(row(page, title));
-  return shown;
-}
-
 /** How long the celebration would need to come up after a press, and then some. */
 const CELEBRATION_WAIT_MS = 1500;
 
 async function press(page: Page, title: string, button: 'counter-plus' | 'counter-minus') {
-  await (await shownRow(page, title)).locator(`[data-testid="${button}"]`).click();
+  await (await shownCounterRow(page, title)).locator(`[data-testid="${button}"]`).click();
 }
 
 type SavedGoal = { target?: number; celebrated?: unknown } | undefined;
 const goalIn = (state: SavedState | null) => state?.counters?.entities['c-1']?.goal as SavedGoal;
 
 const progressOf = async (page: Page, title: string) =>
-  (await shownRow(page, title)).locator('[data-testid="goal-progress"]').getAttribute('aria-label');
+  (await shownCounterRow(page, title)).locator('[data-testid="goal-progress"]').getAttribute('aria-label');
 
 describe('a goal per counter', () => {
   browserTest(
     'set on the detail screen, the row shows its bar; reaching it celebrates once in the day, also after a reload',
     async ({ open }) => {
       const page = await open({ seed });
-      await (await shownRow(page, 'Laps')).locator('[data-testid="counter-detail"]').click();
+      await (await shownCounterRow(page, 'Laps')).locator('[data-testid="counter-detail"]').click();
       const goalButton = byTestId(page, 'detail-goal-button');
       await goalButton.scrollIntoViewIfNeeded();
       assert.equal(await goalButton.getAttribute('aria-label'), 'No goal');
@@ -79,14 +67,19 @@ describe('a goal per counter', () => {
           (bar) => bar.getAttribute('aria-label') === '0 of 2 today',
         ),
       );
-      assert.equal(await (await shownRow(page, 'Water')).locator('[data-testid="goal-progress"]').count(), 0);
+      assert.equal(
+        await (await shownCounterRow(page, 'Water')).locator('[data-testid="goal-progress"]').count(),
+        0,
+      );
       await press(page, 'Laps', 'counter-plus');
       assert.equal(await progressOf(page, 'Laps'), '1 of 2 today');
       await page.waitForTimeout(CELEBRATION_WAIT_MS);
       assert.equal(await byTestId(page, 'goal-celebration').count(), 0, 'no celebration short of the goal');
 
       await press(page, 'Laps', 'counter-plus');
-      const badge = await seen((await shownRow(page, 'Laps')).locator('[data-testid="goal-celebration"]'));
+      const badge = await seen(
+        (await shownCounterRow(page, 'Laps')).locator('[data-testid="goal-celebration"]'),
+      );
       assert.match((await badge.textContent()) ?? '', /Goal reached!/);
       assert.equal(await progressOf(page, 'Laps'), '2 of 2 today');
       const saved = await waitForSavedState(page, (state) => typeof goalIn(state)?.celebrated === 'string');
@@ -134,10 +127,10 @@ describe('a goal per counter', () => {
         },
       });
       const count = async () =>
-        (await shownRow(page, 'Laps')).locator('[data-testid="counter-count"]').textContent();
+        (await shownCounterRow(page, 'Laps')).locator('[data-testid="counter-count"]').textContent();
       assert.equal(await count(), '10');
       await press(page, 'Laps', 'counter-plus');
-      await (await shownRow(page, 'Laps')).locator('[data-testid="counter-detail"]').click();
+      await (await shownCounterRow(page, 'Laps')).locator('[data-testid="counter-detail"]').click();
       const periodChoice = byTestId(page, 'detail-goal-row-period');
       await periodChoice.scrollIntoViewIfNeeded();
       await seen(page.getByText('1 of 5 this week', { exact: true }));

@@ -396,6 +396,18 @@ export async function seen(locator: Locator, timeoutMs = 10_000): Promise<Locato
   }
 }
 
+/** The counter rows titled `title` (each pager page may draw one). */
+export function counterRow(page: Page, title: string): Locator {
+  return byTestId(page, 'counter-item').filter({
+    has: byTestId(page, 'counter-title').getByText(title, { exact: true }),
+  });
+}
+
+/** Waits until a person sees the row titled `title`, and answers it. */
+export async function shownCounterRow(page: Page, title: string): Promise<Locator> {
+  return seen(counterRow(page, title));
+}
+
 /** Waits until no match of `locator` is seen. */
 export async function unseen(locator: Locator, timeoutMs = 10_000): Promise<void> {
   const deadline = Date.now() + timeoutMs;

@@ -10,9 +10,9 @@ import {
   readSavedState,
   reload,
   seen,
-  seenNow,
   waitForSavedState,
   type SeedTree,
+  shownCounterRow,
 } from './harness';
 
 const seed: SeedTree = {
@@ -23,23 +23,11 @@ const seed: SeedTree = {
   ],
 };
 
-function row(page: Page, title: string) {
-  return byTestId(page, 'counter-item').filter({
-    has: byTestId(page, 'counter-title').getByText(title, { exact: true }),
-  });
-}
-
-async function shownRow(page: Page, title: string) {
-  await seen(row(page, title));
-  const [shown] = await seenNow(row(page, title));
-  return shown;
-}
-
 const countOf = async (page: Page, title: string) =>
-  (await shownRow(page, title)).locator('[data-testid="counter-count"]').textContent();
+  (await shownCounterRow(page, title)).locator('[data-testid="counter-count"]').textContent();
 
 async function openDetail(page: Page, title: string) {
-  await (await shownRow(page, title)).locator('[data-testid="counter-detail"]').click();
+  await (await shownCounterRow(page, title)).locator('[data-testid="counter-detail"]').click();
   await byTestId(page, 'detail-step-input').waitFor();
 }
 
@@ -57,7 +45,7 @@ describe('a step size per counter', () => {
       await waitForSavedState(page, (state) => state?.counters?.entities['c-1']?.step === 5);
       await byTestId(page, 'detail-back').click();
 
-      const pushUps = await shownRow(page, 'Push-ups');
+      const pushUps = await shownCounterRow(page, 'Push-ups');
       const plus = pushUps.locator('[data-testid="counter-plus"]');
       const minus = pushUps.locator('[data-testid="counter-minus"]');
       assert.equal(await plus.textContent(), '+5');
@@ -67,7 +55,7 @@ describe('a step size per counter', () => {
       await plus.click();
       assert.equal(await countOf(page, 'Push-ups'), '8');
       // The row with no step keeps its icons and moves by one.
-      const water = await shownRow(page, 'Water');
+      const water = await shownCounterRow(page, 'Water');
       assert.doesNotMatch((await water.locator('[data-testid="counter-plus"]').textContent()) ?? '', /\d/);
       await water.locator('[data-testid="counter-plus"]').click();
       assert.equal(await countOf(page, 'Water'), '6');
@@ -75,7 +63,7 @@ describe('a step size per counter', () => {
       assert.equal(saved?.counters?.entities['c-2']?.step, undefined);
 
       await reload(page);
-      const again = await shownRow(page, 'Push-ups');
+      const again = await shownCounterRow(page, 'Push-ups');
       assert.equal(await countOf(page, 'Push-ups'), '8');
       assert.equal(await again.locator('[data-testid="counter-plus"]').textContent(), '+5');
       // The - key on the focused row takes the step too.
