@@ -147,6 +147,8 @@ describe('keyboard only', () => {
         },
         viewport: DESKTOP,
       });
+      // The rail is drawn with the first frame; the rows may come a frame later.
+      await byTestId(page, 'counter-detail').nth(1).waitFor();
       // The strip is one stop (its selected tab); each row offers its three buttons, the row itself none.
       assert.deepEqual(await tabOrder(page), [
         ...RAIL,
