@@ -96,6 +96,32 @@ describe('layouts by window width', () => {
   );
 
   browserTest(
+    'the message bar is centred beside the rail, and on the whole window where there is none',
+    async ({ open }) => {
+      const page = await open({ seed, viewport: viewport(1280) });
+      const rail = await box(shown(page, 'nav-rail'));
+      await shown(page, 'reset-tab-button').click();
+      await byTestId(page, 'alert-button-1').click();
+      await shown(page, 'undo-action').waitFor();
+      const home = await box(shown(page, 'snackbar'));
+      assert.ok(
+        Math.abs((home.left + home.right) / 2 - (rail.right + 1280) / 2) < 4,
+        'centred beside the rail',
+      );
+      await shown(page, 'undo-action').click();
+
+      await shown(page, 'counter-detail').click();
+      await byTestId(page, 'detail-reset').click();
+      await shown(page, 'undo-action').waitFor();
+      const detail = await box(shown(page, 'snackbar'));
+      assert.ok(
+        Math.abs((detail.left + detail.right) / 2 - 640) < 4,
+        'centred on the detail screen, which has no rail',
+      );
+    },
+  );
+
+  browserTest(
     'the header, the strip, the rows and the preferences share one centred column',
     async ({ open }) => {
       let phoneSizes: Record<string, number> = {};

@@ -1,3 +1,4 @@
+import { useSegments } from 'expo-router';
 import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { Snackbar } from 'react-native-paper';
@@ -59,8 +60,11 @@ export function SnackbarContainer() {
   const isDark = useIsDarkTheme();
   const theme = useAppTheme();
   const { width: windowWidth } = useWindowDimensions();
-  // Beside the rail of a wide window the bar is centred on the screens, not on the window.
-  const contentWidth = contentWidthOf(windowWidth);
+  // Beside the rail of a wide window the bar is centred on the screens, not on the window. Only the tab
+  // screens have the rail; the detail and other stack screens take the whole window.
+  const segments = useSegments();
+  const hasRail = segments[0] === '(tabs)';
+  const contentWidth = hasRail ? contentWidthOf(windowWidth) : windowWidth;
   const railWidth = windowWidth - contentWidth;
   const color = isDark ? '#333' : '#fff';
   const dismiss = useCallback(() => dispatch(updateIsShowSnackbar(false)), [dispatch]);
