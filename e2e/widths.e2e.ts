@@ -177,6 +177,7 @@ describe('layouts by window width', () => {
         if (width === 1280)
           for (const text of [
             'Total',
+            'morning set',
             'You can automatically back up your data \nand restore it at any time',
           ])
             assert.ok(sizes[text] >= 14, `1280: "${text}" is ${sizes[text]} px, at least 14`);

@@ -52,7 +52,7 @@ function CounterItemRow({
   drag,
   isActive = false,
   tabTitle,
-  look: { t, formatCount, isDark, isShowDeleteButton },
+  look: { t, formatCount, typeSize, isDark, isShowDeleteButton },
 }: CounterItemProps & { look: RowLook }) {
   const theme = useAppTheme();
   const dispatch = useAppDispatch();
@@ -209,7 +209,10 @@ function CounterItemRow({
                       onPress={onPressTabTitle}
                       style={styles.tabLink}
                     >
-                      <Text style={[styles.tabLinkText, { color: textColor }]} numberOfLines={1}>
+                      <Text
+                        style={[styles.tabLinkText, { color: textColor, fontSize: typeSize(13) }]}
+                        numberOfLines={1}
+                      >
                         {tabTitle}
                       </Text>
                       <Icon source="chevron-right" size={14} color={textColor} />
@@ -229,7 +232,7 @@ function CounterItemRow({
                       testID="counter-notes"
                       style={[
                         styles.notes,
-                        { color: theme.colors.onSurfaceVariant },
+                        { color: theme.colors.onSurfaceVariant, fontSize: typeSize(12) },
                         showTabLink ? styles.underLink : null,
                       ]}
                       numberOfLines={1}

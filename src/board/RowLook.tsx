@@ -3,12 +3,15 @@ import { createContext, useContext, useMemo, type ReactNode } from 'react';
 import { countFormatter, useTranslation, type TFunction } from '../i18n';
 import { selectIsShowDeleteButton, selectLocale, useAppSelector } from '../state';
 import { useIsDarkTheme } from '../ui/theme';
+import { typeSize, useWindowClass } from '../ui/windowClass';
 
-/** What every counter row of a list draws the same: language, light or dark, delete mode. */
+/** What every counter row of a list draws the same: language, window class, light or dark, delete mode. */
 export interface RowLook {
   t: TFunction;
   /** A count as the language writes it (grouped digits). */
   formatCount: (value: number) => string;
+  /** A phone's size of small text as drawn in this window (larger on a desktop). */
+  typeSize: (phoneSize: number) => number;
   isDark: boolean;
   isShowDeleteButton: boolean;
 }
@@ -24,9 +27,16 @@ export function RowLookProvider({ children }: { children: ReactNode }) {
   const isDark = useIsDarkTheme();
   const isShowDeleteButton = useAppSelector(selectIsShowDeleteButton);
   const locale = useAppSelector(selectLocale);
+  const windowClass = useWindowClass();
   const look = useMemo(
-    () => ({ t, formatCount: countFormatter(locale), isDark, isShowDeleteButton }),
-    [t, locale, isDark, isShowDeleteButton],
+    () => ({
+      t,
+      formatCount: countFormatter(locale),
+      typeSize: (phoneSize: number) => typeSize(phoneSize, windowClass),
+      isDark,
+      isShowDeleteButton,
+    }),
+    [t, locale, windowClass, isDark, isShowDeleteButton],
   );
   return <RowLookContext.Provider value={look}>{children}</RowLookContext.Provider>;
 }
