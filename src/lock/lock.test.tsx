@@ -289,6 +289,8 @@ describe('the unlock screen', () => {
     ['after a cancel on a device that can verify', false, cancelled, true],
     ['after another error on a device that can verify', false, { success: false, error: 'lockout' }, true],
   ])('a long press on the icon %s switches the lock off: %s', async (_case, leaves, result, hardware) => {
+    // A failed check is logged; that is not what this is about.
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
     authenticate.mockResolvedValue(result);
     hasHardware.mockResolvedValue(hardware);
     const view = await start({ url: '/', isBiometricOn: true });
