@@ -56,7 +56,10 @@ export interface SyncTransport {
    * One listener per collection; calls back with every changed doc. The first call has all docs of both
    * collections, as the server holds them. After `onError` both listeners have stopped: listen again.
    */
-  listen(onDocs: (changes: SyncDocChange[]) => void, onError: (error: SyncTransportError) => void): () => void;
+  listen(
+    onDocs: (changes: SyncDocChange[]) => void,
+    onError: (error: SyncTransportError) => void,
+  ): () => void;
   /** One read of both collections from the server (for the first switch-on preview and choice). */
   readAll(): Promise<{ counters: Record<string, SyncDoc>; tabs: Record<string, SyncDoc> }>;
 }
