@@ -1,4 +1,4 @@
-import { disableNetwork, enableNetwork, setLogLevel } from 'firebase/firestore';
+import { disableNetwork, enableNetwork, setLogLevel, waitForPendingWrites } from 'firebase/firestore';
 import { signOut } from 'firebase/auth';
 
 import { createSyncTransport } from './sync';
@@ -135,7 +135,11 @@ describeWithEmulators('the Firestore sync transport', () => {
     await eventually(
       async () => (await onLaptop.readAll()).counters.away?.d[PHONE].n === 1,
       'the late write',
+      15_000,
+      250,
     );
+    await waitForPendingWrites(phone.handles.db);
+    expect((await onLaptop.readAll()).counters.away.d[PHONE].n).toBe(1);
     await onPhone.push([counter('away', PHONE, 3)]);
     expect((await onLaptop.readAll()).counters.away.d[PHONE].n).toBe(3);
   });
