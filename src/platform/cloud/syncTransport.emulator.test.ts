@@ -163,6 +163,45 @@ describeWithEmulators('the Firestore sync transport', () => {
     expect(tapped.writes).toBeGreaterThanOrEqual(2);
   });
 
+  it('leaves out the parts and registers of a document no device could have written', async () => {
+    const projectId = process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID ?? 'demo-tallywick';
+    const host = process.env.EXPO_PUBLIC_FIRESTORE_EMULATOR ?? '127.0.0.1:8080';
+    const text = (value: string) => ({ stringValue: value });
+    const map = (fields: object) => ({ mapValue: { fields } });
+    // Written past the rules, as by hand or by a broken client.
+    const response = await fetch(
+      `http://${host}/v1/projects/${projectId}/databases/(default)/documents/users/${phone.uid}/syncCounters/damaged`,
+      {
+        method: 'PATCH',
+        headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
+        body: JSON.stringify({
+          fields: {
+            by: text(PHONE),
+            d: map({
+              [PHONE]: map({ n: { integerValue: '4' }, w: text('w4') }),
+              [LAPTOP]: map({
+                n: text('lots'),
+                w: text('w1'),
+                r: map({
+                  title: map({ v: text('Robins'), t: text('s1') }),
+                  notes: map({ v: text('no stamp') }),
+                }),
+              }),
+              noWriteId: map({ n: { integerValue: '9' } }),
+              notAPart: text('x'),
+            }),
+          },
+        }),
+      },
+    );
+    expect(response.ok).toBe(true);
+    const { counters } = await (await createSyncTransport(phone.uid, { handles: phone.handles })).readAll();
+    expect(counters.damaged).toEqual({
+      by: PHONE,
+      d: { [PHONE]: { n: 4, w: 'w4' }, [LAPTOP]: { w: 'w1', r: { title: { v: 'Robins', t: 's1' } } } },
+    });
+  });
+
   it('tells refusals apart: the rules, a bad id, and a signed-out account', async () => {
     const onPhone = await createSyncTransport(phone.uid, { handles: phone.handles });
     const tooLong = counter('c2', PHONE, 1, 'a'.repeat(201));
