@@ -132,7 +132,12 @@ export function SyncSection() {
       {line ? (
         <View style={styles.statusRow}>
           {isSyncing ? (
-            <ActivityIndicator size={20} accessibilityElementsHidden importantForAccessibility="no" />
+            <ActivityIndicator
+              testID="sync-status-busy"
+              size={20}
+              accessibilityElementsHidden
+              importantForAccessibility="no"
+            />
           ) : line.icon ? (
             <MaterialCommunityIcons
               name={line.icon}
