@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
-import { useTranslation, type MessageKey } from '../../i18n';
+import { useCountFormat, useTranslation, type MessageKey } from '../../i18n';
 import { Button } from '../../ui/Button';
 import { QuickModal } from '../../ui/QuickModal';
 import { TOUCH_TARGET } from '../../ui/touchTarget';
@@ -54,11 +54,12 @@ const REPLACES = {
 function SideSummary({ label, side, testID }: { label: string; side: Side; testID: string }) {
   const { t } = useTranslation();
   const theme = useAppTheme();
+  const format = useCountFormat();
   return (
     <View testID={testID} accessible style={[styles.side, { backgroundColor: theme.colors.surfaceVariant }]}>
       <Text variant="labelLarge">{label}</Text>
-      <Text variant="bodyLarge">{t('importSummaryTabs', { number: side.tabs })}</Text>
-      <Text variant="bodyLarge">{t('importSummaryCounters', { number: side.counters })}</Text>
+      <Text variant="bodyLarge">{t('importSummaryTabs', { number: format(side.tabs) })}</Text>
+      <Text variant="bodyLarge">{t('importSummaryCounters', { number: format(side.counters) })}</Text>
     </View>
   );
 }
@@ -210,8 +211,9 @@ const styles = StyleSheet.create({
   body: { gap: 12 },
   centred: { alignSelf: 'center' },
   centredText: { textAlign: 'center' },
-  sides: { flexDirection: 'row', gap: 8 },
-  side: { flex: 1, borderRadius: 12, padding: 12, gap: 2 },
+  // Side by side where both fit, one above the other on a phone.
+  sides: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  side: { flexGrow: 1, flexBasis: 0, minWidth: 160, borderRadius: 12, padding: 12, gap: 2 },
   choices: { marginHorizontal: -20 },
   choice: {
     flexDirection: 'row',

@@ -183,7 +183,7 @@ describe('the first choice', () => {
     expect(local).toHaveTextContent('Counters: 7', { exact: false });
     expect(cloud).toHaveTextContent('The cloud', { exact: false });
     expect(cloud).toHaveTextContent('Tabs: 5', { exact: false });
-    expect(cloud).toHaveTextContent('Counters: 1234', { exact: false });
+    expect(cloud).toHaveTextContent('Counters: 1,234', { exact: false });
     for (const [testID, name] of [
       ['sync-merge', 'Merge'],
       ['sync-use-local', "Use this device's data"],
@@ -192,22 +192,35 @@ describe('the first choice', () => {
       expect(screen.getByRole('button', { name })).toBe(screen.getByTestId(testID));
   });
 
-  it.each<[string, 'merge' | 'local' | 'cloud', string | null, string | null]>([
-    ['sync-merge', 'merge', null, null],
-    ['sync-use-local', 'local', "Replace the cloud's data?", 'sync-replaced-cloud'],
-    ['sync-use-cloud', 'cloud', "Replace this device's data?", 'sync-replaced-local'],
-  ])('%s chooses %s, asking first what it replaces', async (testID, choice, question, replaced) => {
+  it.each<[string, 'merge' | 'local' | 'cloud', { question: string; side: string; lines: string[] } | null]>([
+    ['sync-merge', 'merge', null],
+    [
+      'sync-use-local',
+      'local',
+      {
+        question: "Replace the cloud's data?",
+        side: 'sync-replaced-cloud',
+        lines: ['Tabs: 5', 'Counters: 1,234'],
+      },
+    ],
+    [
+      'sync-use-cloud',
+      'cloud',
+      {
+        question: "Replace this device's data?",
+        side: 'sync-replaced-local',
+        lines: ['Tabs: 2', 'Counters: 7'],
+      },
+    ],
+  ])('%s chooses %s, asking first what it replaces', async (testID, choice, confirmation) => {
     const { controller } = fakeController(choosing);
     renderSection(controller);
     fireEvent.press(screen.getByTestId(testID));
-    if (question && replaced) {
+    if (confirmation) {
       expect(controller.choose).not.toHaveBeenCalled();
-      expect(screen.getByText(question)).toBeTruthy();
-      const side = choice === 'local' ? choosing.cloud : choosing.local;
-      expect(screen.getByTestId(replaced)).toHaveTextContent(`Tabs: ${side.tabs}`, { exact: false });
-      expect(screen.getByTestId(replaced)).toHaveTextContent(`Counters: ${side.counters}`, {
-        exact: false,
-      });
+      expect(screen.getByText(confirmation.question)).toBeTruthy();
+      for (const line of confirmation.lines)
+        expect(screen.getByTestId(confirmation.side)).toHaveTextContent(line, { exact: false });
       await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Replace' })));
     } else await act(async () => {});
     expect(controller.choose).toHaveBeenCalledTimes(1);

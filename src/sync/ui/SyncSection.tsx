@@ -171,6 +171,6 @@ const styles = StyleSheet.create({
   switchLabel: { flex: 1 },
   busy: { marginRight: 4 },
   paragraph: { lineHeight: 20 },
-  statusRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  statusRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
   statusText: { flex: 1, lineHeight: 20 },
 });
