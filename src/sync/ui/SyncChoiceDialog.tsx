@@ -51,12 +51,26 @@ const REPLACES = {
   cloud: { title: 'syncReplaceLocalTitle', message: 'syncReplaceLocalMessage', side: 'local' },
 } as const;
 
-function SideSummary({ label, side, testID }: { label: string; side: Side; testID: string }) {
+function SideSummary({
+  label,
+  side,
+  testID,
+  inRow = false,
+}: {
+  label: string;
+  side: Side;
+  testID: string;
+  inRow?: boolean;
+}) {
   const { t } = useTranslation();
   const theme = useAppTheme();
   const format = useCountFormat();
   return (
-    <View testID={testID} accessible style={[styles.side, { backgroundColor: theme.colors.surfaceVariant }]}>
+    <View
+      testID={testID}
+      accessible
+      style={[styles.side, inRow && styles.sideInRow, { backgroundColor: theme.colors.surfaceVariant }]}
+    >
       <Text variant="labelLarge">{label}</Text>
       <Text variant="bodyLarge">{t('importSummaryTabs', { number: format(side.tabs) })}</Text>
       <Text variant="bodyLarge">{t('importSummaryCounters', { number: format(side.counters) })}</Text>
@@ -114,95 +128,111 @@ export function SyncChoiceDialog({ sides, onChoose, onCancel }: Props) {
   );
   const back = useCallback(() => setConfirming(null), []);
   const ignore = useCallback(() => undefined, []);
-  const onDismiss = busy ? ignore : confirming ? back : onCancel;
 
   const replaced = confirming ? REPLACES[confirming] : null;
 
   return (
-    <QuickModal visible={visible} onDismiss={onDismiss} panelStyle={styles.panel} testID="sync-choice">
-      {sides && replaced && confirming ? (
-        <View testID="sync-confirm-dialog" style={styles.body}>
-          <MaterialCommunityIcons
-            name="alert-outline"
-            size={28}
-            color={theme.colors.error}
-            style={styles.centred}
-          />
-          <Text variant="titleMedium" style={[styles.centredText, { color: theme.colors.onSurface }]}>
-            {t(replaced.title)}
-          </Text>
-          <SideSummary
-            testID={`sync-replaced-${replaced.side}`}
-            label={t(replaced.side === 'cloud' ? 'syncCloud' : 'syncThisDevice')}
-            side={sides[replaced.side]}
-          />
-          <Text variant="bodyMedium">{t(replaced.message)}</Text>
-          <View style={styles.actions}>
-            <Button testID="sync-confirm-back" disabled={busy !== null} onPress={back}>
-              {t('syncBack')}
-            </Button>
-            <Button
-              testID="sync-confirm"
-              accessibilityLabel={t('syncReplace')}
-              textColor={theme.colors.error}
-              loading={busy !== null}
-              disabled={busy !== null}
-              onPress={() => run(confirming)}
-            >
-              {t('syncReplace')}
-            </Button>
-          </View>
-        </View>
-      ) : sides ? (
-        <View testID="sync-choice-dialog" style={styles.body}>
-          <Text variant="titleMedium" style={{ color: theme.colors.onSurface }}>
-            {t('syncChooseTitle')}
-          </Text>
-          <Text variant="bodyMedium">{t('syncChooseMessage')}</Text>
-          <View style={styles.sides}>
-            <SideSummary testID="sync-local-summary" label={t('syncThisDevice')} side={sides.local} />
-            <SideSummary testID="sync-cloud-summary" label={t('syncCloud')} side={sides.cloud} />
-          </View>
-          <View style={styles.choices}>
-            {CHOICES.map(({ choice, testID, icon, title, description }) => (
-              <Pressable
-                key={choice}
-                testID={testID}
-                accessibilityRole="button"
-                accessibilityLabel={t(title)}
-                accessibilityHint={t(description)}
-                accessibilityState={{ disabled: busy !== null, busy: busy === choice }}
+    <>
+      {/* Two dialogs rather than one whose content changes: each is named after its own title as it opens,
+          and the focus moves into the one shown. */}
+      <QuickModal
+        visible={visible && confirming !== null}
+        onDismiss={busy ? ignore : back}
+        panelStyle={styles.panel}
+        testID="sync-confirm"
+      >
+        {sides && replaced && confirming ? (
+          <View testID="sync-confirm-dialog" style={styles.body}>
+            <MaterialCommunityIcons
+              name="alert-outline"
+              size={28}
+              color={theme.colors.error}
+              style={styles.centred}
+            />
+            <Text variant="titleMedium" style={[styles.centredText, { color: theme.colors.onSurface }]}>
+              {t(replaced.title)}
+            </Text>
+            <SideSummary
+              testID={`sync-replaced-${replaced.side}`}
+              label={t(replaced.side === 'cloud' ? 'syncCloud' : 'syncThisDevice')}
+              side={sides[replaced.side]}
+            />
+            <Text variant="bodyMedium">{t(replaced.message)}</Text>
+            <View style={styles.actions}>
+              <Button testID="sync-confirm-back" disabled={busy !== null} onPress={back}>
+                {t('syncBack')}
+              </Button>
+              <Button
+                testID="sync-confirm"
+                accessibilityLabel={t('syncReplace')}
+                textColor={theme.colors.error}
+                loading={busy !== null}
                 disabled={busy !== null}
-                onPress={() => pick(choice)}
-                style={({ pressed }) => [
-                  styles.choice,
-                  pressed && { backgroundColor: theme.colors.surfaceVariant },
-                  busy !== null && busy !== choice && styles.faded,
-                ]}
+                onPress={() => run(confirming)}
               >
-                <MaterialCommunityIcons name={icon} size={26} color={theme.colors.primary} />
-                <View style={styles.texts}>
-                  <Text variant="titleMedium">{t(title)}</Text>
-                  <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
-                    {t(description)}
-                  </Text>
-                </View>
-                {busy === choice ? (
-                  <ActivityIndicator accessibilityLabel={t('syncStatusSyncing')} />
-                ) : (
-                  <MaterialCommunityIcons name="chevron-right" size={24} color={theme.colors.outline} />
-                )}
-              </Pressable>
-            ))}
+                {t('syncReplace')}
+              </Button>
+            </View>
           </View>
-          <View style={styles.actions}>
-            <Button testID="sync-choice-cancel" disabled={busy !== null} onPress={onCancel}>
-              {t('wTxYtHZkUf')}
-            </Button>
+        ) : null}
+      </QuickModal>
+      <QuickModal
+        visible={visible && confirming === null}
+        onDismiss={busy ? ignore : onCancel}
+        panelStyle={styles.panel}
+        testID="sync-choice"
+      >
+        {sides && !confirming ? (
+          <View testID="sync-choice-dialog" style={styles.body}>
+            <Text variant="titleMedium" style={{ color: theme.colors.onSurface }}>
+              {t('syncChooseTitle')}
+            </Text>
+            <Text variant="bodyMedium">{t('syncChooseMessage')}</Text>
+            <View style={styles.sides}>
+              <SideSummary inRow testID="sync-local-summary" label={t('syncThisDevice')} side={sides.local} />
+              <SideSummary inRow testID="sync-cloud-summary" label={t('syncCloud')} side={sides.cloud} />
+            </View>
+            <View style={styles.choices}>
+              {CHOICES.map(({ choice, testID, icon, title, description }) => (
+                <Pressable
+                  key={choice}
+                  testID={testID}
+                  accessibilityRole="button"
+                  accessibilityLabel={t(title)}
+                  accessibilityHint={t(description)}
+                  accessibilityState={{ disabled: busy !== null, busy: busy === choice }}
+                  disabled={busy !== null}
+                  onPress={() => pick(choice)}
+                  style={({ pressed }) => [
+                    styles.choice,
+                    pressed && { backgroundColor: theme.colors.surfaceVariant },
+                    busy !== null && busy !== choice && styles.faded,
+                  ]}
+                >
+                  <MaterialCommunityIcons name={icon} size={26} color={theme.colors.primary} />
+                  <View style={styles.texts}>
+                    <Text variant="titleMedium">{t(title)}</Text>
+                    <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
+                      {t(description)}
+                    </Text>
+                  </View>
+                  {busy === choice ? (
+                    <ActivityIndicator accessibilityLabel={t('syncStatusSyncing')} />
+                  ) : (
+                    <MaterialCommunityIcons name="chevron-right" size={24} color={theme.colors.outline} />
+                  )}
+                </Pressable>
+              ))}
+            </View>
+            <View style={styles.actions}>
+              <Button testID="sync-choice-cancel" disabled={busy !== null} onPress={onCancel}>
+                {t('wTxYtHZkUf')}
+              </Button>
+            </View>
           </View>
-        </View>
-      ) : null}
-    </QuickModal>
+        ) : null}
+      </QuickModal>
+    </>
   );
 }
 
@@ -213,7 +243,8 @@ const styles = StyleSheet.create({
   centredText: { textAlign: 'center' },
   // Side by side where both fit, one above the other on a phone.
   sides: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  side: { flexGrow: 1, flexBasis: 0, minWidth: 160, borderRadius: 12, padding: 12, gap: 2 },
+  side: { borderRadius: 12, padding: 12, gap: 2 },
+  sideInRow: { flexGrow: 1, flexBasis: 0, minWidth: 160 },
   choices: { marginHorizontal: -20 },
   choice: {
     flexDirection: 'row',

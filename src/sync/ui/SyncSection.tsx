@@ -114,7 +114,7 @@ export function SyncSection() {
         {isEnabling ? (
           <ActivityIndicator
             testID="sync-switch-busy"
-            size="small"
+            size={20}
             style={styles.busy}
             accessibilityLabel={t('syncEnabling')}
           />
