@@ -17,12 +17,17 @@ const FEATURES = [
   'history',
   'goals',
   'focus',
+  'sync',
 ];
 const room = (name) => `./src/${name}`;
 const features = FEATURES.map(room);
 // What a feature shows the others. Split-off code is loaded with import() and so is never in index.ts;
 // backup's engine is the one such module another room (a data-file test) names.
-const frontDoors = { backup: ['./index.ts', './backupEngine.ts'] };
+// sync's section is drawn only by the backup screen, itself a chunk of its own, so it stays out of index.ts.
+const frontDoors = {
+  backup: ['./index.ts', './backupEngine.ts'],
+  sync: ['./index.ts', './ui/SyncSection.tsx'],
+};
 
 const roomZones = [
   {

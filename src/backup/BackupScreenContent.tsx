@@ -14,6 +14,7 @@ import { useAppTheme } from '../ui/useAppTheme';
 import { selectIsAutoBackupOn, updateIsAutoBackupOn } from '../state/preferences';
 import { useAppDispatch, useAppSelector, useAppStore } from '../state/hooks';
 import { selectUser } from '../state/users';
+import { SyncSection } from '../sync/ui/SyncSection';
 import { backupDateOf } from './backupDates';
 import type { HistoryRestore } from './restoreBackup';
 import { useBackupHistory } from './useBackupHistory';
@@ -307,6 +308,8 @@ function SignedIn() {
           {isBackingUp ? t('backupInProgress') : t('PWAJulzIpS')}
         </Button>
       </Card>
+
+      <SyncSection />
 
       <Card>
         <Text variant="titleMedium" style={styles.title}>

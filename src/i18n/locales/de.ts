@@ -391,4 +391,39 @@ export const de: MessageTable = {
   countEntrySetBeyond: 'Ein Zählerstand darf höchstens 9.007.199.254.740.991 von 0 entfernt sein.',
   countEntryAddBeyond: 'Damit läge der Zählerstand mehr als 9.007.199.254.740.991 von 0 entfernt.',
   countSetMessage: 'Zählerstand geändert',
+  // live sync
+  syncTitle: 'Live-Synchronisierung',
+  syncSwitchLabel: 'Dieses Gerät synchronisieren',
+  syncExplanation:
+    'Zählerstände und Änderungen erscheinen in Sekunden auf deinen anderen angemeldeten Geräten, und deren hier. Sicherungen laufen weiter wie bisher.',
+  syncEnabling: 'Synchronisierung wird eingeschaltet…',
+  syncStatusSynced: 'Synchronisiert',
+  syncStatusSyncing: 'Wird synchronisiert…',
+  syncStatusProgress: 'Wird synchronisiert… %{done} von %{total}',
+  syncStatusOfflineOne: 'Offline: %{number} Änderung wartet',
+  syncStatusOfflineFew: 'Offline: %{number} Änderungen warten',
+  syncStatusOfflineOther: 'Offline: %{number} Änderungen warten',
+  syncRefusedAccount: 'Das Konto hat die Synchronisierung abgelehnt. Melde dich ab und wieder an.',
+  syncRefusedRules:
+    'Die Cloud hat die Daten dieses Geräts abgelehnt, daher werden Änderungen nicht synchronisiert.',
+  syncRefusedOther:
+    'Die Synchronisierung wurde wegen eines Fehlers gestoppt. Schalte sie aus und wieder ein, um es erneut zu versuchen.',
+  syncChooseTitle: 'Daten auf beiden Seiten',
+  syncChooseMessage:
+    'Dieses Gerät und die Cloud enthalten beide Daten. Wähle, was die Synchronisierung behält.',
+  syncThisDevice: 'Dieses Gerät',
+  syncCloud: 'Die Cloud',
+  syncMerge: 'Zusammenführen',
+  syncMergeDescription: 'Behält beides; ein Zähler auf beiden Seiten bleibt einmal erhalten',
+  syncUseLocal: 'Daten dieses Geräts verwenden',
+  syncUseLocalDescription: 'Ersetzt die Daten in der Cloud',
+  syncUseCloud: 'Daten aus der Cloud verwenden',
+  syncUseCloudDescription: 'Ersetzt die Daten dieses Geräts',
+  syncReplaceCloudTitle: 'Daten in der Cloud ersetzen?',
+  syncReplaceCloudMessage:
+    'Diese Tabs und Zähler in der Cloud werden auf allen synchronisierten Geräten durch die dieses Geräts ersetzt.',
+  syncReplaceLocalTitle: 'Daten dieses Geräts ersetzen?',
+  syncReplaceLocalMessage: 'Diese Tabs und Zähler auf diesem Gerät werden durch die aus der Cloud ersetzt.',
+  syncReplace: 'Ersetzen',
+  syncBack: 'Zurück',
 };

@@ -376,6 +376,38 @@ export const en = {
   countEntrySetBeyond: 'A count can be at most 9,007,199,254,740,991 either side of 0.',
   countEntryAddBeyond: 'That would take the count past 9,007,199,254,740,991 either side of 0.',
   countSetMessage: 'Count changed',
+  // live sync
+  syncTitle: 'Live sync',
+  syncSwitchLabel: 'Sync this device',
+  syncExplanation:
+    'Counts and changes show on your other signed-in devices within seconds, and theirs here. Backups keep working beside it.',
+  syncEnabling: 'Switching sync on…',
+  syncStatusSynced: 'Synced',
+  syncStatusSyncing: 'Syncing…',
+  syncStatusProgress: 'Syncing… %{done} of %{total}',
+  syncStatusOfflineOne: 'Offline: %{number} change waiting',
+  syncStatusOfflineFew: 'Offline: %{number} changes waiting',
+  syncStatusOfflineOther: 'Offline: %{number} changes waiting',
+  syncRefusedAccount: 'The account refused sync. Sign out and sign in again.',
+  syncRefusedRules: "The cloud refused this device's data, so changes are not synced.",
+  syncRefusedOther: 'Sync stopped because of an error. Switch it off and on to try again.',
+  syncChooseTitle: 'Data on both sides',
+  syncChooseMessage: 'This device and the cloud both hold data. Choose what sync keeps.',
+  syncThisDevice: 'This device',
+  syncCloud: 'The cloud',
+  syncMerge: 'Merge',
+  syncMergeDescription: 'Keep both; a counter on both sides is kept once',
+  syncUseLocal: "Use this device's data",
+  syncUseLocalDescription: "Replaces the cloud's data",
+  syncUseCloud: "Use the cloud's data",
+  syncUseCloudDescription: "Replaces this device's data",
+  syncReplaceCloudTitle: "Replace the cloud's data?",
+  syncReplaceCloudMessage:
+    "These tabs and counters in the cloud are replaced by this device's, on every synced device.",
+  syncReplaceLocalTitle: "Replace this device's data?",
+  syncReplaceLocalMessage: "These tabs and counters on this device are replaced by the cloud's.",
+  syncReplace: 'Replace',
+  syncBack: 'Back',
 };
 
 export type MessageKey = keyof typeof en;

@@ -392,4 +392,39 @@ export const fr: MessageTable = {
   countEntrySetBeyond: 'Un compte peut s’écarter de 0 d’au plus 9 007 199 254 740 991.',
   countEntryAddBeyond: 'Le compte s’écarterait alors de 0 de plus de 9 007 199 254 740 991.',
   countSetMessage: 'Compte modifié',
+  // live sync
+  syncTitle: 'Synchronisation en direct',
+  syncSwitchLabel: 'Synchroniser cet appareil',
+  syncExplanation:
+    'Les comptes et modifications apparaissent en quelques secondes sur vos autres appareils connectés, et les leurs ici. Les sauvegardes continuent de fonctionner.',
+  syncEnabling: 'Activation de la synchronisation…',
+  syncStatusSynced: 'Synchronisé',
+  syncStatusSyncing: 'Synchronisation…',
+  syncStatusProgress: 'Synchronisation… %{done} sur %{total}',
+  syncStatusOfflineOne: 'Hors ligne : %{number} modification en attente',
+  syncStatusOfflineFew: 'Hors ligne : %{number} modifications en attente',
+  syncStatusOfflineOther: 'Hors ligne : %{number} modifications en attente',
+  syncRefusedAccount: 'Le compte a refusé la synchronisation. Déconnectez-vous puis reconnectez-vous.',
+  syncRefusedRules:
+    'Le cloud a refusé les données de cet appareil : les modifications ne sont pas synchronisées.',
+  syncRefusedOther:
+    "La synchronisation s'est arrêtée à cause d'une erreur. Désactivez-la puis réactivez-la pour réessayer.",
+  syncChooseTitle: 'Des données des deux côtés',
+  syncChooseMessage:
+    'Cet appareil et le cloud contiennent tous deux des données. Choisissez ce que la synchronisation garde.',
+  syncThisDevice: 'Cet appareil',
+  syncCloud: 'Le cloud',
+  syncMerge: 'Fusionner',
+  syncMergeDescription: 'Garde les deux ; un compteur présent des deux côtés est gardé une fois',
+  syncUseLocal: 'Utiliser les données de cet appareil',
+  syncUseLocalDescription: 'Remplace les données du cloud',
+  syncUseCloud: 'Utiliser les données du cloud',
+  syncUseCloudDescription: 'Remplace les données de cet appareil',
+  syncReplaceCloudTitle: 'Remplacer les données du cloud ?',
+  syncReplaceCloudMessage:
+    'Ces onglets et compteurs du cloud sont remplacés par ceux de cet appareil, sur tous les appareils synchronisés.',
+  syncReplaceLocalTitle: 'Remplacer les données de cet appareil ?',
+  syncReplaceLocalMessage: 'Ces onglets et compteurs de cet appareil sont remplacés par ceux du cloud.',
+  syncReplace: 'Remplacer',
+  syncBack: 'Retour',
 };

@@ -390,4 +390,39 @@ export const it: MessageTable = {
   countEntrySetBeyond: 'Un conteggio può distare da 0 al massimo 9.007.199.254.740.991.',
   countEntryAddBeyond: 'Così il conteggio disterebbe da 0 più di 9.007.199.254.740.991.',
   countSetMessage: 'Conteggio modificato',
+  // live sync
+  syncTitle: 'Sincronizzazione in tempo reale',
+  syncSwitchLabel: 'Sincronizza questo dispositivo',
+  syncExplanation:
+    "Conteggi e modifiche compaiono in pochi secondi sugli altri dispositivi con cui hai effettuato l'accesso, e i loro qui. I backup continuano a funzionare.",
+  syncEnabling: 'Attivazione della sincronizzazione…',
+  syncStatusSynced: 'Sincronizzato',
+  syncStatusSyncing: 'Sincronizzazione…',
+  syncStatusProgress: 'Sincronizzazione… %{done} di %{total}',
+  syncStatusOfflineOne: 'Offline: %{number} modifica in attesa',
+  syncStatusOfflineFew: 'Offline: %{number} modifiche in attesa',
+  syncStatusOfflineOther: 'Offline: %{number} modifiche in attesa',
+  syncRefusedAccount: "L'account ha rifiutato la sincronizzazione. Esci e accedi di nuovo.",
+  syncRefusedRules:
+    'Il cloud ha rifiutato i dati di questo dispositivo, quindi le modifiche non vengono sincronizzate.',
+  syncRefusedOther: 'La sincronizzazione si è fermata per un errore. Disattivala e riattivala per riprovare.',
+  syncChooseTitle: 'Dati su entrambi i lati',
+  syncChooseMessage:
+    'Questo dispositivo e il cloud contengono entrambi dati. Scegli cosa mantiene la sincronizzazione.',
+  syncThisDevice: 'Questo dispositivo',
+  syncCloud: 'Il cloud',
+  syncMerge: 'Unisci',
+  syncMergeDescription: 'Mantiene entrambi; un contatore presente su entrambi i lati è mantenuto una volta',
+  syncUseLocal: 'Usa i dati di questo dispositivo',
+  syncUseLocalDescription: 'Sostituisce i dati del cloud',
+  syncUseCloud: 'Usa i dati del cloud',
+  syncUseCloudDescription: 'Sostituisce i dati di questo dispositivo',
+  syncReplaceCloudTitle: 'Sostituire i dati del cloud?',
+  syncReplaceCloudMessage:
+    'Queste schede e contatori del cloud vengono sostituiti da quelli di questo dispositivo, su tutti i dispositivi sincronizzati.',
+  syncReplaceLocalTitle: 'Sostituire i dati di questo dispositivo?',
+  syncReplaceLocalMessage:
+    'Queste schede e contatori di questo dispositivo vengono sostituiti da quelli del cloud.',
+  syncReplace: 'Sostituisci',
+  syncBack: 'Indietro',
 };

@@ -385,4 +385,40 @@ export const nl: MessageTable = {
   countEntrySetBeyond: 'Een telling mag hoogstens 9.007.199.254.740.991 van 0 af liggen.',
   countEntryAddBeyond: 'Daarmee zou de telling meer dan 9.007.199.254.740.991 van 0 af liggen.',
   countSetMessage: 'Telling gewijzigd',
+  // live sync
+  syncTitle: 'Live synchronisatie',
+  syncSwitchLabel: 'Dit apparaat synchroniseren',
+  syncExplanation:
+    'Tellingen en wijzigingen verschijnen binnen enkele seconden op je andere ingelogde apparaten, en die van hen hier. Back-ups blijven gewoon werken.',
+  syncEnabling: 'Synchronisatie wordt ingeschakeld…',
+  syncStatusSynced: 'Gesynchroniseerd',
+  syncStatusSyncing: 'Synchroniseren…',
+  syncStatusProgress: 'Synchroniseren… %{done} van %{total}',
+  syncStatusOfflineOne: 'Offline: %{number} wijziging wacht',
+  syncStatusOfflineFew: 'Offline: %{number} wijzigingen wachten',
+  syncStatusOfflineOther: 'Offline: %{number} wijzigingen wachten',
+  syncRefusedAccount: 'Het account weigerde de synchronisatie. Log uit en log opnieuw in.',
+  syncRefusedRules:
+    'De cloud weigerde de gegevens van dit apparaat, dus wijzigingen worden niet gesynchroniseerd.',
+  syncRefusedOther:
+    'De synchronisatie is gestopt door een fout. Zet haar uit en weer aan om het opnieuw te proberen.',
+  syncChooseTitle: 'Gegevens aan beide kanten',
+  syncChooseMessage:
+    'Dit apparaat en de cloud bevatten allebei gegevens. Kies wat de synchronisatie bewaart.',
+  syncThisDevice: 'Dit apparaat',
+  syncCloud: 'De cloud',
+  syncMerge: 'Samenvoegen',
+  syncMergeDescription: 'Bewaart beide; een teller aan beide kanten wordt één keer bewaard',
+  syncUseLocal: 'Gegevens van dit apparaat gebruiken',
+  syncUseLocalDescription: 'Vervangt de gegevens in de cloud',
+  syncUseCloud: 'Gegevens uit de cloud gebruiken',
+  syncUseCloudDescription: 'Vervangt de gegevens van dit apparaat',
+  syncReplaceCloudTitle: 'Gegevens in de cloud vervangen?',
+  syncReplaceCloudMessage:
+    'Deze tabbladen en tellers in de cloud worden op alle gesynchroniseerde apparaten vervangen door die van dit apparaat.',
+  syncReplaceLocalTitle: 'Gegevens van dit apparaat vervangen?',
+  syncReplaceLocalMessage:
+    'Deze tabbladen en tellers op dit apparaat worden vervangen door die uit de cloud.',
+  syncReplace: 'Vervangen',
+  syncBack: 'Terug',
 };
