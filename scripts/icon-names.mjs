@@ -4,7 +4,7 @@
 // on, not only where a literal sits in an `icon="…"` attribute.
 import { createRequire } from 'node:module';
 import { readdirSync, readFileSync } from 'node:fs';
-import { dirname, join, relative, resolve } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const require = createRequire(import.meta.url);
@@ -22,9 +22,9 @@ const PAPER_FAMILY = 'MaterialCommunityIcons';
 
 /** Where icon names come from: the app's code and the icon-drawing libraries it uses, as source. */
 export const SOURCE_ROOTS = [
-  { dir: 'src', app: true },
-  { dir: 'node_modules/react-native-paper/src/components', app: false },
-  { dir: 'node_modules/react-native-paper-dates/src', app: false },
+  'src',
+  'node_modules/react-native-paper/src/components',
+  'node_modules/react-native-paper-dates/src',
 ];
 
 const glyphMapCache = new Map();
@@ -147,24 +147,14 @@ function sourceFiles(dir) {
 }
 
 /**
- * The glyphs to ship, by family, from every source root; a candidate that is no glyph of its family is
- * some other string in an icon position (a test id, a colour) and is left out. `unknown` lists the app's own
- * candidates that are no glyph of any of their families, with the file they are in.
+ * The glyphs to ship, by family, from every source root; a candidate that is no glyph of its family is some
+ * other string in an icon position (a test id, a colour) and is left out.
  */
 export function iconNames(root = ROOT) {
   const names = Object.fromEntries(FAMILIES.map((family) => [family, new Set()]));
-  const unknown = [];
-  for (const { dir, app } of SOURCE_ROOTS) {
-    for (const path of sourceFiles(join(root, dir))) {
-      const byName = new Map();
-      for (const { family, name } of iconCandidates(readFileSync(path, 'utf8'), path)) {
-        const known = name in glyphMap(family);
-        if (known) names[family].add(name);
-        byName.set(name, (byName.get(name) ?? false) || known);
-      }
-      if (app)
-        for (const [name, known] of byName) if (!known) unknown.push({ name, file: relative(root, path) });
-    }
-  }
-  return { names, unknown };
+  for (const dir of SOURCE_ROOTS)
+    for (const path of sourceFiles(join(root, dir)))
+      for (const { family, name } of iconCandidates(readFileSync(path, 'utf8'), path))
+        if (name in glyphMap(family)) names[family].add(name);
+  return { names };
 }
