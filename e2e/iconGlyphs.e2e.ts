@@ -72,8 +72,6 @@ describe('icon names found in the sources', () => {
       ['Feather', 'lock'],
     ])
       assert.ok(found[family].has(name), `${family} ${name}`);
-    for (const [family, set] of Object.entries(found))
-      for (const name of set) assert.ok(name in glyphMap(family), `${family} has no glyph "${name}"`);
   });
 });
 
@@ -98,7 +96,7 @@ function shippedFonts(): { family: string; url: string; codePoints: Set<number> 
 }
 
 describe('the shipped icon fonts', () => {
-  test('hold exactly the glyphs found, are preloaded for the first screen and precached', () => {
+  test('hold exactly the glyphs found and are precached by content', () => {
     const fonts = shippedFonts();
     assert.deepEqual(fonts.map(({ family }) => family).sort(), [
       'Feather',
@@ -106,18 +104,12 @@ describe('the shipped icon fonts', () => {
       'MaterialCommunityIcons',
     ]);
     const { names: found } = iconNames();
-    const html = readFileSync(join(BUILD_DIR, 'index.html'), 'utf8');
     const worker = readFileSync(join(BUILD_DIR, 'sw.js'), 'utf8');
     for (const { family, url, codePoints } of fonts) {
       const map = glyphMap(family);
       // A cut font may add a space or the like; every icon code point in it is one that was asked for.
       const iconPoints = [...codePoints].filter((code) => code > 0xff).sort();
       assert.deepEqual(iconPoints, [...found[family]].map((name) => map[name]).sort(), family);
-      assert.equal(
-        html.includes(`<link rel="preload" href="${url}" as="font" type="font/ttf" crossorigin>`),
-        family !== 'Feather',
-        `${family} preloaded`,
-      );
       // Its name carries the whole font's hash, so the worker must tell cuts apart by a revision.
       assert.match(
         worker,

@@ -1,6 +1,8 @@
 // The exported icon fonts hold thousands of glyphs (MaterialCommunityIcons alone is 1.3 MB) for the few dozen the
 // app draws. This cuts each down to the glyphs `icon-names.mjs` finds, in place: same file, same URL, so
-// expo-font and the vector-icons components load it as before.
+// expo-font and the vector-icons components load it as before. No preload tag: the page asks for the fonts as
+// it draws its first icons, before the first row, and at a few KB they arrive before that row is drawn (a
+// preload of MaterialCommunityIcons was not taken up by chromium's font request, which fetched it again).
 import { Buffer } from 'node:buffer';
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
@@ -11,9 +13,6 @@ import { FAMILIES, glyphMap, iconNames } from './icon-names.mjs';
 
 /** A family's exported font: `<Family>.<content hash>.ttf` under the vector-icons assets. */
 const FONT_FILE = /^(\w+)\.[0-9a-f]{16,}\.ttf$/;
-
-/** The fonts the first screen draws with (the rows and the tab bar or rail), fetched beside the entry bundle. */
-export const PRELOADED_FAMILIES = ['MaterialCommunityIcons', 'Ionicons'];
 
 function fontFiles(dir) {
   const found = [];
@@ -111,12 +110,4 @@ export async function subsetIconFonts(dist, names = iconNames().names) {
     });
   }
   return fonts;
-}
-
-/** `<link rel=preload>` tags for the first screen's fonts: fonts are fetched anonymously, so the tag says so too. */
-export function preloadTags(fonts) {
-  return fonts
-    .filter(({ family }) => PRELOADED_FAMILIES.includes(family))
-    .map(({ url }) => `<link rel="preload" href="${url}" as="font" type="font/ttf" crossorigin>`)
-    .join('');
 }

@@ -8,7 +8,7 @@ import { fileURLToPath } from 'node:url';
 
 import { generateSW } from 'workbox-build';
 
-import { preloadTags, subsetIconFonts } from './icon-fonts.mjs';
+import { subsetIconFonts } from './icon-fonts.mjs';
 
 const require = createRequire(import.meta.url);
 const ROOT = resolve(fileURLToPath(import.meta.url), '../..');
@@ -65,10 +65,9 @@ const FOCUS_RING_CSS = [
   'input:not([type=checkbox]):not([type=radio]):focus,textarea:focus,[contenteditable]:focus{outline:none !important}',
 ].join('');
 
-function headTags(manifest, expo, fonts) {
+function headTags(manifest, expo) {
   const web = expo.web ?? {};
   return [
-    preloadTags(fonts),
     `<link rel="manifest" href="/${MANIFEST_FILE}">`,
     '<meta name="mobile-web-app-capable" content="yes">',
     '<meta name="apple-mobile-web-app-capable" content="yes">',
@@ -142,7 +141,7 @@ export async function finishWebBuild(dist) {
   const html = readFileSync(indexFile, 'utf8');
   if (!html.includes('</head>')) throw new Error('index.html has no </head>');
   if (!html.includes(`href="/${MANIFEST_FILE}"`))
-    writeFileSync(indexFile, html.replace('</head>', `${headTags(manifest, expo, fonts)}</head>`));
+    writeFileSync(indexFile, html.replace('</head>', `${headTags(manifest, expo)}</head>`));
   return { ...(await writeServiceWorker(dist)), fonts };
 }
 
