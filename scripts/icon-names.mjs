@@ -66,7 +66,8 @@ function familiesOfTag(tag, imported) {
 /**
  * Every string in an icon position of one source file: an `icon`/`…Icon` prop, variable, member, parameter
  * or default; `source` of an icon element; `name` of a vector-icons element; the arguments of a function
- * whose name ends in "icon". Each is a candidate of Paper's family and of every family the file imports.
+ * whose name ends in "icon". A name on an element is a candidate of that element's family; any other, of
+ * Paper's family and of every family the file imports.
  */
 export function iconCandidates(text, fileName = 'file.tsx') {
   const file = ts.createSourceFile(fileName, text, ts.ScriptTarget.Latest, true, ts.ScriptKind.TSX);
