@@ -8,6 +8,8 @@ import { fileURLToPath } from 'node:url';
 
 import { generateSW } from 'workbox-build';
 
+import { subsetIconFonts } from './icon-fonts.mjs';
+
 const require = createRequire(import.meta.url);
 const ROOT = resolve(fileURLToPath(import.meta.url), '../..');
 
@@ -111,8 +113,9 @@ export async function writeServiceWorker(dist) {
     navigateFallback: '/index.html',
     // Bundles are big in one file; a file left out would break the app offline.
     maximumFileSizeToCacheInBytes: 32 * 1024 * 1024,
-    // Hashed names need no revision of their own.
-    dontCacheBustURLsMatching: /[.-][0-9a-f]{16,}(@\dx)?\.\w+$/,
+    // Hashed names need no revision of their own. The icon fonts keep the hash of the whole font they were cut
+    // from, so their content is their revision: a build that draws a new icon must not find the old cut cached.
+    dontCacheBustURLsMatching: /[.-][0-9a-f]{16,}(@\dx)?\.(?!ttf$)\w+$/,
     // A new build waits until the page asks for it (the "new version" message) or every window is closed, so a
     // page never mixes files of two builds.
     skipWaiting: false,
@@ -132,22 +135,28 @@ export async function finishWebBuild(dist) {
   const { exp: expo } = getConfig(ROOT, { skipSDKVersionRequirement: true, isPublicConfig: true });
   const manifest = buildManifest(expo);
   await writeIcons(expo, dist);
+  const fonts = await subsetIconFonts(dist);
   writeFileSync(join(dist, MANIFEST_FILE), `${JSON.stringify(manifest, null, 2)}\n`);
   const indexFile = join(dist, 'index.html');
   const html = readFileSync(indexFile, 'utf8');
   if (!html.includes('</head>')) throw new Error('index.html has no </head>');
   if (!html.includes(`href="/${MANIFEST_FILE}"`))
     writeFileSync(indexFile, html.replace('</head>', `${headTags(manifest, expo)}</head>`));
-  return writeServiceWorker(dist);
+  return { ...(await writeServiceWorker(dist)), fonts };
 }
+
+const kb = (bytes) => (bytes / 1024).toFixed(1);
 
 // No top-level await: the browser tests load this file from CommonJS.
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   finishWebBuild(resolve(process.argv[2] ?? 'dist')).then(
-    ({ count, size }) =>
+    ({ count, size, fonts }) => {
+      for (const { family, glyphs, before, after } of fonts)
+        console.log(`web app: ${family} cut to ${glyphs} glyphs, ${kb(before)} -> ${kb(after)} KB`);
       console.log(
         `web app: manifest, icons and a service worker precaching ${count} files (${(size / 1e6).toFixed(1)} MB)`,
-      ),
+      );
+    },
     (error) => {
       console.error(error);
       process.exit(1);
