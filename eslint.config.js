@@ -17,6 +17,7 @@ const FEATURES = [
   'history',
   'goals',
   'focus',
+  'sync',
 ];
 const room = (name) => `./src/${name}`;
 const features = FEATURES.map(room);
