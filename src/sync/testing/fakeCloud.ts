@@ -34,6 +34,8 @@ export interface FakeListener {
   queue: Map<Key, SyncDocChange>;
   onDocs: (changes: SyncDocChange[]) => void;
   onError: (error: SyncTransportError) => void;
+  /** Delivered by itself a moment after each change, as a live listener is (while this says online). */
+  live?: () => boolean;
 }
 
 export function createFakeCloud() {
@@ -49,8 +51,10 @@ export function createFakeCloud() {
     };
     const doc = deepMerge(current, incoming) as SyncDoc;
     docs.set(key, { kind: patch.kind, id: patch.id, doc });
-    for (const listener of listeners)
+    for (const listener of listeners) {
       listener.queue.set(key, { kind: patch.kind, id: patch.id, doc: structuredClone(doc) });
+      if (listener.live?.()) setTimeout(() => listener.live?.() && deliver(listener), 10);
+    }
   }
 
   function snapshot() {
@@ -89,11 +93,17 @@ export function createFakeCloud() {
 
 export type FakeCloud = ReturnType<typeof createFakeCloud>;
 
+function drain(listener: FakeListener) {
+  const changes = [...listener.queue.values()];
+  listener.queue.clear();
+  return changes;
+}
+
 /**
  * A transport over the fake cloud whose network the test controls: offline, pushes fail and nothing is
  * delivered; `refuse` makes every call fail as the rules would.
  */
-export function fakeTransport(cloud: FakeCloud) {
+export function fakeTransport(cloud: FakeCloud, options: { live?: boolean } = {}) {
   const control = {
     online: true,
     refuse: null as SyncTransportError | null,
@@ -112,6 +122,10 @@ export function fakeTransport(cloud: FakeCloud) {
     listen(onDocs, onError) {
       const listener = cloud.listen(onDocs, onError);
       control.listener = listener;
+      if (options.live) {
+        listener.live = () => control.online;
+        setTimeout(() => control.online && cloud.deliver(listener), 10);
+      }
       return () => {
         cloud.unlisten(listener);
         if (control.listener === listener) control.listener = undefined;
@@ -129,6 +143,13 @@ export function fakeTransport(cloud: FakeCloud) {
     /** Hands the listener what changed, as the network would once online. */
     deliver() {
       if (control.online && control.listener) cloud.deliver(control.listener);
+    },
+    /** Cuts or restores the network; back online, the listener reports in (with what it missed). */
+    setOnline(online: boolean) {
+      control.online = online;
+      const listener = control.listener;
+      if (online && listener) setTimeout(() => control.online && listener.onDocs([...drain(listener)]), 10);
+      else if (!online && listener) listener.onError({ reason: 'offline', message: 'offline' });
     },
   };
 }
