@@ -346,7 +346,7 @@ function createRunner(
     firstChangeAt = undefined;
     if (stopped) return;
     engine.step();
-    const due = engine.nextDue();
+    const due = engine.hasMore() ? now() : engine.nextDue();
     if (due !== undefined) wake(due);
     void drain();
     report();

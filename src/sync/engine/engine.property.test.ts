@@ -244,7 +244,8 @@ async function settle(cloud: FakeCloud, devices: Device[]) {
         patches.forEach(cloud.write);
         dev.engine.acknowledge(patches);
       }
-      if (dev.engine.waitingCount() > 0 || dev.engine.nextDue() !== undefined) busy = true;
+      if (dev.engine.waitingCount() > 0 || dev.engine.hasMore() || dev.engine.nextDue() !== undefined)
+        busy = true;
     }
     time += 1600;
     if (!busy) return;

@@ -36,6 +36,8 @@ export const DOC_WRITE_INTERVAL_MS = 1000;
  * back everywhere.
  */
 export const RECOVER_AFTER_MS = 1500;
+/** Records looked at in one step. */
+export const STEP_LIMIT = 2000;
 
 const MAX_COUNT = Number.MAX_SAFE_INTEGER;
 const clampCount = (count: number) => Math.max(-MAX_COUNT, Math.min(MAX_COUNT, count));
@@ -110,8 +112,9 @@ export class SyncEngine {
     return this.waiting.size;
   }
 
-  hasReceived(): boolean {
-    return this.received.size > 0;
+  /** Whether records are left for the next step (see `STEP_LIMIT`). */
+  hasMore(): boolean {
+    return this.check.size > 0 || this.received.size > 0;
   }
 
   /** Finds this device's changes, applies the docs received, and saves both in one step. */
@@ -121,6 +124,14 @@ export class SyncEngine {
     const received = this.received;
     this.received = new Map();
     for (const key of received.keys()) candidates.add(key);
+    // Tabs first, so that counters created in the same step find theirs.
+    const ordered = [...candidates].sort((a, b) => (a[0] === b[0] ? 0 : a[0] === 't' ? -1 : 1));
+    // A first sync of thousands of records goes in slices, so the app stays usable in between.
+    for (const key of ordered.splice(STEP_LIMIT)) {
+      this.check.add(key);
+      const doc = received.get(key);
+      if (doc) this.received.set(key, doc);
+    }
 
     const step: Required<Pick<SyncStep, 'counterEntries' | 'tabEntries'>> & SyncStep = {
       counterEntries: {},
@@ -129,8 +140,6 @@ export class SyncEngine {
       tabs: { add: [], update: [], remove: [] },
     };
     let changed = false;
-    // Tabs first, so that counters created in the same step find theirs.
-    const ordered = [...candidates].sort((a, b) => (a[0] === b[0] ? 0 : a[0] === 't' ? -1 : 1));
     for (const key of ordered) {
       const [kind, id] = splitKey(key);
       if (!isSyncId(id)) continue;
@@ -233,7 +242,6 @@ export class SyncEngine {
       }
       (kind === 'counter' ? step.counterEntries! : step.tabEntries!)[id] = next;
       changed = true;
-      this.check.add(keyOf(kind, id));
     }
     if (changed) this.store.dispatch(syncStep(step));
     for (const { kind, id } of patches) {
