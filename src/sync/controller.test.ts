@@ -167,6 +167,20 @@ describe('the sync controller', () => {
     expect(cloud.docs.get('counter:x')?.doc.d).toBeDefined();
   });
 
+  it('shows its progress through a first push of many counters, in batches the app can draw between', async () => {
+    const many = Array.from({ length: 1200 }, (_, n) => counter(`c${n}`, n));
+    const dev = await device(cloud, tree([tab('home')], many));
+    devices.push(dev);
+    const seen: unknown[] = [];
+    dev.controller.subscribe(() => seen.push(dev.controller.getStatus()));
+    await dev.controller.enable();
+    await jest.advanceTimersByTimeAsync(2000);
+    expect(seen).toContainEqual({ kind: 'syncing', done: 500, total: 1201 });
+    expect(seen).toContainEqual({ kind: 'syncing', done: 1000, total: 1201 });
+    expect(dev.net.control.pushes.map((batch) => batch.length)).toEqual([500, 500, 201]);
+    expect(dev.controller.getStatus()).toEqual({ kind: 'synced' });
+  });
+
   it('refuses to start without an account', async () => {
     const dev = await device(cloud, { ...tree([tab('home')], []), users: { user: null } } as never);
     devices.push(dev);
