@@ -222,6 +222,8 @@ export function createSyncController({
     async enable() {
       const uid = uidOf(store.getState());
       if (!uid) return setStatus({ kind: 'refused', reason: 'account' });
+      // Already on (another press, a second caller): the first switch-on is not run again.
+      if (settings.on && runner) return;
       generation++;
       const run = generation;
       setStatus({ kind: 'syncing' });
