@@ -296,13 +296,6 @@ describe('sync between devices', () => {
             await run(cloud, devices, ops, taps);
             await settle(cloud, devices);
             const first = userTree(devices[0].store);
-            if (process.env.SYNC_DEBUG)
-              console.log(
-                ops.length,
-                Object.keys(first.counters).length,
-                [...taps.values()].join(','),
-                cloud.docs.size,
-              );
             for (const dev of devices.slice(1)) expect(userTree(dev.store)).toEqual(first);
             for (const [id, counter] of Object.entries(first.counters))
               expect((counter as CounterRecord).count).toBe(taps.get(id) ?? 0);

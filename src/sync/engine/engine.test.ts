@@ -1,6 +1,6 @@
 import { resetClock, setClock } from '../../platform/clock';
 import { getRecord, selectAllRecords } from '../../state/collection';
-import { countOf, deleteCounters, updateCounter, type CounterRecord } from '../../state/counters';
+import { addCounter, countOf, deleteCounters, updateCounter, type CounterRecord } from '../../state/counters';
 import { makeStore, type AppStore } from '../../state/store';
 import { syncStep } from '../../state/sync';
 import { deleteTab, type TabRecord } from '../../state/tabs';
@@ -121,6 +121,18 @@ describe('the sync engine between two devices', () => {
       expect(counterOn(dev, 'x')).toMatchObject({ title: 'Push-ups', count: 10, tabId: 'home' });
       expect(counterOn(dev, 'y')?.title).toBe('Emails');
     }
+  });
+
+  it('deletes everywhere a counter that came in from elsewhere and was deleted here before the next step', () => {
+    b.store.dispatch(
+      addCounter({ id: 'n', title: 'New', notes: '', count: 0, tabId: 'home', index: 1, emoji: '' }),
+    );
+    turn(cloud, b);
+    turn(cloud, a); // n arrives
+    a.store.dispatch(deleteCounters(['n']));
+    settle(cloud, [a, b]);
+    expect(counterOn(a, 'n')).toBeUndefined();
+    expect(counterOn(b, 'n')).toBeUndefined();
   });
 
   it('counts a write retried after its acknowledgement was lost once', () => {

@@ -157,7 +157,11 @@ export class SyncEngine {
         else if (applied.change === 'remove') changes.remove!.push(id);
         else if (applied.change === 'update')
           (changes.update as { id: string; changes: Partial<AnyRecord> }[]).push({ id, changes: after! });
-        if (applied.change) changed = true;
+        if (applied.change) {
+          changed = true;
+          // The snapshot below is of the tree before this step: a record it changes is looked at again.
+          this.check.add(key);
+        }
       }
       if (entry !== before) {
         (kind === 'counter' ? step.counterEntries : step.tabEntries)[id] = entry ?? null;
@@ -167,7 +171,8 @@ export class SyncEngine {
       else this.waiting.delete(key);
     }
     changed = this.recover(state, step) || changed;
-    // The tree as read, not as left by this step: anything dispatched around it is looked at next time.
+    // The tree as read, not as left by this step, so nothing dispatched around it goes unseen; the records
+    // the step itself changes are in `check`.
     this.remember(state);
     if (changed) {
       const clock = this.clock.latest();
