@@ -4,6 +4,7 @@ import { getRecord } from '../state/collection';
 import { updateCounter, type CounterRecord } from '../state/counters';
 import { makeStore, type AppStore } from '../state/store';
 import type { TabRecord } from '../state/tabs';
+import { syncStep } from '../state/sync';
 import { updateUser } from '../state/users';
 import { createSyncController, SETTINGS_KEY, type RunnableSyncController } from './controller';
 import type { SyncTransportError } from './engine/types';
@@ -179,6 +180,29 @@ describe('the sync controller', () => {
     expect(seen).toContainEqual({ kind: 'syncing', done: 1000, total: 1201 });
     expect(dev.net.control.pushes.map((batch) => batch.length)).toEqual([500, 500, 201]);
     expect(dev.controller.getStatus()).toEqual({ kind: 'synced' });
+  });
+
+  it('tries again later when the cloud cannot be reached at start-up', async () => {
+    const [a, b] = await two();
+    a.controller.stop();
+    tap(a, 'x');
+    a.net.control.online = false;
+    const again = createSyncController({
+      store: a.store,
+      loadTransport: async () => a.net.transport,
+      storage: a.storage.storage,
+      locks: freeLocks,
+      now: () => Date.now(),
+    });
+    devices.push({ ...a, controller: again });
+    // The bookkeeping is lost, so the start needs a read of the cloud, which fails while offline.
+    a.store.dispatch(syncStep({ reset: {} }));
+    await again.start();
+    expect(again.getStatus()).toEqual({ kind: 'offline', waiting: 0 });
+    a.net.control.online = true;
+    await jest.advanceTimersByTimeAsync(20_000);
+    expect(countOn(b, 'x')).toBe(11);
+    expect(again.getStatus()).toEqual({ kind: 'synced' });
   });
 
   it('refuses to start without an account', async () => {

@@ -64,6 +64,7 @@ export const RECEIVE_DELAY_MS = 50;
 /** Writes per push: one Firestore batch. */
 export const PUSH_BATCH = 500;
 const RETRY_FIRST_MS = 2000;
+const RESUME_RETRY_MS = 15_000;
 const RETRY_MAX_MS = 60_000;
 
 interface Settings {
@@ -99,6 +100,7 @@ export function createSyncController({
   let releaseLock: (() => void) | undefined;
   let stopped = true;
   let generation = 0;
+  let resumeTimer: ReturnType<typeof setTimeout> | undefined;
 
   const setStatus = (next: SyncStatus) => {
     if (JSON.stringify(next) === JSON.stringify(status)) return;
@@ -119,6 +121,8 @@ export function createSyncController({
     });
 
   const stopRunning = () => {
+    if (resumeTimer !== undefined) clearTimeout(resumeTimer);
+    resumeTimer = undefined;
     runner?.stop();
     runner = undefined;
   };
@@ -157,6 +161,10 @@ export function createSyncController({
       await start(uid, settings.deviceId);
     } catch (error) {
       reportFailure(error);
+      // The cloud code or the first read could not be had (offline at start-up): try again later.
+      resumeTimer = setTimeout(() => {
+        if (run === generation && !stopped) void resume();
+      }, RESUME_RETRY_MS);
     }
   }
 
