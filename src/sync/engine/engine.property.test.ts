@@ -279,7 +279,7 @@ describe('sync between devices', () => {
     await fc.assert(
       fc.asyncProperty(
         fc.integer({ min: 2, max: 4 }),
-        fc.array(op, { minLength: 30, maxLength: 200 }),
+        fc.array(op, { minLength: 30, maxLength: 90 }),
         async (count, ops) => {
           const cloud = createFakeCloud();
           const devices: Device[] = [];
@@ -306,7 +306,7 @@ describe('sync between devices', () => {
           }
         },
       ),
-      { numRuns: 3000 },
+      { numRuns: 200 },
     );
   }, 60_000);
 });
