@@ -11,6 +11,7 @@ import {
   type AppStore,
 } from './index';
 import { PURGE } from './purge';
+import { syncStep } from './sync';
 
 function storeWithCounts() {
   const store = makeStore(
@@ -38,6 +39,21 @@ describe('count changes told to the history', () => {
       [{ type: 'counted', kind: 'step', changes: [{ counterId: 'a', delta: 1, after: 6 }] }],
     ],
     ['a new title', (store) => store.dispatch(updateCounter({ id: 'a', changes: { title: 'x' } })), []],
+    [
+      "another device's taps, brought in by the sync",
+      (store) =>
+        store.dispatch(
+          syncStep({
+            counters: {
+              update: [
+                { id: 'a', changes: { count: 8 } },
+                { id: 'c', changes: { title: 'x' } },
+              ],
+            },
+          }),
+        ),
+      [{ type: 'counted', kind: 'step', changes: [{ counterId: 'a', delta: 3, after: 8 }] }],
+    ],
     [
       'a count set to what it is',
       (store) => store.dispatch(updateCounter({ id: 'a', changes: { count: 5 } })),

@@ -13,6 +13,7 @@ import {
   type CountersState,
 } from './counters';
 import { PURGE } from './purge';
+import { syncStep } from './sync';
 import type { RootState } from './types';
 
 /**
@@ -61,6 +62,13 @@ function plan(action: UnknownAction): { ids: string[]; kind: CountKind | 'undo' 
   if (updateCounters.match(action)) {
     const ids = action.payload.filter((update) => 'count' in update.changes).map((update) => update.id);
     return ids.length > 0 ? { ids, kind: kindOf(action) ?? 'step' } : undefined;
+  }
+  if (syncStep.match(action)) {
+    // Another device's taps: the history and the goals here follow the count the row shows.
+    const ids = (action.payload.counters?.update ?? [])
+      .filter((update) => 'count' in update.changes)
+      .map((update) => update.id);
+    return ids.length > 0 ? { ids, kind: 'step' } : undefined;
   }
   const added = (records: CounterRecord[]) => {
     const ids = records.filter((record) => record.count !== 0).map((record) => record.id);

@@ -6,6 +6,7 @@ import { initialPreferencesState, preferencesReducer } from './preferences';
 import { CLEAR_STATE, RESTORE_STATE } from './purge';
 import { initialSearchState, searchReducer } from './search';
 import { initialSnackbarState, snackbarReducer } from './snackbar';
+import { applySyncStep, initialSyncState, syncStep } from './sync';
 import { initialTabsState, tabsReducer } from './tabs';
 import type { PersistMeta, RootState, SectionName, Sections } from './types';
 import { initialUsersState, usersReducer } from './users';
@@ -17,7 +18,11 @@ export const SECTION_NAMES: readonly SectionName[] = [
   'snackbar',
   'users',
   'search',
+  'sync',
 ];
+
+/** Sections that belong to this device: backups and data files leave them out, and a restore keeps them. */
+const DEVICE_SECTIONS: ReadonlySet<SectionName> = new Set<SectionName>(['sync']);
 
 /** Sections kept as ordered record collections, whose plain form carries `ids` and `entities`. */
 const COLLECTION_SECTIONS: ReadonlySet<SectionName> = new Set<SectionName>(['tabs', 'counters']);
@@ -31,6 +36,7 @@ export const initialSections: Sections = {
   snackbar: initialSnackbarState,
   users: initialUsersState,
   search: initialSearchState,
+  sync: initialSyncState,
 };
 
 /** Sent by persistence once loading has finished, with the sections that were read (possibly none). */
@@ -46,6 +52,7 @@ const combined = combineReducers({
   snackbar: snackbarReducer,
   users: usersReducer,
   search: searchReducer,
+  sync: (state: typeof initialSyncState = initialSyncState) => state,
 });
 
 function isObject(value: unknown): value is Record<string, unknown> {
@@ -81,7 +88,8 @@ export function fromPlainSection<K extends SectionName>(name: K, value: unknown)
 /** The whole tree in plain form, sections in their fixed order, without `_persist`. */
 export function toPlainTree(state: RootState): Record<SectionName, unknown> {
   const tree = {} as Record<SectionName, unknown>;
-  for (const name of SECTION_NAMES) tree[name] = toPlainSection(name, state[name]);
+  for (const name of SECTION_NAMES)
+    if (!DEVICE_SECTIONS.has(name)) tree[name] = toPlainSection(name, state[name]);
   return tree;
 }
 
@@ -109,9 +117,12 @@ const INITIAL_PERSIST: PersistMeta = { version: PERSIST_VERSION, rehydrated: fal
 
 export function rootReducer(state: RootState | undefined, action: UnknownAction): RootState {
   const persist = state?._persist ?? INITIAL_PERSIST;
-  if (action.type === CLEAR_STATE) return { ...initialSections, _persist: persist };
+  const sync = state?.sync ?? initialSyncState;
+  if (action.type === CLEAR_STATE) return { ...initialSections, sync, _persist: persist };
   if (action.type === RESTORE_STATE)
-    return { ...frozen(restoredSections(action.payload)), _persist: persist };
+    return { ...frozen(restoredSections(action.payload)), sync, _persist: persist };
+  if (syncStep.match(action))
+    return applySyncStep(state ?? { ...initialSections, _persist: persist }, action.payload);
   if (rehydrate.match(action)) {
     const base = state ?? { ...initialSections, _persist: persist };
     return { ...base, ...frozen(action.payload), _persist: { version: PERSIST_VERSION, rehydrated: true } };

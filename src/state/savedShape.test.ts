@@ -209,6 +209,20 @@ describe('checkSavedSection', () => {
     },
     users: { user: { uid: 'u1', email: 'a@b.c', displayName: null, photoURL: null } },
     search: { searchText: 'app', shouldSearchFieldFocus: false },
+    sync: {
+      deviceId: 'AbCdEfGhIjKlMnOpQrSt',
+      clock: '00mjuo4g0.0000.AbCdEfGhIjKlMnOpQrSt',
+      counters: {
+        c1: {
+          o: 4,
+          n: -2,
+          b: { title: 'Laps', step: null },
+          p: { title: { v: 'Runs', t: '00mjuo4g0.0000.A' } },
+        },
+        c2: { o: 1, q: 3, x: 1 },
+      },
+      tabs: { t1: { b: { title: 'Groceries', index: 0 } } },
+    },
     countersMeta: {
       counterOrder: 'desc',
       isDecrement: true,
@@ -274,6 +288,24 @@ describe('checkSavedSection', () => {
 
     expect(result).toEqual({ value: { searchText: 'a' }, damaged: true });
     expect(Object.getPrototypeOf(result.value)).toBe(Object.prototype);
+  });
+
+  describe('sync', () => {
+    it.each([
+      ['an entry holds a share that is no whole number', { counters: { c1: { o: 1.5 } } }],
+      ['an entry holds a member no version wrote', { counters: { c1: { z: 1 } } }],
+      ['a register has no stamp', { tabs: { t1: { p: { title: { v: 'x' } } } } }],
+      ['the entries are no map', { counters: ['c1'] }],
+      ['the entries are missing', { counters: undefined }],
+    ])('drops all of the bookkeeping with its device id when %s', (_what, damage) => {
+      const section = { ...healthy.sync, ...damage };
+
+      // Shares without the counts they belong to could double taps: the sync starts over with a merge.
+      expect(checkSavedSection('sync', section)).toEqual({
+        value: { counters: {}, tabs: {} },
+        damaged: true,
+      });
+    });
   });
 
   describe('tabs', () => {

@@ -17,7 +17,7 @@ import type { CounterRecord } from './counters';
  * of the object it lands in instead of adding a member).
  */
 
-export type SavedSectionName = 'preferences' | 'tabs' | 'users' | 'search' | 'countersMeta';
+export type SavedSectionName = 'preferences' | 'tabs' | 'users' | 'search' | 'sync' | 'countersMeta';
 
 const MAX_TEXT = 100_000;
 const MAX_ID = 1000;
@@ -308,6 +308,44 @@ const USER = shape([
 const user: Check = (value, report) =>
   value === null ? value : isObject(value) ? checkObject(value, USER, true, report) : FAIL;
 
+const isSyncValue = (value: unknown) =>
+  value === null ||
+  typeof value === 'boolean' ||
+  Number.isFinite(value) ||
+  (typeof value === 'string' && value.length <= MAX_TEXT);
+
+function isSyncEntry(entry: unknown): boolean {
+  if (!isObject(entry)) return false;
+  for (const key of Object.keys(entry)) {
+    const value = entry[key];
+    if (key === 'o' || key === 'n' || key === 'q') {
+      if (!Number.isSafeInteger(value)) return false;
+    } else if (key === 'x') {
+      if (value !== 1) return false;
+    } else if (key === 'b' || key === 'p') {
+      if (!isObject(value)) return false;
+      for (const field of Object.keys(value)) {
+        const held = value[field];
+        if (field === '__proto__') return false;
+        if (
+          key === 'b'
+            ? !isSyncValue(held)
+            : !isObject(held) || typeof held.t !== 'string' || !isSyncValue(held.v)
+        )
+          return false;
+      }
+    } else return false;
+  }
+  return true;
+}
+
+/** The sync's entries by record id; one bad entry fails them all (see `checkSavedSection`). */
+const syncEntries: Check = (value) => {
+  if (!isObject(value)) return FAIL;
+  for (const key of Object.keys(value)) if (!isId(key) || !isSyncEntry(value[key])) return FAIL;
+  return value;
+};
+
 const SECTIONS: Record<SavedSectionName, Shape> = {
   preferences: shape([
     member('isNoHaptics', flag, false),
@@ -334,6 +372,12 @@ const SECTIONS: Record<SavedSectionName, Shape> = {
   ),
   users: shape([member('user', user, null)]),
   search: shape([member('searchText', text(MAX_TEXT), ''), member('shouldSearchFieldFocus', flag, false)]),
+  sync: shape([
+    member('deviceId', id, OMIT),
+    member('clock', text(MAX_ID), OMIT),
+    member('counters', syncEntries, FAIL),
+    member('tabs', syncEntries, FAIL),
+  ]),
   countersMeta: shape([
     member('counterOrder', text(100), 'my-order'),
     member('isDecrement', flag, false),
@@ -359,6 +403,10 @@ export function checkSavedSection(
 ): { value: Record<string, unknown>; damaged: boolean } {
   const report: Report = { damaged: false };
   const checked = checkObject(section, SECTIONS[name], false, report) as Plain;
+  // Counts and the other devices' shares only make sense together: bookkeeping that is not whole is
+  // dropped with its device id, and the sync starts again with a merge (which doubles nothing).
+  if (name === 'sync' && (report.damaged || !isObject(checked.counters) || !isObject(checked.tabs)))
+    return { value: { counters: {}, tabs: {} }, damaged: true };
   if (name !== 'tabs') return { value: checked, damaged: report.damaged };
 
   const savedEntities = hasOwn.call(section, 'entities') ? section.entities : undefined;

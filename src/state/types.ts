@@ -2,6 +2,7 @@ import type { CountersState } from './counters';
 import type { PreferencesState } from './preferences';
 import type { SearchState } from './search';
 import type { SnackbarState } from './snackbar';
+import type { SyncState } from './sync';
 import type { TabsState } from './tabs';
 import type { UsersState } from './users';
 
@@ -17,6 +18,7 @@ export interface Sections {
   snackbar: SnackbarState;
   users: UsersState;
   search: SearchState;
+  sync: SyncState;
 }
 
 export type SectionName = keyof Sections;

@@ -1,13 +1,14 @@
 import { BUCKET_COUNT, type Bucket } from '../collection';
 import type { CountersState } from '../counters';
 import { PERSIST_VERSION, toPlainSection } from '../rootReducer';
+import { initialSyncState } from '../sync';
 import type { RootState } from '../types';
 
 /**
  * How the state tree lies in the device key-value store. It is kept as several entries under the record
  * name "root" so that a tap rewrites one small entry:
  *   "root"                 manifest: `_persist`, the layout of the entries below and the save generation
- *   "root/<section>"       preferences, tabs, users, search: the section's plain JSON
+ *   "root/<section>"       preferences, tabs, users, search, sync: the section's plain JSON
  *   "root/counters"        the counters section without its records
  *   "root/counters/ids"    the ordered counter ids
  *   "root/counters/<n>"    bucket n of the counter records
@@ -19,7 +20,7 @@ import type { RootState } from '../types';
 
 export const ROOT_KEY = 'root';
 export const PREFIX = `${ROOT_KEY}/`;
-export const SIMPLE_SECTIONS = ['preferences', 'tabs', 'users', 'search'] as const;
+export const SIMPLE_SECTIONS = ['preferences', 'tabs', 'users', 'search', 'sync'] as const;
 export type SimpleSection = (typeof SIMPLE_SECTIONS)[number];
 export const COUNTERS_KEY = `${PREFIX}counters`;
 export const COUNTER_IDS_KEY = `${PREFIX}counters/ids`;
@@ -135,6 +136,8 @@ export function collectEntries(tracked: Tracked, tree: RootState): Entry[] {
   };
   for (const name of SIMPLE_SECTIONS) {
     if (written.sections[name] === tree[name]) continue;
+    // A device that never ran the sync keeps the layout it had: the untouched initial section is not written.
+    if (name === 'sync' && tree.sync === initialSyncState) continue;
     entries.push([sectionKey(name), JSON.stringify(toPlainSection(name, tree[name]))]);
     next.sections[name] = tree[name];
   }

@@ -27,6 +27,7 @@ import {
   type Persistor,
 } from '../index';
 import { rehydrate } from '../rootReducer';
+import { syncStep } from '../sync';
 
 /**
  * An in-memory device store that records what was written and can be made to fail or hang. Every key
@@ -159,6 +160,25 @@ describe('saving and loading', () => {
     expect(state.snackbar.isShowSnackbar).toBe(false);
     expect(state._persist).toEqual({ version: 1, rehydrated: true });
     expect(second.persistor.getState().bootstrapped).toBe(true);
+  });
+
+  it("keeps the sync's bookkeeping of a record, also when nothing else changed", async () => {
+    const device = memoryStorage();
+    const first = start(device.storage);
+    await first.persistor.ready();
+    first.store.dispatch(addCounter(counter('a', { count: 7 })));
+    await first.persistor.flush();
+    first.store.dispatch(
+      syncStep({ reset: { deviceId: 'AbCdEfGhIjKlMnOpQrSt' }, counterEntries: { a: { o: 4, n: 3 } } }),
+    );
+    await first.persistor.flush();
+
+    const second = start(device.storage);
+    await second.persistor.ready();
+    expect(second.store.getState().sync).toMatchObject({
+      deviceId: 'AbCdEfGhIjKlMnOpQrSt',
+      counters: { a: { o: 4, n: 3 } },
+    });
   });
 
   it('rewrites only what a change touched, gathering quick changes into one write', async () => {

@@ -14,7 +14,8 @@ const sameSavedSections = (a: RootState, b: RootState) =>
   a.tabs === b.tabs &&
   a.counters === b.counters &&
   a.users === b.users &&
-  a.search === b.search;
+  a.search === b.search &&
+  a.sync === b.sync;
 
 export interface ScheduleParts {
   writeDelayMs: number;
