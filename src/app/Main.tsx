@@ -12,6 +12,7 @@ import { useHistoryRecorder } from '../history';
 import { useGoalsFollowLocale } from '../goals';
 import { lockedRootLayout } from '../lock';
 import { useGoalReminders } from '../reminders';
+import { SyncProvider } from '../sync';
 import { AlertHost } from '../platform/alerts';
 import { notifications } from '../platform/notifications';
 import { PAPER_SETTINGS } from '../ui/PaperIcon';
@@ -28,6 +29,10 @@ function useWindowBackground() {
     SystemUI.setBackgroundColorAsync(deviceScheme === 'dark' ? '#000000' : '#ffffff').catch(() => undefined);
   }, [deviceScheme]);
 }
+
+// Firebase comes in only once sync is switched on, and never before the first counter shows.
+const loadSyncTransport = (uid: string) =>
+  import('../platform/cloud/sync').then((cloud) => cloud.createSyncTransport(uid));
 
 export function Main() {
   const isDark = useIsDarkTheme();
@@ -46,15 +51,17 @@ export function Main() {
   return (
     <PaperProvider theme={paperTheme} settings={PAPER_SETTINGS}>
       <ThemeProvider value={navigationTheme}>
-        <BottomSheetModalProvider>
-          <EmojiPickerProvider>
-            <Stack screenOptions={{ headerShown: false }} layout={lockedRootLayout}>
-              <Stack.Screen name="(tabs)" />
-              <Stack.Screen name="detail" />
-              <Stack.Screen name="focus" options={{ presentation: 'fullScreenModal', animation: 'fade' }} />
-            </Stack>
-          </EmojiPickerProvider>
-        </BottomSheetModalProvider>
+        <SyncProvider loadTransport={loadSyncTransport}>
+          <BottomSheetModalProvider>
+            <EmojiPickerProvider>
+              <Stack screenOptions={{ headerShown: false }} layout={lockedRootLayout}>
+                <Stack.Screen name="(tabs)" />
+                <Stack.Screen name="detail" />
+                <Stack.Screen name="focus" options={{ presentation: 'fullScreenModal', animation: 'fade' }} />
+              </Stack>
+            </EmojiPickerProvider>
+          </BottomSheetModalProvider>
+        </SyncProvider>
         <SnackbarContainer />
         <UpdateBanner />
         <AlertHost />

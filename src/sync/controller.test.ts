@@ -100,6 +100,21 @@ describe('the sync controller', () => {
     return [a, b] as const;
   }
 
+  it("takes the cloud's tree on a fresh device without pushing a first tab of its own", async () => {
+    const a = await device(cloud, tree([tab('home', 'Doors')], [counter('x', 10)]));
+    const fresh = await device(cloud, tree([tab('own', 'New list')], []));
+    devices.push(a, fresh);
+    await a.controller.enable();
+    await jest.advanceTimersByTimeAsync(2000);
+    await fresh.controller.enable();
+    await jest.advanceTimersByTimeAsync(3000);
+
+    expect(fresh.store.getState().tabs.ids).toEqual(['home']);
+    expect(countOn(fresh, 'x')).toBe(10);
+    expect(Object.keys(cloud.snapshot().tabs)).toEqual(['home']);
+    expect(a.store.getState().tabs.ids).toEqual(['home']);
+  });
+
   it('is off until switched on, and then shows a tap on the other device within 2 s', async () => {
     const [a, b] = await two();
     expect(countOn(b, 'x')).toBe(10);

@@ -12,7 +12,7 @@ import {
   type FirstChoice,
 } from './engine/firstSync';
 import { newDeviceId } from './engine/stamps';
-import type { SyncTransport, SyncTransportError } from './engine/types';
+import type { SyncDocChange, SyncTransport, SyncTransportError } from './engine/types';
 
 export type SyncStatus =
   | { kind: 'off' }
@@ -127,7 +127,7 @@ export function createSyncController({
     runner = undefined;
   };
 
-  async function start(uid: string, deviceId: string, transport?: SyncTransport) {
+  async function start(uid: string, deviceId: string, transport?: SyncTransport, prepared?: SyncEngine) {
     const run = generation;
     const used = transport ?? (await loadTransport(uid));
     if (run !== generation || stopped) return;
@@ -141,7 +141,8 @@ export function createSyncController({
       deviceId = fresh;
     }
     stopRunning();
-    runner = createRunner(store, used, new SyncEngine({ store, deviceId, now }), now, setStatus);
+    const engine = prepared ?? new SyncEngine({ store, deviceId, now });
+    runner = createRunner(store, used, engine, now, setStatus);
   }
 
   async function resume() {
@@ -208,8 +209,13 @@ export function createSyncController({
   async function begin(choice: FirstChoice, cloud: CloudTree, uid: string, transport: SyncTransport) {
     const deviceId = newDeviceId();
     store.dispatch(syncStep(firstStep(store.getState(), cloud, choice, deviceId)));
+    // The cloud's records go in within the same task: taking the cloud's tree must not leave this one
+    // without tabs for a moment, or the engine would give it a fresh tab of its own and push that.
+    const engine = new SyncEngine({ store, deviceId, now });
+    engine.receive(changesOf(cloud));
+    engine.step();
     await saveSettings({ on: true, deviceId, uid });
-    await start(uid, deviceId, transport);
+    await start(uid, deviceId, transport, engine);
   }
 
   let chosenTransport: SyncTransport | undefined;
@@ -298,6 +304,11 @@ interface Runner {
 }
 
 /** Runs one engine: steps on a timer after changes, drains the outbox in batches, reports its status. */
+const changesOf = (cloud: CloudTree): SyncDocChange[] => [
+  ...Object.entries(cloud.tabs).map(([id, doc]) => ({ kind: 'tab' as const, id, doc })),
+  ...Object.entries(cloud.counters).map(([id, doc]) => ({ kind: 'counter' as const, id, doc })),
+];
+
 function createRunner(
   store: SyncStore,
   transport: SyncTransport,
