@@ -1,0 +1,209 @@
+import assert from 'node:assert/strict';
+import { describe } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { needEmulators, offlineGoogle, resetEmulators, signInThroughPopup } from './cloudEmulators';
+import { browserTest, byTestId, counterRow, reload, type SeedTree } from './harness';
+
+const visible = (page: Page, id: string) => byTestId(page, id).locator('visible=true');
+
+const SEED: SeedTree = {
+  tabs: [{ id: 'tab-1', title: 'Doors' }],
+  counters: [
+    { id: 'north', title: 'North door', count: 10, tabId: 'tab-1' },
+    { id: 'south', title: 'South door', count: 3, tabId: 'tab-1' },
+  ],
+};
+
+async function openBackupScreen(page: Page) {
+  await byTestId(page, 'tab-preferences').click();
+  await page.waitForURL((url) => ['/preferences', '/backup'].includes(url.pathname));
+  if (new URL(page.url()).pathname === '/preferences') await visible(page, 'pref-backup').click();
+  await page.waitForURL((url) => url.pathname === '/backup');
+}
+
+async function syncStatus(page: Page) {
+  return (await visible(page, 'sync-status').textContent())?.trim() ?? '';
+}
+
+async function waitFor<T>(what: string, read: () => Promise<T>, ok: (value: T) => boolean, ms = 20_000) {
+  const deadline = Date.now() + ms;
+  for (;;) {
+    const value = await read();
+    if (ok(value)) return value;
+    if (Date.now() > deadline) throw new Error(`${what}: ${JSON.stringify(value)?.slice(0, 300)}`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+/** Signs in, switches sync on (taking the cloud's data when both sides hold some) and waits for "Synced". */
+async function startSync(
+  page: Page,
+  email: string,
+  choice: 'sync-use-cloud' | 'sync-merge' = 'sync-use-cloud',
+) {
+  await openBackupScreen(page);
+  await signInThroughPopup(page, email);
+  await visible(page, 'sync-switch').click();
+  await waitFor(
+    'sync starts',
+    async () => ((await visible(page, choice).count()) ? 'choose' : await syncStatus(page)),
+    (status) => status === 'choose' || status === 'Synced',
+  );
+  if (await visible(page, choice).count()) {
+    await visible(page, choice).click();
+    const confirm = byTestId(page, 'alert-dialog');
+    if (choice === 'sync-use-cloud' && (await confirm.count()))
+      await byTestId(confirm, 'alert-button-1').click();
+  }
+  await waitFor(
+    'synced',
+    () => syncStatus(page),
+    (status) => status === 'Synced',
+  );
+  await byTestId(page, 'tab-home').click();
+}
+
+/** The count shown on the row of `title` on the home screen. */
+const row = (page: Page, title: string) => counterRow(page, title).locator('visible=true').first();
+
+async function countOn(page: Page, title: string): Promise<string> {
+  if (!(await row(page, title).count())) return '(no row)';
+  return ((await byTestId(row(page, title), 'counter-count').textContent()) ?? '').trim();
+}
+
+async function tap(page: Page, title: string, times = 1) {
+  const plus = byTestId(row(page, title), 'counter-plus');
+  for (let n = 0; n < times; n += 1) await plus.click();
+}
+
+const shows = (page: Page, title: string, count: number, ms = 10_000) =>
+  waitFor(
+    `${title} shows ${count}`,
+    () => countOn(page, title),
+    (text) => text === String(count),
+    ms,
+  );
+
+describe('live sync between two browsers signed in to one account', () => {
+  browserTest(
+    'taps made in turn on two devices show on the other within two seconds',
+    async ({ open, t }) => {
+      if (!(await needEmulators(t))) return;
+      await resetEmulators();
+      const prepare = offlineGoogle;
+      const a = await open({ seed: SEED, prepare });
+      await startSync(a, 'wren@example.com');
+      const b = await open({ prepare });
+      await startSync(b, 'wren@example.com');
+      await shows(b, 'North door', 10);
+
+      for (let n = 1; n <= 5; n += 1) {
+        await tap(a, 'North door');
+        await shows(b, 'North door', 10 + 2 * n - 1, 2_000);
+        await tap(b, 'North door');
+        await shows(a, 'North door', 10 + 2 * n, 2_000);
+      }
+    },
+    { timeout: 180_000 },
+  );
+
+  browserTest(
+    'fifty taps offline on one device and fifty on the other add up on both',
+    async ({ open, t }) => {
+      if (!(await needEmulators(t))) return;
+      await resetEmulators();
+      const prepare = offlineGoogle;
+      const a = await open({ seed: SEED, prepare });
+      await startSync(a, 'kite@example.com');
+      const b = await open({ prepare });
+      await startSync(b, 'kite@example.com');
+      await shows(b, 'North door', 10);
+
+      await b.context().setOffline(true);
+      await tap(a, 'North door', 50);
+      await tap(b, 'North door', 50);
+      await openBackupScreen(b);
+      await waitFor(
+        'changes waiting',
+        () => syncStatus(b),
+        (status) => /^Offline: \d+ change/.test(status),
+      );
+      await byTestId(b, 'tab-home').click();
+      await b.context().setOffline(false);
+
+      await shows(a, 'North door', 110, 20_000);
+      await shows(b, 'North door', 110, 20_000);
+    },
+    { timeout: 240_000 },
+  );
+
+  browserTest(
+    'a reload straight after taps loses none of them',
+    async ({ open, t }) => {
+      if (!(await needEmulators(t))) return;
+      await resetEmulators();
+      const prepare = offlineGoogle;
+      const a = await open({ seed: SEED, prepare });
+      await startSync(a, 'finch@example.com');
+      const b = await open({ prepare });
+      await startSync(b, 'finch@example.com');
+      await shows(b, 'South door', 3);
+
+      await tap(a, 'South door', 20);
+      await reload(a);
+      await shows(b, 'South door', 23, 20_000);
+      await shows(a, 'South door', 23, 20_000);
+    },
+    { timeout: 180_000 },
+  );
+
+  browserTest(
+    'titles edited on both sides end the same, and a delete beats an edit',
+    async ({ open, t }) => {
+      if (!(await needEmulators(t))) return;
+      await resetEmulators();
+      const prepare = offlineGoogle;
+      const a = await open({ seed: SEED, prepare });
+      await startSync(a, 'heron@example.com');
+      const b = await open({ prepare });
+      await startSync(b, 'heron@example.com');
+      await shows(b, 'South door', 3);
+
+      const rename = async (page: Page, from: string, to: string) => {
+        await byTestId(row(page, from), 'counter-detail').click();
+        const title = visible(page, 'detail-title-input');
+        await title.fill(to);
+        await title.press('Tab');
+        await visible(page, 'detail-back').click();
+      };
+      await b.context().setOffline(true);
+      await rename(a, 'North door', 'Front door');
+      await rename(b, 'North door', 'Main door');
+      await b.context().setOffline(false);
+      const titles = async (page: Page) =>
+        (await byTestId(page, 'counter-title').locator('visible=true').allTextContents()).join('|');
+      await waitFor(
+        'same titles',
+        async () => [await titles(a), await titles(b)],
+        ([x, y]) => x === y && /Main door/.test(x),
+      );
+
+      assert.match(await titles(a), /Main door/, 'the later of two edits wins');
+
+      await b.context().setOffline(true);
+      await byTestId(row(a, 'South door'), 'counter-detail').click();
+      await visible(a, 'detail-delete').click();
+      await rename(b, 'South door', 'Back door');
+      await b.context().setOffline(false);
+      for (const page of [a, b])
+        await waitFor(
+          'the deleted counter is gone',
+          () => titles(page),
+          (text) => !/South door|Back door/.test(text),
+        );
+    },
+    { timeout: 180_000 },
+  );
+});
