@@ -1,9 +1,10 @@
+import { useEffect, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useIsDarkTheme } from '../ui/theme';
-import { BoardSheets } from './BoardSheets';
 import { CountersContainer } from './CountersContainer';
+import { loadDragList } from './DragList';
 import { pagerBackgroundColor, stripBandColor } from './stripColors';
 import { Tabs } from './Tabs';
 
@@ -11,13 +12,27 @@ import { Tabs } from './Tabs';
 export default function HomeScreen() {
   const insets = useSafeAreaInsets();
   const isDark = useIsDarkTheme();
+  // The sheets and the draggable lists come once the first rows are drawn (their chunks on the web); a sheet
+  // asked for before then opens as it arrives.
+  const [Sheets, setSheets] = useState<ComponentType | null>(null);
+  useEffect(() => {
+    let isLive = true;
+    loadDragList();
+    import('./BoardSheets').then(
+      (module) => isLive && setSheets(() => module.BoardSheets),
+      () => undefined,
+    );
+    return () => {
+      isLive = false;
+    };
+  }, []);
   return (
     <View style={[styles.root, { backgroundColor: pagerBackgroundColor(isDark) }]}>
       <View style={{ paddingTop: insets.top, backgroundColor: stripBandColor(isDark) }}>
         <Tabs />
       </View>
       <CountersContainer />
-      <BoardSheets />
+      {Sheets ? <Sheets /> : null}
     </View>
   );
 }

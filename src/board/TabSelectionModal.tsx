@@ -1,10 +1,7 @@
 import { BottomSheetScrollView } from '@gorhom/bottom-sheet';
 import { memo, useCallback } from 'react';
 import { Pressable, StyleSheet, View, type ScrollViewProps } from 'react-native';
-import DraggableFlatList, {
-  type DragEndParams,
-  type RenderItemParams,
-} from 'react-native-draggable-flatlist';
+import type { DragEndParams, RenderItemParams } from 'react-native-draggable-flatlist';
 import { Icon, Text } from 'react-native-paper';
 
 import { useTranslation } from '../i18n';
@@ -19,6 +16,7 @@ import {
 import { useIsDarkTheme } from '../ui/theme';
 import { useAppTheme } from '../ui/useAppTheme';
 import { AddTabButton } from './AddTabButton';
+import { DragList } from './DragList';
 import { useHorizontalFlatList } from './HorizontalFlatListContext';
 import { UNTITLED_MARK } from './Tab';
 import { chooseTab, dropTabs } from './tabOperations';
@@ -114,7 +112,7 @@ export function TabSelectionModal({ closeTabSelectionModal }: { closeTabSelectio
   );
 
   return (
-    <DraggableFlatList
+    <DragList
       data={tabs}
       keyExtractor={keyExtractor}
       renderItem={renderItem}

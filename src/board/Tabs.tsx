@@ -1,10 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
 import type { FlatList } from 'react-native-gesture-handler';
-import DraggableFlatList, {
-  type DragEndParams,
-  type RenderItemParams,
-} from 'react-native-draggable-flatlist';
+import type { DragEndParams, RenderItemParams } from 'react-native-draggable-flatlist';
 import { IconButton } from 'react-native-paper';
 
 import { useTranslation } from '../i18n';
@@ -27,6 +24,7 @@ import {
   type TabRecord,
   useAppStore,
 } from '../state';
+import { DragList } from './DragList';
 import { useHorizontalFlatList } from './HorizontalFlatListContext';
 import { jumpPagerTo } from './pagerMotion';
 import { indexUpdates } from './reorder';
@@ -155,7 +153,7 @@ export function Tabs() {
         style={styles.tabList}
       />
       <View style={styles.scroller} onLayout={onScrollerLayout}>
-        <DraggableFlatList
+        <DragList
           ref={listRef}
           testID="tab-strip"
           data={tabs}
