@@ -1,6 +1,9 @@
 import { memo, useCallback, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import type { DragEndParams, RenderItemParams } from 'react-native-draggable-flatlist';
+import DraggableFlatList, {
+  type DragEndParams,
+  type RenderItemParams,
+} from 'react-native-draggable-flatlist';
 
 import { READABLE_COLUMN } from '../ui/readableColumn';
 import { tabBackground } from '../ui/theme';
@@ -16,7 +19,6 @@ import {
   type TabRecord,
 } from '../state';
 import { CounterItem } from './CounterItem';
-import { DragList } from './DragList';
 import { EmptyCounters } from './EmptyCounters';
 import { usePageShown } from './pagerMotion';
 import { indexUpdates } from './reorder';
@@ -92,7 +94,7 @@ function CountersPage({ tabItem, page }: { tabItem: TabRecord; page?: number }) 
       style={[styles.page, { backgroundColor: tabBackground(theme.colors, tabItem.themeColor) }]}
     >
       <RowLookProvider>
-        <DragList
+        <DraggableFlatList
           testID="counters-list"
           data={rows}
           keyExtractor={keyExtractor}

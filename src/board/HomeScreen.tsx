@@ -4,7 +4,6 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useIsDarkTheme } from '../ui/theme';
 import { CountersContainer } from './CountersContainer';
-import { loadDragList } from './DragList';
 import { pagerBackgroundColor, stripBandColor } from './stripColors';
 import { Tabs } from './Tabs';
 
@@ -12,12 +11,11 @@ import { Tabs } from './Tabs';
 export default function HomeScreen() {
   const insets = useSafeAreaInsets();
   const isDark = useIsDarkTheme();
-  // The sheets and the draggable lists come once the first rows are drawn (their chunks on the web); a sheet
-  // asked for before then opens as it arrives.
+  // The sheets come once the first rows are drawn (their own chunk on the web); a sheet asked for before
+  // then opens as it arrives.
   const [Sheets, setSheets] = useState<ComponentType | null>(null);
   useEffect(() => {
     let isLive = true;
-    loadDragList();
     import('./BoardSheets').then(
       (module) => isLive && setSheets(() => module.BoardSheets),
       () => undefined,

@@ -1,7 +1,10 @@
 import { BottomSheetScrollView } from '@gorhom/bottom-sheet';
 import { memo, useCallback } from 'react';
 import { Pressable, StyleSheet, View, type ScrollViewProps } from 'react-native';
-import type { DragEndParams, RenderItemParams } from 'react-native-draggable-flatlist';
+import DraggableFlatList, {
+  type DragEndParams,
+  type RenderItemParams,
+} from 'react-native-draggable-flatlist';
 import { Icon, Text } from 'react-native-paper';
 
 import { useTranslation } from '../i18n';
@@ -16,7 +19,6 @@ import {
 import { useIsDarkTheme } from '../ui/theme';
 import { useAppTheme } from '../ui/useAppTheme';
 import { AddTabButton } from './AddTabButton';
-import { DragList } from './DragList';
 import { useHorizontalFlatList } from './HorizontalFlatListContext';
 import { UNTITLED_MARK } from './Tab';
 import { chooseTab, dropTabs } from './tabOperations';
@@ -112,7 +114,7 @@ export function TabSelectionModal({ closeTabSelectionModal }: { closeTabSelectio
   );
 
   return (
-    <DragList
+    <DraggableFlatList
       data={tabs}
       keyExtractor={keyExtractor}
       renderItem={renderItem}

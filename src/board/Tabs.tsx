@@ -1,7 +1,10 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
 import type { FlatList } from 'react-native-gesture-handler';
-import type { DragEndParams, RenderItemParams } from 'react-native-draggable-flatlist';
+import DraggableFlatList, {
+  type DragEndParams,
+  type RenderItemParams,
+} from 'react-native-draggable-flatlist';
 import { IconButton } from 'react-native-paper';
 
 import { useTranslation } from '../i18n';
@@ -24,7 +27,6 @@ import {
   type TabRecord,
   useAppStore,
 } from '../state';
-import { DragList } from './DragList';
 import { useHorizontalFlatList } from './HorizontalFlatListContext';
 import { jumpPagerTo } from './pagerMotion';
 import { indexUpdates } from './reorder';
@@ -153,7 +155,7 @@ export function Tabs() {
         style={styles.tabList}
       />
       <View style={styles.scroller} onLayout={onScrollerLayout}>
-        <DragList
+        <DraggableFlatList
           ref={listRef}
           testID="tab-strip"
           data={tabs}
