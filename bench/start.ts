@@ -305,25 +305,21 @@ function instrumentFirstUse() {
     __shown?: (selectors: string[]) => Promise<number>;
   };
   document.addEventListener('pointerdown', () => (w.__pressAt = performance.now()), true);
+  // No named inner functions: this runs in the page, where tsx's name helper does not exist. A poll, not
+  // an observer: a sheet slides in without changing the document.
   w.__shown = (selectors) =>
     new Promise<number>((resolve) => {
-      const check = () => {
+      const timer = setInterval(() => {
         const found = selectors.some((selector) =>
           [...document.querySelectorAll(selector)].some((element) => {
             const box = element.getBoundingClientRect();
             return box.width > 0 && box.height > 0 && box.bottom > 0 && box.top < innerHeight;
           }),
         );
-        if (!found) return false;
-        observer.disconnect();
+        if (!found) return;
         clearInterval(timer);
         requestAnimationFrame(() => resolve(performance.now() - (w.__pressAt ?? 0)));
-        return true;
-      };
-      const observer = new MutationObserver(check);
-      // Sheets slide in without changing the document: poll too.
-      const timer = setInterval(check, 16);
-      if (!check()) observer.observe(document, { childList: true, subtree: true, attributes: true });
+      }, 4);
     });
 }
 
@@ -507,6 +503,13 @@ async function main() {
     : undefined;
   const browser = await launchBrowser();
   try {
+    const uses: Record<string, number[]> = {};
+    if (ONLY_FIRST_USE) {
+      for (let run = 0; run < RUNS; run++)
+        for (const [label, ms] of Object.entries(await firstUses(browser))) (uses[label] ??= []).push(ms);
+      process.stdout.write(`first use, ms: ${JSON.stringify(uses)}\n`);
+      return;
+    }
     const plainDir = join(temp, 'plain');
     mkdirSync(plainDir);
     writeFileSync(join(plainDir, 'index.html'), PLAIN_HTML);
@@ -545,13 +548,6 @@ async function main() {
       }
     }
 
-    const uses: Record<string, number[]> = {};
-    if (ONLY_FIRST_USE) {
-      for (let run = 0; run < RUNS; run++)
-        for (const [label, ms] of Object.entries(await firstUses(browser))) (uses[label] ??= []).push(ms);
-      process.stdout.write(`first use, ms: ${JSON.stringify(uses)}\n`);
-      return;
-    }
     for (let run = 0; run < RUNS; run++) {
       process.stderr.write(`bench: run ${run + 1}, first use\n`);
       for (const [label, ms] of Object.entries(await firstUses(browser))) (uses[label] ??= []).push(ms);
