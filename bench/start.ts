@@ -9,6 +9,10 @@
  * throttled 4x through CDP to stand for a mid-range phone; one cold row runs unthrottled for comparison.
  * The time is from navigation start to the frame that shows the first row (the empty list for an empty app).
  *
+ * Then the first use of what the first screen does not draw (the add dialog, the tab selection sheet, the
+ * detail screen and the emoji sheet), each from the press to the frame that shows it, on a warm start at
+ * 10 000 counters, 4x throttled (`BENCH_ONLY=first-use` runs only this).
+ *
  * It also prints what the entry chunk (the scripts index.html loads) is made of, by package, from the source
  * map of a second export of the same sources, and keeps its figures in test-results/ so that the next run
  * prints them beside its own as "before".
