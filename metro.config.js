@@ -1,5 +1,6 @@
 // Learn more https://docs.expo.dev/guides/customizing-metro
 const { createHash } = require('node:crypto');
+const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
@@ -13,5 +14,17 @@ const publicEnv = Object.keys(process.env)
   .map((name) => [name, process.env[name]]);
 const envKey = createHash('sha256').update(JSON.stringify(publicEnv)).digest('hex').slice(0, 16);
 config.cacheVersion = `${config.cacheVersion ?? ''}+env-${envKey}`;
+
+// On the web the keyboard never covers the page: the app's few uses of the keyboard controller get a light
+// stand-in there, and the library (with the animation runtime under it) stays out of the first download.
+const WEB_STAND_INS = {
+  'react-native-keyboard-controller': path.join(__dirname, 'src/ui/keyboardControllerWeb.tsx'),
+};
+const resolveRequest = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (platform === 'web' && WEB_STAND_INS[moduleName])
+    return { type: 'sourceFile', filePath: WEB_STAND_INS[moduleName] };
+  return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+};
 
 module.exports = config;

@@ -9,6 +9,10 @@
  * throttled 4x through CDP to stand for a mid-range phone; one cold row runs unthrottled for comparison.
  * The time is from navigation start to the frame that shows the first row (the empty list for an empty app).
  *
+ * Then the first use of what the first screen does not draw (the add dialog, the tab selection sheet, the
+ * detail screen and the emoji sheet), each from the press to the frame that shows it, on a warm start at
+ * 10 000 counters, 4x throttled (`BENCH_ONLY=first-use` runs only this).
+ *
  * It also prints what the entry chunk (the scripts index.html loads) is made of, by package, from the source
  * map of a second export of the same sources, and keeps its figures in test-results/ so that the next run
  * prints them beside its own as "before".
@@ -36,6 +40,8 @@ import { serve } from '../scripts/serve.mjs';
 const ROOT = resolve(__dirname, '..');
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const THROTTLE = 4;
+/** `BENCH_ONLY=first-use` times the first uses alone. */
+const ONLY_FIRST_USE = process.env.BENCH_ONLY === 'first-use';
 const PREVIOUS = join(ROOT, 'test-results', 'bench-start.json');
 const EXPORT_ENV = {
   ...process.env,
@@ -43,6 +49,15 @@ const EXPORT_ENV = {
   EXPO_NO_TELEMETRY: '1',
   EXPO_NO_NEW_ARCH_COMPAT_CHECK: '1',
 };
+
+/** The app's web export flags, as `npm run build:web` sets them (the floors keep Expo's defaults). */
+const APP_EXPORT_FLAGS = Object.fromEntries(
+  [
+    ...(
+      JSON.parse(readFileSync(join(ROOT, 'package.json'), 'utf8')) as { scripts: Record<string, string> }
+    ).scripts['build:web'].matchAll(/\b(EXPO_UNSTABLE_[A-Z_]+)=(\S+)/g),
+  ].map(([, name, value]) => [name, value]),
+);
 
 /* ------------------------------------------------------------------------------------------------------------
  * What is started
@@ -244,6 +259,113 @@ async function startTwice(
 }
 
 /* ------------------------------------------------------------------------------------------------------------
+ * First use: what the first screen does not draw, opened on a warm start
+ * --------------------------------------------------------------------------------------------------------- */
+
+interface FirstUse {
+  label: string;
+  /** What is pressed. */
+  press: string;
+  /** What shows once it is open (the first match counts). */
+  shown: string[];
+  /** Closes it again, so that the next one starts from the board or the screen it needs. */
+  close?: (page: Page) => Promise<void>;
+}
+
+const byId = (id: string) => `[data-testid="${id}"]`;
+
+const FIRST_USES: FirstUse[] = [
+  {
+    label: 'add dialog',
+    press: byId('tab-add'),
+    shown: [byId('add-counter-dialog')],
+    close: async (page) => {
+      await page.keyboard.press('Escape');
+      await page.locator(byId('add-counter-dialog')).waitFor({ state: 'detached' });
+    },
+  },
+  {
+    label: 'tab selection sheet',
+    press: byId('tab-selection-button'),
+    shown: [byId('tab-selection-sheet')],
+    close: async (page) => {
+      await page.keyboard.press('Escape');
+      await page.locator(byId('tab-selection-sheet')).waitFor({ state: 'hidden' });
+    },
+  },
+  { label: 'detail screen', press: `${ROW} ${byId('counter-detail')}`, shown: [byId('detail-back')] },
+  // The sheet itself, its grid still coming or already in.
+  {
+    label: 'emoji sheet',
+    press: byId('emoji-picker-button'),
+    shown: [byId('emoji-sheet-placeholder'), 'input[placeholder="Search"]'],
+  },
+];
+
+/** Installed before the page loads: from a press (pointer down) to the frame that shows `selectors`. */
+function instrumentFirstUse() {
+  const w = window as unknown as {
+    __pressAt?: number;
+    __shown?: (selectors: string[]) => Promise<number>;
+  };
+  document.addEventListener('pointerdown', () => (w.__pressAt = performance.now()), true);
+  // No named inner functions: this runs in the page, where tsx's name helper does not exist. A poll, not
+  // an observer: a sheet slides in without changing the document.
+  w.__shown = (selectors) =>
+    new Promise<number>((resolve) => {
+      const timer = setInterval(() => {
+        const found = selectors.some((selector) =>
+          [...document.querySelectorAll(selector)].some((element) => {
+            const box = element.getBoundingClientRect();
+            return box.width > 0 && box.height > 0 && box.bottom > 0 && box.top < innerHeight;
+          }),
+        );
+        if (!found) return;
+        clearInterval(timer);
+        requestAnimationFrame(() => resolve(performance.now() - (w.__pressAt ?? 0)));
+      }, 4);
+    });
+}
+
+/** Each first use once, on a warm start at 10 000 counters, 4x throttled. */
+async function firstUses(browser: Browser): Promise<Record<string, number>> {
+  const page = await newPage(browser, {
+    seed: seedTree(10_000),
+    waitFor: null,
+    serviceWorkers: 'allow',
+    prepare: async (context) => {
+      await context.addInitScript(instrumentFirstUse);
+      await context.addInitScript(instrumentFirstRow, ROW);
+    },
+  });
+  try {
+    await firstRow(page);
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    await page.waitForTimeout(1500);
+    await throttle(page.context(), page, THROTTLE);
+    await page.reload({ waitUntil: 'commit' });
+    await firstRow(page);
+    // What the page fetches and mounts after its first rows is done, as on a phone a moment after opening.
+    await page.waitForTimeout(3000);
+    const times: Record<string, number> = {};
+    for (const use of FIRST_USES) {
+      const shown = page.evaluate(
+        (selectors) =>
+          (window as unknown as { __shown: (s: string[]) => Promise<number> }).__shown(selectors),
+        use.shown,
+      );
+      await page.locator(use.press).first().click();
+      times[use.label] = await shown;
+      await use.close?.(page);
+      await page.waitForTimeout(500);
+    }
+    return times;
+  } finally {
+    await page.context().close();
+  }
+}
+
+/* ------------------------------------------------------------------------------------------------------------
  * The entry chunk and its composition
  * --------------------------------------------------------------------------------------------------------- */
 
@@ -333,7 +455,7 @@ function composition(): { owners: [string, number][]; total: number } | undefine
         '--output-dir',
         out,
       ],
-      { cwd: ROOT, env: EXPORT_ENV, stdio: 'pipe', timeout: 300_000 },
+      { cwd: ROOT, env: { ...EXPORT_ENV, ...APP_EXPORT_FLAGS }, stdio: 'pipe', timeout: 300_000 },
     );
     const html = readFileSync(join(out, 'index.html'), 'utf8');
     const owners = new Map<string, number>();
@@ -385,6 +507,13 @@ async function main() {
     : undefined;
   const browser = await launchBrowser();
   try {
+    const uses: Record<string, number[]> = {};
+    if (ONLY_FIRST_USE) {
+      for (let run = 0; run < RUNS; run++)
+        for (const [label, ms] of Object.entries(await firstUses(browser))) (uses[label] ??= []).push(ms);
+      process.stdout.write(`first use, ms: ${JSON.stringify(uses)}\n`);
+      return;
+    }
     const plainDir = join(temp, 'plain');
     mkdirSync(plainDir);
     writeFileSync(join(plainDir, 'index.html'), PLAIN_HTML);
@@ -423,6 +552,11 @@ async function main() {
       }
     }
 
+    for (let run = 0; run < RUNS; run++) {
+      process.stderr.write(`bench: run ${run + 1}, first use\n`);
+      for (const [label, ms] of Object.entries(await firstUses(browser))) (uses[label] ??= []).push(ms);
+    }
+
     const labels = targets.map((t) => t.label);
     const appLabels = labels.slice(0, 3);
     const cell = (values: number[] | undefined) => (values?.length ? range(values) : '—').padStart(11);
@@ -455,6 +589,15 @@ async function main() {
         `warm ${(median(times.warm['10 000']) / emptyWarm).toFixed(2)}x`,
     );
     if (!bare) lines.push('the bare Expo floor is missing: its export failed (see above)');
+    lines.push(
+      `first use on a warm start, 10 000 counters, 4x throttled, press to painted, ms (min–max of ${RUNS}): ` +
+        Object.entries(uses)
+          .map(([label, values]) => {
+            const sorted = [...values].sort((a, b) => a - b);
+            return `${label} ${sorted[0].toFixed(0)}–${sorted[sorted.length - 1].toFixed(0)}`;
+          })
+          .join(', '),
+    );
     lines.push(
       `bytes fetched before the first row (cold, median): ${labels.map((label) => `${label} ${kb(median(bytes[label]))}`).join(', ')}`,
     );

@@ -2,7 +2,6 @@ import { router } from 'expo-router';
 import { memo, useCallback } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Icon, IconButton } from 'react-native-paper';
-import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 
 import { RowGoalBar, RowPeriodCount } from '../goals';
 import { logEvent } from '../platform/analytics';
@@ -33,6 +32,7 @@ import {
 } from '../state';
 import { useHorizontalFlatList } from './HorizontalFlatListContext';
 import { glidePagerTo } from './pagerMotion';
+import { NudgeView, usePressNudge } from './pressNudge';
 import { RowLookProvider, useRowLook, type RowLook } from './RowLook';
 
 export interface CounterItemProps {
@@ -59,14 +59,7 @@ function CounterItemRow({
   const store = useAppStore();
   const pager = useHorizontalFlatList();
 
-  const shift = useSharedValue(0);
-  const scale = useSharedValue(1);
-  // At rest the row has no transform at all: even an identity one makes it a layer of its own in the browser.
-  const pressStyle = useAnimatedStyle(() => {
-    const x = shift.get();
-    const s = scale.get();
-    return { transform: x === 0 && s === 1 ? [] : [{ translateX: x }, { scale: s }] };
-  });
+  const { ref: nudgeRef, style: pressStyle, onPressIn, onPressOut } = usePressNudge();
 
   const { id } = counter;
 
@@ -108,15 +101,6 @@ function CounterItemRow({
     router.push({ pathname: '/detail', params: { counterId: id } });
   }, [id]);
 
-  const onPressIn = useCallback(() => {
-    shift.set(withTiming(2, { duration: 100 }));
-    scale.set(withTiming(0.99, { duration: 100 }));
-  }, [scale, shift]);
-  const onPressOut = useCallback(() => {
-    shift.set(withTiming(0, { duration: 150 }));
-    scale.set(withTiming(1, { duration: 150 }));
-  }, [scale, shift]);
-
   const onPressDeleteButton = useCallback(() => dispatch(deleteCounterWithUndo(id)), [dispatch, id]);
 
   // In the browser, + and - count the row whose button has the focus.
@@ -144,7 +128,8 @@ function CounterItemRow({
   const hasGoal = goalOf(counter) !== undefined;
 
   return (
-    <Animated.View
+    <NudgeView
+      ref={nudgeRef}
       style={[
         styles.row,
         READABLE_COLUMN,
@@ -279,7 +264,7 @@ function CounterItemRow({
           />
         ) : null}
       </Pressable>
-    </Animated.View>
+    </NudgeView>
   );
 }
 

@@ -1,8 +1,8 @@
+import { useEffect, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useIsDarkTheme } from '../ui/theme';
-import { BoardSheets } from './BoardSheets';
 import { CountersContainer } from './CountersContainer';
 import { pagerBackgroundColor, stripBandColor } from './stripColors';
 import { Tabs } from './Tabs';
@@ -11,13 +11,26 @@ import { Tabs } from './Tabs';
 export default function HomeScreen() {
   const insets = useSafeAreaInsets();
   const isDark = useIsDarkTheme();
+  // The sheets come once the first rows are drawn (their own chunk on the web); a sheet asked for before
+  // then opens as it arrives.
+  const [Sheets, setSheets] = useState<ComponentType | null>(null);
+  useEffect(() => {
+    let isLive = true;
+    import('./BoardSheets').then(
+      (module) => isLive && setSheets(() => module.BoardSheets),
+      () => undefined,
+    );
+    return () => {
+      isLive = false;
+    };
+  }, []);
   return (
     <View style={[styles.root, { backgroundColor: pagerBackgroundColor(isDark) }]}>
       <View style={{ paddingTop: insets.top, backgroundColor: stripBandColor(isDark) }}>
         <Tabs />
       </View>
       <CountersContainer />
-      <BoardSheets />
+      {Sheets ? <Sheets /> : null}
     </View>
   );
 }

@@ -5,14 +5,21 @@
 type Opener = () => void;
 
 let opener: Opener | undefined;
+/** Asked for before the sheet was mounted (it comes just after the first screen): opened on arrival. */
+let isPending = false;
 
 export function registerTabSelectionSheet(open: Opener): () => void {
   opener = open;
+  if (isPending) {
+    isPending = false;
+    open();
+  }
   return () => {
     if (opener === open) opener = undefined;
   };
 }
 
 export function openTabSelectionSheet(): void {
-  opener?.();
+  if (opener) opener();
+  else isPending = true;
 }

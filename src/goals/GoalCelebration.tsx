@@ -1,8 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
-import Animated, { ReduceMotion, ZoomIn } from 'react-native-reanimated';
 
-// The system's reduced-motion setting turns the zoom into a plain appearance.
-const ENTERING = ZoomIn.duration(280).reduceMotion(ReduceMotion.System);
+import { ZoomInView } from './zoomIn';
 
 /** A small badge that comes up when a goal is reached and goes with the celebration. */
 export function GoalCelebration({
@@ -15,7 +13,7 @@ export function GoalCelebration({
   size?: 'small' | 'large';
 }) {
   return (
-    <Animated.View entering={ENTERING} style={styles.wrap}>
+    <ZoomInView style={styles.wrap}>
       <View
         testID="goal-celebration"
         accessibilityRole="alert"
@@ -28,7 +26,7 @@ export function GoalCelebration({
           {text}
         </Text>
       </View>
-    </Animated.View>
+    </ZoomInView>
   );
 }
 

@@ -1,12 +1,9 @@
-import { useCallback, useMemo, useRef, type ReactNode } from 'react';
-import { StyleSheet, View, useWindowDimensions, type StyleProp, type ViewStyle } from 'react-native';
-import { useReanimatedKeyboardAnimation } from 'react-native-keyboard-controller';
+import { useMemo, useRef, type ReactNode } from 'react';
+import { StyleSheet, type StyleProp, type View, type ViewStyle } from 'react-native';
 import { Modal, Portal } from 'react-native-paper';
-import Animated, { useAnimatedStyle, useSharedValue } from 'react-native-reanimated';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { DialogFocusScope } from './DialogFocusScope';
-import { keyboardLift, type CardFrame } from './keyboardLift';
+import { LiftView, useKeyboardLift } from './keyboardLiftView';
 import { DIALOG_BACKDROP, usePanelStyle } from './surfaces';
 import { useAppTheme } from './useAppTheme';
 import { CLIPS_FOCUS_RING } from './focusRing';
@@ -37,19 +34,8 @@ export function QuickModal({ visible, onDismiss, panelColor, panelStyle, testID,
   );
   const panel = usePanelStyle(panelColor);
 
-  // The card's place in the window without the lift, kept up to date as it grows (notes, an emoji).
-  const { height: keyboardHeight } = useReanimatedKeyboardAnimation();
-  const { height: windowHeight } = useWindowDimensions();
-  const { top } = useSafeAreaInsets();
-  const card = useSharedValue<CardFrame>({ y: 0, height: 0 });
   const cardRef = useRef<View>(null);
-  const onCardLayout = useCallback(() => {
-    const lifted = keyboardLift(card.get(), windowHeight, keyboardHeight.get(), top);
-    cardRef.current?.measureInWindow((_x, y, _width, height) => card.set({ y: y + lifted, height }));
-  }, [card, keyboardHeight, top, windowHeight]);
-  const liftStyle = useAnimatedStyle(() => ({
-    transform: [{ translateY: -keyboardLift(card.get(), windowHeight, keyboardHeight.get(), top) }],
-  }));
+  const { liftStyle, onCardLayout } = useKeyboardLift(cardRef);
 
   return (
     <Portal>
@@ -61,7 +47,7 @@ export function QuickModal({ visible, onDismiss, panelColor, panelStyle, testID,
         contentContainerStyle={styles.container}
         testID={testID ? `${testID}-modal` : undefined}
       >
-        <Animated.View style={[styles.avoider, liftStyle]} pointerEvents="box-none">
+        <LiftView style={[styles.avoider, liftStyle]} pointerEvents="box-none">
           <DialogFocusScope
             panelRef={cardRef}
             onLayout={onCardLayout}
@@ -72,7 +58,7 @@ export function QuickModal({ visible, onDismiss, panelColor, panelStyle, testID,
           >
             {children}
           </DialogFocusScope>
-        </Animated.View>
+        </LiftView>
       </Modal>
     </Portal>
   );
