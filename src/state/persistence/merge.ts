@@ -2,6 +2,7 @@ import type { StoreChange } from '../../platform/storage/types';
 import { withReplacedBuckets, type Bucket, type Collection, type IndexedRecord } from '../collection';
 import type { CountersState } from '../counters';
 import { fromPlainSection, rehydrate, toPlainSection } from '../rootReducer';
+import type { SyncEntry, SyncState } from '../sync';
 import type { TabsState } from '../tabs';
 import type { RootState, Sections } from '../types';
 import {
@@ -17,7 +18,12 @@ import {
   PREFIX,
   ROOT_KEY,
   SIMPLE_SECTIONS,
+  SYNC_KEY,
+  syncBucketOf,
+  syncBuckets,
+  syncMeta,
   type Manifest,
+  type SyncKind,
   type SimpleSection,
 } from './layout';
 import { mergeCollectionSection, mergeMembers, mergeRecords, type Merged } from './mergeEntries';
@@ -46,6 +52,8 @@ const VIEW_MEMBERS: Partial<Record<SimpleSection, readonly string[]>> = {
 
 const isMergedEntry = (key: string) =>
   bucketNumber(key) !== undefined ||
+  key === SYNC_KEY ||
+  syncBucketOf(key) !== undefined ||
   key === COUNTERS_KEY ||
   SIMPLE_SECTIONS.includes(key.slice(PREFIX.length) as SimpleSection);
 
@@ -57,7 +65,9 @@ function mergeEntry(
   ours: Record<string, unknown>,
 ): Merged {
   if (bucketNumber(key) !== undefined) return mergeRecords(base, theirs, ours, ['count']);
-  if (key === COUNTERS_KEY) return mergeMembers(base, theirs, ours);
+  // Only the window that runs the sync changes its entries; the others take them as saved.
+  if (syncBucketOf(key)) return mergeRecords(base, theirs, ours);
+  if (key === COUNTERS_KEY || key === SYNC_KEY) return mergeMembers(base, theirs, ours);
   const name = key.slice(PREFIX.length) as SimpleSection;
   return name === 'tabs'
     ? mergeCollectionSection(base, theirs, ours, VIEW_MEMBERS.tabs)
@@ -69,8 +79,37 @@ function plainEntry(key: string, tree: RootState): Record<string, unknown> {
   const n = bucketNumber(key);
   if (n !== undefined) return (tree.counters.buckets[n] ?? {}) as Record<string, unknown>;
   if (key === COUNTERS_KEY) return countersMeta(tree.counters);
+  if (key === SYNC_KEY) return syncMeta(tree.sync);
+  const sync = syncBucketOf(key);
+  if (sync) return syncBuckets(sync.kind, tree.sync[sync.kind])[sync.n] as Record<string, unknown>;
   const name = key.slice(PREFIX.length) as SimpleSection;
   return toPlainSection(name, tree[name]) as Record<string, unknown>;
+}
+
+/** The sync section with merged buckets and head in place of this window's (older builds' entries aside). */
+function mergedSync(
+  sync: SyncState,
+  head: Record<string, unknown> | undefined,
+  replaced: Record<SyncKind, Map<number, Record<string, unknown>>>,
+): SyncState {
+  const { deviceId, clock } = head ?? sync;
+  const next: SyncState = {
+    ...(typeof deviceId === 'string' ? { deviceId } : {}),
+    ...(typeof clock === 'string' ? { clock } : {}),
+    counters: sync.counters,
+    tabs: sync.tabs,
+  };
+  for (const kind of ['counters', 'tabs'] as const) {
+    if (replaced[kind].size === 0) continue;
+    const before = syncBuckets(kind, sync[kind]);
+    const entries: Record<string, SyncEntry> = { ...sync[kind] };
+    for (const [n, bucket] of replaced[kind]) {
+      for (const id in before[n]) delete entries[id];
+      Object.assign(entries, bucket);
+    }
+    next[kind] = entries;
+  }
+  return next;
 }
 
 export function createMerger(ctx: SaveContext, save: SaveState, schedule: () => void) {
@@ -84,7 +123,11 @@ export function createMerger(ctx: SaveContext, save: SaveState, schedule: () => 
     const n = bucketNumber(key);
     if (n !== undefined) written.buckets[n] = tree.counters.buckets[n];
     else if (key === COUNTERS_KEY) written.countersMeta = countersMeta(tree.counters);
-    else if (key === COUNTER_IDS_KEY) written.counterIds = tree.counters.ids;
+    else if (key === SYNC_KEY) written.syncMeta = syncMeta(tree.sync);
+    else if (syncBucketOf(key)) {
+      const { kind, n: bucket } = syncBucketOf(key)!;
+      written.syncBuckets[kind][bucket] = syncBuckets(kind, tree.sync[kind])[bucket];
+    } else if (key === COUNTER_IDS_KEY) written.counterIds = tree.counters.ids;
     else if (key !== ROOT_KEY)
       written.sections[key.slice(PREFIX.length) as SimpleSection] =
         tree[key.slice(PREFIX.length) as SimpleSection];
@@ -95,9 +138,17 @@ export function createMerger(ctx: SaveContext, save: SaveState, schedule: () => 
     const sections: Partial<Sections> = {};
     const replaced = new Map<number, Bucket<IndexedRecord>>();
     let meta: Record<string, unknown> | undefined;
+    let syncHead: Record<string, unknown> | undefined;
+    const syncReplaced: Record<SyncKind, Map<number, Record<string, unknown>>> = {
+      counters: new Map(),
+      tabs: new Map(),
+    };
     for (const [key, value] of entries) {
       const n = bucketNumber(key);
+      const sync = syncBucketOf(key);
       if (n !== undefined) replaced.set(n, value as Bucket<IndexedRecord>);
+      else if (sync) syncReplaced[sync.kind].set(sync.n, value);
+      else if (key === SYNC_KEY) syncHead = value;
       else if (key === COUNTERS_KEY) meta = value;
       else {
         const name = key.slice(PREFIX.length) as SimpleSection;
@@ -116,6 +167,8 @@ export function createMerger(ctx: SaveContext, save: SaveState, schedule: () => 
         ...collection,
       } as unknown as CountersState;
     }
+    if (syncHead || syncReplaced.counters.size > 0 || syncReplaced.tabs.size > 0)
+      sections.sync = mergedSync(tree.sync, syncHead, syncReplaced);
     if (Object.keys(sections).length > 0) store.dispatch(rehydrate(sections));
   }
 

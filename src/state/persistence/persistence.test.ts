@@ -1069,6 +1069,53 @@ describe('two windows on one device store', () => {
       expect({ count: record?.count, title: record?.title }).toEqual({ count: 4, title: 'Apples' });
     }
   });
+  describe('with the sync running in one of them', () => {
+    const deviceId = 'AbCdEfGhIjKlMnOpQrSt';
+    const syncOf = (store: AppStore) => store.getState().sync.counters.a;
+
+    it.each([
+      ['saves before hearing of it', 'save'],
+      ['saves while reading it in', 'hold'],
+      ['is left (no lock) before hearing of it', 'leave'],
+    ])(
+      "a window that does not sync and taps after the syncing window's step (%s) keeps the others' share with its count",
+      async (_name, how) => {
+        const { device, a, b } = await twoWindows({ locks: true });
+        a.store.dispatch(syncStep({ reset: { deviceId }, counterEntries: { a: { o: 0, n: 3 } } }));
+        await a.persistor.flush();
+        await settle();
+        expect(syncOf(b.store)).toEqual({ o: 0, n: 3 });
+
+        // Another device added 5: A moves the count and the others' share in one step.
+        a.store.dispatch(
+          syncStep({
+            counters: { update: [{ id: 'a', changes: { count: 8 } }] },
+            counterEntries: { a: { o: 5, n: 3 } },
+          }),
+        );
+        await a.persistor.flush();
+        const release = how === 'hold' ? device.holdReads() : undefined;
+        if (release) await new Promise((resolve) => setTimeout(resolve, 10));
+        b.store.dispatch(updateCounter({ id: 'a', changes: { count: countOf(b.store, 'a')! + 1 } }));
+        if (how === 'leave') b.goToBackground();
+        const saving = b.persistor.flush();
+        release?.();
+        await saving;
+        for (let round = 0; round < 3; round++) {
+          await settle();
+          await Promise.all([a.persistor.flush(), b.persistor.flush()]);
+        }
+
+        const next = start(memoryStorage(Object.fromEntries(device.data)).storage);
+        await next.persistor.ready();
+        for (const store of [next.store, a.store, b.store])
+          expect({ count: countOf(store, 'a'), entry: syncOf(store) }).toEqual({
+            count: 9,
+            entry: { o: 5, n: 3 },
+          });
+      },
+    );
+  });
 });
 
 describe('the stored layout', () => {
