@@ -1,7 +1,7 @@
 import { BUCKET_COUNT, bucketOf, type Bucket } from '../collection';
 import type { CountersState } from '../counters';
 import { PERSIST_VERSION, toPlainSection } from '../rootReducer';
-import { initialSyncState, type SyncEntry, type SyncState } from '../sync';
+import { derivationOf, initialSyncState, type SyncEntry, type SyncState } from '../sync';
 import type { RootState } from '../types';
 
 /**
@@ -68,7 +68,21 @@ const lastSplit: Partial<
 export function syncBuckets(kind: SyncKind, entries: Record<string, SyncEntry>): Bucket<SyncEntry>[] {
   const known = splits.get(entries);
   if (known) return known;
-  const last = lastSplit[kind];
+  let last = lastSplit[kind];
+  // Steps since a known split, newest first: their ids are all that can differ from it.
+  const stepIds: string[][] = [];
+  let derived = false;
+  for (let at = entries, hops = 0; hops < 64 && !derived; hops++) {
+    const step = derivationOf(at);
+    if (!step) break;
+    stepIds.push(step.ids);
+    const from = splits.get(step.from);
+    if (from) {
+      last = { entries: step.from, buckets: from };
+      derived = true;
+    }
+    at = step.from;
+  }
   let buckets: Bucket<SyncEntry>[];
   if (!last) {
     const fresh: Record<string, SyncEntry>[] = Array.from({ length: BUCKET_COUNT }, () => ({}));
@@ -82,8 +96,12 @@ export function syncBuckets(kind: SyncKind, entries: Record<string, SyncEntry>):
       if (ids) ids.push(id);
       else changed.set(n, [id]);
     };
-    for (const id in entries) if (last.entries[id] !== entries[id]) mark(id);
-    for (const id in last.entries) if (!Object.prototype.hasOwnProperty.call(entries, id)) mark(id);
+    if (derived) {
+      for (const id of new Set(stepIds.flat())) mark(id);
+    } else {
+      for (const id in entries) if (last.entries[id] !== entries[id]) mark(id);
+      for (const id in last.entries) if (!Object.prototype.hasOwnProperty.call(entries, id)) mark(id);
+    }
     buckets = last.buckets.slice();
     for (const [n, ids] of changed) {
       const bucket: Record<string, SyncEntry> = { ...buckets[n] };
