@@ -1,5 +1,12 @@
 import type { StoreChange } from '../../platform/storage/types';
-import { withReplacedBuckets, type Bucket, type Collection, type IndexedRecord } from '../collection';
+import {
+  BUCKET_COUNT,
+  bucketOf,
+  withReplacedBuckets,
+  type Bucket,
+  type Collection,
+  type IndexedRecord,
+} from '../collection';
 import type { CountersState } from '../counters';
 import { fromPlainSection, rehydrate, toPlainSection } from '../rootReducer';
 import type { SyncEntry, SyncState } from '../sync';
@@ -12,6 +19,7 @@ import {
   countersMeta,
   forget,
   freshWritten,
+  isWholeSyncText,
   parseList,
   parseObject,
   PENDING_KEY,
@@ -112,6 +120,27 @@ function mergedSync(
   return next;
 }
 
+/**
+ * A window that read the single entry older builds wrote has never seen the buckets: its base for one is
+ * that entry's share of it, or the entries it holds would count as its own changes and be written back
+ * over the syncing window's newer ones.
+ */
+function wholeSyncBase(text: string | undefined) {
+  if (!isWholeSyncText(text)) return undefined;
+  const whole = parseObject(text!) ?? {};
+  const split: Partial<Record<SyncKind, Record<string, unknown>[]>> = {};
+  return (kind: SyncKind, n: number): Record<string, unknown> | undefined => {
+    if (!split[kind]) {
+      const entries = whole[kind];
+      const buckets: Record<string, unknown>[] = Array.from({ length: BUCKET_COUNT }, () => ({}));
+      if (typeof entries === 'object' && entries !== null)
+        for (const [id, entry] of Object.entries(entries)) buckets[bucketOf(id)][id] = entry;
+      split[kind] = buckets;
+    }
+    return split[kind]![n];
+  };
+}
+
 export function createMerger(ctx: SaveContext, save: SaveState, schedule: () => void) {
   const { store, storage, log } = ctx;
   let heard: StoreChange[] = [];
@@ -179,6 +208,7 @@ export function createMerger(ctx: SaveContext, save: SaveState, schedule: () => 
     const merged = new Map<string, Record<string, unknown>>();
     const outcome = new Map<string, boolean>();
     let idsChanged = false;
+    const wholeBase = wholeSyncBase(save.storedText.get(SYNC_KEY));
     for (const [key, text] of changes) {
       if (key === PENDING_KEY || !(key === ROOT_KEY || key.startsWith(PREFIX))) continue;
       if (text == null) save.storedText.delete(key);
@@ -200,9 +230,10 @@ export function createMerger(ctx: SaveContext, save: SaveState, schedule: () => 
       // An entry another window damaged is left to the next start, which sets it aside.
       if (!theirs) continue;
       const baseText = save.storedText.get(key);
+      const syncBucket = syncBucketOf(key);
       const result = mergeEntry(
         key,
-        baseText == null ? undefined : parseObject(baseText),
+        baseText != null ? parseObject(baseText) : syncBucket && wholeBase?.(syncBucket.kind, syncBucket.n),
         theirs,
         plainEntry(key, tree),
       );

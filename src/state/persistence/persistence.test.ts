@@ -1274,6 +1274,39 @@ describe('two windows on one device store', () => {
     const deviceId = 'AbCdEfGhIjKlMnOpQrSt';
     const syncOf = (store: AppStore) => store.getState().sync.counters.a;
 
+    it('windows opened on the single entry of before keep the entries the syncing one moved into buckets', async () => {
+      const base = await savedRecord();
+      const entries = { a: { o: 0, n: 3 }, b: { o: 0, n: 4 } };
+      base.data.set('root/sync', JSON.stringify({ deviceId, clock: 'c1', counters: entries, tabs: {} }));
+      const device = sharedDevice(base.data, { locks: true });
+      const a = start(device.open());
+      const b = start(device.open());
+      await Promise.all([a.persistor.ready(), b.persistor.ready()]);
+      expect(bucketOf('a')).not.toBe(bucketOf('b'));
+
+      a.store.dispatch(
+        syncStep({
+          counters: { update: [{ id: 'a', changes: { count: 8 } }] },
+          counterEntries: { a: { o: 5, n: 3 } },
+        }),
+      );
+      await a.persistor.flush();
+      b.store.dispatch(updateCounter({ id: 'b', changes: { count: 5 } }));
+      await b.persistor.flush();
+      for (let round = 0; round < 3; round++) {
+        await settle();
+        await Promise.all([a.persistor.flush(), b.persistor.flush()]);
+      }
+
+      const next = start(memoryStorage(Object.fromEntries(device.data)).storage);
+      await next.persistor.ready();
+      for (const store of [next.store, a.store, b.store])
+        expect({ count: countOf(store, 'a'), entries: store.getState().sync.counters }).toEqual({
+          count: 8,
+          entries: { a: { o: 5, n: 3 }, b: { o: 0, n: 4 } },
+        });
+    });
+
     it.each([
       ['saves before hearing of it', 'save'],
       ['saves while reading it in', 'hold'],
