@@ -92,6 +92,7 @@ it('prints the cost of one save after a tap with sync on', async () => {
   await persistor.flush();
 
   const times: number[] = [];
+  const steps: number[] = [];
   const chars: number[] = [];
   const entries: number[] = [];
   for (let round = 0; round < ROUNDS; round++) {
@@ -99,12 +100,14 @@ it('prints the cost of one save after a tap with sync on', async () => {
     const state = store.getState();
     const entry = state.sync.counters[target.id];
     store.dispatch(updateCounter({ id: target.id, changes: { count: target.count + round + 1 } }));
+    const stepStart = now();
     store.dispatch(
       syncStep({
         counterEntries: { [target.id]: { ...entry, n: target.count + round + 1 - (entry.o ?? 0) } },
         clock: stamp(round),
       }),
     );
+    steps.push(now() - stepStart);
     device.written.chars = 0;
     device.written.entries = 0;
     const start = now();
@@ -118,9 +121,10 @@ it('prints the cost of one save after a tap with sync on', async () => {
     [
       '',
       `one save after a tap and its sync step, ${TOTAL} counters with sync bookkeeping:`,
-      `  time (median of ${ROUNDS})   ${median(times).toFixed(2)} ms`,
-      `  characters written         ${median(chars)} (${median(entries)} store writes)`,
-      `  record in the store        ${device.stored()} characters`,
+      `  save time (median of ${ROUNDS})   ${median(times).toFixed(2)} ms`,
+      `  the sync step's dispatch       ${median(steps).toFixed(2)} ms (not part of the save)`,
+      `  characters written             ${median(chars)} (${median(entries)} store writes)`,
+      `  record in the store            ${device.stored()} characters`,
       '',
     ].join('\n'),
   );
