@@ -117,14 +117,15 @@ it('prints the cost of one save after a tap with sync on', async () => {
     entries.push(device.written.entries);
   }
   persistor.stop();
+  const row = (label: string, value: string) => `  ${label.padEnd(30)} ${value}`;
   console.log(
     [
       '',
       `one save after a tap and its sync step, ${TOTAL} counters with sync bookkeeping:`,
-      `  save time (median of ${ROUNDS})   ${median(times).toFixed(2)} ms`,
-      `  the sync step's dispatch       ${median(steps).toFixed(2)} ms (not part of the save)`,
-      `  characters written             ${median(chars)} (${median(entries)} store writes)`,
-      `  record in the store            ${device.stored()} characters`,
+      row(`save time (median of ${ROUNDS})`, `${median(times).toFixed(2)} ms`),
+      row("the sync step's dispatch", `${median(steps).toFixed(2)} ms (not part of the save)`),
+      row('characters written', `${median(chars)} (${median(entries)} store writes)`),
+      row('record in the store', `${device.stored()} characters`),
       '',
     ].join('\n'),
   );
