@@ -1,5 +1,11 @@
 import { initialLocale } from './constants';
-import { checkSavedBucket, checkSavedIds, checkSavedSection } from './savedShape';
+import {
+  checkSavedBucket,
+  checkSavedIds,
+  checkSavedSection,
+  checkSavedSyncBucket,
+  checkSavedSyncMeta,
+} from './savedShape';
 
 const counter = {
   id: 'c1',
@@ -303,6 +309,19 @@ describe('checkSavedSection', () => {
       // Shares without the counts they belong to could double taps: the sync starts over with a merge.
       expect(checkSavedSection('sync', section)).toEqual({
         value: { counters: {}, tabs: {} },
+        damaged: true,
+      });
+    });
+
+    it('keeps a whole bucket of entries and a head as saved, and fails a bucket with one bad entry', () => {
+      const bucket = healthy.sync.counters;
+      expect(checkSavedSyncBucket(bucket).entries).toBe(bucket);
+      expect(checkSavedSyncBucket(bucket).damaged).toBe(false);
+      expect(checkSavedSyncBucket({ ...bucket, c3: { n: 'many' } })).toEqual({ entries: {}, damaged: true });
+      const head = { deviceId: healthy.sync.deviceId, clock: healthy.sync.clock };
+      expect(checkSavedSyncMeta(head)).toEqual({ value: head, damaged: false });
+      expect(checkSavedSyncMeta({ ...head, clock: 7 })).toEqual({
+        value: { deviceId: head.deviceId },
         damaged: true,
       });
     });

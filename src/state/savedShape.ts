@@ -428,6 +428,24 @@ export function checkSavedSection(
   return { value: { ...checked, ids, entities }, damaged: report.damaged };
 }
 
+const SYNC_META = shape([member('deviceId', id, OMIT), member('clock', text(MAX_ID), OMIT)]);
+
+/**
+ * The sync's saved head (`root/sync` without its entries, which lie in buckets beside it). Damage here
+ * drops all of the bookkeeping, as damage in any of its buckets does (see `read.ts`).
+ */
+export function checkSavedSyncMeta(meta: Plain): { value: Plain; damaged: boolean } {
+  const report: Report = { damaged: false };
+  const checked = checkObject(meta, SYNC_META, false, report) as Plain;
+  return { value: checked, damaged: report.damaged };
+}
+
+/** One saved bucket of the sync's entries (`{ [id]: entry }`); one bad entry fails the bucket. */
+export function checkSavedSyncBucket(bucket: Plain): { entries: Plain; damaged: boolean } {
+  const entries = syncEntries(bucket, { damaged: false });
+  return entries === FAIL ? { entries: {}, damaged: true } : { entries: bucket, damaged: false };
+}
+
 /** The saved counter id list: its strings, in order. */
 export function checkSavedIds(list: unknown[]): { ids: string[]; damaged: boolean } {
   if (isStringList(list, MAX_COUNTERS)) return { ids: list, damaged: false };

@@ -68,17 +68,27 @@ export interface SyncStep {
 
 export const syncStep = createAction<SyncStep>('sync/step');
 
+const derivations = new WeakMap<object, { from: Record<string, SyncEntry>; ids: string[] }>();
+
+/**
+ * The entries a step made from others and the ids it set or forgot, while both are in memory: the save
+ * rewrites the buckets of those ids without comparing thousands of entries.
+ */
+export const derivationOf = (entries: Record<string, SyncEntry>) => derivations.get(entries);
+
 function withEntries(
   entries: Record<string, SyncEntry>,
   changes: Record<string, SyncEntry | null> | undefined,
 ): Record<string, SyncEntry> {
   if (!changes) return entries;
   const next = { ...entries };
-  for (const id of Object.keys(changes)) {
+  const ids = Object.keys(changes);
+  for (const id of ids) {
     const entry = changes[id];
     if (entry === null) delete next[id];
     else next[id] = entry;
   }
+  derivations.set(next, { from: entries, ids });
   return next;
 }
 

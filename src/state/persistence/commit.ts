@@ -1,9 +1,15 @@
 import {
+  bucketKey,
+  bucketNumber,
   collectEntries,
   forget,
   manifestText,
   PENDING_KEY,
   ROOT_KEY,
+  isWholeSyncText,
+  SYNC_KEY,
+  syncBucketKey,
+  syncBucketOf,
   type Entry,
   type PendingSave,
 } from './layout';
@@ -65,9 +71,17 @@ export function createCommitter(ctx: SaveContext, save: SaveState, absorb: Absor
     if (shared) {
       // Another window may have saved some of these entries since this one last looked: take its changes
       // in first, so that this write carries both.
-      const keys = entries.map(([key]) => key);
-      if (!keys.includes(ROOT_KEY)) keys.push(ROOT_KEY);
-      const current = await storage.multiGet(keys);
+      const keys = new Set(entries.map(([key]) => key));
+      keys.add(ROOT_KEY);
+      // A count and the others' share of it lie in the same bucket number: taking in one without the
+      // other would leave this window's tree with a count its bookkeeping does not match.
+      for (const [key] of entries) {
+        const n =
+          bucketNumber(key) ?? (syncBucketOf(key)?.kind === 'counters' ? syncBucketOf(key)!.n : undefined);
+        if (n === undefined) continue;
+        keys.add(bucketKey(n)).add(syncBucketKey('counters', n)).add(SYNC_KEY);
+      }
+      const current = await storage.multiGet([...keys]);
       const changed = current.filter(([key, text]) => text !== (save.storedText.get(key) ?? null));
       if (changed.length > 0) absorb(changed);
       // What was collected before another window's save was merged in would write over that save.
@@ -81,7 +95,16 @@ export function createCommitter(ctx: SaveContext, save: SaveState, absorb: Absor
     return entries;
   }
 
-  async function write(entries: Entry[]): Promise<void> {
+  async function write(all: Entry[]): Promise<void> {
+    let entries = all;
+    if (isWholeSyncText(save.storedText.get(SYNC_KEY)) && entries.some(([key]) => syncBucketOf(key))) {
+      // Moving from the single entry: a start reads the buckets only once "root/sync" no longer holds the
+      // entries itself, so they go first, outside the pending copy, which would otherwise need the room of
+      // all of the bookkeeping a third time.
+      const early = entries.filter(([key]) => syncBucketOf(key));
+      await storage.multiSet(early);
+      entries = entries.filter(([key]) => !syncBucketOf(key));
+    }
     const data = entries.filter(([key]) => key !== ROOT_KEY);
     if (data.length <= 1 && !save.pendingMayStand && data.length === entries.length) {
       if (data.length > 0) await storage.multiSet(data);

@@ -1,7 +1,15 @@
 import type { StoreChange } from '../../platform/storage/types';
-import { withReplacedBuckets, type Bucket, type Collection, type IndexedRecord } from '../collection';
+import {
+  BUCKET_COUNT,
+  bucketOf,
+  withReplacedBuckets,
+  type Bucket,
+  type Collection,
+  type IndexedRecord,
+} from '../collection';
 import type { CountersState } from '../counters';
 import { fromPlainSection, rehydrate, toPlainSection } from '../rootReducer';
+import type { SyncEntry, SyncState } from '../sync';
 import type { TabsState } from '../tabs';
 import type { RootState, Sections } from '../types';
 import {
@@ -11,13 +19,19 @@ import {
   countersMeta,
   forget,
   freshWritten,
+  isWholeSyncText,
   parseList,
   parseObject,
   PENDING_KEY,
   PREFIX,
   ROOT_KEY,
   SIMPLE_SECTIONS,
+  SYNC_KEY,
+  syncBucketOf,
+  syncBuckets,
+  syncMeta,
   type Manifest,
+  type SyncKind,
   type SimpleSection,
 } from './layout';
 import { mergeCollectionSection, mergeMembers, mergeRecords, type Merged } from './mergeEntries';
@@ -46,6 +60,8 @@ const VIEW_MEMBERS: Partial<Record<SimpleSection, readonly string[]>> = {
 
 const isMergedEntry = (key: string) =>
   bucketNumber(key) !== undefined ||
+  key === SYNC_KEY ||
+  syncBucketOf(key) !== undefined ||
   key === COUNTERS_KEY ||
   SIMPLE_SECTIONS.includes(key.slice(PREFIX.length) as SimpleSection);
 
@@ -57,7 +73,9 @@ function mergeEntry(
   ours: Record<string, unknown>,
 ): Merged {
   if (bucketNumber(key) !== undefined) return mergeRecords(base, theirs, ours, ['count']);
-  if (key === COUNTERS_KEY) return mergeMembers(base, theirs, ours);
+  // Only the window that runs the sync changes its entries; the others take them as saved.
+  if (syncBucketOf(key)) return mergeRecords(base, theirs, ours);
+  if (key === COUNTERS_KEY || key === SYNC_KEY) return mergeMembers(base, theirs, ours);
   const name = key.slice(PREFIX.length) as SimpleSection;
   return name === 'tabs'
     ? mergeCollectionSection(base, theirs, ours, VIEW_MEMBERS.tabs)
@@ -69,8 +87,58 @@ function plainEntry(key: string, tree: RootState): Record<string, unknown> {
   const n = bucketNumber(key);
   if (n !== undefined) return (tree.counters.buckets[n] ?? {}) as Record<string, unknown>;
   if (key === COUNTERS_KEY) return countersMeta(tree.counters);
+  if (key === SYNC_KEY) return syncMeta(tree.sync);
+  const sync = syncBucketOf(key);
+  if (sync) return syncBuckets(sync.kind, tree.sync[sync.kind])[sync.n] as Record<string, unknown>;
   const name = key.slice(PREFIX.length) as SimpleSection;
   return toPlainSection(name, tree[name]) as Record<string, unknown>;
+}
+
+/** The sync section with merged buckets and head in place of this window's (older builds' entries aside). */
+function mergedSync(
+  sync: SyncState,
+  head: Record<string, unknown> | undefined,
+  replaced: Record<SyncKind, Map<number, Record<string, unknown>>>,
+): SyncState {
+  const { deviceId, clock } = head ?? sync;
+  const next: SyncState = {
+    ...(typeof deviceId === 'string' ? { deviceId } : {}),
+    ...(typeof clock === 'string' ? { clock } : {}),
+    counters: sync.counters,
+    tabs: sync.tabs,
+  };
+  for (const kind of ['counters', 'tabs'] as const) {
+    if (replaced[kind].size === 0) continue;
+    const before = syncBuckets(kind, sync[kind]);
+    const entries: Record<string, SyncEntry> = { ...sync[kind] };
+    for (const [n, bucket] of replaced[kind]) {
+      for (const id in before[n]) delete entries[id];
+      Object.assign(entries, bucket);
+    }
+    next[kind] = entries;
+  }
+  return next;
+}
+
+/**
+ * A window that read the single entry older builds wrote has never seen the buckets: its base for one is
+ * that entry's share of it, or the entries it holds would count as its own changes and be written back
+ * over the syncing window's newer ones.
+ */
+function wholeSyncBase(text: string | undefined) {
+  if (!isWholeSyncText(text)) return undefined;
+  const whole = parseObject(text!) ?? {};
+  const split: Partial<Record<SyncKind, Record<string, unknown>[]>> = {};
+  return (kind: SyncKind, n: number): Record<string, unknown> | undefined => {
+    if (!split[kind]) {
+      const entries = whole[kind];
+      const buckets: Record<string, unknown>[] = Array.from({ length: BUCKET_COUNT }, () => ({}));
+      if (typeof entries === 'object' && entries !== null)
+        for (const [id, entry] of Object.entries(entries)) buckets[bucketOf(id)][id] = entry;
+      split[kind] = buckets;
+    }
+    return split[kind]![n];
+  };
 }
 
 export function createMerger(ctx: SaveContext, save: SaveState, schedule: () => void) {
@@ -84,7 +152,11 @@ export function createMerger(ctx: SaveContext, save: SaveState, schedule: () => 
     const n = bucketNumber(key);
     if (n !== undefined) written.buckets[n] = tree.counters.buckets[n];
     else if (key === COUNTERS_KEY) written.countersMeta = countersMeta(tree.counters);
-    else if (key === COUNTER_IDS_KEY) written.counterIds = tree.counters.ids;
+    else if (key === SYNC_KEY) written.syncMeta = syncMeta(tree.sync);
+    else if (syncBucketOf(key)) {
+      const { kind, n: bucket } = syncBucketOf(key)!;
+      written.syncBuckets[kind][bucket] = syncBuckets(kind, tree.sync[kind])[bucket];
+    } else if (key === COUNTER_IDS_KEY) written.counterIds = tree.counters.ids;
     else if (key !== ROOT_KEY)
       written.sections[key.slice(PREFIX.length) as SimpleSection] =
         tree[key.slice(PREFIX.length) as SimpleSection];
@@ -95,9 +167,17 @@ export function createMerger(ctx: SaveContext, save: SaveState, schedule: () => 
     const sections: Partial<Sections> = {};
     const replaced = new Map<number, Bucket<IndexedRecord>>();
     let meta: Record<string, unknown> | undefined;
+    let syncHead: Record<string, unknown> | undefined;
+    const syncReplaced: Record<SyncKind, Map<number, Record<string, unknown>>> = {
+      counters: new Map(),
+      tabs: new Map(),
+    };
     for (const [key, value] of entries) {
       const n = bucketNumber(key);
+      const sync = syncBucketOf(key);
       if (n !== undefined) replaced.set(n, value as Bucket<IndexedRecord>);
+      else if (sync) syncReplaced[sync.kind].set(sync.n, value);
+      else if (key === SYNC_KEY) syncHead = value;
       else if (key === COUNTERS_KEY) meta = value;
       else {
         const name = key.slice(PREFIX.length) as SimpleSection;
@@ -116,6 +196,8 @@ export function createMerger(ctx: SaveContext, save: SaveState, schedule: () => 
         ...collection,
       } as unknown as CountersState;
     }
+    if (syncHead || syncReplaced.counters.size > 0 || syncReplaced.tabs.size > 0)
+      sections.sync = mergedSync(tree.sync, syncHead, syncReplaced);
     if (Object.keys(sections).length > 0) store.dispatch(rehydrate(sections));
   }
 
@@ -126,6 +208,7 @@ export function createMerger(ctx: SaveContext, save: SaveState, schedule: () => 
     const merged = new Map<string, Record<string, unknown>>();
     const outcome = new Map<string, boolean>();
     let idsChanged = false;
+    const wholeBase = wholeSyncBase(save.storedText.get(SYNC_KEY));
     for (const [key, text] of changes) {
       if (key === PENDING_KEY || !(key === ROOT_KEY || key.startsWith(PREFIX))) continue;
       if (text == null) save.storedText.delete(key);
@@ -147,9 +230,10 @@ export function createMerger(ctx: SaveContext, save: SaveState, schedule: () => 
       // An entry another window damaged is left to the next start, which sets it aside.
       if (!theirs) continue;
       const baseText = save.storedText.get(key);
+      const syncBucket = syncBucketOf(key);
       const result = mergeEntry(
         key,
-        baseText == null ? undefined : parseObject(baseText),
+        baseText != null ? parseObject(baseText) : syncBucket && wholeBase?.(syncBucket.kind, syncBucket.n),
         theirs,
         plainEntry(key, tree),
       );

@@ -862,6 +862,207 @@ describe('a save that fails for another reason', () => {
   });
 });
 
+describe("the sync's bookkeeping in buckets", () => {
+  const deviceId = 'AbCdEfGhIjKlMnOpQrSt';
+  const entries = {
+    a: { o: 0, n: 3, b: { title: 'a' } },
+    b: { o: 1, n: 3 },
+    c: { o: 2, n: 3, p: { title: { v: 'C', t: '00mjuo4g0.0000.AbCdEfGhIjKlMnOpQrSt' } } },
+  };
+  const tabEntries = { t: { b: { title: 'Groceries' } } };
+  const syncKeys = (keys: string[]) => keys.filter((key) => key !== ROOT_KEY && key !== 'root/pending');
+
+  async function syncedRecord() {
+    const device = await savedRecord();
+    const { store, persistor } = start(device.storage);
+    await persistor.ready();
+    store.dispatch(syncStep({ reset: { deviceId }, counterEntries: entries, tabEntries, clock: 'c1' }));
+    await persistor.flush();
+    persistor.stop();
+    return device;
+  }
+
+  it.each([
+    [
+      'a count moved with its share',
+      [
+        syncStep({
+          counters: { update: [{ id: 'a', changes: { count: 8 } }] },
+          counterEntries: { a: { o: 5, n: 3 } },
+        }),
+      ],
+      ['a'],
+      [],
+    ],
+    [
+      'two steps before one save, the clock advanced',
+      [
+        syncStep({ counterEntries: { a: { o: 0, n: 4 } } }),
+        syncStep({ counterEntries: { b: null }, clock: 'c2' }),
+      ],
+      ['a', 'b'],
+      ['root/sync'],
+    ],
+    [
+      'a tab agreed',
+      [syncStep({ tabEntries: { t: { b: { title: 'Shop' } } } })],
+      [],
+      [`root/sync/tabs/${bucketOf('t')}`],
+    ],
+  ])(
+    'a step (%s) rewrites only the buckets of the records it touched, in one save',
+    async (_name, steps, counterIds, others) => {
+      const device = await syncedRecord();
+      const { store, persistor } = start(device.storage);
+      await persistor.ready();
+      device.writes.length = 0;
+      steps.forEach((step) => store.dispatch(step));
+      await persistor.flush();
+
+      const touched = new Set(counterIds.map(bucketOf));
+      const countKeys = steps.some((step) => step.payload.counters)
+        ? [...touched].map((n) => `root/counters/${n}`)
+        : [];
+      const expected = [...countKeys, ...[...touched].map((n) => `root/sync/counters/${n}`), ...others];
+      expect(syncKeys(device.writes.flat()).sort()).toEqual(expected.sort());
+      const next = start(device.storage);
+      await next.persistor.ready();
+      expect(next.store.getState().sync).toEqual(store.getState().sync);
+      expect(selectCounters(next.store.getState())).toEqual(selectCounters(store.getState()));
+    },
+  );
+
+  it('a count and the share that came with it are found together after a save cut short at any write', async () => {
+    const moved = syncStep({
+      counters: { update: [{ id: 'a', changes: { count: 8 } }] },
+      counterEntries: { a: { o: 5, n: 3 } },
+    });
+    const seen = new Set<string>();
+    for (let k = 1; k <= 4; k++) {
+      const device = await syncedRecord();
+      const { store, persistor } = start(device.storage);
+      await persistor.ready();
+      device.control.writeCount = 0;
+      device.control.failAtWrite = k;
+      store.dispatch(moved);
+      await persistor.flush();
+      persistor.stop();
+      device.control.failAtWrite = 0;
+
+      const next = start(device.storage);
+      await next.persistor.ready();
+      const state = next.store.getState();
+      const pair = [selectCounters(state).find((c) => c.id === 'a')?.count, state.sync.counters.a?.o];
+      expect([
+        [3, 0],
+        [8, 5],
+      ]).toContainEqual(pair);
+      seen.add(String(pair));
+    }
+    expect([...seen].sort()).toEqual(['3,0', '8,5']);
+  });
+
+  /** The bookkeeping as today's build found it, written by the build before: one entry with all of it. */
+  async function wholeEntryRecord() {
+    const device = await savedRecord();
+    device.data.set(
+      'root/sync',
+      JSON.stringify({ deviceId, clock: 'c1', counters: entries, tabs: tabEntries }),
+    );
+    return device;
+  }
+
+  it('loads the single entry older builds wrote, and moves it into buckets at the next save', async () => {
+    const device = await wholeEntryRecord();
+    const { store, persistor } = start(device.storage);
+    await persistor.ready();
+    const expected = { deviceId, clock: 'c1', counters: entries, tabs: tabEntries };
+    expect(store.getState().sync).toEqual(expected);
+    expect(persistor.getState().loadProblem).toBeNull();
+
+    device.writes.length = 0;
+    store.dispatch(updateCounter({ id: 'b', changes: { count: 5 } }));
+    await persistor.flush();
+    expect(JSON.parse(device.data.get('root/sync')!)).toEqual({ deviceId, clock: 'c1' });
+    expect(JSON.parse(device.data.get(`root/sync/counters/${bucketOf('c')}`)!).c).toEqual(entries.c);
+    // The buckets are in before "root/sync" stops holding the entries, and outside the pending copy.
+    const order = device.writes.flat();
+    expect(order.indexOf(`root/sync/counters/${bucketOf('a')}`)).toBeLessThan(order.indexOf('root/sync'));
+    expect(order.indexOf(`root/sync/counters/${bucketOf('a')}`)).toBeLessThan(order.indexOf('root/pending'));
+
+    const next = start(device.storage);
+    await next.persistor.ready();
+    expect(next.store.getState().sync).toEqual(expected);
+    device.writes.length = 0;
+    next.store.dispatch(updateCounter({ id: 'b', changes: { count: 6 } }));
+    await next.persistor.flush();
+    expect(device.writes).toEqual([[`root/counters/${bucketOf('b')}`]]);
+  });
+
+  it('a move into buckets cut short at any write loads the bookkeeping whole', async () => {
+    const counting = await wholeEntryRecord();
+    const first = start(counting.storage);
+    await first.persistor.ready();
+    counting.control.writeCount = 0;
+    first.store.dispatch(updateCounter({ id: 'b', changes: { count: 5 } }));
+    await first.persistor.flush();
+    const writes = counting.control.writeCount;
+    expect(writes).toBeGreaterThan(3);
+
+    for (let k = 1; k <= writes; k++) {
+      const device = await wholeEntryRecord();
+      const { store, persistor } = start(device.storage);
+      await persistor.ready();
+      device.control.writeCount = 0;
+      device.control.failAtWrite = k;
+      store.dispatch(updateCounter({ id: 'b', changes: { count: 5 } }));
+      await persistor.flush();
+      persistor.stop();
+      device.control.failAtWrite = 0;
+
+      const next = start(device.storage);
+      await next.persistor.ready();
+      expect(next.persistor.getState().loadProblem).toBeNull();
+      expect(next.store.getState().sync).toEqual({
+        deviceId,
+        clock: 'c1',
+        counters: entries,
+        tabs: tabEntries,
+      });
+    }
+  });
+
+  it.each([
+    ['garbage in its head', 'root/sync', '{"deviceId":'],
+    ['a device id that is no text', 'root/sync', '{"deviceId":42}'],
+    ['garbage in a bucket', `root/sync/counters/${bucketOf('b')}`, '{"b":'],
+    ['a share that is no whole number', `root/sync/counters/${bucketOf('b')}`, '{"b":{"o":0.5}}'],
+    ['a bad tab entry', `root/sync/tabs/${bucketOf('t')}`, '{"t":{"b":[]}}'],
+  ])(
+    'drops all of the bookkeeping with its device id at %s, sets the entry aside and keeps the counts',
+    async (_name, key, text) => {
+      const device = await syncedRecord();
+      device.data.set(key, text);
+      const { store, persistor } = start(device.storage);
+      await persistor.ready();
+      const state = store.getState();
+      // Shares kept for some counters and lost for others would double taps: the sync starts over.
+      expect(state.sync).toEqual({ counters: {}, tabs: {} });
+      expect(selectCounters(state).map((c) => c.count)).toEqual([3, 4, 5]);
+      expect(persistor.getState().loadProblem).toBe('damaged');
+      const sideKeys = [...device.data.keys()].filter((k) => k.startsWith(CORRUPT_KEY_PREFIX));
+      expect(sideKeys.map((k) => JSON.parse(device.data.get(k)!))).toEqual([{ [key]: text }]);
+
+      store.dispatch(updateSearchText('after'));
+      await persistor.flush();
+      const again = start(device.storage);
+      await again.persistor.ready();
+      expect(again.persistor.getState().loadProblem).toBeNull();
+      expect(again.store.getState().sync).toEqual({ counters: {}, tabs: {} });
+    },
+  );
+});
+
 describe('two windows on one device store', () => {
   /**
    * Windows over one store: each write is reported to the other windows a moment later, with the text it
@@ -1068,6 +1269,91 @@ describe('two windows on one device store', () => {
       const record = selectCounters(store.getState()).find((c) => c.id === 'a');
       expect({ count: record?.count, title: record?.title }).toEqual({ count: 4, title: 'Apples' });
     }
+  });
+  describe('with the sync running in one of them', () => {
+    const deviceId = 'AbCdEfGhIjKlMnOpQrSt';
+    const syncOf = (store: AppStore) => store.getState().sync.counters.a;
+
+    it('windows opened on the single entry of before keep the entries the syncing one moved into buckets', async () => {
+      const base = await savedRecord();
+      const entries = { a: { o: 0, n: 3 }, b: { o: 0, n: 4 } };
+      base.data.set('root/sync', JSON.stringify({ deviceId, clock: 'c1', counters: entries, tabs: {} }));
+      const device = sharedDevice(base.data, { locks: true });
+      const a = start(device.open());
+      const b = start(device.open());
+      await Promise.all([a.persistor.ready(), b.persistor.ready()]);
+      expect(bucketOf('a')).not.toBe(bucketOf('b'));
+
+      a.store.dispatch(
+        syncStep({
+          counters: { update: [{ id: 'a', changes: { count: 8 } }] },
+          counterEntries: { a: { o: 5, n: 3 } },
+        }),
+      );
+      await a.persistor.flush();
+      b.store.dispatch(updateCounter({ id: 'b', changes: { count: 5 } }));
+      await b.persistor.flush();
+      for (let round = 0; round < 3; round++) {
+        await settle();
+        await Promise.all([a.persistor.flush(), b.persistor.flush()]);
+      }
+
+      const next = start(memoryStorage(Object.fromEntries(device.data)).storage);
+      await next.persistor.ready();
+      for (const store of [next.store, a.store, b.store])
+        expect({ count: countOf(store, 'a'), entries: store.getState().sync.counters }).toEqual({
+          count: 8,
+          entries: { a: { o: 5, n: 3 }, b: { o: 0, n: 4 } },
+        });
+    });
+
+    it.each([
+      ['saves before hearing of it', 'save'],
+      ['saves while reading it in', 'hold'],
+      ['is left (no lock) before hearing of it', 'leave'],
+    ])(
+      "a window that does not sync and taps after the syncing window's step (%s) keeps the others' share with its count",
+      async (_name, how) => {
+        const { device, a, b } = await twoWindows({ locks: true });
+        a.store.dispatch(syncStep({ reset: { deviceId }, counterEntries: { a: { o: 0, n: 3 } } }));
+        await a.persistor.flush();
+        await settle();
+        expect(syncOf(b.store)).toEqual({ o: 0, n: 3 });
+
+        // Another device added 5: A moves the count and the others' share in one step.
+        a.store.dispatch(
+          syncStep({
+            counters: { update: [{ id: 'a', changes: { count: 8 } }] },
+            counterEntries: { a: { o: 5, n: 3 } },
+          }),
+        );
+        await a.persistor.flush();
+        const release = how === 'hold' ? device.holdReads() : undefined;
+        if (release) await new Promise((resolve) => setTimeout(resolve, 10));
+        b.store.dispatch(updateCounter({ id: 'a', changes: { count: countOf(b.store, 'a')! + 1 } }));
+        if (how === 'leave') b.goToBackground();
+        const saving = b.persistor.flush();
+        release?.();
+        await saving;
+        // B took in A's count with the share that came with it, not the count alone.
+        expect({ count: countOf(b.store, 'a'), entry: syncOf(b.store) }).toEqual({
+          count: 9,
+          entry: { o: 5, n: 3 },
+        });
+        for (let round = 0; round < 3; round++) {
+          await settle();
+          await Promise.all([a.persistor.flush(), b.persistor.flush()]);
+        }
+
+        const next = start(memoryStorage(Object.fromEntries(device.data)).storage);
+        await next.persistor.ready();
+        for (const store of [next.store, a.store, b.store])
+          expect({ count: countOf(store, 'a'), entry: syncOf(store) }).toEqual({
+            count: 9,
+            entry: { o: 5, n: 3 },
+          });
+      },
+    );
   });
 });
 

@@ -13,7 +13,14 @@ import { initialLocale } from '../constants';
 import { initialCountersState, type CountersState } from '../counters';
 import { recoveredTabs } from '../recoveredTabs';
 import { fromPlainSection, initialSections } from '../rootReducer';
-import { checkSavedBucket, checkSavedIds, checkSavedSection } from '../savedShape';
+import {
+  checkSavedBucket,
+  checkSavedIds,
+  checkSavedSection,
+  checkSavedSyncBucket,
+  checkSavedSyncMeta,
+} from '../savedShape';
+import type { SyncState } from '../sync';
 import { initialTabsState, startTabsIn, type TabRecord, type TabsState } from '../tabs';
 import type { Sections } from '../types';
 import {
@@ -28,6 +35,9 @@ import {
   ROOT_KEY,
   SIMPLE_SECTIONS,
   sectionKey,
+  SYNC_KEY,
+  SYNC_KINDS,
+  syncBucketKey,
   type Entry,
   type Manifest,
 } from './layout';
@@ -98,6 +108,50 @@ export function withUsableTabs(tabs: TabsState, locale: string = initialLocale):
   return { ...tabs, currentTabId: tabs.ids[0] };
 }
 
+type Take = (
+  key: string,
+  check: (value: Record<string, unknown>) => { value: Record<string, unknown>; damaged: boolean },
+) => Record<string, unknown> | undefined;
+
+/**
+ * The sync's bookkeeping: `root/sync` and its buckets, or the older single entry that held it all. A
+ * count and the others' share of it only make sense together, and an entry lost from a record still here
+ * would have its whole count pushed as this device's own: any damage drops all of it with the device id,
+ * and the sync starts over with a merge, which doubles nothing.
+ */
+function readSync(values: ReadonlyMap<string, string>, bucketCount: number, take: Take): SyncState {
+  const text = values.get(SYNC_KEY);
+  if (text == null) return initialSections.sync;
+  const meta = parseObject(text);
+  const dropped = fromPlainSection('sync', { counters: {}, tabs: {} });
+  const has = (member: string) => Object.prototype.hasOwnProperty.call(meta, member);
+  if (meta && (has('counters') || has('tabs'))) {
+    const whole = take(SYNC_KEY, (found) => checkSavedSection('sync', found));
+    return whole ? fromPlainSection('sync', whole) : dropped;
+  }
+  let damaged = false;
+  const checkMeta = (found: Record<string, unknown>) => {
+    const checked = checkSavedSyncMeta(found);
+    damaged ||= checked.damaged;
+    return checked;
+  };
+  const head = take(SYNC_KEY, checkMeta);
+  if (!head) damaged = true;
+  const entries = { counters: {}, tabs: {} } as Record<string, Record<string, unknown>>;
+  for (const kind of SYNC_KINDS)
+    for (let n = 0; n < bucketCount; n++) {
+      const key = syncBucketKey(kind, n);
+      const bucket = take(key, (found) => {
+        const checked = checkSavedSyncBucket(found);
+        damaged ||= checked.damaged;
+        return { value: checked.entries, damaged: checked.damaged };
+      });
+      if (!bucket && values.has(key)) damaged = true;
+      if (bucket) Object.assign(entries[kind], bucket);
+    }
+  return damaged ? dropped : fromPlainSection('sync', { ...head, ...entries });
+}
+
 export async function readSections(storage: KeyValueStorage): Promise<ReadResult> {
   const [[, manifestText], [, pendingText]] = await storage.multiGet([ROOT_KEY, PENDING_KEY]);
   const pending = parsePending(pendingText);
@@ -127,6 +181,8 @@ export async function readSections(storage: KeyValueStorage): Promise<ReadResult
     COUNTERS_KEY,
     COUNTER_IDS_KEY,
     ...Array.from({ length: bucketCount }, (_, n) => bucketKey(n)),
+    SYNC_KEY,
+    ...SYNC_KINDS.flatMap((kind) => Array.from({ length: bucketCount }, (_, n) => syncBucketKey(kind, n))),
   ];
   const read = await storage.multiGet(keys);
   const stored: Entry[] = manifestText == null ? [] : [[ROOT_KEY, manifestText]];
@@ -172,7 +228,9 @@ export async function readSections(storage: KeyValueStorage): Promise<ReadResult
   if (sections.tabs === initialSections.tabs)
     sections.tabs = { ...initialTabsState, ...emptyCollection<TabRecord>() };
   const metaText = values.get(COUNTERS_KEY);
-  const buckets = keys.slice(SIMPLE_SECTIONS.length + 2).map((key) => take(key, bucketCheck) ?? {});
+  const buckets = keys
+    .slice(SIMPLE_SECTIONS.length + 2, SIMPLE_SECTIONS.length + 2 + bucketCount)
+    .map((key) => take(key, bucketCheck) ?? {});
   const hasCounters = metaText != null || buckets.some((bucket) => Object.keys(bucket).length > 0);
   if (hasCounters) {
     const meta =
@@ -192,6 +250,7 @@ export async function readSections(storage: KeyValueStorage): Promise<ReadResult
       ...fromSavedBuckets<IndexedRecord>(ids, buckets),
     } as unknown as CountersState;
   } else sections.counters = initialCountersState;
+  sections.sync = readSync(values, bucketCount, take);
   const locale = localeOf(sections.preferences);
   await messagesOf(locale);
   sections.tabs = withUsableTabs(
