@@ -42,11 +42,11 @@ export async function restoreBackup(
       throw new Error(`${RESTORE_FAILED}: the text does not decompress`);
     }
     // The tree check is a large library of its own, shared with the file import: loaded when needed.
-    const { checkedTree, parseTreeText, replaceTree, TreeRefusedError } =
+    const { checkedTreeReportInSlices, parseTreeText, replaceTree, TreeRefusedError } =
       await import('../state/restoreTree');
     let tree;
     try {
-      tree = checkedTree(parseTreeText(read.text));
+      tree = (await checkedTreeReportInSlices(parseTreeText(read.text))).tree;
     } catch (error) {
       if (error instanceof TreeRefusedError && error.reason === 'tooLong') {
         console.warn('The backup is too large to read', error);

@@ -6,25 +6,8 @@
  * it with the library.
  */
 
-/** Lets the event loop run: input, paints and timers go before the next slice. */
-export type Pause = () => Promise<void>;
-
-export const nextTask: Pause = () => new Promise((resolve) => setTimeout(resolve, 0));
-
-/** A slice of work that leaves room in a 50 ms task for what else the page does in it. */
-export const SLICE_MS = 25;
-
-const clock = () => (typeof performance === 'undefined' ? Date.now() : performance.now());
-
-/** Runs `pause` once the current slice has taken its time; cheap enough to ask often. */
-export function slicer(pause: Pause = nextTask, sliceMs = SLICE_MS) {
-  let started = clock();
-  return async () => {
-    if (clock() - started < sliceMs) return;
-    await pause();
-    started = clock();
-  };
-}
+// The slicer is the state room's, shared with the tree check and the room check.
+export { nextTask, slicer, SLICE_MS, type Pause } from '../state/slices';
 
 // How many input characters between two looks at the clock.
 const CHECK_EVERY = 2048;

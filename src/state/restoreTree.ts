@@ -1,5 +1,11 @@
 import { restoreState } from './rootReducer';
-import { checkTreeShape, MAX_TREE_TEXT_LENGTH, type CheckedTree, type TreeShapeResult } from './treeShape';
+import {
+  checkTreeShape,
+  checkTreeShapeInSlices,
+  MAX_TREE_TEXT_LENGTH,
+  type CheckedTree,
+  type TreeShapeResult,
+} from './treeShape';
 import type { Sections } from './types';
 
 export { MAX_TREE_TEXT_LENGTH } from './treeShape';
@@ -38,6 +44,16 @@ export function checkedTreeReport(parsed: unknown): CheckedTreeReport {
 /** The tree, normalised and repaired, once it has been checked whole. */
 export function checkedTree(parsed: unknown): CheckedTree {
   return checkedTreeReport(parsed).tree;
+}
+
+/** `checkedTreeReport` in slices that let the page run between them (a large tree takes long). */
+export async function checkedTreeReportInSlices(
+  parsed: unknown,
+  maybePause?: () => Promise<void>,
+): Promise<CheckedTreeReport> {
+  const checked = await checkTreeShapeInSlices(parsed, maybePause);
+  if (!checked.ok) throw new TreeRefusedError('badShape', `no state tree (${checked.error})`);
+  return checked;
 }
 
 /**
