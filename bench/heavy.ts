@@ -7,7 +7,9 @@
  * backup and the restore need the Firebase emulators: `node scripts/emulators.mjs exec -- npm run
  * bench:heavy`. It prints figures and asserts nothing.
  */
-import { readFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 
 import type { Page } from 'playwright-core';
 
@@ -152,6 +154,11 @@ async function dataFileJobs(page: Page): Promise<Figures[]> {
   });
   if (!file) throw new Error('no export file');
   const text = file as Buffer;
+  // Given by path, the file reaches the page as a chosen file does; given as bytes, Playwright decodes
+  // them inside the page in a long task of its own.
+  const folder = mkdtempSync(join(tmpdir(), 'tallywick-heavy-'));
+  const path = join(folder, 'tallywick.json');
+  writeFileSync(path, text);
   const read = await job(
     page,
     `import: read and check (${(text.length / 1e6).toFixed(2)} MB file)`,
@@ -160,10 +167,11 @@ async function dataFileJobs(page: Page): Promise<Figures[]> {
         page.waitForEvent('filechooser'),
         shown(page, 'pref-import').click(),
       ]);
-      await chooser.setFiles({ name: 'tallywick.json', mimeType: 'application/json', buffer: text });
+      await chooser.setFiles(path);
       await shown(page, 'import-confirm').waitFor({ timeout: 120_000 });
     },
   );
+  rmSync(folder, { recursive: true, force: true });
   const apply = await job(page, 'import: replace the data', async () => {
     await shown(page, 'import-confirm').click();
     await answerAlert(page, 'Data imported', 'OK');
