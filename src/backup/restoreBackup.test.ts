@@ -87,11 +87,42 @@ describe('restoreBackup', () => {
     expect(errors).toHaveBeenCalledWith('データの復元に失敗しました', expect.any(Error));
   });
 
+  it('lets the page run while it reads, checks and makes room for a large backup', async () => {
+    const counters = Array.from({ length: 5_000 }, (_, i) => ({
+      id: `c${i}`,
+      title: `Counter ${i}`,
+      notes: '',
+      count: i,
+      tabId: 't1',
+      index: i,
+      emoji: '',
+    }));
+    const large = {
+      ...goodTree,
+      counters: {
+        ids: counters.map((c) => c.id),
+        entities: Object.fromEntries(counters.map((c) => [c.id, c])),
+      },
+    };
+    const store = storeWithData();
+    // Runs only when the restore gives way.
+    let turns = 0;
+    const timer = setInterval(() => turns++, 0);
+    try {
+      expect(await restoreBackup(compress(large), store.dispatch, roomOf(store))).toBe('restored');
+    } finally {
+      clearInterval(timer);
+    }
+
+    expect(selectCounterById(store.getState(), 'c4999')?.count).toBe(4999);
+    expect(turns).toBeGreaterThanOrEqual(3);
+  });
+
   it('says a backup whose text is too large to read is too large, not damaged', async () => {
     jest.spyOn(console, 'warn').mockImplementation(() => {});
     const read = jest
-      .spyOn(backupFormat, 'readBackupText')
-      .mockReturnValue({ ok: false, reason: 'tooLarge' });
+      .spyOn(backupFormat, 'readBackupTextInSlices')
+      .mockResolvedValue({ ok: false, reason: 'tooLarge' });
     const store = storeWithData();
     const before = store.getState();
     try {

@@ -4,8 +4,9 @@ import type { KeyValueStorage } from '../platform/storage/types';
 import { hasRoomFor } from '../state/roomCheck';
 import type { restoreState } from '../state/rootReducer';
 import type { RootState } from '../state/types';
-import { readBackupText } from './backupFormat';
+import { readBackupTextInSlices } from './backupFormat';
 import { historyFromChunks } from './backupHistory';
+import { slicer } from './slicedCompress';
 
 /** `tooLarge`: the backup is sound but too large to read or to keep on this device; nothing was replaced. */
 export type RestoreResult = 'restored' | 'failed' | 'tooLarge';
@@ -33,7 +34,9 @@ export async function restoreBackup(
     // The app never writes an empty backup: one without a text is damaged, not nothing to do.
     if (typeof compressedState !== 'string' || compressedState === '')
       throw new Error(`${RESTORE_FAILED}: no compressed text (${typeof compressedState})`);
-    const read = readBackupText(compressedState);
+    // In slices, from the text to the room check: a large tree read in one go froze the page for a second.
+    const maybePause = slicer();
+    const read = await readBackupTextInSlices(compressedState, maybePause);
     if (!read.ok) {
       if (read.reason === 'tooLarge') {
         console.warn('The backup is too large to read');
@@ -46,7 +49,9 @@ export async function restoreBackup(
       await import('../state/restoreTree');
     let tree;
     try {
-      tree = (await checkedTreeReportInSlices(parseTreeText(read.text))).tree;
+      const parsed = parseTreeText(read.text);
+      await maybePause();
+      tree = (await checkedTreeReportInSlices(parsed, maybePause)).tree;
     } catch (error) {
       if (error instanceof TreeRefusedError && error.reason === 'tooLong') {
         console.warn('The backup is too large to read', error);
@@ -54,7 +59,7 @@ export async function restoreBackup(
       }
       throw error;
     }
-    if (!(await hasRoomFor(storage, getState(), tree))) return 'tooLarge';
+    if (!(await hasRoomFor(storage, getState(), tree, maybePause))) return 'tooLarge';
     replaceTree(dispatch, tree, { users: getState().users });
     return 'restored';
   } catch (error) {
