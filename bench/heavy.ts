@@ -116,6 +116,15 @@ async function openPreferences(page: Page) {
   await shown(page, 'pref-export').waitFor();
 }
 
+/** The colour behind an element: its own or the nearest ancestor's that is not transparent. */
+function backgroundOf(element: Element): string {
+  for (let node: Element | null = element; node; node = node.parentElement) {
+    const colour = getComputedStyle(node).backgroundColor;
+    if (colour !== 'rgba(0, 0, 0, 0)' && colour !== 'transparent') return colour;
+  }
+  return '';
+}
+
 async function themeJobs(page: Page): Promise<Figures[]> {
   await openPreferences(page);
   await shown(page, 'pref-theme').click();
@@ -129,12 +138,17 @@ async function themeJobs(page: Page): Promise<Figures[]> {
     figures.push(
       await job(page, label, async () => {
         const choice = shown(page, 'theme-row').nth(row);
+        const handle = await choice.elementHandle();
+        const before = await handle!.evaluate(backgroundOf);
         await choice.click();
+        // Done when the screen is drawn in the new theme, not just when the check mark has moved.
         await page.waitForFunction(
-          (element) => element?.getAttribute('aria-checked') === 'true',
-          await choice.elementHandle(),
+          ({ element, was, read }) =>
+            element.getAttribute('aria-checked') === 'true' &&
+            new Function(`return (${read})`)()(element) !== was,
+          { element: handle!, was: before, read: backgroundOf.toString() },
+          { timeout: 30_000 },
         );
-        // The next frame shows the new theme.
         await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0))));
       }),
     );
@@ -144,60 +158,87 @@ async function themeJobs(page: Page): Promise<Figures[]> {
   return figures;
 }
 
-async function dataFileJobs(page: Page): Promise<Figures[]> {
+async function exportJob(page: Page): Promise<{ figures: Figures; file: Buffer }> {
   let file: Buffer | null = null;
-  const exported = await job(page, 'JSON export', async () => {
+  const figures = await job(page, 'JSON export', async () => {
     await shown(page, 'pref-export').click();
     const [download] = await Promise.all([page.waitForEvent('download'), shown(page, 'export-json').click()]);
     file = readFileSync(await download.path());
     await answerAlert(page, `Saved ${download.suggestedFilename()}`, 0);
   });
   if (!file) throw new Error('no export file');
-  const text = file as Buffer;
+  return { figures, file };
+}
+
+/**
+ * The export with every count changed, so that the import, and the restore after it, replace every
+ * counter the screen shows, as on a device whose data differs from the file's.
+ */
+function changedExport(file: Buffer): Buffer {
+  const parsed = JSON.parse(file.toString('utf8'));
+  for (const counter of Object.values(parsed.tree.counters.entities) as { count: number }[])
+    counter.count += 1;
+  return Buffer.from(`${JSON.stringify(parsed, null, 2)}\n`);
+}
+
+async function importJobs(page: Page, file: Buffer): Promise<Figures[]> {
   // Given by path, the file reaches the page as a chosen file does; given as bytes, Playwright decodes
   // them inside the page in a long task of its own.
   const folder = mkdtempSync(join(tmpdir(), 'tallywick-heavy-'));
   const path = join(folder, 'tallywick.json');
-  writeFileSync(path, text);
-  const read = await job(
-    page,
-    `import: read and check (${(text.length / 1e6).toFixed(2)} MB file)`,
-    async () => {
-      const [chooser] = await Promise.all([
-        page.waitForEvent('filechooser'),
-        shown(page, 'pref-import').click(),
-      ]);
-      await chooser.setFiles(path);
-      await shown(page, 'import-confirm').waitFor({ timeout: 120_000 });
-    },
-  );
-  rmSync(folder, { recursive: true, force: true });
-  const apply = await job(page, 'import: replace the data', async () => {
-    await shown(page, 'import-confirm').click();
-    await answerAlert(page, 'Data imported', 'OK');
-  });
-  return [exported, read, apply];
+  writeFileSync(path, file);
+  try {
+    const read = await job(
+      page,
+      `import: read and check (${(file.length / 1e6).toFixed(2)} MB file)`,
+      async () => {
+        const [chooser] = await Promise.all([
+          page.waitForEvent('filechooser'),
+          shown(page, 'pref-import').click(),
+        ]);
+        await chooser.setFiles(path);
+        await shown(page, 'import-confirm').waitFor({ timeout: 120_000 });
+      },
+    );
+    const apply = await job(page, 'import: replace the data', async () => {
+      await shown(page, 'import-confirm').click();
+      await answerAlert(page, 'Data imported', 'OK');
+    });
+    return [read, apply];
+  } finally {
+    rmSync(folder, { recursive: true, force: true });
+  }
 }
 
-async function cloudJobs(page: Page): Promise<Figures[]> {
-  const { signInThroughPopup } = await loadCloud();
+async function openBackup(page: Page) {
   await shown(page, 'pref-backup').click();
   await page.waitForURL((url) => url.pathname === '/backup');
+}
+
+async function backupJob(page: Page): Promise<Figures> {
+  const { signInThroughPopup } = await loadCloud();
+  await openBackup(page);
   await shown(page, 'backup-signed-out-card').waitFor();
   await signInThroughPopup(page, 'heavy@example.com');
   await shown(page, 'backup-history-empty').waitFor();
-  const backup = await job(page, 'manual backup', async () => {
+  const figures = await job(page, 'manual backup', async () => {
     await shown(page, 'backup-now-button').click();
     await answerAlert(page, 'Backup manually', 1);
     await answerAlert(page, 'Backed up', 'OK');
   });
+  await page.goBack();
+  await page.waitForURL((url) => url.pathname === '/preferences');
+  return figures;
+}
+
+async function restoreJob(page: Page): Promise<Figures> {
+  await openBackup(page);
   await shown(page, 'backup-history-row').first().waitFor();
-  const restore = await job(page, 'restore', async () => {
+  return job(page, 'restore (every count differs)', async () => {
     await shown(page, 'backup-history-row').first().click();
     await answerAlert(page, 'Restore', 1);
     await answerAlert(page, 'Restored', 'OK');
   });
-  return [backup, restore];
 }
 
 function line({ job: name, longest, over, tasks, totalMs }: Figures): string {
@@ -207,14 +248,15 @@ function line({ job: name, longest, over, tasks, totalMs }: Figures): string {
   );
 }
 
-// BENCH_ONLY=theme (or file, cloud) runs one part.
+// BENCH_ONLY=theme runs the theme switch alone; BENCH_ONLY=file the rest (with the backup and the
+// restore when the emulators run).
 const only = process.env.BENCH_ONLY;
 
 async function main() {
   const browser = await launchBrowser();
   const lines: string[] = [];
   try {
-    const cloud = !only || only === 'cloud';
+    const cloud = only !== 'theme';
     const { needEmulators, offlineGoogle, resetEmulators } = await loadCloud();
     const emulators =
       cloud &&
@@ -236,9 +278,15 @@ async function main() {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
     const figures: Figures[] = [];
     if (!only || only === 'theme') figures.push(...(await themeJobs(page)));
-    if (!only || only === 'file' || emulators) await openPreferences(page);
-    if (!only || only === 'file') figures.push(...(await dataFileJobs(page)));
-    if (emulators) figures.push(...(await cloudJobs(page)));
+    if (!only || only === 'file' || emulators) {
+      // The backup holds the tree as exported; the import changes every count; the restore brings them back.
+      await openPreferences(page);
+      const exported = await exportJob(page);
+      figures.push(exported.figures);
+      if (emulators) figures.push(await backupJob(page));
+      figures.push(...(await importJobs(page, changedExport(exported.file))));
+      if (emulators) figures.push(await restoreJob(page));
+    }
     lines.unshift(
       `heavy jobs at ${COUNTERS} counters in ${TABS} tabs, CPU throttled ${THROTTLE}x:`,
       ...figures.map(line),
