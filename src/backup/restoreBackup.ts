@@ -5,7 +5,7 @@ import { hasRoomFor } from '../state/roomCheck';
 import type { restoreState } from '../state/rootReducer';
 import type { RootState } from '../state/types';
 import { readBackupTextInSlices } from './backupFormat';
-import { historyFromChunks } from './backupHistory';
+import { historyFromChunksInSlices } from './backupHistory';
 import { slicer } from './slicedCompress';
 
 /** `tooLarge`: the backup is sound but too large to read or to keep on this device; nothing was replaced. */
@@ -99,7 +99,7 @@ export async function restoreFromCloud(
     console.error(RESTORE_FAILED, error);
     return { result: 'failed', history: 'notRestored' };
   }
-  const found = historyFromChunks(chunks, backup.createdAt);
+  const found = await historyFromChunksInSlices(chunks, backup.createdAt, slicer());
   if (found.damaged) console.warn('Some of the backup history cannot be read');
   const result = await restoreBackup(backup.compressedState, dispatch, room);
   if (result !== 'restored') return { result, history: 'notRestored' };
