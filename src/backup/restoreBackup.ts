@@ -60,7 +60,8 @@ export async function restoreBackup(
       throw error;
     }
     if (!(await hasRoomFor(storage, getState(), tree, maybePause))) return 'tooLarge';
-    replaceTree(dispatch, tree, { users: getState().users });
+    const current = getState();
+    replaceTree(dispatch, tree, { users: current.users }, current);
     return 'restored';
   } catch (error) {
     console.error(RESTORE_FAILED, error);

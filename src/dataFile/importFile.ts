@@ -161,6 +161,7 @@ export async function applyImport(
   turns: HistoryTurns | null,
 ): Promise<{ historyReplaced: boolean }> {
   const { replaceTree } = await loadTreeCheck();
-  replaceTree(dispatch, reading.tree, { users: getState().users });
+  const current = getState();
+  replaceTree(dispatch, reading.tree, { users: current.users }, current);
   return { historyReplaced: await replaceHistoryInTurn(turns, reading.history) };
 }
