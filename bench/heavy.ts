@@ -91,6 +91,12 @@ async function job(page: Page, name: string, run: () => Promise<void>): Promise<
     start,
   );
   const durations = tasks.map((task) => task.duration);
+  // BENCH_TASKS=1 lists them: when each began after the job's start, and how long it took.
+  if (process.env.BENCH_TASKS)
+    console.log(
+      name,
+      tasks.map((task) => `+${(task.start - start).toFixed(0)}:${task.duration.toFixed(0)}`).join(' '),
+    );
   return {
     job: name,
     longest: Math.max(0, ...durations),

@@ -6,7 +6,7 @@ import type { restoreState } from '../state/rootReducer';
 import type { RootState } from '../state/types';
 import { readBackupTextInSlices } from './backupFormat';
 import { historyFromChunksInSlices } from './backupHistory';
-import { slicer } from './slicedCompress';
+import { nextTask, slicer } from './slicedCompress';
 
 /** `tooLarge`: the backup is sound but too large to read or to keep on this device; nothing was replaced. */
 export type RestoreResult = 'restored' | 'failed' | 'tooLarge';
@@ -60,6 +60,8 @@ export async function restoreBackup(
       throw error;
     }
     if (!(await hasRoomFor(storage, getState(), tree, maybePause))) return 'tooLarge';
+    // The replace redraws the screen: a task of its own, not the tail of the room check's last slice.
+    await nextTask();
     const current = getState();
     replaceTree(dispatch, tree, { users: current.users }, current);
     return 'restored';

@@ -53,6 +53,7 @@ function* roomSteps(current: RootState | undefined, tree: CheckedTree): Steps<nu
   const next = yield* savedEntries(rootReducer(undefined, restoreState(tree)));
   yield;
   const occupied = new Map(current ? yield* savedEntries(current) : []);
+  yield;
   const pending = JSON.stringify({ generation: Number.MAX_SAFE_INTEGER, entries: next });
   let growth = 0;
   for (const [key, text] of next) {
