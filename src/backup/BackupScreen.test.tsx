@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import LZString from 'lz-string';
 
 import { createHistoryRecorder, HistoryContext } from '../history';
@@ -141,7 +141,8 @@ describe('BackupScreen', () => {
     ]);
     expect(selectCounterById(store.getState(), 'c1')?.count).toBe(1);
     await pressAlertButton(en.OHfeUpdNXS);
-    await act(async () => new Promise((resolve) => setTimeout(resolve, 30)));
+    // The first restore loads the tree check, and reads in slices: it takes more than a few frames.
+    await waitFor(() => expect(alert.mock.calls.at(-1)?.[0]).toBe(en.cbcvgrnxzG));
 
     expect(selectCounterById(store.getState(), 'c1')?.count).toBe(7);
     expect(alert.mock.calls.at(-1)?.[0]).toBe(en.cbcvgrnxzG);

@@ -1,5 +1,7 @@
 import LZString from 'lz-string';
 
+import { decompressFromUTF16InSlices } from './slicedCompress';
+
 const pad = (value: number, width = 2) => String(value).padStart(width, '0');
 
 /** Backups kept per account; older ones by `createdAt` are deleted after each backup. */
@@ -46,10 +48,32 @@ export function readBackupText(compressedState: string): BackupText {
   try {
     text = decompressTree(compressedState);
   } catch (error) {
-    // Text past the engine's longest string cannot be built at all.
-    if (error instanceof RangeError) return { ok: false, reason: 'tooLarge' };
-    return { ok: false, reason: 'damaged' };
+    return unreadable(error);
   }
+  return backupText(text);
+}
+
+/** `readBackupText` in slices that let the page run between them: the same outcome. */
+export async function readBackupTextInSlices(
+  compressedState: string,
+  maybePause: () => Promise<void>,
+): Promise<BackupText> {
+  let text: string | null;
+  try {
+    text = await decompressFromUTF16InSlices(compressedState, maybePause);
+  } catch (error) {
+    return unreadable(error);
+  }
+  return backupText(text);
+}
+
+function unreadable(error: unknown): BackupText {
+  // Text past the engine's longest string cannot be built at all.
+  if (error instanceof RangeError) return { ok: false, reason: 'tooLarge' };
+  return { ok: false, reason: 'damaged' };
+}
+
+function backupText(text: string | null): BackupText {
   if (!text) return { ok: false, reason: 'damaged' };
   if (text.length > MAX_BACKUP_TEXT_LENGTH) return { ok: false, reason: 'tooLarge' };
   return { ok: true, text };

@@ -4,7 +4,13 @@ import type { StoredHistoryChunk, StoredTime } from '../platform/cloud';
 import { MAX_OUTSIDE_DAYS, MAX_OUTSIDE_EVENTS, type HistoryData } from '../platform/history/fromOutside';
 import { historyEvent } from '../testFixtures';
 import { compressTree } from './backupFormat';
-import { fitBackupHistory, historyFromChunks, historyChunks, MAX_CHUNK_CHARACTERS } from './backupHistory';
+import {
+  fitBackupHistory,
+  historyFromChunks,
+  historyFromChunksInSlices,
+  historyChunks,
+  MAX_CHUNK_CHARACTERS,
+} from './backupHistory';
 
 const CREATED: StoredTime = { seconds: 1_772_380_800, nanoseconds: 123_000_000 };
 const CREATED_MS = 1_772_380_800_123;
@@ -254,5 +260,47 @@ describe('the history read from the chunks', () => {
       carried: false,
       damaged: false,
     });
+  });
+
+  it.each<[string, () => Promise<StoredHistoryChunk[]>]>([
+    [
+      'a long history in several chunks',
+      async () => stored((await historyChunks(busyHistory(40_000))) as string[]),
+    ],
+    [
+      'a chunk that does not decompress',
+      async () =>
+        stored(threeChunks()).map((chunk, n) =>
+          n === 1 ? { ...chunk, compressedHistory: 'not lz-string' } : chunk,
+        ),
+    ],
+    [
+      'chunks of another write beside',
+      async () => [
+        ...stored(
+          [handChunk([values(c)])],
+          { seconds: CREATED.seconds, nanoseconds: 5_000_000 },
+          CREATED_MS - 118,
+        ),
+        ...stored(threeChunks()),
+      ],
+    ],
+  ])('read in slices, give exactly the history a read in one go gives, for %s', async (_case, make) => {
+    const chunks = await make();
+    const pauses = jest.fn(async () => undefined);
+
+    const sliced = await historyFromChunksInSlices(chunks, CREATED, pauses);
+
+    expect(sliced).toEqual(historyFromChunks(chunks, CREATED));
+    expect(sliced.carried).toBe(true);
+  });
+
+  it('let the page run while a long history is decompressed', async () => {
+    const chunks = stored((await historyChunks(busyHistory(40_000))) as string[]);
+    const pauses = jest.fn(async () => undefined);
+
+    await historyFromChunksInSlices(chunks, CREATED, pauses);
+
+    expect(pauses.mock.calls.length).toBeGreaterThan(chunks.length);
   });
 });

@@ -9,7 +9,7 @@ import {
 } from '../platform/history/fromOutside';
 import { dayKeyOf } from '../platform/history/shared';
 import type { DayTotal, HistoryEvent } from '../platform/history/types';
-import { readBackupText } from './backupFormat';
+import { readBackupText, readBackupTextInSlices, type BackupText } from './backupFormat';
 import { compressToUTF16InSlices } from './slicedCompress';
 
 /**
@@ -235,10 +235,18 @@ const sameTime = (a: StoredTime | null, b: StoredTime | null) =>
 
 const CHUNK_INDEX = /-(0|[1-9]\d*)$/;
 
+/** A chunk's text, as `readBackupText` gives it. */
+type ChunkText = (chunk: StoredHistoryChunk) => BackupText;
+
+const readChunk: ChunkText = (chunk) => readBackupText(chunk.compressedHistory);
+
 /** The entries of one chunk, or null when it cannot be read at all. */
-function chunkEntries(chunk: StoredHistoryChunk): { events: unknown[]; days: unknown[] } | null {
+function chunkEntries(
+  chunk: StoredHistoryChunk,
+  textOf: ChunkText,
+): { events: unknown[]; days: unknown[] } | null {
   if (chunk.compressedHistory === '') return null;
-  const read = readBackupText(chunk.compressedHistory);
+  const read = textOf(chunk);
   if (!read.ok || read.text.length > MAX_CHUNK_TEXT_LENGTH) return null;
   let parsed: unknown;
   try {
@@ -267,6 +275,7 @@ export interface BackupHistory {
 export function historyFromChunks(
   chunks: readonly StoredHistoryChunk[],
   createdAt: StoredTime | null,
+  textOf: ChunkText = readChunk,
 ): BackupHistory {
   const own = chunks.filter((chunk) => sameTime(chunk.createdAt, createdAt));
   if (own.length === 0) return { history: EMPTY_HISTORY, carried: false, damaged: false };
@@ -282,7 +291,7 @@ export function historyFromChunks(
   const days: unknown[] = [];
   for (let index = 0; index < total; index++) {
     const chunk = byIndex.get(index);
-    const entries = chunk && chunkEntries(chunk);
+    const entries = chunk && chunkEntries(chunk, textOf);
     if (
       !entries ||
       isOutsideTooLarge(events.length + entries.events.length, days.length + entries.days.length)
@@ -296,4 +305,20 @@ export function historyFromChunks(
   }
   const { leftOut, ...history } = soundHistory(events, days);
   return { history, carried: true, damaged: damaged || leftOut > 0 };
+}
+
+/**
+ * `historyFromChunks` with the chunks decompressed in slices that let the page run between them (each
+ * takes a phone a good part of a second in one go): the same history.
+ */
+export async function historyFromChunksInSlices(
+  chunks: readonly StoredHistoryChunk[],
+  createdAt: StoredTime | null,
+  maybePause: () => Promise<void>,
+): Promise<BackupHistory> {
+  const texts = new Map<StoredHistoryChunk, BackupText>();
+  for (const chunk of chunks)
+    if (sameTime(chunk.createdAt, createdAt) && chunk.compressedHistory !== '')
+      texts.set(chunk, await readBackupTextInSlices(chunk.compressedHistory, maybePause));
+  return historyFromChunks(chunks, createdAt, (chunk) => texts.get(chunk) ?? readChunk(chunk));
 }

@@ -5,7 +5,8 @@ import type { StoredHistoryChunk } from '../platform/cloud';
 import { createMemoryHistory } from '../platform/history/memoryHistory';
 import type { HistoryStore } from '../platform/history/types';
 import { createMemoryStorage } from '../platform/storage/memoryStorage';
-import { makeStore, selectCounterById, selectLocale } from '../state';
+import { makeStore, selectCounterById, selectLocale, selectTabById, toPlainTree } from '../state';
+import { checkedTree, replaceTree } from '../state/restoreTree';
 import { historyEvent } from '../testFixtures';
 import * as backupFormat from './backupFormat';
 import { historyChunks } from './backupHistory';
@@ -87,11 +88,69 @@ describe('restoreBackup', () => {
     expect(errors).toHaveBeenCalledWith('データの復元に失敗しました', expect.any(Error));
   });
 
+  it('lets the page run while it reads, checks and makes room for a large backup', async () => {
+    const counters = Array.from({ length: 5_000 }, (_, i) => ({
+      id: `c${i}`,
+      title: `Counter ${i}`,
+      notes: '',
+      count: i,
+      tabId: 't1',
+      index: i,
+      emoji: '',
+    }));
+    const large = {
+      ...goodTree,
+      counters: {
+        ids: counters.map((c) => c.id),
+        entities: Object.fromEntries(counters.map((c) => [c.id, c])),
+      },
+    };
+    const store = storeWithData();
+    // Runs only when the restore gives way.
+    let turns = 0;
+    const timer = setInterval(() => turns++, 0);
+    try {
+      expect(await restoreBackup(compress(large), store.dispatch, roomOf(store))).toBe('restored');
+    } finally {
+      clearInterval(timer);
+    }
+
+    expect(selectCounterById(store.getState(), 'c4999')?.count).toBe(4999);
+    expect(turns).toBeGreaterThanOrEqual(3);
+  });
+
+  it('keeps the records a backup brings back unchanged as they were, so only what changed is redrawn', async () => {
+    const robins = { id: 'c1', title: 'Robins', notes: '', count: 12, tabId: 't1', index: 0, emoji: '' };
+    const wrens = { id: 'c2', title: 'Wrens', notes: 'garden', count: 3, tabId: 't1', index: 1, emoji: '🐦' };
+    const tree = {
+      ...goodTree,
+      tabs: { ...goodTree.tabs, entities: { t1: { ...goodTree.tabs.entities.t1, themeColor: 'default' } } },
+      counters: { ids: ['c1', 'c2'], entities: { c1: robins, c2: wrens } },
+    };
+    const store = makeStore(tree);
+    const before = store.getState();
+    const changed = {
+      ...tree,
+      counters: { ...tree.counters, entities: { c1: { ...robins, count: 13 }, c2: wrens } },
+    };
+    const plain = makeStore(tree);
+
+    expect(await restoreBackup(compress(changed), store.dispatch, roomOf(store))).toBe('restored');
+    // A replace that is not given the current state keeps nothing.
+    replaceTree(plain.dispatch, checkedTree(changed), { users: plain.getState().users });
+
+    expect(selectCounterById(store.getState(), 'c2')).toBe(selectCounterById(before, 'c2'));
+    expect(selectTabById(store.getState(), 't1')).toBe(selectTabById(before, 't1'));
+    expect(selectCounterById(store.getState(), 'c1')).toEqual({ ...robins, count: 13 });
+    // The same tree as a restore that keeps nothing, to the character.
+    expect(JSON.stringify(toPlainTree(store.getState()))).toBe(JSON.stringify(toPlainTree(plain.getState())));
+  });
+
   it('says a backup whose text is too large to read is too large, not damaged', async () => {
     jest.spyOn(console, 'warn').mockImplementation(() => {});
     const read = jest
-      .spyOn(backupFormat, 'readBackupText')
-      .mockReturnValue({ ok: false, reason: 'tooLarge' });
+      .spyOn(backupFormat, 'readBackupTextInSlices')
+      .mockResolvedValue({ ok: false, reason: 'tooLarge' });
     const store = storeWithData();
     const before = store.getState();
     try {

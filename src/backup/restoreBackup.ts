@@ -4,8 +4,9 @@ import type { KeyValueStorage } from '../platform/storage/types';
 import { hasRoomFor } from '../state/roomCheck';
 import type { restoreState } from '../state/rootReducer';
 import type { RootState } from '../state/types';
-import { readBackupText } from './backupFormat';
-import { historyFromChunks } from './backupHistory';
+import { readBackupTextInSlices } from './backupFormat';
+import { historyFromChunksInSlices } from './backupHistory';
+import { nextTask, slicer } from './slicedCompress';
 
 /** `tooLarge`: the backup is sound but too large to read or to keep on this device; nothing was replaced. */
 export type RestoreResult = 'restored' | 'failed' | 'tooLarge';
@@ -33,7 +34,9 @@ export async function restoreBackup(
     // The app never writes an empty backup: one without a text is damaged, not nothing to do.
     if (typeof compressedState !== 'string' || compressedState === '')
       throw new Error(`${RESTORE_FAILED}: no compressed text (${typeof compressedState})`);
-    const read = readBackupText(compressedState);
+    // In slices, from the text to the room check: a large tree read in one go froze the page for a second.
+    const maybePause = slicer();
+    const read = await readBackupTextInSlices(compressedState, maybePause);
     if (!read.ok) {
       if (read.reason === 'tooLarge') {
         console.warn('The backup is too large to read');
@@ -42,11 +45,13 @@ export async function restoreBackup(
       throw new Error(`${RESTORE_FAILED}: the text does not decompress`);
     }
     // The tree check is a large library of its own, shared with the file import: loaded when needed.
-    const { checkedTree, parseTreeText, replaceTree, TreeRefusedError } =
+    const { checkedTreeReportInSlices, parseTreeText, replaceTree, TreeRefusedError } =
       await import('../state/restoreTree');
     let tree;
     try {
-      tree = checkedTree(parseTreeText(read.text));
+      const parsed = parseTreeText(read.text);
+      await maybePause();
+      tree = (await checkedTreeReportInSlices(parsed, maybePause)).tree;
     } catch (error) {
       if (error instanceof TreeRefusedError && error.reason === 'tooLong') {
         console.warn('The backup is too large to read', error);
@@ -54,8 +59,11 @@ export async function restoreBackup(
       }
       throw error;
     }
-    if (!(await hasRoomFor(storage, getState(), tree))) return 'tooLarge';
-    replaceTree(dispatch, tree, { users: getState().users });
+    if (!(await hasRoomFor(storage, getState(), tree, maybePause))) return 'tooLarge';
+    // The replace redraws the screen: a task of its own, not the tail of the room check's last slice.
+    await nextTask();
+    const current = getState();
+    replaceTree(dispatch, tree, { users: current.users }, current);
     return 'restored';
   } catch (error) {
     console.error(RESTORE_FAILED, error);
@@ -94,7 +102,7 @@ export async function restoreFromCloud(
     console.error(RESTORE_FAILED, error);
     return { result: 'failed', history: 'notRestored' };
   }
-  const found = historyFromChunks(chunks, backup.createdAt);
+  const found = await historyFromChunksInSlices(chunks, backup.createdAt, slicer());
   if (found.damaged) console.warn('Some of the backup history cannot be read');
   const result = await restoreBackup(backup.compressedState, dispatch, room);
   if (result !== 'restored') return { result, history: 'notRestored' };

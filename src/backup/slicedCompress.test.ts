@@ -1,6 +1,6 @@
 import LZString from 'lz-string';
 
-import { compressToUTF16InSlices, slicer } from './slicedCompress';
+import { compressToUTF16InSlices, decompressFromUTF16InSlices, slicer } from './slicedCompress';
 
 /** Text of `length` characters from `alphabet`, the same each run. */
 function text(length: number, alphabet: string, seed = 7): string {
@@ -11,6 +11,12 @@ function text(length: number, alphabet: string, seed = 7): string {
     out += alphabet[state % alphabet.length];
   }
   return out;
+}
+
+/** A backup's compressed text, changed at its middle. */
+function half(change: (packed: string, at: number) => string): string {
+  const packed = LZString.compressToUTF16(text(20_000, 'abcdefghijklmnopqrstuvwxyz0123456789'));
+  return change(packed, Math.floor(packed.length / 2));
 }
 
 describe('compressing in slices', () => {
@@ -26,6 +32,33 @@ describe('compressing in slices', () => {
 
     expect(sliced).toBe(LZString.compressToUTF16(input));
     expect(LZString.decompressFromUTF16(sliced)).toBe(input);
+  });
+
+  it.each([
+    ['a repeated phrase', LZString.compressToUTF16('{"events":[["d1",1,2,3]],'.repeat(2_000))],
+    ['ASCII noise', LZString.compressToUTF16(text(60_000, 'abcdefghijklmnopqrstuvwxyz0123456789[],"-'))],
+    ['mixed scripts', LZString.compressToUTF16(text(20_000, 'aбв中文😀🎉é\u0000\uffff'))],
+    ['one character', LZString.compressToUTF16('a')],
+    ['nothing compressed', LZString.compressToUTF16('')],
+    ['an empty text', ''],
+    ['a short backup less its last two characters', LZString.compressToUTF16('abcabcd').slice(0, -2)],
+    ['a backup cut short', half((packed, at) => packed.slice(0, at))],
+    [
+      'a backup with a character changed',
+      half((packed, at) => `${packed.slice(0, at)}\u4e00${packed.slice(at + 1)}`),
+    ],
+    ...[1, 2, 3, 4, 5, 6].map((seed) => [`noise ${seed}`, text(400, '\u0020\u1234\u3000\u7fff\u4567', seed)]),
+  ])('reads back exactly what the library reads from %s', async (_case, compressed) => {
+    let library: string | null | Error;
+    try {
+      library = LZString.decompressFromUTF16(compressed);
+    } catch (error) {
+      library = error as Error;
+    }
+    const sliced = decompressFromUTF16InSlices(compressed, async () => undefined);
+
+    if (library instanceof Error) await expect(sliced).rejects.toThrow(library.constructor as never);
+    else expect(await sliced).toBe(library);
   });
 
   it('lets the event loop run between slices, and the result does not depend on where they fall', async () => {

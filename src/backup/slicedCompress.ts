@@ -6,25 +6,10 @@
  * it with the library.
  */
 
-/** Lets the event loop run: input, paints and timers go before the next slice. */
-export type Pause = () => Promise<void>;
+import LZString from 'lz-string';
 
-export const nextTask: Pause = () => new Promise((resolve) => setTimeout(resolve, 0));
-
-/** A slice of work that leaves room in a 50 ms task for what else the page does in it. */
-export const SLICE_MS = 25;
-
-const clock = () => (typeof performance === 'undefined' ? Date.now() : performance.now());
-
-/** Runs `pause` once the current slice has taken its time; cheap enough to ask often. */
-export function slicer(pause: Pause = nextTask, sliceMs = SLICE_MS) {
-  let started = clock();
-  return async () => {
-    if (clock() - started < sliceMs) return;
-    await pause();
-    started = clock();
-  };
-}
+// The slicer is the state room's, shared with the tree check and the room check.
+export { nextTask, slicer, SLICE_MS, type Pause } from '../state/slices';
 
 // How many input characters between two looks at the clock.
 const CHECK_EVERY = 2048;
@@ -109,4 +94,78 @@ export async function compressToUTF16InSlices(
     position++;
   }
   return `${data.join('')} `;
+}
+
+// Codes read between two looks at the clock.
+const CODES_PER_CHECK = 4096;
+
+/**
+ * LZ-String's `decompressFromUTF16` in slices, to the same result for every input: the text, "" for a
+ * stream cut short, null for one that names a code it never made (or for "").
+ */
+export async function decompressFromUTF16InSlices(
+  compressed: string,
+  maybePause: () => Promise<void>,
+): Promise<string | null> {
+  if (compressed === '') return null;
+  const length = compressed.length;
+  const resetValue = 16384;
+  const valueAt = (index: number) => compressed.charCodeAt(index) - 32;
+  let value = valueAt(0);
+  let position = resetValue;
+  let index = 1;
+  // `count` bits, lowest first, as the compressor writes them.
+  const read = (count: number) => {
+    let bits = 0;
+    for (let power = 1, end = 2 ** count; power !== end; power <<= 1) {
+      const bit = value & position;
+      position >>= 1;
+      if (position === 0) {
+        position = resetValue;
+        value = valueAt(index++);
+      }
+      if (bit > 0) bits |= power;
+    }
+    return bits;
+  };
+
+  // Codes 0 to 2 are the markers (an 8-bit character, a 16-bit character, the end), never entries.
+  const dictionary: string[] = ['', '', ''];
+  let enlargeIn = 4;
+  let numBits = 3;
+  const first = read(2);
+  if (first === 2) return '';
+  // No compressor writes this; the library's own answer to it, whatever that is.
+  if (first === 3) return LZString.decompressFromUTF16(compressed);
+  const c0 = String.fromCharCode(read(first === 0 ? 8 : 16));
+  dictionary[3] = c0;
+  let w = c0;
+  const result = [c0];
+  for (let codes = 1; ; codes++) {
+    if (codes % CODES_PER_CHECK === 0) await maybePause();
+    if (index > length) return '';
+    let c = read(numBits);
+    if (c === 2) return result.join('');
+    if (c < 2) {
+      dictionary.push(String.fromCharCode(read(c === 0 ? 8 : 16)));
+      c = dictionary.length - 1;
+      enlargeIn--;
+    }
+    if (enlargeIn === 0) {
+      enlargeIn = 2 ** numBits;
+      numBits++;
+    }
+    let entry: string;
+    if (c < dictionary.length) entry = dictionary[c];
+    else if (c === dictionary.length) entry = w + w.charAt(0);
+    else return null;
+    result.push(entry);
+    dictionary.push(w + entry.charAt(0));
+    enlargeIn--;
+    w = entry;
+    if (enlargeIn === 0) {
+      enlargeIn = 2 ** numBits;
+      numBits++;
+    }
+  }
 }

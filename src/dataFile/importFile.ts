@@ -86,7 +86,7 @@ export function readFileHistory(
 
 /** Reads an export file's text and checks it whole; nothing is changed here. */
 export async function readExportFile(text: string): Promise<ImportReading> {
-  const { checkedTreeReport, MAX_TREE_TEXT_LENGTH } = await loadTreeCheck();
+  const { checkedTreeReportInSlices, MAX_TREE_TEXT_LENGTH } = await loadTreeCheck();
   const body = text.startsWith(BYTE_ORDER_MARK) ? text.slice(1) : text;
   if (body.length > MAX_EXPORT_TEXT_LENGTH) return refused('tooLarge', `text of ${body.length} characters`);
   // The spreadsheet exports are for reading elsewhere: they leave out what a restore needs.
@@ -107,9 +107,9 @@ export async function readExportFile(text: string): Promise<ImportReading> {
     return refused('damaged', `version ${JSON.stringify(version)}`);
   if (version > EXPORT_VERSION) return refused('newerVersion', `version ${version}`);
 
-  let checked: ReturnType<typeof checkedTreeReport>;
+  let checked: Awaited<ReturnType<typeof checkedTreeReportInSlices>>;
   try {
-    checked = checkedTreeReport(parsed.tree);
+    checked = await checkedTreeReportInSlices(parsed.tree);
   } catch (error) {
     return refused('damaged', String(error));
   }
@@ -161,6 +161,7 @@ export async function applyImport(
   turns: HistoryTurns | null,
 ): Promise<{ historyReplaced: boolean }> {
   const { replaceTree } = await loadTreeCheck();
-  replaceTree(dispatch, reading.tree, { users: getState().users });
+  const current = getState();
+  replaceTree(dispatch, reading.tree, { users: current.users }, current);
   return { historyReplaced: await replaceHistoryInTurn(turns, reading.history) };
 }

@@ -105,4 +105,22 @@ describe('hasRoomFor', () => {
     await persistor.flush();
     expect(persistor.getState().saveProblem).toBe('storageFull');
   });
+
+  it('works out the room a slice at a time, giving way between them, and probes with the same figure', async () => {
+    const { device, store } = await savedStore(500, Infinity);
+    const next = treeOf(2000);
+    const probes: number[] = [];
+    const setItem = device.storage.setItem.bind(device.storage);
+    device.storage.setItem = (key, value) => {
+      if (key === ROOM_CHECK_KEY) probes.push(value.length);
+      return setItem(key, value);
+    };
+    const pauses = jest.fn(async () => undefined);
+
+    expect(await hasRoomFor(device.storage, store.getState(), next, pauses)).toBe(true);
+
+    expect(probes).toEqual([roomNeeded(store.getState(), next)]);
+    // At least a pause for each bucket of the counters, of both trees.
+    expect(pauses.mock.calls.length).toBeGreaterThanOrEqual(2 * 64);
+  });
 });

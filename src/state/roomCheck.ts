@@ -1,6 +1,7 @@
 import type { KeyValueStorage } from '../platform/storage/types';
 import { ROOT_KEY } from './persistence';
 import { restoreState, rootReducer, toPlainSection } from './rootReducer';
+import { runInSlices, runWhole, type Steps } from './slices';
 import type { CheckedTree } from './treeShape';
 import type { RootState, SectionName } from './types';
 
@@ -33,7 +34,7 @@ const SAVED_SECTIONS: readonly Exclude<SectionName, 'snackbar' | 'counters'>[] =
 ];
 
 /** The entries a save of every part of `state` writes, as key and text, the manifest left out. */
-function savedEntries(state: RootState): [string, string][] {
+function* savedEntries(state: RootState): Steps<[string, string][]> {
   const entries: [string, string][] = SAVED_SECTIONS.map((name) => [
     `${ROOT_KEY}/${name}`,
     JSON.stringify(toPlainSection(name, state[name])),
@@ -41,14 +42,18 @@ function savedEntries(state: RootState): [string, string][] {
   const { ids, buckets, ...meta } = state.counters;
   entries.push([`${ROOT_KEY}/counters`, JSON.stringify(meta)]);
   entries.push([`${ROOT_KEY}/counters/ids`, JSON.stringify(ids)]);
-  buckets.forEach((bucket, n) => entries.push([`${ROOT_KEY}/counters/${n}`, JSON.stringify(bucket)]));
+  for (const [n, bucket] of buckets.entries()) {
+    yield;
+    entries.push([`${ROOT_KEY}/counters/${n}`, JSON.stringify(bucket)]);
+  }
   return entries;
 }
 
-/** Characters the first save of `tree` needs beyond what `current` occupies (see the header). */
-export function roomNeeded(current: RootState | undefined, tree: CheckedTree): number {
-  const next = savedEntries(rootReducer(undefined, restoreState(tree)));
-  const occupied = new Map(current ? savedEntries(current) : []);
+function* roomSteps(current: RootState | undefined, tree: CheckedTree): Steps<number> {
+  const next = yield* savedEntries(rootReducer(undefined, restoreState(tree)));
+  yield;
+  const occupied = new Map(current ? yield* savedEntries(current) : []);
+  yield;
   const pending = JSON.stringify({ generation: Number.MAX_SAFE_INTEGER, entries: next });
   let growth = 0;
   for (const [key, text] of next) {
@@ -58,14 +63,24 @@ export function roomNeeded(current: RootState | undefined, tree: CheckedTree): n
   return PENDING_KEY.length + pending.length + growth + OVERHEAD;
 }
 
-/** Whether `storage` has room for `tree` where `current` now stands; the probe is removed either way. */
+/** Characters the first save of `tree` needs beyond what `current` occupies (see the header). */
+export function roomNeeded(current: RootState | undefined, tree: CheckedTree): number {
+  return runWhole(roomSteps(current, tree));
+}
+
+/**
+ * Whether `storage` has room for `tree` where `current` now stands; the probe is removed either way. The
+ * sizes are worked out in slices that let the page run between them.
+ */
 export async function hasRoomFor(
   storage: KeyValueStorage,
   current: RootState | undefined,
   tree: CheckedTree,
+  maybePause?: () => Promise<void>,
 ): Promise<boolean> {
   try {
-    await storage.setItem(ROOM_CHECK_KEY, 'x'.repeat(roomNeeded(current, tree)));
+    const needed = await runInSlices(roomSteps(current, tree), maybePause);
+    await storage.setItem(ROOM_CHECK_KEY, 'x'.repeat(needed));
     return true;
   } catch (error) {
     console.warn('The device store has no room for the new data', error);

@@ -1,3 +1,5 @@
+import { runWhole, type Steps } from './slices';
+
 /**
  * Bounds on a value read from outside, checked before the schema library walks it.
  *
@@ -15,13 +17,17 @@ export const MAX_TREE_DEPTH = 32;
 /** 100 000 counters of eight values each, tabs, reminders and room to spare. */
 export const MAX_TREE_VALUES = 2_000_000;
 
-/** Why the value is out of bounds, or null when it is within them. */
-export function treeBoundsProblem(value: unknown): string | null {
+// Values walked between two chances to stop.
+const WALK_SLICE = 4096;
+
+/** Why the value is out of bounds, or null when it is within them; stops every `WALK_SLICE` values. */
+export function* treeBoundsSteps(value: unknown): Steps<string | null> {
   const stack: [unknown, number][] = [[value, 0]];
   let values = 0;
   while (stack.length > 0) {
     const [item, depth] = stack.pop()!;
     if (++values > MAX_TREE_VALUES) return `more than ${MAX_TREE_VALUES} values`;
+    if (values % WALK_SLICE === 0) yield;
     if (typeof item !== 'object' || item === null) continue;
     if (depth >= MAX_TREE_DEPTH) return `nested deeper than ${MAX_TREE_DEPTH} levels`;
     // Own keys only, `__proto__` included: JSON.parse makes it an own member.
@@ -31,4 +37,9 @@ export function treeBoundsProblem(value: unknown): string | null {
     for (const member of members) stack.push([member, depth + 1]);
   }
   return null;
+}
+
+/** Why the value is out of bounds, or null when it is within them. */
+export function treeBoundsProblem(value: unknown): string | null {
+  return runWhole(treeBoundsSteps(value));
 }

@@ -1,4 +1,4 @@
-import { checkTreeShape, type CheckedTree } from './treeShape';
+import { checkTreeShape, checkTreeShapeInSlices, type CheckedTree } from './treeShape';
 
 const tab = { id: 't1', title: 'Groceries', index: 0, themeColor: 'green' };
 const counter = { id: 'c1', title: 'Apples', notes: '', count: 4, tabId: 't1', index: 0, emoji: '' };
@@ -406,6 +406,112 @@ describe('checkTreeShape repairs', () => {
       expect(kept.every((r) => typeof r.id === 'string' && r.id.length > 0)).toBe(true);
       expect(kept.map((r) => r.time)).toEqual(notifications.map((r) => (r as { time: string }).time));
       expect(result.repaired).toBe(repaired);
+    },
+  );
+});
+
+describe('checkTreeShape on large trees, a slice of records at a time', () => {
+  const TABS = 30;
+  const COUNTERS = 1_000;
+  // Keys out of any sorted order, some that read as numbers: the records must come back in the file's order.
+  const counterId = (i: number) => (i % 10 === 0 ? String(COUNTERS - i) : `c${(i * 7919) % 100_003}`);
+
+  function largeTree(change: (counters: Record<string, Record<string, unknown>>) => void = () => undefined) {
+    const tabs = Object.fromEntries(
+      Array.from({ length: TABS }, (_, i) => [`t${i}`, { id: `t${i}`, title: `List ${i}`, index: i }]),
+    );
+    const counters: Record<string, Record<string, unknown>> = {};
+    for (let i = 0; i < COUNTERS; i++) {
+      const id = counterId(i);
+      // Every third as an older version wrote it: no notes, no emoji.
+      counters[id] =
+        i % 3 === 0
+          ? { id, title: `Counter ${i}`, count: i, tabId: `t${i % TABS}`, index: i }
+          : {
+              id,
+              title: `Counter ${i}`,
+              notes: 'n',
+              count: -i,
+              tabId: `t${i % TABS}`,
+              index: i,
+              emoji: '🐦',
+            };
+    }
+    change(counters);
+    return {
+      ...tree(),
+      tabs: { entities: tabs, currentTabId: 't0' },
+      counters: { entities: counters, counterOrder: 'title' } as Record<string, unknown> & {
+        entities: typeof counters;
+      },
+    };
+  }
+
+  it('gives every record back in its place and order, defaults filled in, and gives way between slices', async () => {
+    const input = largeTree();
+    const pauses = jest.fn(async () => undefined);
+
+    const whole = checkTreeShape(input);
+    const sliced = await checkTreeShapeInSlices(input, pauses);
+
+    if (!whole.ok) throw new Error(whole.error);
+    const entities = whole.tree.counters.entities;
+    expect(Object.keys(entities)).toEqual(Object.keys(input.counters.entities));
+    expect(Object.keys(whole.tree.tabs.entities)).toEqual(Object.keys(input.tabs.entities));
+    expect(entities[counterId(3)]).toEqual({
+      ...input.counters.entities[counterId(3)],
+      notes: '',
+      emoji: '',
+    });
+    expect(entities[counterId(4)]).toEqual(input.counters.entities[counterId(4)]);
+    expect(whole.tree.tabs.entities.t7).toEqual({
+      id: 't7',
+      title: 'List 7',
+      index: 7,
+      themeColor: 'default',
+    });
+    expect(whole.tree.counters.counterOrder).toBe('title');
+    // The same tree to the character, member order included, as a backup or a save writes it.
+    expect(JSON.stringify(sliced)).toBe(JSON.stringify(whole));
+    expect(pauses.mock.calls.length).toBeGreaterThanOrEqual(COUNTERS / 250);
+  });
+
+  it.each<
+    [string, (counters: Record<string, Record<string, unknown>>) => void, Record<string, unknown>, string]
+  >([
+    [
+      'a bad count in a record past the first slices',
+      (counters) => (counters[counterId(751)].count = '4'),
+      {},
+      `counters.entities.${counterId(751)}.count:`,
+    ],
+    [
+      'a bad record before a bad member that comes after the records',
+      (counters) => (counters[counterId(601)].title = 7),
+      { counterOrder: 5 },
+      `counters.entities.${counterId(601)}.title:`,
+    ],
+    ['a bad member after the records alone', () => undefined, { counterOrder: 5 }, 'counters.counterOrder:'],
+    [
+      'a record filed under another id',
+      (counters) => (counters[counterId(999)].id = 'elsewhere'),
+      {},
+      `counters.entities.${counterId(999)}:`,
+    ],
+  ])(
+    'refuses a large tree with %s, naming the fault the whole tree shows first',
+    async (_case, change, members, where) => {
+      const input = largeTree(change);
+      Object.assign(input.counters, members);
+
+      const whole = checkTreeShape(input);
+      const sliced = await checkTreeShapeInSlices(input, async () => undefined);
+
+      expect(whole).toEqual({
+        ok: false,
+        error: expect.stringMatching(new RegExp(`^${where.replace(/\./g, '\\.')}`)),
+      });
+      expect(sliced).toEqual(whole);
     },
   );
 });

@@ -5,7 +5,8 @@ import { GOAL_PERIODS, MAX_PERIOD_KEY } from './counterGoal';
 import { MAX_COUNTER_STEP } from './counterStep';
 import type { ReminderRecord } from './preferences';
 import { recoveredTabs } from './recoveredTabs';
-import { treeBoundsProblem } from './treeBounds';
+import { runInSlices, runWhole, type Steps } from './slices';
+import { treeBoundsSteps } from './treeBounds';
 import { repairedReminders, withSafeIds, withUsableSteps } from './treeRepairs';
 
 /**
@@ -69,15 +70,19 @@ const counterRecord = z.looseObject({
 function collection<T extends z.ZodType<{ id: string }>>(record: T, maxRecords: number) {
   return {
     ids: z.array(z.string()).max(maxRecords).optional(),
-    entities: z.record(z.string(), record).superRefine((records, ctx) => {
-      const entries = Object.entries(records);
-      if (entries.length > maxRecords)
-        ctx.addIssue({ code: 'custom', message: `more than ${maxRecords} records` });
-      for (const [key, value] of entries)
-        if (value.id !== key)
-          ctx.addIssue({ code: 'custom', message: `record ${key} holds id ${value.id}`, path: [key] });
-    }),
+    entities: entitiesOf(record, maxRecords),
   };
+}
+
+function entitiesOf<T extends z.ZodType<{ id: string }>>(record: T, maxRecords: number) {
+  return z.record(z.string(), record).superRefine((records, ctx) => {
+    const entries = Object.entries(records);
+    if (entries.length > maxRecords)
+      ctx.addIssue({ code: 'custom', message: `more than ${maxRecords} records` });
+    for (const [key, value] of entries)
+      if (value.id !== key)
+        ctx.addIssue({ code: 'custom', message: `record ${key} holds id ${value.id}`, path: [key] });
+  });
 }
 
 const preferencesSection = z.looseObject({
@@ -143,6 +148,54 @@ const treeSchema = z.object({
 
 type ParsedTree = z.infer<typeof treeSchema>;
 
+// The record collections a large tree holds most of its values in, parsed a slice of records at a time.
+const SLICED = [
+  { section: 'tabs', entities: entitiesOf(tabRecord, MAX_TABS), max: MAX_TABS },
+  { section: 'counters', entities: entitiesOf(counterRecord, MAX_COUNTERS), max: MAX_COUNTERS },
+] as const;
+// Records parsed between two chances to stop: a few milliseconds of a phone's time.
+const RECORDS_PER_SLICE = 250;
+
+const isPlain = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/**
+ * The schema's parse of the tree, its record collections a slice at a time: the rest of the tree is parsed
+ * with the collections empty, then the records, and the parsed records put back in their place and order.
+ * Whatever fails is parsed again whole, so that the fault reported is the one the whole parse finds first.
+ */
+function* parsedTreeSteps(tree: unknown): Steps<ReturnType<typeof treeSchema.safeParse>> {
+  const whole = () => treeSchema.safeParse(tree);
+  if (!isPlain(tree)) return whole();
+  const emptied: Record<string, unknown> = { ...tree };
+  const records: Partial<Record<(typeof SLICED)[number]['section'], string[]>> = {};
+  for (const { section, max } of SLICED) {
+    const value = tree[section];
+    if (!isPlain(value) || !isPlain(value.entities)) return whole();
+    const keys = Object.keys(value.entities);
+    if (keys.length > max) return whole();
+    records[section] = keys;
+    emptied[section] = { ...value, entities: {} };
+  }
+  const head = treeSchema.safeParse(emptied);
+  if (!head.success) return whole();
+  for (const { section, entities } of SLICED) {
+    const source = (tree[section] as { entities: Record<string, unknown> }).entities;
+    const keys = records[section]!;
+    const parsed: Record<string, unknown> = {};
+    for (let start = 0; start < keys.length; start += RECORDS_PER_SLICE) {
+      yield;
+      const slice: Record<string, unknown> = {};
+      for (const key of keys.slice(start, start + RECORDS_PER_SLICE)) slice[key] = source[key];
+      const result = entities.safeParse(slice);
+      if (!result.success) return whole();
+      Object.assign(parsed, result.data);
+    }
+    (head.data[section] as { entities: unknown }).entities = parsed;
+  }
+  return head;
+}
+
 export type CheckedTree = Omit<ParsedTree, 'preferences'> & {
   preferences: Omit<ParsedTree['preferences'], 'notifications'> & { notifications: ReminderRecord[] };
 };
@@ -182,13 +235,14 @@ function withVisibleCounters(tree: ParsedTree): { tabs: CheckedTree['tabs']; rec
   return { tabs: { ...tabs, entities, ids, currentTabId }, recovered: recovered.length };
 }
 
-/** The tree in plain form (records under `entities`), normalised and repaired, or why it was refused. */
-export function checkTreeShape(parsed: unknown): TreeShapeResult {
-  const outOfBounds = treeBoundsProblem(parsed);
+function* checkSteps(parsed: unknown): Steps<TreeShapeResult> {
+  const outOfBounds = yield* treeBoundsSteps(parsed);
   if (outOfBounds) return { ok: false, error: `tree: ${outOfBounds}` };
   const safe = withSafeIds(parsed);
+  yield;
   const steps = withUsableSteps(safe.tree);
-  const result = treeSchema.safeParse(steps.tree);
+  yield;
+  const result = yield* parsedTreeSteps(steps.tree);
   if (!result.success) {
     const issue = result.error.issues[0];
     const where = issue?.path.length ? issue.path.slice(0, 4).join('.') : 'tree';
@@ -207,4 +261,17 @@ export function checkTreeShape(parsed: unknown): TreeShapeResult {
     repaired: safe.repaired + steps.repaired + visible.recovered + repaired,
     leftOut,
   };
+}
+
+/** The tree in plain form (records under `entities`), normalised and repaired, or why it was refused. */
+export function checkTreeShape(parsed: unknown): TreeShapeResult {
+  return runWhole(checkSteps(parsed));
+}
+
+/** `checkTreeShape` in slices that let the page run between them; the same result. */
+export function checkTreeShapeInSlices(
+  parsed: unknown,
+  maybePause?: () => Promise<void>,
+): Promise<TreeShapeResult> {
+  return runInSlices(checkSteps(parsed), maybePause);
 }

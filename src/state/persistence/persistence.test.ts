@@ -26,7 +26,7 @@ import {
   type CounterRecord,
   type Persistor,
 } from '../index';
-import { rehydrate } from '../rootReducer';
+import { rehydrate, restoreState } from '../rootReducer';
 import { syncStep } from '../sync';
 
 /**
@@ -232,6 +232,29 @@ describe('saving and loading', () => {
     // Only promise callbacks run here: a renderer that crashes at the next task still has the tap.
     for (let i = 0; i < 50; i++) await Promise.resolve();
     expect(JSON.parse(device.data.get(`root/counters/${bucketOf('a')}`)!).a.count).toBe(4);
+  });
+
+  it('saves a change that rewrites the whole tree in the task after the one that made it', async () => {
+    const device = await savedRecord();
+    const { store, persistor } = start(device.storage, { writeDelayMs: undefined });
+    await persistor.ready();
+    const counters = Array.from({ length: 1_000 }, (_, i) => counter(`r${i}`, { index: i, count: i }));
+    const tree = {
+      tabs: { ids: ['t'], entities: { t: { id: 't', title: 'Restored', index: 0 } }, currentTabId: 't' },
+      counters: {
+        ids: counters.map((c) => c.id),
+        entities: Object.fromEntries(counters.map((c) => [c.id, c])),
+      },
+    };
+
+    store.dispatch(restoreState(tree));
+    // The task that redraws the screen for it ends without the save.
+    for (let i = 0; i < 50; i++) await Promise.resolve();
+    expect(JSON.parse(device.data.get(`root/counters/${bucketOf('r999')}`)!).r999).toBeUndefined();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    for (let i = 0; i < 50; i++) await Promise.resolve();
+
+    expect(JSON.parse(device.data.get(`root/counters/${bucketOf('r999')}`)!).r999.count).toBe(999);
   });
 
   it('writes pending changes at once when the app goes to the background', async () => {

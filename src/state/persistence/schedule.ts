@@ -17,6 +17,20 @@ const sameSavedSections = (a: RootState, b: RootState) =>
   a.search === b.search &&
   a.sync === b.sync;
 
+/**
+ * A change that rewrites most of the counters' buckets (a restore, an import) is saved in the task after
+ * it rather than at its end: its redraw and its save, each long for a large tree, then do not add up to
+ * one task that freezes the page. Its caller tells the user it is done only tasks later, once the history
+ * is in as well, and a page that closes first still writes it (see `writeNow`).
+ */
+function rewritesMost(previous: RootState, next: RootState): boolean {
+  const before = previous.counters.buckets;
+  const after = next.counters.buckets;
+  let changed = 0;
+  for (let n = 0; n < after.length; n++) if (after[n] !== before[n]) changed++;
+  return changed > after.length / 2;
+}
+
 export interface ScheduleParts {
   writeDelayMs: number;
   commit: (planned: Entry[], collectedAt: number, urgent: boolean) => Promise<Entry[]>;
@@ -76,14 +90,14 @@ export function createScheduler(
     return save.queue;
   }
 
-  function schedule() {
+  function schedule(large = false) {
     if (scheduled || !save.savingEnabled || save.stopped) return;
     scheduled = true;
     const run = () => {
       timer = undefined;
       if (scheduled) void writeNow();
     };
-    if (writeDelayMs > 0) timer = setTimeout(run, writeDelayMs);
+    if (writeDelayMs > 0 || large) timer = setTimeout(run, writeDelayMs);
     else queueMicrotask(run);
   }
 
@@ -100,7 +114,7 @@ export function createScheduler(
         return;
       }
       save.dirty = true;
-      schedule();
+      schedule(previous !== undefined && rewritesMost(previous, tree));
     });
   }
 
