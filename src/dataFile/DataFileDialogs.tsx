@@ -1,8 +1,8 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { ActivityIndicator, Dialog, Portal, Text } from 'react-native-paper';
 
 import { Button } from '../ui/Button';
+import { ChoiceRow } from '../ui/ChoiceRow';
 import { DialogFocusScope } from '../ui/DialogFocusScope';
 import { usePanelStyle } from '../ui/surfaces';
 import { useTranslation, type MessageKey } from '../i18n';
@@ -53,7 +53,6 @@ const ignore = () => undefined;
 
 export function ExportSheet({ visible, busyKind, onChoose, onDismiss }: ExportSheetProps) {
   const { t } = useTranslation();
-  const theme = useAppTheme();
   const dialogStyle = useDialogStyle();
   const isBusy = busyKind !== null;
   return (
@@ -69,39 +68,18 @@ export function ExportSheet({ visible, busyKind, onChoose, onDismiss }: ExportSh
           <Dialog.Title>{t('exportData')}</Dialog.Title>
           <View>
             {CHOICES.map(({ kind, icon, title, description }) => (
-              <Pressable
+              <ChoiceRow
                 key={kind}
                 testID={`export-${kind}`}
-                accessibilityRole="button"
-                accessibilityLabel={t(title)}
-                accessibilityHint={t(description)}
-                accessibilityState={{ disabled: isBusy, busy: busyKind === kind }}
+                icon={icon}
+                title={t(title)}
+                description={t(description)}
                 disabled={isBusy}
+                busy={busyKind === kind}
+                busyLabel={t('exportInProgress')}
+                inset={24}
                 onPress={() => onChoose(kind)}
-                style={({ pressed }) => [
-                  styles.choice,
-                  pressed && { backgroundColor: theme.colors.surfaceVariant },
-                  isBusy && busyKind !== kind && styles.faded,
-                ]}
-              >
-                <MaterialCommunityIcons
-                  name={icon}
-                  size={28}
-                  color={theme.colors.primary}
-                  style={styles.icon}
-                />
-                <View style={styles.texts}>
-                  <Text variant="titleMedium">{t(title)}</Text>
-                  <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
-                    {t(description)}
-                  </Text>
-                </View>
-                {busyKind === kind ? (
-                  <ActivityIndicator accessibilityLabel={t('exportInProgress')} />
-                ) : (
-                  <MaterialCommunityIcons name="chevron-right" size={24} color={theme.colors.outline} />
-                )}
-              </Pressable>
+              />
             ))}
           </View>
           <Dialog.Actions>
@@ -222,16 +200,6 @@ export function ImportBusyDialog({ visible }: { visible: boolean }) {
 }
 
 const styles = StyleSheet.create({
-  choice: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    minHeight: 64,
-    paddingHorizontal: 24,
-    paddingVertical: 12,
-  },
-  faded: { opacity: 0.5 },
-  icon: { marginRight: 16 },
-  texts: { flex: 1, marginRight: 8 },
   centred: { textAlign: 'center' },
   summary: { borderRadius: 12, padding: 12, gap: 4, marginBottom: 16 },
   busy: { flexDirection: 'row', alignItems: 'center', gap: 16, paddingTop: 24 },

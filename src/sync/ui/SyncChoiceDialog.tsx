@@ -1,12 +1,12 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Text } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
 
 import { useCountFormat, useTranslation, type MessageKey } from '../../i18n';
 import { Button } from '../../ui/Button';
+import { ChoiceRow } from '../../ui/ChoiceRow';
 import { QuickModal } from '../../ui/QuickModal';
-import { TOUCH_TARGET } from '../../ui/touchTarget';
 import { useAppTheme } from '../../ui/useAppTheme';
 
 type Choice = 'merge' | 'local' | 'cloud';
@@ -194,34 +194,18 @@ export function SyncChoiceDialog({ sides, onChoose, onCancel }: Props) {
             </View>
             <View style={styles.choices}>
               {CHOICES.map(({ choice, testID, icon, title, description }) => (
-                <Pressable
+                <ChoiceRow
                   key={choice}
                   testID={testID}
-                  accessibilityRole="button"
-                  accessibilityLabel={t(title)}
-                  accessibilityHint={t(description)}
-                  accessibilityState={{ disabled: busy !== null, busy: busy === choice }}
+                  icon={icon}
+                  title={t(title)}
+                  description={t(description)}
                   disabled={busy !== null}
+                  busy={busy === choice}
+                  busyLabel={t('syncStatusSyncing')}
+                  inset={20}
                   onPress={() => pick(choice)}
-                  style={({ pressed }) => [
-                    styles.choice,
-                    pressed && { backgroundColor: theme.colors.surfaceVariant },
-                    busy !== null && busy !== choice && styles.faded,
-                  ]}
-                >
-                  <MaterialCommunityIcons name={icon} size={26} color={theme.colors.primary} />
-                  <View style={styles.texts}>
-                    <Text variant="titleMedium">{t(title)}</Text>
-                    <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
-                      {t(description)}
-                    </Text>
-                  </View>
-                  {busy === choice ? (
-                    <ActivityIndicator accessibilityLabel={t('syncStatusSyncing')} />
-                  ) : (
-                    <MaterialCommunityIcons name="chevron-right" size={24} color={theme.colors.outline} />
-                  )}
-                </Pressable>
+                />
               ))}
             </View>
             <View style={styles.actions}>
@@ -246,15 +230,5 @@ const styles = StyleSheet.create({
   side: { borderRadius: 12, padding: 12, gap: 2 },
   sideInRow: { flexGrow: 1, flexBasis: 0, minWidth: 160 },
   choices: { marginHorizontal: -20 },
-  choice: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 16,
-    minHeight: Math.max(TOUCH_TARGET, 64),
-    paddingHorizontal: 20,
-    paddingVertical: 10,
-  },
-  faded: { opacity: 0.5 },
-  texts: { flex: 1 },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8 },
 });
