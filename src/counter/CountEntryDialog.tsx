@@ -1,5 +1,5 @@
-import { useCallback, useState } from 'react';
-import { Platform, Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { useCallback, useMemo, useState } from 'react';
+import { Platform, StyleSheet, TextInput, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { useTranslation, type MessageKey } from '../i18n';
@@ -8,6 +8,7 @@ import { useAppDispatch } from '../state/hooks';
 import { setCountWithUndo } from '../state/undo';
 import { Button } from '../ui/Button';
 import { QuickModal } from '../ui/QuickModal';
+import { SegmentedChoice } from '../ui/SegmentedChoice';
 import { useIsDarkTheme } from '../ui/theme';
 import { TOUCH_TARGET } from '../ui/touchTarget';
 import { useAppTheme } from '../ui/useAppTheme';
@@ -144,92 +145,36 @@ function CountEntryForm({ counter, onClose }: { counter: CounterRecord; onClose:
   );
 }
 
-const ARROWS: Record<string, true> = { ArrowLeft: true, ArrowRight: true, ArrowUp: true, ArrowDown: true };
-
-/**
- * "Set to" or "Add": one choice of two, announced as a radio group. As a radio group does, it is one Tab
- * stop (the chosen one), and the arrow keys move the choice and the focus with it.
- */
+/** "Set to" or "Add". */
 function ModeSwitch({ mode, onChange }: { mode: CountEntryMode; onChange: (mode: CountEntryMode) => void }) {
   const { t } = useTranslation();
-  const { colors } = useAppTheme();
   const isDark = useIsDarkTheme();
-  const onKeyDown = useCallback(
-    (event: { key?: string; nativeEvent?: { key?: string }; preventDefault: () => void }) => {
-      if (!ARROWS[event.nativeEvent?.key ?? event.key ?? '']) return;
-      event.preventDefault();
-      const next = mode === 'set' ? 'add' : 'set';
-      onChange(next);
-      if (Platform.OS === 'web')
-        requestAnimationFrame(() => document.getElementById(`count-entry-mode-${next}`)?.focus());
-    },
-    [mode, onChange],
+  const options = useMemo(
+    () =>
+      MODES.map((entry) => ({
+        value: entry.mode,
+        label: t(entry.label),
+        testID: `count-entry-${entry.mode}`,
+      })),
+    [t],
   );
   return (
-    <View
-      accessibilityRole="radiogroup"
-      accessibilityLabel={t('countEntryTitle')}
-      style={[styles.switch, { backgroundColor: isDark ? '#141414' : '#E6E6EB' }]}
-    >
-      {MODES.map((entry) => {
-        const isChosen = entry.mode === mode;
-        return (
-          <Pressable
-            key={entry.mode}
-            testID={`count-entry-${entry.mode}`}
-            nativeID={`count-entry-mode-${entry.mode}`}
-            accessibilityRole="radio"
-            accessibilityLabel={t(entry.label)}
-            accessibilityState={{ selected: isChosen, checked: isChosen }}
-            // aria-checked, not accessibilityState: the web reads only the former on a radio.
-            aria-checked={isChosen}
-            tabIndex={isChosen ? 0 : -1}
-            // react-native-web forwards key events; the native types do not list them.
-            {...({ onKeyDown } as object)}
-            onPress={() => onChange(entry.mode)}
-            style={[
-              styles.segment,
-              isChosen && [styles.chosen, { backgroundColor: isDark ? '#3D3D3D' : '#FFFFFF' }],
-            ]}
-          >
-            <Text
-              numberOfLines={1}
-              style={[
-                styles.segmentLabel,
-                { color: isChosen ? colors.onSurface : colors.onSurfaceVariant },
-                isChosen && styles.chosenLabel,
-              ]}
-            >
-              {t(entry.label)}
-            </Text>
-          </Pressable>
-        );
-      })}
-    </View>
+    <SegmentedChoice
+      options={options}
+      value={mode}
+      onChange={onChange}
+      label={t('countEntryTitle')}
+      track={isDark ? '#141414' : '#E6E6EB'}
+      thumb={isDark ? '#3D3D3D' : '#FFFFFF'}
+      height={TOUCH_TARGET + 6}
+      fontSize={15}
+    />
   );
 }
 
 const styles = StyleSheet.create({
   panel: { paddingHorizontal: 20 },
   form: { gap: 12 },
-  switch: { flexDirection: 'row', borderRadius: 10, padding: 3, gap: 3 },
-  segment: {
-    flex: 1,
-    minHeight: TOUCH_TARGET,
-    borderRadius: 8,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: 8,
-  },
-  chosen: {
-    shadowColor: '#000',
-    shadowOpacity: 0.12,
-    shadowRadius: 2,
-    shadowOffset: { width: 0, height: 1 },
-    elevation: 1,
-  },
-  segmentLabel: { fontSize: 15 },
-  chosenLabel: { fontWeight: '600' },
   input: {
     minHeight: TOUCH_TARGET,
     borderWidth: 1,

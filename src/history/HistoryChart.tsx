@@ -1,10 +1,11 @@
-import { memo, useCallback, useId, useMemo } from 'react';
-import { Platform, Pressable, StyleSheet, View } from 'react-native';
+import { memo, useMemo } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import type { MessageKey, TFunction } from '../i18n';
 import { TOUCH_TARGET } from '../ui/touchTarget';
 import { useAppTheme } from '../ui/useAppTheme';
+import { SegmentedChoice } from '../ui/SegmentedChoice';
 import { formatChange, formatShortDay, formatShortMonth } from './format';
 import { useHistoryColors } from './historyColors';
 import type { Bucket, Span } from './periods';
@@ -25,19 +26,7 @@ const spanEntry = (span: Span) => SPANS.find((entry) => entry.span === span)!;
 export const spanTitle = (span: Span, t: TFunction) => t(spanEntry(span).title);
 export const spanCaption = (span: Span, t: TFunction) => t(spanEntry(span).caption);
 
-const ARROW_STEPS: Readonly<Record<string, number | 'first' | 'last'>> = {
-  ArrowRight: 1,
-  ArrowDown: 1,
-  ArrowLeft: -1,
-  ArrowUp: -1,
-  Home: 'first',
-  End: 'last',
-};
-
-/**
- * Days, weeks or months: one choice of three, announced as a radio group. As a radio group does, it is one
- * Tab stop (the chosen one), and the arrow keys move the choice and the focus with it.
- */
+/** Days, weeks or months. */
 export const SpanSwitch = memo(function SpanSwitch({
   span,
   onChange,
@@ -47,62 +36,26 @@ export const SpanSwitch = memo(function SpanSwitch({
   onChange: (span: Span) => void;
   t: TFunction;
 }) {
-  const { colors } = useAppTheme();
   const palette = useHistoryColors();
-  const group = useId();
-  const elementId = (of: Span) => `${group}-${of}`;
-  const onKeyDown = useCallback(
-    (event: { key?: string; nativeEvent?: { key?: string }; preventDefault: () => void }) => {
-      const step = ARROW_STEPS[event.nativeEvent?.key ?? event.key ?? ''];
-      if (step === undefined) return;
-      event.preventDefault();
-      const at = SPANS.findIndex((entry) => entry.span === span);
-      const next =
-        step === 'first' ? 0 : step === 'last' ? SPANS.length - 1 : (at + step + SPANS.length) % SPANS.length;
-      const target = SPANS[next].span;
-      onChange(target);
-      if (Platform.OS === 'web')
-        requestAnimationFrame(() => document.getElementById(`${group}-${target}`)?.focus());
-    },
-    [group, onChange, span],
+  const options = useMemo(
+    () =>
+      SPANS.map((entry) => ({
+        value: entry.span,
+        label: t(entry.label),
+        testID: `history-span-${entry.span}`,
+      })),
+    [t],
   );
   return (
-    <View
-      accessibilityRole="radiogroup"
-      accessibilityLabel={t('historyChartSwitch')}
-      style={[styles.switch, { backgroundColor: palette.track }]}
-    >
-      {SPANS.map((entry) => {
-        const isChosen = entry.span === span;
-        return (
-          <Pressable
-            key={entry.span}
-            testID={`history-span-${entry.span}`}
-            accessibilityRole="radio"
-            accessibilityLabel={t(entry.label)}
-            // aria-checked, not accessibilityState: the web reads only the former on a radio.
-            aria-checked={isChosen}
-            nativeID={elementId(entry.span)}
-            tabIndex={isChosen ? 0 : -1}
-            // react-native-web forwards key events; the native types do not list them.
-            {...({ onKeyDown } as object)}
-            onPress={() => onChange(entry.span)}
-            style={[styles.segment, isChosen && [styles.chosen, { backgroundColor: palette.thumb }]]}
-          >
-            <Text
-              numberOfLines={1}
-              style={[
-                styles.segmentLabel,
-                { color: isChosen ? colors.onSurface : colors.onSurfaceVariant },
-                isChosen && styles.chosenLabel,
-              ]}
-            >
-              {t(entry.label)}
-            </Text>
-          </Pressable>
-        );
-      })}
-    </View>
+    <SegmentedChoice
+      options={options}
+      value={span}
+      onChange={onChange}
+      label={t('historyChartSwitch')}
+      track={palette.track}
+      thumb={palette.thumb}
+      height={SWITCH_HEIGHT}
+    />
   );
 });
 
@@ -241,29 +194,10 @@ function tooClose(
 }
 
 const SCALE_WIDTH = 44;
-const SWITCH_PADDING = 3;
-/** The switch is a touch target high, its segments inside its padding. */
+/** The switch is a touch target high. */
 export const SWITCH_HEIGHT = TOUCH_TARGET;
 
 const styles = StyleSheet.create({
-  switch: { flexDirection: 'row', borderRadius: 10, padding: SWITCH_PADDING, gap: 3 },
-  segment: {
-    flex: 1,
-    minHeight: SWITCH_HEIGHT - 2 * SWITCH_PADDING,
-    borderRadius: 8,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: 8,
-  },
-  chosen: {
-    shadowColor: '#000',
-    shadowOpacity: 0.12,
-    shadowRadius: 2,
-    shadowOffset: { width: 0, height: 1 },
-    elevation: 1,
-  },
-  segmentLabel: { fontSize: 14 },
-  chosenLabel: { fontWeight: '600' },
   plotRow: { flexDirection: 'row', height: PLOT_HEIGHT, marginTop: 8 },
   plot: { flex: 1, height: PLOT_HEIGHT },
   bars: { ...StyleSheet.absoluteFill, flexDirection: 'row' },
