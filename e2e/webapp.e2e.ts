@@ -204,48 +204,57 @@ describe('chunks loaded on first use', () => {
     },
   );
 
-  browserTest('the first screen loads neither the emoji keyboard nor the time picker', async ({ open }) => {
-    assert.ok(BUILD_DIR, 'E2E_BUILD_DIR is set by the e2e runner');
-    const scriptsDir = join(BUILD_DIR, '_expo/static/js/web');
-    const entryPath = /<script src="\/(_expo\/static\/js\/web\/entry-[^"]+\.js)"/.exec(
-      readFileSync(join(BUILD_DIR, 'index.html'), 'utf8'),
-    )?.[1];
-    assert.ok(entryPath, 'index.html loads an entry chunk');
-    const entry = readFileSync(join(BUILD_DIR, entryPath), 'utf8');
-    const chunks = readdirSync(scriptsDir)
-      .filter((name) => name.endsWith('.js') && !entryPath.endsWith(name))
-      .map((name) => ({ name, text: readFileSync(join(scriptsDir, name), 'utf8') }));
-    // Text only each library carries: an emoji's name from the keyboard's data, a label of the date picker.
-    for (const [library, marker] of [
-      ['emoji data', 'grinning face'],
-      ['emoji keyboard', 'problem with initialization of rn-emoji-keyboard'],
-      ['time picker', 'Pick date from calendar'],
-    ]) {
-      assert.ok(!entry.includes(marker), `the first bundle holds no ${library}`);
-      assert.ok(
-        chunks.some((chunk) => chunk.text.includes(marker)),
-        `the ${library} is in a chunk of its own`,
-      );
-    }
+  browserTest(
+    'the first screen loads neither Firebase, the emoji keyboard nor the time picker',
+    async ({ open }) => {
+      assert.ok(BUILD_DIR, 'E2E_BUILD_DIR is set by the e2e runner');
+      const scriptsDir = join(BUILD_DIR, '_expo/static/js/web');
+      // Every script the page names loads before the first screen: the entry and what the bundler put beside it.
+      const firstPaths = [
+        ...readFileSync(join(BUILD_DIR, 'index.html'), 'utf8').matchAll(
+          /<script src="\/(_expo\/static\/js\/web\/[^"]+\.js)"/g,
+        ),
+      ].map((match) => match[1]);
+      const entryPath = firstPaths.find((path) => /\/entry-[^/]+\.js$/.test(path));
+      assert.ok(entryPath, 'index.html loads an entry chunk');
+      const first = firstPaths.map((path) => readFileSync(join(BUILD_DIR, path), 'utf8')).join('\n');
+      const chunks = readdirSync(scriptsDir)
+        .filter((name) => name.endsWith('.js') && !firstPaths.some((path) => path.endsWith(name)))
+        .map((name) => ({ name, text: readFileSync(join(scriptsDir, name), 'utf8') }));
+      // Text only each library carries: an emoji's name from the keyboard's data, a label of the date picker,
+      // the host the Firestore SDK talks to.
+      for (const [library, marker] of [
+        ['emoji data', 'grinning face'],
+        ['emoji keyboard', 'problem with initialization of rn-emoji-keyboard'],
+        ['time picker', 'Pick date from calendar'],
+        ['Firestore SDK', 'firestore.googleapis.com'],
+      ]) {
+        assert.ok(!first.includes(marker), `the first scripts hold no ${library}`);
+        assert.ok(
+          chunks.some((chunk) => chunk.text.includes(marker)),
+          `the ${library} is in a chunk of its own`,
+        );
+      }
 
-    // Nor does the first screen fetch them, once it has painted and gone quiet.
-    const scripts: string[] = [];
-    const page = await open({
-      seed: SEED,
-      prepare: async (context) =>
-        context.on('request', (request) => {
-          if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);
-        }),
-    });
-    await byTestId(page, 'counter-item').first().waitFor({ state: 'visible', timeout: 30_000 });
-    await page.waitForTimeout(2_000);
-    assert.ok(scripts.includes(`/${entryPath}`), `the entry chunk is loaded: ${scripts.join(', ')}`);
-    assert.deepEqual(
-      scripts.filter((path) => /\/(emojiKeyboard|ReminderTimePicker)-/.test(path)),
-      [],
-      'no chunk of the emoji keyboard or the time picker is fetched',
-    );
-  });
+      // Nor does the first screen fetch them, once it has painted and gone quiet.
+      const scripts: string[] = [];
+      const page = await open({
+        seed: SEED,
+        prepare: async (context) =>
+          context.on('request', (request) => {
+            if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);
+          }),
+      });
+      await byTestId(page, 'counter-item').first().waitFor({ state: 'visible', timeout: 30_000 });
+      await page.waitForTimeout(2_000);
+      assert.ok(scripts.includes(`/${entryPath}`), `the entry chunk is loaded: ${scripts.join(', ')}`);
+      assert.deepEqual(
+        scripts.filter((path) => /\/(emojiKeyboard|ReminderTimePicker)-/.test(path)),
+        [],
+        'no chunk of the emoji keyboard or the time picker is fetched',
+      );
+    },
+  );
 });
 
 describe('updates', () => {

@@ -13,6 +13,7 @@ import {
   connectFirestoreEmulator,
   doc,
   getDocs,
+  getDocsFromServer,
   getFirestore,
   initializeFirestore,
   onSnapshot,
@@ -28,6 +29,13 @@ import { newestFirst, oldestFirst } from './backupOrder';
 import { signInWithGoogle, signOutOfGoogle } from './googleSignIn';
 import { cloudSettings, emulatorSettings, parseHostPort } from './settings';
 import type { Cloud, CloudUser, StoredTime } from './types';
+
+/**
+ * The Firestore calls live sync's transport makes. Handed over from this one lazy chunk: a second chunk that
+ * imported the SDK itself would share it with this one, and the bundler puts what two chunks share in the
+ * script every page loads first.
+ */
+export const firestoreCalls = { collection, doc, getDocsFromServer, onSnapshot, writeBatch };
 
 export interface CloudHandles {
   app: FirebaseApp;

@@ -9,16 +9,7 @@
  * settles every further push is refused as offline, so the SDK's queue never holds more than one push.
  */
 import type { Auth } from 'firebase/auth';
-import {
-  collection,
-  doc,
-  getDocsFromServer,
-  onSnapshot,
-  writeBatch,
-  type DocumentData,
-  type QueryDocumentSnapshot,
-  type QuerySnapshot,
-} from 'firebase/firestore';
+import type { DocumentData, QueryDocumentSnapshot, QuerySnapshot } from 'firebase/firestore';
 
 import type { CloudHandles } from './firebase';
 import type {
@@ -134,7 +125,9 @@ export async function createSyncTransport(
   uid: string,
   { handles, ackTimeoutMs = ACK_TIMEOUT_MS }: SyncTransportOptions = {},
 ): Promise<SyncTransport> {
-  const { auth, db } = handles ?? (await import('./firebase')).getCloudHandles();
+  const cloud = await import('./firebase');
+  const { collection, doc, getDocsFromServer, onSnapshot, writeBatch } = cloud.firestoreCalls;
+  const { auth, db } = handles ?? cloud.getCloudHandles();
   await auth.authStateReady();
   const ref = (kind: SyncKind, id: string) => doc(db, 'users', uid, COLLECTIONS[kind], id);
   const collectionOf = (kind: SyncKind) => collection(db, 'users', uid, COLLECTIONS[kind]);
