@@ -36,6 +36,7 @@ function instrument() {
     __longest: number;
     __tapAt: number;
     __watch?: { title: string; seen: Record<string, number> };
+    __look: () => void;
   };
   w.__longest = 0;
   w.__tapAt = 0;
@@ -53,6 +54,7 @@ function instrument() {
       watch.seen[count] ??= wall();
     }
   };
+  w.__look = look;
   new MutationObserver(look).observe(document, { childList: true, subtree: true, characterData: true });
 }
 
@@ -106,6 +108,8 @@ async function open(browser: Browser, seed?: SeedTree) {
     seed,
     prepare: async (context) => {
       await offlineGoogle(context);
+      // The script runner names inner functions with a helper of its own, which the page lacks.
+      await context.addInitScript('globalThis.__name = (f) => f');
       await context.addInitScript(instrument);
     },
   });
@@ -121,7 +125,10 @@ async function signedInAndSynced(page: Page, email: string) {
 
 const watch = (page: Page, title: string) =>
   page.evaluate((watched) => {
-    (window as unknown as { __watch: object }).__watch = { title: watched, seen: {} };
+    const w = window as unknown as { __watch: object; __look: () => void };
+    w.__watch = { title: watched, seen: {} };
+    // What is drawn already counts from now.
+    w.__look();
   }, title);
 
 const seenAt = (page: Page, count: number, timeoutMs = 30_000) =>
@@ -157,17 +164,27 @@ async function tapFigures(browser: Browser): Promise<string[]> {
   }
   const spacedWrites = { ...writes };
 
-  // A burst: ten taps a second, as a brisk tapper does.
+  // A burst: about ten taps a second, as a brisk tapper does.
   await sleep(1_500);
   Object.assign(writes, { writes: 0, posts: 0 });
-  let firstTap = 0;
+  const burstTaps: number[] = [];
   for (let n = 1; n <= BURST; n++) {
     await plus.click();
-    if (n === 1) firstTap = await tapAt(a);
+    burstTaps.push(await tapAt(a));
     await sleep(100);
   }
-  const lastTap = await tapAt(a);
   const shown = await seenAt(b, TAPS + BURST);
+  const drawn = await b.evaluate(
+    () => (window as unknown as { __watch: { seen: Record<string, number> } }).__watch.seen,
+  );
+  // A tap of the burst is shown once the other page draws its count or a later one (counts in between
+  // may never be drawn: taps go together).
+  const burstDelays = burstTaps.map((at, k) => {
+    const times = Object.entries(drawn)
+      .filter(([count]) => Number(count) >= TAPS + k + 1)
+      .map(([, time]) => time);
+    return Math.min(...times) - at;
+  });
   await sleep(2_500);
   const burstWrites = { ...writes };
   await a.context().close();
@@ -175,8 +192,9 @@ async function tapFigures(browser: Browser): Promise<string[]> {
   return [
     `tap to shown on the other page, ${TAPS} taps each alone (${TAP_SPACING_MS} ms apart): median ` +
       `${ms(percentile(delays, 0.5))}, p95 ${ms(percentile(delays, 0.95))}, slowest ${ms(Math.max(...delays))}`,
-    `burst of ${BURST} taps at 10 a second: the last count shown ${ms(shown - lastTap)} after the last tap ` +
-      `(${ms(shown - firstTap)} after the first)`,
+    `burst of ${BURST} taps ~100 ms apart (over ${ms(burstTaps[BURST - 1] - burstTaps[0])}): each tap shown ` +
+      `on the other page after median ${ms(percentile(burstDelays, 0.5))}, slowest ` +
+      `${ms(Math.max(...burstDelays))}; the last count ${ms(shown - burstTaps[BURST - 1])} after the last tap`,
     `Firestore writes sent: ${spacedWrites.writes} for ${TAPS} taps each alone ` +
       `(${((spacedWrites.writes / TAPS) * 100).toFixed(0)} per 100 taps, in ${spacedWrites.posts} posts); ` +
       `${burstWrites.writes} for the burst of ${BURST} ` +
