@@ -258,16 +258,16 @@ async function firstSyncFigures(browser: Browser): Promise<string[]> {
 const only = process.env.BENCH_ONLY;
 
 async function main() {
-  const lines: string[] = [];
   await resetEmulators();
   const browser = await launchBrowser();
+  // Each part prints as it ends: the first sync of 10 000 takes minutes.
+  const print = (lines: string[]) => process.stdout.write(`\n${lines.join('\n')}\n`);
   try {
-    if (!only || only === 'taps') lines.push(...(await tapFigures(browser)));
-    if (!only || only === 'first') lines.push(...(await firstSyncFigures(browser)));
+    if (!only || only === 'taps') print(await tapFigures(browser));
+    if (!only || only === 'first') print(await firstSyncFigures(browser));
   } finally {
     await browser.close();
   }
-  process.stdout.write(`\n${lines.join('\n')}\n`);
 }
 
 void main();
