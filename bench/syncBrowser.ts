@@ -241,7 +241,8 @@ async function firstSyncFigures(browser: Browser): Promise<string[]> {
       allIn = Date.now();
       break;
     }
-  const freshSynced = await waitForStatus(fresh, 'Synced');
+  // A page that never gets to "Synced" is a figure too: the status it stays in.
+  const freshSynced = await waitForStatus(fresh, 'Synced').catch((error: Error) => error.message);
   const freshLongest = await longest(fresh);
   await seeded.context().close();
   await fresh.context().close();
@@ -249,8 +250,9 @@ async function firstSyncFigures(browser: Browser): Promise<string[]> {
     `first sync of ${MANY} counters, pushing: "Synced" ${ms(syncedAt - pressed)} after the switch ` +
       `(${writes.writes} writes in ${writes.posts} posts); longest task meanwhile ${ms(seededLongest)}`,
     `first sync of ${MANY} counters, taking them on a fresh page: all saved there ` +
-      `${allIn ? ms(allIn - freshPressed) : 'NOT within 300 s'} after the switch, "Synced" ` +
-      `${ms(freshSynced - freshPressed)}; longest task meanwhile ${ms(freshLongest)}`,
+      `${allIn ? ms(allIn - freshPressed) : 'NOT within 300 s'} after the switch, ` +
+      `${typeof freshSynced === 'number' ? `"Synced" ${ms(freshSynced - freshPressed)}` : freshSynced}; ` +
+      `longest task meanwhile ${ms(freshLongest)}`,
   ];
 }
 
