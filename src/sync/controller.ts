@@ -422,19 +422,32 @@ function createRunner(
     tabs = state.tabs;
     changed();
   });
-  const unlisten = transport.listen(
-    (changes) => {
-      engine.receive(changes);
-      heard = true;
-      if (failure?.reason === 'offline') failure = null;
-      wake(now() + RECEIVE_DELAY_MS);
-    },
-    (error) => {
-      failure = error;
-      report();
-      wake(now() + retryDelay);
-    },
-  );
+  // A listener that reports an error has stopped (Firestore ends it): listen again, backing off as pushes do.
+  let unlisten: () => void = () => undefined;
+  let listenDelay = RETRY_FIRST_MS;
+  let relisten: ReturnType<typeof setTimeout> | undefined;
+  const listen = () => {
+    relisten = undefined;
+    if (stopped) return;
+    unlisten = transport.listen(
+      (changes) => {
+        engine.receive(changes);
+        heard = true;
+        listenDelay = RETRY_FIRST_MS;
+        if (failure?.reason === 'offline') failure = null;
+        wake(now() + RECEIVE_DELAY_MS);
+      },
+      (error) => {
+        failure = error;
+        report();
+        wake(now() + retryDelay);
+        if (stopped || relisten !== undefined) return;
+        relisten = setTimeout(listen, listenDelay);
+        listenDelay = Math.min(RETRY_MAX_MS, listenDelay * 2);
+      },
+    );
+  };
+  listen();
   wake(now());
   report();
 
@@ -442,6 +455,7 @@ function createRunner(
     stop() {
       stopped = true;
       if (timer !== undefined) clearTimeout(timer);
+      if (relisten !== undefined) clearTimeout(relisten);
       unsubscribeStore();
       unlisten();
     },

@@ -144,12 +144,17 @@ export function fakeTransport(cloud: FakeCloud, options: { live?: boolean } = {}
     deliver() {
       if (control.online && control.listener) cloud.deliver(control.listener);
     },
-    /** Cuts or restores the network; back online, the listener reports in (with what it missed). */
+    /** Cuts or restores the network; cut, the listener fails and stops; back online, a listener reports in. */
     setOnline(online: boolean) {
       control.online = online;
       const listener = control.listener;
       if (online && listener) setTimeout(() => control.online && listener.onDocs([...drain(listener)]), 10);
-      else if (!online && listener) listener.onError({ reason: 'offline', message: 'offline' });
+      else if (!online && listener) {
+        // As Firestore does, a listener that reports an error has stopped.
+        cloud.unlisten(listener);
+        control.listener = undefined;
+        listener.onError({ reason: 'offline', message: 'offline' });
+      }
     },
   };
 }
