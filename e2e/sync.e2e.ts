@@ -62,9 +62,8 @@ async function startSync(
   );
   if (await visible(page, choice).count()) {
     await visible(page, choice).click();
-    const confirm = byTestId(page, 'alert-dialog');
-    if (choice === 'sync-use-cloud' && (await confirm.count()))
-      await byTestId(confirm, 'alert-button-1').click();
+    // Taking one side's data replaces the other's: that asks first.
+    if (choice === 'sync-use-cloud') await visible(page, 'sync-confirm-replace').click();
   }
   await waitFor(
     'synced',

@@ -163,7 +163,7 @@ export function SyncChoiceDialog({ sides, onChoose, onCancel }: Props) {
                 {t('syncBack')}
               </Button>
               <Button
-                testID="sync-confirm"
+                testID="sync-confirm-replace"
                 accessibilityLabel={t('syncReplace')}
                 textColor={theme.colors.error}
                 loading={busy !== null}
