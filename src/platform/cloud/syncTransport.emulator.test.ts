@@ -204,7 +204,7 @@ describeWithEmulators('the Firestore sync transport', () => {
 
   it('tells refusals apart: the rules, a bad id, and a signed-out account', async () => {
     const onPhone = await createSyncTransport(phone.uid, { handles: phone.handles });
-    const tooLong = counter('c2', PHONE, 1, 'a'.repeat(201));
+    const tooLong = counter('c2', PHONE, 1, 'a'.repeat(1001));
     expect(await rejection(onPhone.push([tooLong]))).toEqual({ reason: 'refused' });
     expect(await rejection(onPhone.push([counter('c/2', PHONE, 1)]))).toEqual({ reason: 'other' });
     expect(await rejection(onPhone.push([counter('c2', 'short', 1)]))).toEqual({ reason: 'other' });

@@ -23,9 +23,10 @@ export const COUNTER_FIELDS = [
 export const TAB_FIELDS = ['title', 'themeColor', 'index'] as const;
 export const DELETED = 'deleted';
 
-export const MAX_TITLE = 200;
-export const MAX_NOTES = 5000;
-export const MAX_EMOJI = 32;
+// What the cloud's rules take; longer texts go cut.
+export const MAX_TITLE = 1000;
+export const MAX_NOTES = 10_000;
+export const MAX_EMOJI = 100;
 
 export const fieldsOf = (kind: SyncKind): readonly string[] =>
   kind === 'counter' ? COUNTER_FIELDS : TAB_FIELDS;
