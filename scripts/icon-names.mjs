@@ -138,7 +138,7 @@ function sourceFiles(dir) {
       if (entry.name !== '__tests__' && entry.name !== '__mocks__') files.push(...sourceFiles(path));
     } else if (
       /\.[jt]sx?$/.test(entry.name) &&
-      !/\.(test|spec)\.[jt]sx?$/.test(entry.name) &&
+      !/\.test\.[jt]sx?$/.test(entry.name) &&
       !entry.name.endsWith('.d.ts')
     ) {
       files.push(path);
