@@ -3,7 +3,13 @@ import { describe } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { needEmulators, offlineGoogle, resetEmulators, signInThroughPopup } from './cloudEmulators';
+import {
+  needEmulators,
+  offlineGoogle,
+  openBackupScreen,
+  resetEmulators,
+  signInThroughPopup,
+} from './cloudEmulators';
 import {
   BASE_URL,
   browserTest,
@@ -13,6 +19,7 @@ import {
   reload,
   type SavedState,
   type SeedTree,
+  waitFor,
 } from './harness';
 
 const visible = (page: Page, id: string) => byTestId(page, id).locator('visible=true');
@@ -25,25 +32,8 @@ const SEED: SeedTree = {
   ],
 };
 
-async function openBackupScreen(page: Page) {
-  await byTestId(page, 'tab-preferences').click();
-  await page.waitForURL((url) => ['/preferences', '/backup'].includes(url.pathname));
-  if (new URL(page.url()).pathname === '/preferences') await visible(page, 'pref-backup').click();
-  await page.waitForURL((url) => url.pathname === '/backup');
-}
-
 async function syncStatus(page: Page) {
   return (await visible(page, 'sync-status').textContent())?.trim() ?? '';
-}
-
-async function waitFor<T>(what: string, read: () => Promise<T>, ok: (value: T) => boolean, ms = 20_000) {
-  const deadline = Date.now() + ms;
-  for (;;) {
-    const value = await read();
-    if (ok(value)) return value;
-    if (Date.now() > deadline) throw new Error(`${what}: ${JSON.stringify(value)?.slice(0, 300)}`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
 }
 
 /** Signs in, switches sync on (taking the cloud's data when both sides hold some) and waits for "Synced". */
@@ -77,8 +67,11 @@ async function startSync(
 const row = (page: Page, title: string) => counterRow(page, title).locator('visible=true').first();
 
 async function countOn(page: Page, title: string): Promise<string> {
-  if (!(await row(page, title).count())) return '(no row)';
-  return ((await byTestId(row(page, title), 'counter-count').textContent()) ?? '').trim();
+  // The row can go between a look and a read (a delete arriving): that reads as no row, not a 30 s wait.
+  const text = await byTestId(row(page, title), 'counter-count')
+    .textContent({ timeout: 500 })
+    .catch(() => null);
+  return text === null ? '(no row)' : text.trim();
 }
 
 async function tap(page: Page, title: string, times = 1) {
