@@ -10,7 +10,7 @@
  */
 import type { Browser, Page } from 'playwright-core';
 
-import { offlineGoogle, resetEmulators, signInThroughPopup } from '../e2e/cloudEmulators';
+import { offlineGoogle, openBackupScreen, resetEmulators, signInThroughPopup } from '../e2e/cloudEmulators';
 import { byTestId, launchBrowser, newPage, type SeedTree } from '../e2e/harness';
 
 const TAPS = Number(process.env.BENCH_TAPS ?? 100);
@@ -77,13 +77,6 @@ function countWrites(page: Page) {
     }
   });
   return counter;
-}
-
-async function openBackupScreen(page: Page) {
-  await byTestId(page, 'tab-preferences').click();
-  await page.waitForURL((url) => ['/preferences', '/backup'].includes(url.pathname));
-  if (new URL(page.url()).pathname === '/preferences') await visible(page, 'pref-backup').click();
-  await page.waitForURL((url) => url.pathname === '/backup');
 }
 
 const syncStatus = async (page: Page) => ((await visible(page, 'sync-status').textContent()) ?? '').trim();

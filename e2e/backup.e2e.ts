@@ -8,22 +8,15 @@ import {
   FIRESTORE,
   needEmulators,
   offlineGoogle,
+  openBackupScreen,
   PROJECT_ID,
   resetEmulators,
   signInThroughPopup,
 } from './cloudEmulators';
-import { BASE_URL, browserTest, byTestId, waitForSavedState } from './harness';
+import { BASE_URL, browserTest, byTestId, waitFor, waitForSavedState } from './harness';
 import { seedFoldedDays } from './historySeed';
 
 const visible = (page: Page, id: string) => byTestId(page, id).locator('visible=true');
-
-async function openBackupScreen(page: Page) {
-  await byTestId(page, 'tab-preferences').click();
-  // The preferences stack keeps the backup screen open when the user left it there.
-  await page.waitForURL((url) => ['/preferences', '/backup'].includes(url.pathname));
-  if (new URL(page.url()).pathname === '/preferences') await visible(page, 'pref-backup').click();
-  await page.waitForURL((url) => url.pathname === '/backup');
-}
 
 async function answerAlert(page: Page, title: string, button: 'OK' | 0 | 1) {
   const dialog = byTestId(page, 'alert-dialog');
@@ -50,16 +43,6 @@ async function storedTrees(uid: string): Promise<Record<string, any>[]> {
 async function signedInUid(page: Page): Promise<string> {
   const saved = await waitForSavedState(page, (state) => Boolean(state?.users?.user));
   return (saved!.users!.user as { uid: string }).uid;
-}
-
-async function waitFor<T>(what: string, read: () => Promise<T>, ok: (value: T) => boolean, ms = 20_000) {
-  const deadline = Date.now() + ms;
-  for (;;) {
-    const value = await read();
-    if (ok(value)) return value;
-    if (Date.now() > deadline) throw new Error(`${what}: ${JSON.stringify(value)?.slice(0, 300)}`);
-    await new Promise((resolve) => setTimeout(resolve, 250));
-  }
 }
 
 const countOf = async (page: Page) => (await visible(page, 'counter-count').first().textContent())?.trim();

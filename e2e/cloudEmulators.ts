@@ -151,3 +151,12 @@ export async function signInThroughPopup(page: Page, email: string) {
   await popup.locator('#sign-in').click();
   await byTestId(page, 'backup-account-email').locator('visible=true').waitFor({ timeout: 20_000 });
 }
+
+/** Opens the backup screen from the bottom bar (the preferences stack may already hold it). */
+export async function openBackupScreen(page: Page) {
+  await byTestId(page, 'tab-preferences').click();
+  await page.waitForURL((url) => ['/preferences', '/backup'].includes(url.pathname));
+  if (new URL(page.url()).pathname === '/preferences')
+    await byTestId(page, 'pref-backup').locator('visible=true').click();
+  await page.waitForURL((url) => url.pathname === '/backup');
+}
